@@ -1,0 +1,22 @@
+import type { Platform } from './Platform.ts';
+
+let current: Platform | undefined;
+
+/** The ports in use. `initPlatform` (or a test's `usePlatform`) must have run. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform not initialised');
+  return current;
+}
+
+/** Chooses the adapters once at start-up: the phone's inside the native shell, the local ones in a browser. */
+export async function initPlatform(): Promise<Platform> {
+  const { Capacitor } = await import('@capacitor/core');
+  const adapters = Capacitor.isNativePlatform() ? await import('./capacitor.ts') : await import('./local.ts');
+  current = adapters.createPlatform();
+  return current;
+}
+
+/** Installs the given ports (tests pass fakes). */
+export function usePlatform(ports: Platform): void {
+  current = ports;
+}

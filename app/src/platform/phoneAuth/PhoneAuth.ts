@@ -1,0 +1,20 @@
+export interface PhoneVerificationCallbacks {
+  /** The platform read the SMS itself and signed in. */
+  verificationCompleted(): void;
+  verificationFailed(error: Error): void;
+  codeSent(verificationId: string): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface PhoneUser {
+  phoneNumber: string;
+  /** A signed ID token that lets the backend check the number. */
+  idToken: string;
+}
+
+export interface PhoneAuth {
+  /** Sends a code to the full number ("+39" followed by the digits). */
+  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  /** Rejects on a wrong or expired code; resolves null when no user came back. */
+  signInWithCode(verificationId: string, code: string): Promise<PhoneUser | null>;
+}
