@@ -12,8 +12,9 @@ export function platform(): Platform {
 export async function initPlatform(): Promise<Platform> {
   const { Capacitor } = await import('@capacitor/core');
   const adapters = Capacitor.isNativePlatform() ? await import('./capacitor.ts') : await import('./local.ts');
-  current = adapters.createPlatform();
-  return current;
+  const ports = adapters.createPlatform();
+  current = ports;
+  return ports;
 }
 
 /** Installs the given ports (tests pass fakes). */

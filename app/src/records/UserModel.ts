@@ -1,0 +1,40 @@
+import { z } from 'zod';
+
+const text = z.string().nullish().transform((value) => value ?? null);
+
+/** The backend's user object, keys in the backend's order. */
+const UserJson = z.object({
+  id: z.number().int().nullish().transform((value) => value ?? null),
+  image: text,
+  name: text,
+  email: text,
+  email_verified_at: z.unknown().transform(() => null),
+  country_code: text,
+  phone: text,
+  device: text,
+  device_id: text,
+  fcm_token: text,
+  otp: text,
+  status: text,
+  created_at: text,
+  updated_at: text,
+  deleted_at: z.unknown().transform(() => null),
+  access_token: text,
+});
+
+export type UserJson = z.output<typeof UserJson>;
+
+/** The signed-in user. `isLogin` is not part of the JSON; only `getUser` sets it. */
+export interface UserModel extends UserJson {
+  isLogin: boolean;
+}
+
+/** Reads a user object; throws when a member has the wrong type. */
+export function userFromJson(json: unknown): UserModel {
+  return { ...UserJson.parse(json), isLogin: false };
+}
+
+export function userToJson(user: UserModel): UserJson {
+  const { isLogin: _, ...json } = user;
+  return UserJson.parse(json);
+}

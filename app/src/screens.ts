@@ -1,0 +1,17 @@
+import { lazy, type ComponentType } from 'react';
+
+/** Loads a screen's module on demand, so each screen is its own chunk. */
+function screen<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+) {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+/** Every screen of the app. The navigator opens screens by these names. */
+export const screens = {
+  SplashScreen: screen(() => import('./shell/splash/SplashScreen.tsx'), 'SplashScreen'),
+  DashboardScreen: screen(() => import('./shell/dashboard/DashboardScreen.tsx'), 'DashboardScreen'),
+  ChooseOptionScreenNew: screen(() => import('./account/ChooseOptionScreen.tsx'), 'ChooseOptionScreenNew'),
+  ChooseOptionScreen: screen(() => import('./account/ChooseOptionScreen.tsx'), 'ChooseOptionScreen'),
+};

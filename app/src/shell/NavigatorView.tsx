@@ -1,0 +1,30 @@
+import { Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { screens } from '../screens.ts';
+import { navigatorKey } from './navigator.ts';
+import styles from './NavigatorView.module.css';
+
+/** Draws the stack: every route stays mounted; only the top one is visible and interactive. */
+export function NavigatorView() {
+  const routes = useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getRoutes);
+  return (
+    <>
+      {routes.map((route, index) => {
+        const top = index === routes.length - 1;
+        const Screen = screens[route.name] as ComponentType<object>;
+        return (
+          <section
+            key={route.key}
+            className={`${styles.route} ${top && route.transition === 'slide' && index > 0 ? styles.slideIn : ''}`}
+            hidden={!top}
+            inert={!top}
+            aria-hidden={!top}
+          >
+            <Suspense fallback={null}>
+              <Screen {...route.props} />
+            </Suspense>
+          </section>
+        );
+      })}
+    </>
+  );
+}
