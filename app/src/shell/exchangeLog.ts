@@ -20,6 +20,10 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
   );
 }
 
+function line(text: string): string {
+  return text.length > WIDTH ? `${text.slice(0, WIDTH - 1)}…` : text;
+}
+
 /** Prints a JSON request and its answer in development builds only. */
 export function logExchange(
   path: string,
@@ -29,7 +33,6 @@ export function logExchange(
   answer: unknown,
 ): void {
   if (!settings.logRequests) return;
-  const line = (text: string) => (text.length > WIDTH ? `${text.slice(0, WIDTH - 1)}…` : text);
   console.groupCollapsed(line(`POST ${path} → ${httpStatus}`));
   console.log('headers', maskHeaders(headers));
   console.log('body', maskSecrets(JSON.parse(body)));

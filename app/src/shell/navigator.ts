@@ -35,20 +35,20 @@ class Navigator {
 
   /** Opens a screen on top; resolves with what it hands back when popped (undefined otherwise). */
   push<N extends ScreenName>(name: N, props: ScreenProps<N>, transition: Transition = 'slide'): Promise<unknown> {
-    return new Promise((settle) => this.set([...this.routes, this.route(name, props, transition, settle)]));
+    return new Promise((settle) => this.set([...this.routes, this.route(name, props as object, transition, settle)]));
   }
 
   /** Replaces the top screen. */
   replace<N extends ScreenName>(name: N, props: ScreenProps<N>): void {
     const top = this.routes.at(-1);
     top?.settle(undefined);
-    this.set([...this.routes.slice(0, -1), this.route(name, props, 'none', () => {})]);
+    this.set([...this.routes.slice(0, -1), this.route(name, props as object, 'none', () => {})]);
   }
 
   /** Makes the given screen the only one, so back leaves the app. */
   resetTo<N extends ScreenName>(name: N, props: ScreenProps<N>): void {
     for (const route of this.routes) route.settle(undefined);
-    this.set([this.route(name, props, 'none', () => {})]);
+    this.set([this.route(name, props as object, 'none', () => {})]);
   }
 
   /** Closes the top screen, handing `result` to whoever pushed it. */

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import { applyLocale, getLocale, resolveLocale, subscribeLocale, currentLocale } from './i18n/locale.ts';
+import { FeedbackLayer } from './shell/feedback.tsx';
+import { navigatorKey } from './shell/navigator.ts';
+import { NavigatorView } from './shell/NavigatorView.tsx';
+
+/** The root view: the navigator, the current locale and the feedback layer. */
+export function MyApp() {
+  const [locale, setLocale] = useState(currentLocale);
+
+  useEffect(() => {
+    const unsubscribe = subscribeLocale(() => setLocale(currentLocale()));
+    void (async () => {
+      if (!currentLocale()) await applyLocale(resolveLocale(navigator.language));
+      await applyLocale(await getLocale());
+    })();
+    if (navigatorKey.getRoutes().length === 0) navigatorKey.resetTo('SplashScreen', {});
+    return unsubscribe;
+  }, []);
+
+  useEffect(() => {
+    if (locale) document.documentElement.lang = locale;
+  }, [locale]);
+
+  if (!locale) return null;
+  return (
+    <>
+      <NavigatorView />
+      <FeedbackLayer />
+    </>
+  );
+}
+
+/** Makes `locale` current and redraws the whole app with its texts. */
+MyApp.setLocale = (locale: string): Promise<void> => applyLocale(locale);

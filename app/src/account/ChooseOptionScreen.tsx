@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import checkIc from '../assets/images/check_ic.svg';
+import engF from '../assets/images/engF.png';
+import france from '../assets/images/france.png';
+import german from '../assets/images/german.png';
+import italy from '../assets/images/italy.png';
+import spain from '../assets/images/spain.png';
+import type { LanguageCode } from '../i18n/AppLocalizationsDelegate.ts';
+import type { Languages } from '../i18n/Languages.ts';
+import { changeLanguage, useLanguages } from '../i18n/locale.ts';
+import { navigatorKey } from '../shell/navigator.ts';
+import { readText, writeBool, writeText } from '../shell/session/preferenceKeys.ts';
+import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
+import { TitleBar } from '../shell/ui/TitleBar.tsx';
+import styles from './ChooseOptionScreen.module.css';
+
+interface Props {
+  /** "backnot": first run, Select opens phone entry; "backshow": back shown, Select closes. */
+  arg: string;
+}
+
+/** A language row (the record `More`): its name and flag. */
+interface More {
+  code: LanguageCode;
+  name: keyof Languages;
+  image: string;
+}
+
+const ROWS: readonly More[] = [
+  { code: 'en', name: 'English', image: engF },
+  { code: 'es', name: 'Spanish', image: spain },
+  { code: 'it', name: 'Italian', image: italy },
+  { code: 'de', name: 'German', image: german },
+  { code: 'fr', name: 'French', image: france },
+];
+
+/** The first-run language choice. */
+export function ChooseOptionScreenNew({ arg }: Props) {
+  return <LanguageChoice arg={arg} closeResult={undefined} />;
+}
+
+/** The language choice opened from the settings; hands back "rrrr" when it closes. */
+export function ChooseOptionScreen({ arg }: Props) {
+  return <LanguageChoice arg={arg} closeResult="rrrr" />;
+}
+
+function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | undefined }) {
+  const texts = useLanguages();
+  const [selected, setSelected] = useState<string>('en');
+
+  useEffect(() => {
+    let gone = false;
+    void readText('SelectedLanguageCode', '').then((stored) => {
+      if (!gone && stored !== '') setSelected(stored);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  async function select() {
+    await writeBool('languageChoose', true);
+    await writeText('SelectedLanguageCode', selected);
+    void changeLanguage(selected);
+    if (arg === 'backnot') void navigatorKey.push('VerifyContactScreen', {});
+    else if (arg === 'backshow') navigatorKey.pop(closeResult);
+  }
+
+  return (
+    <div className={styles.screen}>
+      <TitleBar title={texts.Select_Language} onBack={arg === 'backshow' ? () => navigatorKey.pop() : undefined} />
+      <main className={styles.body}>
+        <div className={styles.rows} role="radiogroup" aria-label={texts.Select_Language}>
+          {ROWS.map((row) => {
+            const checked = row.code === selected;
+            return (
+              <button
+                key={row.code}
+                type="button"
+                role="radio"
+                aria-checked={checked}
+                className={styles.row}
+                onClick={() => setSelected(row.code)}
+              >
+                <span className={styles.flagBox}>
+                  <img className={styles.flag} src={row.image} alt="" />
+                </span>
+                <span className={styles.name}>{texts[row.name]}</span>
+                {checked && <img className={styles.check} src={checkIc} alt="" />}
+              </button>
+            );
+          })}
+        </div>
+        <PrimaryButton className={styles.select} onPress={() => void select()}>
+          {texts.Select}
+        </PrimaryButton>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { Suspense, useState } from 'react';
+import { CurvedTabBar } from './CurvedTabBar.tsx';
+import { pageNames, tabPage } from './tabPages.ts';
+import styles from './DashboardScreen.module.css';
+
+interface Props {
+  /** 0: the middle tab shows the map; any other value: the list. */
+  viewMode: number;
+}
+
+/** Three pages under the curved tab bar; pages change only through the bar. */
+export function DashboardScreen({ viewMode }: Props) {
+  const [tabIndex, setTabIndex] = useState(1);
+  const names = pageNames(viewMode);
+  return (
+    <div className={styles.dashboard}>
+      {names.map((name, index) => {
+        const Page = tabPage(name);
+        const visible = index === tabIndex;
+        return (
+          <div key={name} className={styles.page} hidden={!visible} inert={!visible} data-page={name}>
+            {visible && Page && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
+          </div>
+        );
+      })}
+      <CurvedTabBar selected={tabIndex} viewMode={viewMode} onSelect={setTabIndex} />
+    </div>
+  );
+}

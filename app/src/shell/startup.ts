@@ -1,0 +1,52 @@
+import { platform } from '../platform/index.ts';
+import { settings } from '../settings.ts';
+import { showForegroundNotification } from './push/pushHandlers.ts';
+import { writeText } from './session/preferenceKeys.ts';
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+} as const;
+
+let isNotificationSetUp = false;
+
+/** Prepares the channel and foreground presentation once per process. */
+export async function setupNotifications(): Promise<void> {
+  if (isNotificationSetUp) return;
+  const { notifications, push } = platform();
+  await notifications.createChannel(NOTIFICATION_CHANNEL);
+  await push.setForegroundPresentation();
+  isNotificationSetUp = true;
+}
+
+/**
+ * The steps between launch and the root view. A failing step (no push service, no token) is
+ * logged and skipped: the app must start anyway.
+ */
+export async function startUp(): Promise<void> {
+  const { push, notifications } = platform();
+  await attempt('notification permission', () => push.requestPermission());
+  await attempt('notification set-up', setupNotifications);
+  await attempt('local notifications', () => notifications.requestPermission());
+  let token: string | null = null;
+  await attempt('push token', async () => {
+    token = await push.getToken();
+  });
+  await writeText('fcmToken', String(token));
+  if (token !== null) await attempt('topic subscription', () => push.subscribeToTopic(settings.pushTopic));
+  push.onMessage(showForegroundNotification);
+}
+
+async function attempt(step: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.warn(`start-up: ${step} failed`, error);
+  }
+}

@@ -1,0 +1,32 @@
+import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import styles from './NoticeDialog.module.css';
+
+interface Props {
+  image: string;
+  title: string;
+  text: string;
+  action: string;
+  onAction: () => void;
+  isOpen: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** A centred dialog with a picture, a title, a text and one button; a tap outside closes it. */
+export function NoticeDialog({ image, title, text, action, onAction, isOpen, onOpenChange }: Props) {
+  return (
+    <ModalOverlay className={styles.overlay} isOpen={isOpen} onOpenChange={onOpenChange} isDismissable>
+      <Modal className={styles.modal}>
+        <Dialog className={styles.dialog}>
+          <img className={styles.image} src={image} alt="" />
+          <Heading slot="title" className={styles.title}>
+            {title}
+          </Heading>
+          <p className={styles.text}>{text}</p>
+          <Button className={styles.button} onPress={onAction}>
+            {action}
+          </Button>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
