@@ -8,7 +8,7 @@ const UserJson = z.object({
   image: text,
   name: text,
   email: text,
-  email_verified_at: z.unknown().transform(() => null),
+  email_verified_at: z.unknown().optional().transform(() => null),
   country_code: text,
   phone: text,
   device: text,
@@ -18,7 +18,7 @@ const UserJson = z.object({
   status: text,
   created_at: text,
   updated_at: text,
-  deleted_at: z.unknown().transform(() => null),
+  deleted_at: z.unknown().optional().transform(() => null),
   access_token: text,
 });
 
