@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../settings.ts';
@@ -22,7 +22,7 @@ afterEach(() => {
 afterAll(() => server.close());
 
 /** Answers every GET of `path` with `body` and `status`, remembering the requests. */
-function answer(path: string, body: unknown, status = 200) {
+function answer(path: string, body: JsonBodyType, status = 200) {
   server.use(
     http.get(`${base}${path}`, ({ request }) => {
       requests.push(request);
@@ -95,9 +95,10 @@ describe('getLatLongFromAutocompletePrediction', () => {
   });
 });
 
+const result = (address: string) => ({ formatted_address: address, address_components: [] });
+
 describe('getAddressFromLatLng', () => {
   const path = 'maps/api/geocode/json';
-  const result = (address: string) => ({ formatted_address: address, address_components: [] });
 
   it('sends key, language=en and latlng in shortest round-trip form', async () => {
     answer(path, { results: [result('Piazza Navona, Roma')] });
