@@ -1,0 +1,76 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { requireUser } from './http/auth.ts';
+import type { AppEnv, Services } from './http/context.ts';
+import { ApiError, failure } from './http/envelope.ts';
+import { registerAccount } from './resources/account.ts';
+import { registerSettings } from './resources/settings.ts';
+import { registerLocalAuth } from './services/localAuth.ts';
+import { registerPush } from './services/push.ts';
+
+/** Endpoints under api/user/ that anyone may read: the information pages are shown to guests too. */
+export const PUBLIC_USER_PATHS = new Set([
+  '/api/user/about',
+  '/api/user/terms',
+  '/api/user/privacy-policy',
+]);
+
+export function createApp(services: Services): Hono<AppEnv> {
+  const { config, db, media } = services;
+  const app = new Hono<AppEnv>();
+
+  for (const prefix of ['/api/*', '/maps/*', '/local-auth/*', '/local-push/*']) {
+    app.use(prefix, cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 }));
+  }
+  // Three photos at the size cap and the text fields fit; larger bodies are refused before they are read.
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: 3 * config.maxUploadBytes + 1024 * 1024,
+      onError: (c) => failure(c, new ApiError(413, 'The request body is too large.')),
+    }),
+  );
+  const signedIn = requireUser(db);
+  app.use('/api/user/*', (c, next) =>
+    PUBLIC_USER_PATHS.has(c.req.path) ? next() : signedIn(c, next),
+  );
+
+  registerSettings(app, db);
+  registerAccount(app, services);
+  registerLocalAuth(app, services.localAuth);
+  registerPush(app, services.push);
+
+  app.all('/api/*', (c) => failure(c, new ApiError(404, 'No such endpoint.')));
+
+  app.use('/public/*', async (c, next) => {
+    if (!media.resolve(decodeURIComponent(c.req.path).slice(1))) return c.notFound();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    await next();
+  });
+  app.use(
+    '/public/*',
+    serveStatic({ root: media.root, rewriteRequestPath: (p) => p.slice('/public'.length) }),
+  );
+  app.get('/public/*', (c) => c.notFound());
+
+  app.use('/*', serveStatic({ root: config.appDist }));
+  // The app routes on its own: every other page address gets its index.
+  app.get('/*', (c) => {
+    const index = path.join(config.appDist, 'index.html');
+    if (!existsSync(index))
+      return c.text('The app is not built yet: run "npm run build" at the repository root.', 503);
+    return c.html(readFileSync(index, 'utf8'));
+  });
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return failure(c, error);
+    config.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
+    return failure(c, new ApiError(500, 'Something went wrong on the server.'));
+  });
+  return app;
+}

@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root, found from this file's place so that the working directory does not matter. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  appDist: string;
+  authTokenKey: Buffer;
+  testPhoneCodes: Map<string, string>;
+  mapsApiKey: string;
+  pushTopic: string;
+  /** Sends of a code allowed per number within `authSendWindowMs`. */
+  authSendLimit: number;
+  authSendWindowMs: number;
+  authCodeTtlMs: number;
+  /** Radius of the crime statistics, in kilometres. */
+  statsRadiusKm: number;
+  maxUploadBytes: number;
+  seed: boolean;
+  log: (line: string) => void;
+}
+
+export const DEMO_CODE = '123456';
+/** The demo users' numbers sign in with the fixed code above unless TEST_PHONE_CODES says otherwise. */
+export const DEMO_NUMBERS = [
+  '+447700900001',
+  '+447700900002',
+  '+447700900003',
+  '+447700900004',
+  '+393330000001',
+];
+
+export function parsePhoneCodes(text: string): Map<string, string> {
+  const codes = new Map<string, string>();
+  for (const pair of text.split(',')) {
+    const [phone, code] = pair.split(':').map((s) => s.trim());
+    if (phone && code && /^\+\d{6,15}$/.test(phone) && /^\d{6}$/.test(code)) codes.set(phone, code);
+  }
+  return codes;
+}
+
+/** The key that signs ID tokens: the setting, else a random key made once and kept in the data folder. */
+export function loadAuthKey(dataDir: string, setting: string | undefined): Buffer {
+  if (setting) return Buffer.from(setting, 'utf8');
+  const file = path.join(dataDir, 'auth-token.key');
+  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  const key = randomBytes(32);
+  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}
+
+export function resolveDataDir(value: string | undefined): string {
+  return value ? path.resolve(value) : path.join(repoRoot, 'data');
+}
+
+export type ConfigInput = Partial<Omit<Config, 'authTokenKey' | 'testPhoneCodes'>> & {
+  authTokenKey?: string;
+  testPhoneCodes?: string;
+};
+
+/** Settings from the environment, overridden by explicit options (tests start servers this way). */
+export function loadConfig(
+  options: ConfigInput = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Config {
+  const dataDir = options.dataDir ? path.resolve(options.dataDir) : resolveDataDir(env.DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+  const appDist = options.appDist
+    ? path.resolve(options.appDist)
+    : env.APP_DIST
+      ? path.resolve(env.APP_DIST)
+      : path.join(repoRoot, 'app/dist');
+  const number = (value: string | undefined, fallback: number) => {
+    const n = Number(value);
+    return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+  };
+  return {
+    host: options.host ?? env.HOST ?? '127.0.0.1',
+    port: options.port ?? number(env.PORT, 8080),
+    dataDir,
+    appDist,
+    authTokenKey: loadAuthKey(dataDir, options.authTokenKey ?? env.AUTH_TOKEN_KEY),
+    testPhoneCodes: parsePhoneCodes(
+      options.testPhoneCodes ??
+        env.TEST_PHONE_CODES ??
+        DEMO_NUMBERS.map((n) => `${n}:${DEMO_CODE}`).join(','),
+    ),
+    mapsApiKey: options.mapsApiKey ?? env.MAPS_API_KEY ?? 'tavrin-local-maps-key',
+    pushTopic: options.pushTopic ?? env.PUSH_TOPIC ?? 'tavrin_all',
+    authSendLimit: options.authSendLimit ?? number(env.AUTH_SEND_LIMIT, 5),
+    authSendWindowMs: options.authSendWindowMs ?? 10 * 60_000,
+    authCodeTtlMs: options.authCodeTtlMs ?? 5 * 60_000,
+    statsRadiusKm: options.statsRadiusKm ?? number(env.STATS_RADIUS_KM, 10),
+    maxUploadBytes: options.maxUploadBytes ?? number(env.MAX_UPLOAD_BYTES, 8 * 1024 * 1024),
+    seed: options.seed ?? env.SEED !== '0',
+    log: options.log ?? ((line) => console.log(line)),
+  };
+}

@@ -1,0 +1,42 @@
+import { DatabaseSync } from 'node:sqlite';
+import path from 'node:path';
+import { distanceMetres } from '../geo.ts';
+import { migrations } from './migrations.ts';
+
+export type Db = DatabaseSync;
+
+export function openDatabase(dataDir: string): Db {
+  const db = new DatabaseSync(path.join(dataDir, 'tavrin.db'));
+  db.exec(
+    'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000; PRAGMA synchronous = NORMAL;',
+  );
+  migrate(db);
+  db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceMetres(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  );
+  return db;
+}
+
+function migrate(db: Db): void {
+  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  for (let version = row.user_version; version < migrations.length; version++) {
+    transaction(db, () => {
+      db.exec(migrations[version]!);
+      db.exec(`PRAGMA user_version = ${version + 1}`);
+    });
+  }
+}
+
+/** Runs `work` inside one transaction; nested calls join the outer one. */
+export function transaction<T>(db: Db, work: () => T): T {
+  if (db.isTransaction) return work();
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}

@@ -1,0 +1,14 @@
+import { startServer } from './server.ts';
+
+const server = await startServer();
+console.log(`Tavrin is running at ${server.url}`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ApiError } from '../http/envelope.ts';
+import { EXTENSIONS, imageKind, stripMetadata } from './images.ts';
+
+export type MediaFolder = 'user' | 'reports' | 'categories' | 'announcements' | 'advertisements';
+
+/**
+ * The media folder `<data>/public`: answers carry paths relative to the server root
+ * ("public/uploads/reports/….jpg"), which `/public/...` serves from here.
+ */
+export interface Media {
+  root: string;
+  /** Checks an upload (an image by content, within the size cap), drops its metadata and stores it under a random name. */
+  storeUpload(member: string, file: File, folder: MediaFolder): Promise<string>;
+  /** Stores bytes that the server made itself (seed pictures) under the given file name. */
+  storeOwn(folder: MediaFolder, fileName: string, bytes: Uint8Array | string): string;
+  /** The absolute path of a stored media path, or undefined when it would leave the media folder. */
+  resolve(mediaPath: string): string | undefined;
+  remove(mediaPath: string): void;
+}
+
+export function createMedia(dataDir: string, maxUploadBytes: number): Media {
+  const root = path.join(dataDir, 'public');
+  mkdirSync(root, { recursive: true });
+
+  const resolve = (mediaPath: string): string | undefined => {
+    if (!mediaPath.startsWith('public/') || mediaPath.includes('\0')) return undefined;
+    const target = path.resolve(root, mediaPath.slice('public/'.length));
+    return target.startsWith(root + path.sep) ? target : undefined;
+  };
+
+  const write = (folder: MediaFolder, fileName: string, bytes: Uint8Array | string): string => {
+    const dir = path.join(root, 'uploads', folder);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, fileName), bytes);
+    return `public/uploads/${folder}/${fileName}`;
+  };
+
+  return {
+    root,
+    resolve,
+    async storeUpload(member, file, folder) {
+      if (file.size > maxUploadBytes) {
+        throw new ApiError(
+          422,
+          `The ${member} field must be an image of at most ${Math.floor(maxUploadBytes / 1048576)} MB.`,
+        );
+      }
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const kind = imageKind(bytes);
+      const clean = kind && stripMetadata(kind, bytes);
+      if (!kind || !clean)
+        throw new ApiError(422, `The ${member} field must be an image (JPEG, PNG, GIF or WebP).`);
+      // The client's file name is never used: it could carry a path or markup.
+      return write(folder, `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`, clean);
+    },
+    storeOwn: write,
+    remove(mediaPath) {
+      const target = resolve(mediaPath);
+      if (target) rmSync(target, { force: true });
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { serve } from '@hono/node-server';
+import { createApp } from './app.ts';
+import { loadConfig, type Config, type ConfigInput } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { createMedia } from './media/media.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+import { lazyGazetteer } from './services/gazetteer.ts';
+import { createLocalAuth, type LocalAuth } from './services/localAuth.ts';
+import { createPush, type Push } from './services/push.ts';
+
+export interface RunningServer {
+  /** Root address, ending with "/". */
+  url: string;
+  port: number;
+  config: Config;
+  db: Db;
+  push: Push;
+  localAuth: LocalAuth;
+  close(): Promise<void>;
+}
+
+/** Opens the data folder (migrating and seeding it) and listens; tests pass `port: 0` and a fresh `dataDir`. */
+export async function startServer(options: ConfigInput = {}): Promise<RunningServer> {
+  const config = loadConfig(options);
+  const db = openDatabase(config.dataDir);
+  const media = createMedia(config.dataDir, config.maxUploadBytes);
+  if (config.seed) seedIfEmpty(db, media);
+  const push = createPush(db);
+  const localAuth = createLocalAuth(config, db);
+  const app = createApp({ config, db, media, push, localAuth, gazetteer: lazyGazetteer() });
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>
+      resolve(s as Server),
+    );
+    s.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return {
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`,
+    port,
+    config,
+    db,
+    push,
+    localAuth,
+    close: () =>
+      new Promise<void>((resolve) => {
+        push.close();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        // Open push streams would hold the server open.
+        server.closeAllConnections();
+      }),
+  };
+}
