@@ -11,7 +11,9 @@ export function platform(): Platform {
 /** Chooses the adapters once at start-up: the phone's inside the native shell, the local ones in a browser. */
 export async function initPlatform(): Promise<Platform> {
   const { Capacitor } = await import('@capacitor/core');
-  const adapters = Capacitor.isNativePlatform() ? await import('./capacitor.ts') : await import('./local.ts');
+  const adapters = Capacitor.isNativePlatform()
+    ? await import('./capacitor.ts')
+    : await import('./local.ts');
   const ports = adapters.createPlatform();
   current = ports;
   return ports;

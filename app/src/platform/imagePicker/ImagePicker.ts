@@ -10,5 +10,9 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /** One picture, or null when the user cancelled. Quality 0 to 100. */
-  pickImage(options: { source: ImageSource; quality: number; circularCrop?: boolean }): Promise<PickedImage | null>;
+  pickImage(options: {
+    source: ImageSource;
+    quality: number;
+    circularCrop?: boolean;
+  }): Promise<PickedImage | null>;
 }

@@ -10,6 +10,7 @@ export interface NotificationChannel {
 }
 
 export interface LocalNotification {
+  /** A 32-bit integer: Android keeps notification ids as Java ints. */
   id: number;
   title: string;
   body: string;

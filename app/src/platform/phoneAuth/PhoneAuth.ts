@@ -13,8 +13,15 @@ export interface PhoneUser {
 }
 
 export interface PhoneAuth {
-  /** Sends a code to the full number ("+39" followed by the digits). */
-  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  /**
+   * Sends a code to the full number ("+39" followed by the digits). A new call ends the previous
+   * one: its callbacks are not called again.
+   */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void>;
   /** Rejects on a wrong or expired code; resolves null when no user came back. */
   signInWithCode(verificationId: string, code: string): Promise<PhoneUser | null>;
 }

@@ -1,19 +1,20 @@
 /** A push message in the shape the app reads. */
 export interface PushMessage {
   messageId?: string;
-  notification?: { title?: string; body?: string; android?: object; apple?: object };
+  /** Absent for a data-only message. */
+  notification?: { title?: string; body?: string };
   data: Record<string, string>;
 }
 
 export interface PushMessaging {
   requestPermission(): Promise<boolean>;
-  /** Present foreground notifications on iOS with alert, badge and sound. */
-  setForegroundPresentation(): Promise<void>;
   /** The installation's push token; rejects when the service cannot be reached. */
   getToken(): Promise<string>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Taps on a push notification that bring the running app back from the background. */
   onOpenedApp(listener: (message: PushMessage) => void): () => void;
-  /** The push that launched a closed app, if any. */
+  /** The push whose tap launched the closed app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
 }

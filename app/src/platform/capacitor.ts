@@ -1,0 +1,23 @@
+import { createCapacitorDevice } from './device/capacitor.ts';
+import { createCapacitorImagePicker } from './imagePicker/capacitor.ts';
+import { createCapacitorLinks } from './links/capacitor.ts';
+import { createCapacitorLocation } from './location/capacitor.ts';
+import { createCapacitorNotifications } from './notifications/capacitor.ts';
+import { createCapacitorPhoneAuth } from './phoneAuth/capacitor.ts';
+import type { Platform } from './Platform.ts';
+import { createCapacitorPreferences } from './preferences/capacitor.ts';
+import { createCapacitorPush } from './push/capacitor.ts';
+
+/** The phone's adapters: Capacitor plugins and Firebase. */
+export function createPlatform(): Platform {
+  return {
+    preferences: createCapacitorPreferences(),
+    location: createCapacitorLocation(),
+    device: createCapacitorDevice(),
+    notifications: createCapacitorNotifications(),
+    push: createCapacitorPush(),
+    phoneAuth: createCapacitorPhoneAuth(),
+    imagePicker: createCapacitorImagePicker(),
+    links: createCapacitorLinks(),
+  };
+}

@@ -1,0 +1,35 @@
+import { Camera, CameraDirection, type MediaResult } from '@capacitor/camera';
+import type { ImagePicker } from './ImagePicker.ts';
+
+// The camera plugin's codes for a user who backed out.
+const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013', 'OS-PLUG-CAMR-0020']);
+
+async function choose(
+  source: 'camera' | 'gallery',
+  quality: number,
+  crop: boolean,
+): Promise<MediaResult | undefined> {
+  // The plugin's own editor is its only crop step; it lets the user frame the picture.
+  const editable = crop ? 'in-app' : 'no';
+  if (source === 'camera')
+    return Camera.takePhoto({ quality, cameraDirection: CameraDirection.Rear, editable });
+  return (await Camera.chooseFromGallery({ quality, editable })).results[0];
+}
+
+export function createCapacitorImagePicker(): ImagePicker {
+  return {
+    async pickImage({ source, quality, circularCrop = false }) {
+      let result: MediaResult | undefined;
+      try {
+        result = await choose(source, quality, circularCrop);
+      } catch (error) {
+        if (CANCELLED.has(String((error as { code?: unknown }).code))) return null;
+        throw error;
+      }
+      if (!result?.webPath) return null;
+      const file = await (await fetch(result.webPath)).blob();
+      const name = new URL(result.webPath).pathname.split('/').pop() || 'photo.jpg';
+      return { file, name, previewUrl: result.webPath };
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import type { Links } from './Links.ts';
+
+/** Records opened links and shares; `openable` answers `canOpen`. */
+export class FakeLinks implements Links {
+  openable = true;
+  readonly opened: string[] = [];
+  readonly shared: { text: string; title?: string }[] = [];
+
+  async canOpen() {
+    return this.openable;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+  async share(options: { text: string; title?: string }) {
+    this.shared.push(options);
+  }
+}

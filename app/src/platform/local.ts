@@ -1,0 +1,23 @@
+import { createLocalDevice } from './device/local.ts';
+import { createLocalImagePicker } from './imagePicker/local.ts';
+import { createLocalLinks } from './links/local.ts';
+import { createLocalLocation } from './location/local.ts';
+import { createLocalNotifications } from './notifications/local.ts';
+import { createLocalPhoneAuth } from './phoneAuth/local.ts';
+import type { Platform } from './Platform.ts';
+import { createLocalPreferences } from './preferences/local.ts';
+import { createLocalPush } from './push/local.ts';
+
+/** The browser's adapters: web APIs and the local backend's stand-in services. */
+export function createPlatform(): Platform {
+  return {
+    preferences: createLocalPreferences(),
+    location: createLocalLocation(),
+    device: createLocalDevice(),
+    notifications: createLocalNotifications(),
+    push: createLocalPush(),
+    phoneAuth: createLocalPhoneAuth(),
+    imagePicker: createLocalImagePicker(),
+    links: createLocalLinks(),
+  };
+}

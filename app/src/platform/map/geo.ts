@@ -1,0 +1,41 @@
+import type { LatLng, ScreenPoint, VisibleRegion } from './MapView.ts';
+
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** Into -180 (inclusive) to 180 (exclusive). */
+export function wrapLongitude(longitude: number): number {
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+export function normalize({ latitude, longitude }: LatLng): LatLng {
+  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
+}
+
+/** The middle of a region, also when it spans the 180th meridian. */
+export function regionCentre({ northEast, southWest }: VisibleRegion): LatLng {
+  const east = northEast.longitude < southWest.longitude ? northEast.longitude + 360 : northEast.longitude;
+  return {
+    latitude: (northEast.latitude + southWest.latitude) / 2,
+    longitude: wrapLongitude((east + southWest.longitude) / 2),
+  };
+}
+
+/** Where a position falls in a north-up Web Mercator view of `region` drawn `width` by `height` pixels. */
+export function pointInRegion(region: VisibleRegion, width: number, height: number, position: LatLng): ScreenPoint {
+  const { northEast, southWest } = region;
+  const span = wrapLongitude(northEast.longitude - southWest.longitude - 180) + 180 || 360;
+  const east = wrapLongitude(position.longitude - southWest.longitude - 180) + 180;
+  const top = mercatorY(northEast.latitude);
+  const bottom = mercatorY(southWest.latitude);
+  return {
+    x: (east / span) * width,
+    y: ((top - mercatorY(position.latitude)) / (top - bottom)) * height,
+  };
+}
+
+function mercatorY(latitude: number): number {
+  const radians = (clampLatitude(latitude) * Math.PI) / 180;
+  return Math.log(Math.tan(Math.PI / 4 + radians / 2));
+}

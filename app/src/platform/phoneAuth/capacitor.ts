@@ -1,0 +1,65 @@
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { detach } from '../pluginListener.ts';
+import type { PhoneAuth } from './PhoneAuth.ts';
+
+/** Phone sign-in through Firebase Authentication's native SDKs. */
+export function createCapacitorPhoneAuth(): PhoneAuth {
+  let endAttempt: (() => void) | undefined;
+
+  return {
+    async verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks) {
+      endAttempt?.();
+      let live = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const handles = [
+        FirebaseAuthentication.addListener('phoneCodeSent', ({ verificationId }) => {
+          if (!live) return;
+          callbacks.codeSent(verificationId);
+          // The plugin reports no end of auto-retrieval; the SDK gives up after the time-out it was given.
+          timer = setTimeout(() => {
+            end();
+            callbacks.codeAutoRetrievalTimeout(verificationId);
+          }, timeoutSeconds * 1000);
+        }),
+        FirebaseAuthentication.addListener('phoneVerificationCompleted', () => {
+          if (!live) return;
+          end();
+          callbacks.verificationCompleted();
+        }),
+        FirebaseAuthentication.addListener('phoneVerificationFailed', ({ message }) => {
+          if (!live) return;
+          end();
+          callbacks.verificationFailed(new Error(message));
+        }),
+      ];
+      function end() {
+        live = false;
+        clearTimeout(timer);
+        for (const handle of handles) detach(handle)();
+      }
+      endAttempt = end;
+
+      try {
+        await Promise.all(handles);
+        await FirebaseAuthentication.signInWithPhoneNumber({
+          phoneNumber,
+          timeout: timeoutSeconds,
+        });
+      } catch (error) {
+        if (!live) return;
+        end();
+        callbacks.verificationFailed(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+
+    async signInWithCode(verificationId, code) {
+      const { user } = await FirebaseAuthentication.confirmVerificationCode({
+        verificationId,
+        verificationCode: code,
+      });
+      if (!user) return null;
+      const { token } = await FirebaseAuthentication.getIdToken();
+      return { phoneNumber: user.phoneNumber ?? '', idToken: token };
+    },
+  };
+}
