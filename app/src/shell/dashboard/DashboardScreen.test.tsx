@@ -1,0 +1,35 @@
+import { act, screen } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createFakePlatform } from '../../platform/fake.ts';
+import { usePlatform } from '../../platform/index.ts';
+import { renderShell } from '../../test/renderShell.tsx';
+import { navigatorKey } from '../navigator.ts';
+
+function visiblePage(): string | undefined {
+  return [...document.querySelectorAll<HTMLElement>('[data-page]')].find((page) => !page.hidden)?.dataset.page;
+}
+
+beforeEach(() => usePlatform(createFakePlatform()));
+
+describe('DashboardScreen', () => {
+  test.each([
+    [0, 'MapScreen', 'Map View'],
+    [1, 'ReportScreenList', 'List View'],
+  ])('view mode %i starts on the middle tab with %s', async (viewMode, page, label) => {
+    await renderShell();
+    act(() => navigatorKey.resetTo('DashboardScreen', { viewMode }));
+    expect(await screen.findByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    expect(visiblePage()).toBe(page);
+  });
+
+  test('tapping a tab shows its page and raises its icon into the circle', async () => {
+    await renderShell();
+    act(() => navigatorKey.resetTo('DashboardScreen', { viewMode: 0 }));
+    await userEvent.click(await screen.findByRole('tab', { name: 'Report' }));
+    expect(screen.getByRole('tab', { name: 'Report' })).toHaveAttribute('aria-selected', 'true');
+    expect(visiblePage()).toBe('Tab1Screen');
+    await userEvent.click(screen.getByRole('tab', { name: 'Setting' }));
+    expect(visiblePage()).toBe('SettingScreen');
+  });
+});

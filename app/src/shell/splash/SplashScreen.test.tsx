@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeDevice } from '../../platform/device/fake.ts';
+import { createFakePlatform } from '../../platform/fake.ts';
+import { usePlatform } from '../../platform/index.ts';
+import { FakeLocation } from '../../platform/location/fake.ts';
+import type { Platform } from '../../platform/Platform.ts';
+import { FakePreferences } from '../../platform/preferences/fake.ts';
+import { ok, refused, stubBackend } from '../../test/backendStub.ts';
+import { routeNames } from '../../test/renderShell.tsx';
+import { applyLocale } from '../../i18n/locale.ts';
+import { FeedbackLayer } from '../feedback.tsx';
+import { navigatorKey } from '../navigator.ts';
+import { SplashScreen } from './SplashScreen.tsx';
+
+const SETTINGS = { app_verson_ios: '2.0', app_verson_android: '1.0.6', maintenance: '0' };
+
+/** Lets time pass and React draw what it brought. */
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+let store: FakePreferences;
+let ports: Platform;
+
+function install(overrides: Partial<Platform> = {}, values: Record<string, string | boolean | number> = {}) {
+  store = new FakePreferences(values);
+  ports = createFakePlatform({ preferences: store, device: new FakeDevice({ platform: 'web' }), ...overrides });
+  usePlatform(ports);
+}
+
+async function launch(settings: object = SETTINGS) {
+  const { sent } = stubBackend({ 'api/setting': 'json' in settings ? settings : ok(settings) });
+  // The splash is drawn on its own; the navigator only records where it routes.
+  navigatorKey.resetTo('SplashScreen', {});
+  render(
+    <>
+      <SplashScreen />
+      <FeedbackLayer />
+    </>,
+  );
+  await tick(0);
+  return sent;
+}
+
+beforeEach(async () => {
+  await applyLocale('en');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  install();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('SplashScreen', () => {
+  test('asks for the settings without token or language, then animates and routes after 5 seconds', async () => {
+    install({}, { login: true, userId: 3 });
+    const sent = await launch();
+    expect(Object.keys(sent[0]!.headers)).toEqual(['content-type', 'accept']);
+    expect(screen.getByAltText('Tavrin')).toBeVisible();
+    await tick(4900);
+    expect(routeNames()).toEqual(['SplashScreen']);
+    await tick(200);
+    expect(routeNames()).toEqual(['DashboardScreen']);
+    expect(navigatorKey.getRoutes()[0]!.props).toEqual({ viewMode: 0 });
+  });
+
+  test.each([
+    ['a first launch', {}, 'ChooseOptionScreenNew', { arg: 'backnot' }],
+    ['a signed-out user who chose a language', { languageChoose: true, login: false }, 'VerifyContactScreen', {}],
+  ])('%s is replaced by the right screen', async (_, values, name, props) => {
+    install({}, values);
+    await launch();
+    await tick(5000);
+    expect(routeNames()).toEqual([name]);
+    expect(navigatorKey.getRoutes()[0]!.props).toEqual(props);
+  });
+
+  test.each([
+    ['the text "1"', '1'],
+    ['the number 1', 1],
+  ])('maintenance as %s shows the dialog and never routes', async (_, maintenance) => {
+    await launch({ ...SETTINGS, maintenance });
+    expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible();
+    await tick(6000);
+    expect(routeNames()).toEqual(['SplashScreen']);
+    expect(screen.queryByAltText('Tavrin')).toBeNull();
+  });
+
+  test.each([
+    ['android', '1.0.5', true],
+    ['android', '1.0.6', false],
+    ['android', '1.0.7', false],
+    ['ios', '1.9', true],
+    ['ios', '2.1', false],
+  ] as const)('%s %s installed: upgrade dialog %s', async (platform, appVersion, upgrade) => {
+    install({ device: new FakeDevice({ platform, appVersion }) });
+    await launch();
+    await tick(0);
+    expect(screen.queryByText('For more features and a better user experience please upgrade this app') !== null).toBe(upgrade);
+  });
+
+  test('Upgrade opens the store page for the platform and keeps the dialog open', async () => {
+    install({ device: new FakeDevice({ platform: 'android', appVersion: '1.0.0' }) });
+    await launch();
+    const open = vi.spyOn(ports.links, 'open');
+    act(() => screen.getByRole('button', { name: 'Upgrade' }).click());
+    await tick(0);
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('play.google.com'));
+    expect(screen.getByRole('button', { name: 'Upgrade' })).toBeVisible();
+  });
+
+  test('a refused settings answer is toasted and the splash stays blank', async () => {
+    await launch(refused('Server busy'));
+    expect(screen.getByText('Server busy')).toBeVisible();
+    await tick(6000);
+    expect(routeNames()).toEqual(['SplashScreen']);
+  });
+
+  test('stores the device identity and the position', async () => {
+    install({
+      device: new FakeDevice({ platform: 'web', id: 'device-9' }),
+      location: new FakeLocation({ position: { latitude: 41.9, longitude: 12.5 } }),
+    });
+    await launch();
+    await tick(0);
+    expect(store.values.get('deviceToken')).toBe('device-9');
+    expect(store.values.get('deviceType')).toBe('web');
+    expect(store.values.get('current_lat')).toBe('41.9');
+    expect(store.values.get('current_long')).toBe('12.5');
+  });
+
+  test.each([
+    ['services off', { serviceEnabled: false }, 'Location services are disabled. Please enable the services'],
+    ['permission denied twice', { permission: 'denied', requestAnswers: ['denied'] }, 'Location permissions are denied'],
+    ['permission denied for good', { permission: 'deniedForever' }, 'Location permissions are permanently denied, we cannot request permissions.'],
+  ] as const)('%s: a snack bar for 4 seconds, routing goes on', async (_, init, text) => {
+    install({ location: new FakeLocation({ ...init, requestAnswers: [...('requestAnswers' in init ? init.requestAnswers : [])] }) });
+    await launch();
+    expect(screen.getByText(text)).toBeVisible();
+    await tick(4100);
+    expect(screen.queryByText(text)).toBeNull();
+    await tick(1000);
+    expect(routeNames()).toEqual(['ChooseOptionScreenNew']);
+    expect(store.values.has('current_lat')).toBe(false);
+  });
+});
