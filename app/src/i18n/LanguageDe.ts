@@ -138,4 +138,6 @@ export class LanguageDe implements Languages {
   readonly Zero_People_has_reported_this = '0 Leute haben sich gemeldet';
   readonly Could_not_reach_the_server =
     'Der Server ist nicht erreichbar. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.';
+  readonly Country_code = 'Ländervorwahl';
+  readonly Search = 'Suchen';
 }

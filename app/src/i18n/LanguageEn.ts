@@ -136,4 +136,6 @@ export class LanguageEn implements Languages {
   readonly Zero_People_has_reported_this = '0 People has reported this';
   readonly Could_not_reach_the_server =
     'Could not reach the server. Please check your connection and try again.';
+  readonly Country_code = 'Country code';
+  readonly Search = 'Search';
 }

@@ -138,4 +138,6 @@ export class LanguageIt implements Languages {
   readonly Zero_People_has_reported_this = 'Lo hanno segnalato in 0';
   readonly Could_not_reach_the_server =
     'Impossibile raggiungere il server. Controlla la connessione e riprova.';
+  readonly Country_code = 'Prefisso internazionale';
+  readonly Search = 'Cerca';
 }

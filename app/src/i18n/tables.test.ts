@@ -245,6 +245,8 @@ const givenRows = {
 const extraTexts = {
   Could_not_reach_the_server:
     'Could not reach the server. Please check your connection and try again.',
+  Country_code: 'Country code',
+  Search: 'Search',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.
