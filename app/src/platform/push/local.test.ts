@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLocalPush } from './local.ts';
+import type { PushMessage } from './PushMessaging.ts';
+
+const BACKEND = 'http://backend.test/';
+
+/** Stands in for the browser's EventSource: records the streams opened and plays their messages. */
+class FakeEventSource extends EventTarget {
+  static opened: FakeEventSource[] = [];
+  readonly url: string;
+  closed = false;
+
+  constructor(url: string | URL) {
+    super();
+    this.url = String(url);
+    FakeEventSource.opened.push(this);
+  }
+
+  send(data: string) {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+
+  close() {
+    this.closed = true;
+  }
+}
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+afterAll(() => server.close());
+
+beforeEach(() => {
+  localStorage.clear();
+  FakeEventSource.opened = [];
+  vi.stubGlobal('EventSource', FakeEventSource);
+});
+afterEach(() => {
+  server.resetHandlers();
+  vi.unstubAllGlobals();
+});
+
+describe('local push', () => {
+  it('keeps one token per browser', async () => {
+    const token = await createLocalPush({ backendUrl: BACKEND }).getToken();
+    expect(token).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await createLocalPush({ backendUrl: BACKEND }).getToken()).toBe(token);
+  });
+
+  it('subscribes its token to a topic', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${BACKEND}local-push/v1/subscribe`, async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json({});
+      }),
+    );
+    const push = createLocalPush({ backendUrl: BACKEND });
+
+    await push.subscribeToTopic('tavrin_all');
+
+    expect(bodies).toEqual([{ token: await push.getToken(), topic: 'tavrin_all' }]);
+  });
+
+  it('fails a refused subscription', async () => {
+    server.use(
+      http.post(`${BACKEND}local-push/v1/subscribe`, () =>
+        HttpResponse.json({ error: { code: 400, message: 'INVALID_ARGUMENT' } }, { status: 400 }),
+      ),
+    );
+    await expect(createLocalPush({ backendUrl: BACKEND }).subscribeToTopic('x')).rejects.toThrow(
+      'HTTP 400',
+    );
+  });
+
+  it('delivers the stream of its token to every listener', async () => {
+    const push = createLocalPush({ backendUrl: BACKEND });
+    const first = vi.fn<(message: PushMessage) => void>();
+    const second = vi.fn<(message: PushMessage) => void>();
+    push.onMessage(first);
+    push.onMessage(second);
+
+    expect(FakeEventSource.opened).toHaveLength(1);
+    const stream = FakeEventSource.opened[0]!;
+    const url = new URL(stream.url);
+    expect(url.origin + url.pathname).toBe(`${BACKEND}local-push/v1/stream`);
+    expect(url.searchParams.get('token')).toBe(await push.getToken());
+
+    stream.send(
+      JSON.stringify({
+        messageId: 'm1',
+        notification: { title: 'Alert', body: 'Need help' },
+        data: { sos_id: '9' },
+      }),
+    );
+    stream.send(JSON.stringify({ messageId: 'm2', data: { kind: 'sync' } }));
+
+    const expected = [
+      {
+        messageId: 'm1',
+        notification: { title: 'Alert', body: 'Need help' },
+        data: { sos_id: '9' },
+      },
+      { messageId: 'm2', data: { kind: 'sync' } },
+    ];
+    expect(first.mock.calls.map(([message]) => message)).toEqual(expected);
+    expect(second.mock.calls.map(([message]) => message)).toEqual(expected);
+  });
+
+  it('skips an unreadable message and keeps listening', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const listener = vi.fn<(message: PushMessage) => void>();
+    createLocalPush({ backendUrl: BACKEND }).onMessage(listener);
+    const stream = FakeEventSource.opened[0]!;
+
+    stream.send('not json');
+    stream.send(JSON.stringify({ messageId: 'm3', notification: { body: 'Hi' }, data: {} }));
+
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith({
+      messageId: 'm3',
+      notification: { title: undefined, body: 'Hi' },
+      data: {},
+    });
+  });
+
+  it('closes the stream when the last listener leaves, and opens a new one for the next', () => {
+    const push = createLocalPush({ backendUrl: BACKEND });
+    const stopFirst = push.onMessage(() => {});
+    const stopSecond = push.onMessage(() => {});
+
+    stopFirst();
+    expect(FakeEventSource.opened[0]!.closed).toBe(false);
+    stopSecond();
+    expect(FakeEventSource.opened[0]!.closed).toBe(true);
+
+    push.onMessage(() => {});
+    expect(FakeEventSource.opened).toHaveLength(2);
+  });
+
+  it('has no launching message in a browser', async () => {
+    expect(await createLocalPush({ backendUrl: BACKEND }).getInitialMessage()).toBeNull();
+  });
+});
