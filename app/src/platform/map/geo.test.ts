@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { clampLatitude, pointInRegion, regionCentre, wrapLongitude } from './geo.ts';
+
+describe('clampLatitude and wrapLongitude', () => {
+  it.each([
+    [91, 90],
+    [-90.5, -90],
+    [45.25, 45.25],
+  ])('clamps latitude %d to %d', (input, expected) => {
+    expect(clampLatitude(input)).toBe(expected);
+  });
+
+  it.each([
+    [200, -160],
+    [180, -180],
+    [-180, -180],
+    [-200, 160],
+    [540, -180],
+    [-0.1278, -0.1278],
+    [719.5, -0.5],
+  ])('wraps longitude %d to %d', (input, expected) => {
+    expect(wrapLongitude(input)).toBeCloseTo(expected, 9);
+  });
+});
+
+const region = (n: number, e: number, s: number, w: number) => ({
+  northEast: { latitude: n, longitude: e },
+  southWest: { latitude: s, longitude: w },
+});
+
+describe('regionCentre', () => {
+  it.each([
+    ['an ordinary region', region(51.52, -0.1, 51.5, -0.14), 51.51, -0.12],
+    ['a region across the 180th meridian, wrapped', region(10, -170, 0, 170), 5, -180],
+    ['a region across the 180th meridian, unwrapped', region(10, 190, 0, 170), 5, -180],
+    ['a region east of it', region(10, -150, 0, 170), 5, -170],
+  ])('is the middle of %s', (_case, input, latitude, longitude) => {
+    const centre = regionCentre(input);
+    expect(centre.latitude).toBeCloseTo(latitude, 9);
+    expect(centre.longitude).toBeCloseTo(longitude, 9);
+  });
+});
+
+describe('pointInRegion', () => {
+  const london = {
+    northEast: { latitude: 51.52, longitude: -0.1 },
+    southWest: { latitude: 51.5, longitude: -0.14 },
+  };
+
+  it('puts the corners at the corners and the middle longitude in the middle', () => {
+    const corners = [london.northEast, london.southWest].map((corner) =>
+      pointInRegion(london, 400, 600, corner),
+    );
+    for (const [point, x, y] of [
+      [corners[0]!, 400, 0],
+      [corners[1]!, 0, 600],
+    ] as const) {
+      expect(point.x).toBeCloseTo(x, 9);
+      expect(point.y).toBeCloseTo(y, 9);
+    }
+    expect(pointInRegion(london, 400, 600, { latitude: 51.51, longitude: -0.12 }).x).toBeCloseTo(
+      200,
+      9,
+    );
+  });
+
+  it('follows Mercator: the middle latitude lies below the middle of the view', () => {
+    const tall = {
+      northEast: { latitude: 60, longitude: 10 },
+      southWest: { latitude: 0, longitude: 0 },
+    };
+    expect(pointInRegion(tall, 100, 100, { latitude: 30, longitude: 5 }).y).toBeGreaterThan(50);
+  });
+
+  it('places a point just west of a region across the 180th meridian off its left edge', () => {
+    const pacific = {
+      northEast: { latitude: 10, longitude: -170 },
+      southWest: { latitude: 0, longitude: 170 },
+    };
+    expect(pointInRegion(pacific, 200, 100, { latitude: 5, longitude: 175 }).x).toBeCloseTo(50, 9);
+    expect(pointInRegion(pacific, 200, 100, { latitude: 5, longitude: 160 }).x).toBeCloseTo(
+      -100,
+      9,
+    );
+  });
+});

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, FakeLocation } from '../fake.ts';
+import { usePlatform } from '../index.ts';
+import { createMapView } from './index.ts';
+import { dragMap, next } from './mapTesting.ts';
+import type { Camera, MapView } from './MapView.ts';
+
+const ROME: Camera = { target: { latitude: 41.9028, longitude: 12.4964 }, zoom: 15 };
+/** Pixels of the whole world at a zoom, in Web Mercator with 256-pixel tiles. */
+const worldPixels = (zoom: number) => 256 * 2 ** zoom;
+
+/** Leaflet rounds to whole pixels: positions agree to within one pixel (in degrees of longitude). */
+function expectWithinPixel(actual: number, expected: number, zoom: number) {
+  expect(Math.abs(actual - expected)).toBeLessThanOrEqual(360 / worldPixels(zoom));
+}
+
+let container: HTMLElement;
+let map: MapView;
+let location: FakeLocation;
+
+async function open(camera = ROME, options: { myLocationButton?: boolean } = {}) {
+  map = await createMapView(container, { camera, ...options });
+  // Let the first rest pass, so each test starts from a map at rest.
+  await next((listener) => map.on('cameraIdle', listener));
+}
+
+beforeEach(() => {
+  location = new FakeLocation({ position: { latitude: 41.89, longitude: 12.49 } });
+  usePlatform(createFakePlatform({ location }));
+  container = document.createElement('div');
+  container.style.cssText = 'position: fixed; left: 0; top: 0; width: 390px; height: 600px;';
+  document.body.append(container);
+});
+
+afterEach(async () => {
+  await map?.destroy();
+  container.remove();
+});
+
+describe('Leaflet map', () => {
+  it('opens at the camera, draws no tiles without a tile URL and reports its first rest', async () => {
+    map = await createMapView(container, { camera: ROME });
+    const first = await next((listener) => map.on('cameraIdle', listener));
+    expect(first.zoom).toBe(15);
+    expect(first.target.latitude).toBeCloseTo(41.9028, 6);
+    expect(first.target.longitude).toBeCloseTo(12.4964, 6);
+    expect(container.querySelectorAll('.leaflet-tile')).toHaveLength(0);
+
+    const { northEast, southWest } = await map.getVisibleRegion();
+    expect(northEast.longitude - southWest.longitude).toBeCloseTo((390 / worldPixels(15)) * 360, 6);
+    expect((northEast.latitude + southWest.latitude) / 2).toBeCloseTo(41.9028, 4);
+  });
+
+  it('reports start, moves and rest of a drag; dragging left and up moves the centre east and south', async () => {
+    await open();
+    const starts = vi.fn();
+    const moves = vi.fn();
+    map.on('cameraMoveStart', starts);
+    map.on('cameraMove', moves);
+    const rest = next((listener) => map.on('cameraIdle', listener));
+
+    await dragMap(container, -100, -50);
+    const { target } = await rest;
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(moves.mock.calls.length).toBeGreaterThan(1);
+    expectWithinPixel(target.longitude - ROME.target.longitude, (100 / worldPixels(15)) * 360, 15);
+    expect(target.latitude).toBeLessThan(ROME.target.latitude);
+    expect(map.getCamera().target).toEqual(target);
+  });
+
+  it.each([true, false])('moves the camera (animate %s) and rests there', async (animate) => {
+    await open();
+    const rest = next((listener) => map.on('cameraIdle', listener));
+    await map.moveCamera({ target: { latitude: 41.89, longitude: 12.47 }, zoom: 13 }, { animate });
+    const { target, zoom } = await rest;
+    expect(zoom).toBeCloseTo(13, 6);
+    expectWithinPixel(target.latitude, 41.89, 13);
+    expectWithinPixel(target.longitude, 12.47, 13);
+  });
+
+  it('gives the screen point of a position, also for a position given across the 180th meridian', async () => {
+    await open({ target: { latitude: 0, longitude: 179.99 }, zoom: 10 });
+    const centre = await map.pointToScreen({ latitude: 0, longitude: 179.99 });
+    expect(Math.abs(centre.x - 195)).toBeLessThanOrEqual(1);
+    expect(Math.abs(centre.y - 300)).toBeLessThanOrEqual(1);
+    const east = await map.pointToScreen({ latitude: 0, longitude: -179.99 });
+    expect(Math.abs(east.x - (195 + (0.02 / 360) * worldPixels(10)))).toBeLessThanOrEqual(1);
+  });
+
+  it('wraps the visible region as Google does when it spans the 180th meridian', async () => {
+    await open({ target: { latitude: 0, longitude: 179.99 }, zoom: 10 });
+    const { northEast, southWest } = await map.getVisibleRegion();
+    expect(northEast.longitude).toBeLessThan(-179);
+    expect(southWest.longitude).toBeGreaterThan(179);
+  });
+
+  it('reports a tap with its position', async () => {
+    await open();
+    const tapped = next((listener) => map.on('tap', listener));
+    container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 300 }));
+    const position = await tapped;
+    expect(position.latitude).toBeCloseTo(ROME.target.latitude, 4);
+    expect(position.longitude).toBeCloseTo(ROME.target.longitude, 4);
+  });
+});
+
+describe('Leaflet markers', () => {
+  const PIN =
+    'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/%3E';
+
+  it('draws each icon with its size and anchor, replaces the set, and on a tap calls back and centres', async () => {
+    await open();
+    const onTap = vi.fn();
+    await map.setMarkers([
+      {
+        id: 'a',
+        position: { latitude: 41.9, longitude: 12.49 },
+        icon: { url: PIN, width: 40, height: 60 },
+        label: 'A',
+      },
+      {
+        id: 'b',
+        position: { latitude: 41.905, longitude: 12.5 },
+        icon: { url: PIN, width: 20, height: 20 },
+        anchor: { x: 0.5, y: 0.5 },
+        label: 'B',
+        onTap,
+      },
+    ]);
+    const [a, b] = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+    expect(a).toHaveAttribute('src', PIN);
+    expect([a!.style.width, a!.style.height, a!.style.marginLeft, a!.style.marginTop]).toEqual([
+      '40px',
+      '60px',
+      '-20px',
+      '-60px',
+    ]);
+    expect([b!.style.marginLeft, b!.style.marginTop]).toEqual(['-10px', '-10px']);
+
+    const rest = next((listener) => map.on('cameraIdle', listener));
+    b!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    const { target } = await rest;
+    expectWithinPixel(target.latitude, 41.905, 15);
+    expectWithinPixel(target.longitude, 12.5, 15);
+
+    await map.setMarkers([
+      { id: 'c', position: ROME.target, icon: { url: PIN, width: 10, height: 10 }, label: 'C' },
+    ]);
+    expect(container.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(1);
+    expect(container.querySelector('img.leaflet-marker-icon')).toHaveAttribute('alt', 'C');
+  });
+});
+
+describe('Leaflet my-location layer', () => {
+  const dot = () => container.querySelector('path.leaflet-interactive, .leaflet-overlay-pane path');
+
+  it('shows the device position only with permission granted', async () => {
+    location.permission = 'denied';
+    await open();
+    await map.showMyLocation();
+    expect(dot()).toBeNull();
+    expect(location.calls).not.toContain('getCurrentPosition');
+
+    location.permission = 'granted';
+    await map.showMyLocation();
+    expect(dot()).not.toBeNull();
+  });
+
+  it('has a button that flies to the device position', async () => {
+    await open(ROME, { myLocationButton: true });
+    const rest = next((listener) => map.on('cameraIdle', listener));
+    container.querySelector<HTMLButtonElement>('button[aria-label="My location"]')!.click();
+    const { target, zoom } = await rest;
+    expectWithinPixel(target.latitude, 41.89, 15);
+    expectWithinPixel(target.longitude, 12.49, 15);
+    expect(zoom).toBeCloseTo(15, 6);
+    expect(dot()).not.toBeNull();
+  });
+});

@@ -1,0 +1,150 @@
+import {
+  circleMarker,
+  Control,
+  DomEvent,
+  DomUtil,
+  icon as leafletIcon,
+  layerGroup,
+  map as leafletMap,
+  marker as leafletMarker,
+  tileLayer,
+  type CircleMarker,
+  type LatLngExpression,
+} from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { settings } from '../../settings.ts';
+import { platform } from '../index.ts';
+import { normalize, wrapLongitude } from './geo.ts';
+import { createMapEvents } from './mapEvents.ts';
+import type { Camera, LatLng, MapView, MapViewOptions } from './MapView.ts';
+import styles from './leaflet.module.css';
+
+/** The map in a browser: Leaflet, with tiles from the setting (none when it is empty). */
+export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): MapView {
+  const map = leafletMap(container, {
+    center: toLeaflet(options.camera.target),
+    zoom: options.camera.zoom,
+    // Fractional zoom, as on Google's maps, so zoom thresholds mean the same on both.
+    zoomSnap: 0,
+    zoomDelta: 1,
+    minZoom: 2,
+    maxZoom: 20,
+    zoomControl: false,
+    // Panning past the 180th meridian jumps back to the same world, where the markers are.
+    worldCopyJump: true,
+  });
+  if (settings.mapTileUrl) tileLayer(settings.mapTileUrl, { maxZoom: 20 }).addTo(map);
+  new Control.Zoom({ position: 'bottomright' }).addTo(map);
+
+  const events = createMapEvents();
+  const markers = layerGroup().addTo(map);
+  let myLocation: CircleMarker | undefined;
+
+  const camera = (): Camera => ({ target: normalize(fromLeaflet(map.getCenter())), zoom: map.getZoom() });
+  map.on('movestart', () => events.emit('cameraMoveStart'));
+  map.on('move', () => events.emit('cameraMove', camera()));
+  map.on('moveend', () => events.emit('cameraIdle', camera()));
+  map.on('click', (event) => events.emit('tap', fromLeaflet(event.latlng)));
+  // Like Google's maps, report the first rest once listeners had a chance to subscribe.
+  const firstIdle = setTimeout(() => events.emit('cameraIdle', camera()));
+
+  /** The device's position, when permission allows; undefined otherwise. */
+  async function devicePosition(): Promise<LatLng | undefined> {
+    const location = platform().location;
+    if ((await location.checkPermission()) !== 'granted') return undefined;
+    const position = await location.getCurrentPosition().catch(() => undefined);
+    if (position) {
+      myLocation ??= circleMarker(toLeaflet(position), {
+        radius: 7,
+        color: '#ffffff',
+        weight: 2,
+        fillColor: '#4285f4',
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(map);
+      myLocation.setLatLng(toLeaflet(position));
+    }
+    return position;
+  }
+
+  if (options.myLocationButton) {
+    const button = new Control({ position: 'bottomright' });
+    button.onAdd = () => {
+      const element = DomUtil.create('button', styles.myLocation);
+      element.type = 'button';
+      element.setAttribute('aria-label', 'My location');
+      DomEvent.disableClickPropagation(element);
+      DomEvent.on(element, 'click', async () => {
+        const position = await devicePosition();
+        if (position) map.flyTo(toLeaflet(position), map.getZoom());
+      });
+      return element;
+    };
+    button.addTo(map);
+  }
+
+  return {
+    getCamera: camera,
+    async moveCamera(target, { animate = false } = {}) {
+      const centre = toLeaflet(target.target);
+      // A fixed one-second flight: Leaflet's own lasts many seconds between distant places.
+      if (animate) map.flyTo(centre, target.zoom, { duration: 1 });
+      else map.setView(centre, target.zoom, { animate: false });
+    },
+    async getVisibleRegion() {
+      // As Google's maps give it: longitudes wrapped, so a region across the 180th meridian has east < west.
+      const bounds = map.getBounds();
+      const whole = bounds.getEast() - bounds.getWest() >= 360;
+      return {
+        northEast: { latitude: bounds.getNorth(), longitude: whole ? 180 : wrapLongitude(bounds.getEast()) },
+        southWest: { latitude: bounds.getSouth(), longitude: whole ? -180 : wrapLongitude(bounds.getWest()) },
+      };
+    },
+    async pointToScreen(position) {
+      // The copy of the position nearest the view.
+      const centre = map.getCenter().lng;
+      const longitude = centre + wrapLongitude(position.longitude - centre);
+      const { x, y } = map.latLngToContainerPoint([position.latitude, longitude]);
+      return { x, y };
+    },
+    async setMarkers(list) {
+      markers.clearLayers();
+      for (const item of list) {
+        const { width, height } = item.icon;
+        const anchor = item.anchor ?? { x: 0.5, y: 1 };
+        const marker = leafletMarker(toLeaflet(item.position), {
+          icon: leafletIcon({
+            iconUrl: item.icon.url,
+            iconSize: [width, height],
+            iconAnchor: [anchor.x * width, anchor.y * height],
+          }),
+          alt: item.label ?? '',
+          title: item.label ?? '',
+          keyboard: item.label !== undefined,
+        });
+        marker.on('click', () => {
+          map.panTo(marker.getLatLng());
+          item.onTap?.();
+        });
+        markers.addLayer(marker);
+      }
+    },
+    async showMyLocation() {
+      await devicePosition();
+    },
+    on: events.on,
+    async destroy() {
+      clearTimeout(firstIdle);
+      events.clear();
+      map.remove();
+    },
+  };
+}
+
+function toLeaflet({ latitude, longitude }: LatLng): LatLngExpression {
+  return [latitude, longitude];
+}
+
+function fromLeaflet({ lat, lng }: { lat: number; lng: number }): LatLng {
+  return { latitude: lat, longitude: lng };
+}
