@@ -1,8 +1,26 @@
-import { userFromJson, type UserModel } from '../../records/UserModel.ts';
+import type { UserModel } from '../../records/UserModel.ts';
 import { clearAll, readBool, readInt, readText, writeBool, writeInt, writeText } from './preferenceKeys.ts';
 
 function signedOut(): UserModel {
-  return { ...userFromJson({}), id: 0, image: '', name: '', email: '', phone: '', access_token: '' };
+  return {
+    id: 0,
+    image: '',
+    name: '',
+    email: '',
+    email_verified_at: null,
+    country_code: null,
+    phone: '',
+    device: null,
+    device_id: null,
+    fcm_token: null,
+    otp: null,
+    status: null,
+    created_at: null,
+    updated_at: null,
+    deleted_at: null,
+    access_token: '',
+    isLogin: false,
+  };
 }
 
 /** Saves, reads and clears the signed-in user. */

@@ -81,7 +81,7 @@ describe('SplashScreen', () => {
     ['the number 1', 1],
   ])('maintenance as %s shows the dialog and never routes', async (_, maintenance) => {
     await launch({ ...SETTINGS, maintenance });
-    expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible();
+    await vi.waitFor(() => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible());
     await tick(6000);
     expect(routeNames()).toEqual(['SplashScreen']);
     expect(screen.queryByAltText('Tavrin')).toBeNull();
@@ -97,14 +97,18 @@ describe('SplashScreen', () => {
     install({ device: new FakeDevice({ platform, appVersion }) });
     await launch();
     await tick(0);
-    expect(screen.queryByText('For more features and a better user experience please upgrade this app') !== null).toBe(upgrade);
+    const text = 'For more features and a better user experience please upgrade this app';
+    if (upgrade) await vi.waitFor(() => expect(screen.getByText(text)).toBeVisible());
+    else expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByAltText('Tavrin') === null).toBe(upgrade);
   });
 
   test('Upgrade opens the store page for the platform and keeps the dialog open', async () => {
     install({ device: new FakeDevice({ platform: 'android', appVersion: '1.0.0' }) });
     await launch();
     const open = vi.spyOn(ports.links, 'open');
-    act(() => screen.getByRole('button', { name: 'Upgrade' }).click());
+    const upgrade = await vi.waitFor(() => screen.getByRole('button', { name: 'Upgrade' }));
+    act(() => upgrade.click());
     await tick(0);
     expect(open).toHaveBeenCalledWith(expect.stringContaining('play.google.com'));
     expect(screen.getByRole('button', { name: 'Upgrade' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import animationImg from '../../assets/images/animationImg.gif';
 import maintananceImg from '../../assets/images/maintanance.svg';
 import upgradeImg from '../../assets/images/upgrade.svg';
@@ -10,11 +10,15 @@ import { handleLocationPermission } from '../locationAccess.ts';
 import { navigatorKey } from '../navigator.ts';
 import { readBool, writeText } from '../session/preferenceKeys.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
-import { NoticeDialog } from '../ui/NoticeDialog.tsx';
 import { isVersionAccepted } from './versionCheck.ts';
 import styles from './SplashScreen.module.css';
 
 const ROUTING_DELAY_MS = 5000;
+
+// Only needed when the launch stops, so it stays out of the first screen's code.
+const NoticeDialog = lazy(async () => ({
+  default: (await import('../ui/NoticeDialog.tsx')).NoticeDialog,
+}));
 
 type Popup = 'maintenance' | 'upgrade' | null;
 
@@ -28,7 +32,13 @@ export function SplashScreen() {
     let gone = false;
 
     async function settingApi() {
-      const answer = await postJson({ path: 'api/setting', token: null, signOut: 'none', progress: false, language: false });
+      const answer = await postJson({
+        path: 'api/setting',
+        token: null,
+        signOut: 'none',
+        progress: false,
+        language: false,
+      });
       if (!answer || gone) return;
       const data = (answer.data ?? {}) as Record<string, unknown>;
       if (String(data.maintenance) === '1') {
@@ -68,24 +78,28 @@ export function SplashScreen() {
   return (
     <main className={styles.splash}>
       {animationShown && <img className={styles.animation} src={animationImg} alt="Tavrin" />}
-      <NoticeDialog
-        isOpen={popup === 'maintenance'}
-        onOpenChange={(open) => !open && setPopup(null)}
-        image={maintananceImg}
-        title="Dear User"
-        text="We are on the maintenance please try again."
-        action="Ok"
-        onAction={() => {}}
-      />
-      <NoticeDialog
-        isOpen={popup === 'upgrade'}
-        onOpenChange={(open) => !open && setPopup(null)}
-        image={upgradeImg}
-        title="Dear User"
-        text="For more features and a better user experience please upgrade this app"
-        action="Upgrade"
-        onAction={() => void openStorePage()}
-      />
+      {popup && (
+        <Suspense fallback={null}>
+          <NoticeDialog
+            isOpen={popup === 'maintenance'}
+            onOpenChange={(open) => !open && setPopup(null)}
+            image={maintananceImg}
+            title="Dear User"
+            text="We are on the maintenance please try again."
+            action="Ok"
+            onAction={() => {}}
+          />
+          <NoticeDialog
+            isOpen={popup === 'upgrade'}
+            onOpenChange={(open) => !open && setPopup(null)}
+            image={upgradeImg}
+            title="Dear User"
+            text="For more features and a better user experience please upgrade this app"
+            action="Upgrade"
+            onAction={() => void openStorePage()}
+          />
+        </Suspense>
+      )}
     </main>
   );
 }
@@ -94,13 +108,16 @@ export function SplashScreen() {
 async function _initPackageInfo(data: Record<string, unknown>): Promise<boolean> {
   const device = platform().device;
   if (device.platform === 'web') return true;
-  const required = String(device.platform === 'ios' ? data.app_verson_ios : data.app_verson_android);
+  const required = String(
+    device.platform === 'ios' ? data.app_verson_ios : data.app_verson_android,
+  );
   return isVersionAccepted(await device.getAppVersion(), required);
 }
 
 async function openStorePage(): Promise<void> {
   const links = platform().links;
-  const url = platform().device.platform === 'ios' ? settings.storeUrlIos : settings.storeUrlAndroid;
+  const url =
+    platform().device.platform === 'ios' ? settings.storeUrlIos : settings.storeUrlAndroid;
   if (await links.canOpen(url)) await links.open(url);
 }
 
