@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, FakeLocation } from '../fake.ts';
 import { usePlatform } from '../index.ts';
 import { createMapView } from './index.ts';
-import { dragMap, next } from './mapTesting.ts';
-import type { Camera, MapView } from './MapView.ts';
+import { dragMap, nextEvent } from './mapTesting.ts';
+import type { Camera, MapEvents, MapView } from './MapView.ts';
 
 const ROME: Camera = { target: { latitude: 41.9028, longitude: 12.4964 }, zoom: 15 };
 /** Pixels of the whole world at a zoom, in Web Mercator with 256-pixel tiles. */
@@ -21,7 +21,7 @@ let location: FakeLocation;
 async function open(camera = ROME, options: { myLocationButton?: boolean } = {}) {
   map = await createMapView(container, { camera, ...options });
   // Let the first rest pass, so each test starts from a map at rest.
-  await next((listener) => map.on('cameraIdle', listener));
+  await nextEvent(map, 'cameraIdle');
 }
 
 beforeEach(() => {
@@ -40,7 +40,7 @@ afterEach(async () => {
 describe('Leaflet map', () => {
   it('opens at the camera, draws no tiles without a tile URL and reports its first rest', async () => {
     map = await createMapView(container, { camera: ROME });
-    const first = await next((listener) => map.on('cameraIdle', listener));
+    const first = await nextEvent(map, 'cameraIdle');
     expect(first.zoom).toBe(15);
     expect(first.target.latitude).toBeCloseTo(41.9028, 6);
     expect(first.target.longitude).toBeCloseTo(12.4964, 6);
@@ -53,11 +53,11 @@ describe('Leaflet map', () => {
 
   it('reports start, moves and rest of a drag; dragging left and up moves the centre east and south', async () => {
     await open();
-    const starts = vi.fn();
-    const moves = vi.fn();
+    const starts = vi.fn<MapEvents['cameraMoveStart']>();
+    const moves = vi.fn<MapEvents['cameraMove']>();
     map.on('cameraMoveStart', starts);
     map.on('cameraMove', moves);
-    const rest = next((listener) => map.on('cameraIdle', listener));
+    const rest = nextEvent(map, 'cameraIdle');
 
     await dragMap(container, -100, -50);
     const { target } = await rest;
@@ -70,7 +70,7 @@ describe('Leaflet map', () => {
 
   it.each([true, false])('moves the camera (animate %s) and rests there', async (animate) => {
     await open();
-    const rest = next((listener) => map.on('cameraIdle', listener));
+    const rest = nextEvent(map, 'cameraIdle');
     await map.moveCamera({ target: { latitude: 41.89, longitude: 12.47 }, zoom: 13 }, { animate });
     const { target, zoom } = await rest;
     expect(zoom).toBeCloseTo(13, 6);
@@ -96,7 +96,7 @@ describe('Leaflet map', () => {
 
   it('reports a tap with its position', async () => {
     await open();
-    const tapped = next((listener) => map.on('tap', listener));
+    const tapped = nextEvent(map, 'tap');
     container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 300 }));
     const position = await tapped;
     expect(position.latitude).toBeCloseTo(ROME.target.latitude, 4);
@@ -110,7 +110,7 @@ describe('Leaflet markers', () => {
 
   it('draws each icon with its size and anchor, replaces the set, and on a tap calls back and centres', async () => {
     await open();
-    const onTap = vi.fn();
+    const onTap = vi.fn<() => void>();
     await map.setMarkers([
       {
         id: 'a',
@@ -137,7 +137,7 @@ describe('Leaflet markers', () => {
     ]);
     expect([b!.style.marginLeft, b!.style.marginTop]).toEqual(['-10px', '-10px']);
 
-    const rest = next((listener) => map.on('cameraIdle', listener));
+    const rest = nextEvent(map, 'cameraIdle');
     b!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(onTap).toHaveBeenCalledTimes(1);
     const { target } = await rest;
@@ -152,9 +152,9 @@ describe('Leaflet markers', () => {
   });
 });
 
-describe('Leaflet my-location layer', () => {
-  const dot = () => container.querySelector('path.leaflet-interactive, .leaflet-overlay-pane path');
+const dot = () => container.querySelector('.leaflet-overlay-pane path');
 
+describe('Leaflet my-location layer', () => {
   it('shows the device position only with permission granted', async () => {
     location.permission = 'denied';
     await open();
@@ -169,7 +169,7 @@ describe('Leaflet my-location layer', () => {
 
   it('has a button that flies to the device position', async () => {
     await open(ROME, { myLocationButton: true });
-    const rest = next((listener) => map.on('cameraIdle', listener));
+    const rest = nextEvent(map, 'cameraIdle');
     container.querySelector<HTMLButtonElement>('button[aria-label="My location"]')!.click();
     const { target, zoom } = await rest;
     expectWithinPixel(target.latitude, 41.89, 15);

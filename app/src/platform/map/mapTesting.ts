@@ -1,4 +1,5 @@
 import { userEvent } from 'vitest/browser';
+import type { MapEvents, MapView } from './MapView.ts';
 
 /**
  * Drags the map with the real mouse from its centre by `dx`, `dy` pixels, holding still before the
@@ -15,12 +16,12 @@ export async function dragMap(container: HTMLElement, dx: number, dy: number): P
   await userEvent.pointer('[/MouseLeft]');
 }
 
-/** Resolves at the next event of `subscribe`, with its argument. */
-export function next<T>(subscribe: (listener: (value: T) => void) => () => void): Promise<T> {
+/** Resolves at the map's next `event`, with what it reports. */
+export function nextEvent<E extends keyof MapEvents>(map: MapView, event: E): Promise<Parameters<MapEvents[E]>[0]> {
   return new Promise((resolve) => {
-    const stop = subscribe((value) => {
+    const stop = map.on(event, ((value: Parameters<MapEvents[E]>[0]) => {
       stop();
       resolve(value);
-    });
+    }) as MapEvents[E]);
   });
 }
