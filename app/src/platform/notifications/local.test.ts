@@ -10,7 +10,7 @@ const note = (id: number, body: string): LocalNotification => ({
   payload: '{}',
 });
 
-const banners = () => document.querySelectorAll('[role="status"]');
+const banners = () => document.querySelectorAll('[role="status"] button');
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
@@ -25,7 +25,7 @@ describe('local notification banner', () => {
     notifications.onTap(tapped);
 
     await notifications.show(note(1, 'Need help'));
-    const button = banners()[0]!.querySelector('button')!;
+    const button = banners()[0] as HTMLButtonElement;
     expect(button.textContent).toBe('TavrinNeed help');
     button.click();
 
@@ -49,5 +49,6 @@ describe('local notification banner', () => {
     vi.advanceTimersByTime(4_000);
 
     expect([...banners()].map((banner) => banner.textContent)).toEqual(['TavrinSecond']);
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 });

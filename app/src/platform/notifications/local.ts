@@ -3,7 +3,7 @@ import type { LocalNotification, LocalNotifications } from './LocalNotifications
 
 const SHOWN_MS = 6_000;
 
-const BANNER_STYLE: Partial<CSSStyleDeclaration> = {
+const REGION_STYLE: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
   top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
   left: '8px',
@@ -28,20 +28,26 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
 /** Notifications as a banner at the top of the page: one at a time, tapped to open, gone after a few seconds. */
 export function createLocalNotifications(doc: Document = document): LocalNotifications {
   const taps = new Listeners<LocalNotification>();
-  let current: { banner: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+  let region: HTMLElement | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  // One live region that stays in the page, so screen readers announce what appears in it.
+  function liveRegion(): HTMLElement {
+    if (!region?.isConnected) {
+      region = doc.createElement('div');
+      region.setAttribute('role', 'status');
+      Object.assign(region.style, REGION_STYLE);
+      doc.body.append(region);
+    }
+    return region;
+  }
 
   function dismiss() {
-    if (!current) return;
-    clearTimeout(current.timer);
-    current.banner.remove();
-    current = undefined;
+    clearTimeout(timer);
+    region?.replaceChildren();
   }
 
   function banner(notification: LocalNotification): HTMLElement {
-    const root = doc.createElement('div');
-    root.setAttribute('role', 'status');
-    root.dataset.notification = String(notification.id);
-    Object.assign(root.style, BANNER_STYLE);
     const button = doc.createElement('button');
     button.type = 'button';
     Object.assign(button.style, BUTTON_STYLE);
@@ -55,8 +61,7 @@ export function createLocalNotifications(doc: Document = document): LocalNotific
       dismiss();
       taps.emit(notification);
     });
-    root.append(button);
-    return root;
+    return button;
   }
 
   return {
@@ -65,9 +70,8 @@ export function createLocalNotifications(doc: Document = document): LocalNotific
     createChannel: async () => {},
     async show(notification) {
       dismiss();
-      const element = banner(notification);
-      doc.body.append(element);
-      current = { banner: element, timer: setTimeout(dismiss, SHOWN_MS) };
+      liveRegion().append(banner(notification));
+      timer = setTimeout(dismiss, SHOWN_MS);
     },
     onTap: (listener) => taps.add(listener),
   };

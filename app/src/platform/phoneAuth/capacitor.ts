@@ -16,6 +16,7 @@ export function createCapacitorPhoneAuth(): PhoneAuth {
           if (!live) return;
           callbacks.codeSent(verificationId);
           // The plugin reports no end of auto-retrieval; the SDK gives up after the time-out it was given.
+          clearTimeout(timer);
           timer = setTimeout(() => {
             end();
             callbacks.codeAutoRetrievalTimeout(verificationId);
