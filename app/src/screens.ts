@@ -14,4 +14,7 @@ export const screens = {
   DashboardScreen: screen(() => import('./shell/dashboard/DashboardScreen.tsx'), 'DashboardScreen'),
   ChooseOptionScreenNew: screen(() => import('./account/ChooseOptionScreen.tsx'), 'ChooseOptionScreenNew'),
   ChooseOptionScreen: screen(() => import('./account/ChooseOptionScreen.tsx'), 'ChooseOptionScreen'),
+  VerifyContactScreen: screen(() => import('./account/VerifyContactScreen.tsx'), 'VerifyContactScreen'),
+  OtpScreen: screen(() => import('./account/OtpScreen.tsx'), 'OtpScreen'),
+  ProfileScreen: screen(() => import('./account/ProfileScreen.tsx'), 'ProfileScreen'),
 };

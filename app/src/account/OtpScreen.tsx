@@ -1,0 +1,195 @@
+import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Button } from 'react-aria-components';
+import lockIc from '../assets/images/lock_ic.svg';
+import { useLanguages } from '../i18n/locale.ts';
+import { platform } from '../platform/index.ts';
+import type { PhoneUser } from '../platform/phoneAuth/PhoneAuth.ts';
+import { Utility, UtilityHlepar } from '../shell/feedback.tsx';
+import { navigatorKey } from '../shell/navigator.ts';
+import { readText } from '../shell/session/preferenceKeys.ts';
+import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
+import { TitleBar } from '../shell/ui/TitleBar.tsx';
+import { WithKeyboardToolbar } from './KeyboardToolbar.tsx';
+import { getProfileData, verifyOtpApi } from './otpApi.ts';
+import { sendPhoneCode } from './sendPhoneCode.ts';
+import styles from './OtpScreen.module.css';
+
+interface Props {
+  /** The number as typed, digits only. */
+  phoneNumber: string;
+  /** With its "+", e.g. "+39". */
+  dialCode: string;
+}
+
+/** Seconds before a new code may be asked for. */
+const COUNTDOWN_LENGTH = 60;
+const CODE_LENGTH = 6;
+
+/** "01: 00" at the start, down to "00: 00". */
+function timerText(ticks: number): string {
+  const left = COUNTDOWN_LENGTH - ticks;
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(Math.floor(left / 60))}: ${two(left % 60)}`;
+}
+
+/** The one-time code: sends it, counts down to a resend, and signs in with it. */
+export function OtpScreen({ phoneNumber, dialCode }: Props) {
+  const texts = useLanguages();
+  const [code, setCode] = useState('');
+  const [rejected, setRejected] = useState(false);
+  const [ticks, setTicks] = useState(0);
+  const verificationId = useRef('');
+  const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+  // Handed to the profile setup, which never calls it; it only redraws this screen.
+  const [, updateProfileStatus] = useReducer((count: number) => count + 1, 0);
+  const fullNumber = dialCode + phoneNumber;
+
+  function startTimeout() {
+    clearInterval(timer.current);
+    setTicks(0);
+    let count = 0;
+    timer.current = setInterval(() => {
+      count += 1;
+      setTicks(count);
+      if (count >= COUNTDOWN_LENGTH) clearInterval(timer.current);
+    }, 1000);
+  }
+
+  async function verifyUserPhoneNumber() {
+    Utility.ProgressloadingDialog(true);
+    const request = await sendPhoneCode(fullNumber);
+    Utility.ProgressloadingDialog(false);
+    if (request.sent) {
+      verificationId.current = request.verificationId;
+    } else {
+      UtilityHlepar.getToast(request.message);
+      navigatorKey.pop();
+    }
+  }
+
+  useEffect(() => {
+    void verifyUserPhoneNumber();
+    startTimeout();
+    return () => clearInterval(timer.current);
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function ResendCodePhoneNumber() {
+    Utility.ProgressloadingDialog(true);
+    const request = await sendPhoneCode(fullNumber);
+    if (request.sent) {
+      verificationId.current = request.verificationId;
+      UtilityHlepar.getToast(texts.Resend_Code_in_your_phone_number);
+      Utility.ProgressloadingDialog(false);
+      startTimeout();
+    } else {
+      Utility.ProgressloadingDialog(false);
+      UtilityHlepar.getToast(request.message);
+    }
+  }
+
+  /** Confirms the typed code with the phone sign-in; null when it refused (already shown). */
+  async function verifyOTPCode(): Promise<PhoneUser | null> {
+    Utility.ProgressloadingDialog(true);
+    let user: PhoneUser | null;
+    try {
+      user = await platform().phoneAuth.signInWithCode(verificationId.current, code);
+    } catch {
+      UtilityHlepar.getToast('invalid_otp');
+      Utility.ProgressloadingDialog(false);
+      setRejected(true);
+      return null;
+    }
+    Utility.ProgressloadingDialog(false);
+    if (!user) UtilityHlepar.getToast('Sign in failed');
+    return user;
+  }
+
+  async function verify() {
+    if (code === '') {
+      UtilityHlepar.getToast(texts.Please_Enter_Otp);
+      return;
+    }
+    const [fcmToken, deviceToken, deviceType] = await Promise.all([
+      readText('fcmToken'),
+      readText('deviceToken'),
+      readText('deviceType'),
+    ]);
+    const user = await verifyOTPCode();
+    if (!user) return;
+    const answer = await verifyOtpApi({
+      phone: phoneNumber,
+      otp: code,
+      device: deviceType,
+      device_id: deviceToken,
+      fcm_token: fcmToken,
+      country_code: dialCode.replaceAll('+', ''),
+      id_token: user.idToken,
+    });
+    if (!answer) return;
+    if (answer.statusChk === 'false') {
+      void navigatorKey.push('ProfileScreen', { mode: phoneNumber, countryCode: dialCode, onComplete: updateProfileStatus });
+    } else if (await getProfileData()) {
+      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+    }
+  }
+
+  const canResend = ticks === COUNTDOWN_LENGTH;
+
+  return (
+    <div className={styles.screen}>
+      <TitleBar title={texts.OTP} onBack={() => navigatorKey.pop()} />
+      <main className={styles.body}>
+        <img className={styles.picture} src={lockIc} alt="" width={120} height={120} />
+        <h2 className={styles.heading}>{texts.Verify_Your_Phone_Number}</h2>
+        <p className={styles.line}>{texts.Enter_verification_code_we_have_sent_to_your_registered_number}</p>
+        <WithKeyboardToolbar>
+          <OTPInput
+            aria-label={texts.OTP}
+            maxLength={CODE_LENGTH}
+            value={code}
+            onChange={(value) => {
+              setCode(value);
+              setRejected(false);
+            }}
+            pattern={REGEXP_ONLY_DIGITS}
+            pasteTransformer={(pasted) => pasted.replace(/\D/g, '')}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            containerClassName={styles.cells}
+            render={({ slots }) =>
+              slots.map((slot, index) => (
+                <div
+                  key={index}
+                  className={styles.cell}
+                  data-state={rejected ? 'error' : slot.isActive ? 'active' : slot.char ? 'filled' : 'empty'}
+                >
+                  {slot.char}
+                  {slot.hasFakeCaret && <span className={styles.caret} />}
+                </div>
+              ))
+            }
+          />
+        </WithKeyboardToolbar>
+        <p className={styles.timer} aria-live="off">
+          {timerText(ticks)}
+        </p>
+        <p className={styles.question}>{texts.Didnt_you_receive_a_code}</p>
+        <Button
+          className={styles.resend}
+          data-waiting={canResend ? undefined : ''}
+          onPress={() => {
+            if (canResend) void ResendCodePhoneNumber();
+          }}
+        >
+          {texts.Resend_Code}
+        </Button>
+        <PrimaryButton className={styles.verify} onPress={() => void verify()}>
+          {texts.Verify}
+        </PrimaryButton>
+      </main>
+    </div>
+  );
+}

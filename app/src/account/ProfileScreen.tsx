@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { Button, Input, TextField } from 'react-aria-components';
+import callIc from '../assets/images/call_ic.svg';
+import msgIc from '../assets/images/msg_ic.svg';
+import userIc from '../assets/images/user_ic.svg';
+import { useLanguages } from '../i18n/locale.ts';
+import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
+import { settings } from '../settings.ts';
+import { UtilityHlepar } from '../shell/feedback.tsx';
+import { navigatorKey } from '../shell/navigator.ts';
+import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
+import { TitleBar } from '../shell/ui/TitleBar.tsx';
+import { PictureSheet } from './PictureSheet.tsx';
+import { editProfileApi, profileGetApi, userUpdateProfile } from './profileApi.ts';
+import styles from './ProfileScreen.module.css';
+
+interface Props {
+  /** "setting" when opened from the settings to edit; otherwise the verified number (first setup). */
+  mode: string;
+  /** The dial code with its "+" in first setup; "" when editing. */
+  countryCode: string;
+  /** Called after an edit was saved and the profile reloaded. */
+  onComplete?: () => void;
+}
+
+const DEFAULT_PICTURE = 'public/uploads/user/default.png';
+
+/** Name, e-mail and picture: the first setup after sign-in, or editing from the settings. */
+export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
+  const texts = useLanguages();
+  const editing = mode === 'setting';
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [mobile, setMobile] = useState(editing ? '' : `${countryCode} ${mode}`);
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [serverPicture, setServerPicture] = useState(DEFAULT_PICTURE);
+  const justSaved = useRef('');
+
+  async function loadProfile() {
+    const user = await profileGetApi();
+    if (!user) return;
+    setName(String(user.name));
+    setEmail(String(user.email));
+    setMobile(`${user.country_code} ${user.phone}`);
+    setServerPicture(String(user.image));
+    if (justSaved.current === 'backedit') {
+      onComplete?.();
+      navigatorKey.pop();
+    }
+  }
+
+  useEffect(() => {
+    if (editing) void loadProfile();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function save() {
+    if (name === '') {
+      UtilityHlepar.getToast(texts.Please_Enter_Name);
+      return;
+    }
+    if (email === '') {
+      UtilityHlepar.getToast(texts.Please_Enter_EmailId);
+      return;
+    }
+    const form = { name, email, picture: picked };
+    if (editing) {
+      if (await editProfileApi(form)) {
+        justSaved.current = 'backedit';
+        await loadProfile();
+      }
+    } else if (await userUpdateProfile(form)) {
+      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+    }
+  }
+
+  const picture = picked?.previewUrl ?? (editing ? settings.backendUrl + serverPicture : userIc);
+
+  return (
+    <div className={styles.screen}>
+      <TitleBar title={texts.Profile_Setup} onBack={() => navigatorKey.pop()} />
+      <main className={styles.body}>
+        <img className={styles.picture} src={picture} alt="" width={120} height={120} />
+        <PictureSheet
+          onPicked={setPicked}
+          trigger={<Button className={styles.upload}>{texts.Upload_Picture}</Button>}
+        />
+        <Field label={texts.Name} icon={userIc} value={name} onChange={setName} autoCapitalize="words" autoComplete="name" />
+        <Field label={texts.Email_Address} icon={msgIc} value={email} onChange={setEmail} type="email" autoComplete="email" />
+        <Field label={texts.Mobile_number} icon={callIc} value={mobile} readOnly />
+        <PrimaryButton className={styles.save} onPress={() => void save()}>
+          {texts.Save}
+        </PrimaryButton>
+      </main>
+    </div>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  icon: string;
+  value: string;
+  onChange?: (value: string) => void;
+  readOnly?: boolean;
+  type?: 'text' | 'email';
+  autoCapitalize?: string;
+  autoComplete?: string;
+}
+
+function Field({ label, icon, value, onChange, readOnly = false, type = 'text', autoCapitalize, autoComplete }: FieldProps) {
+  return (
+    <TextField className={styles.field} aria-label={label} value={value} onChange={onChange} isReadOnly={readOnly} type={type} autoComplete={autoComplete}>
+      <img src={icon} alt="" width={20} height={20} />
+      <Input className={styles.input} placeholder={label} autoCapitalize={autoCapitalize} />
+    </TextField>
+  );
+}

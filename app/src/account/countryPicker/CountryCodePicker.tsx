@@ -1,0 +1,92 @@
+import type { CountryCode } from 'libphonenumber-js';
+import { useMemo, useState } from 'react';
+import {
+  Autocomplete,
+  Button,
+  DialogTrigger,
+  Input,
+  ListBox,
+  ListBoxItem,
+  ListBoxSection,
+  SearchField,
+  useFilter,
+} from 'react-aria-components';
+import dropBlue from '../../assets/images/dropBlue.svg';
+import searchIc from '../../assets/images/search_ic.svg';
+import { currentLocale, useLanguages } from '../../i18n/locale.ts';
+import { BottomSheet } from '../BottomSheet.tsx';
+import { countryList, favouriteCodes, type Country } from './countries.ts';
+import { Flag } from './Flag.tsx';
+import styles from './CountryCodePicker.module.css';
+
+interface Props {
+  selected: CountryCode;
+  onSelect: (code: CountryCode) => void;
+}
+
+/** The dialling-code button and its sheet: favourites first, then every country, with a search. */
+export function CountryCodePicker({ selected, onSelect }: Props) {
+  const texts = useLanguages();
+  const language = currentLocale() ?? 'en';
+  const countries = useMemo(() => countryList(language), [language]);
+  const byCode = useMemo(() => new Map(countries.map((country) => [country.code, country])), [countries]);
+  const [search, setSearch] = useState('');
+  const { contains } = useFilter({ sensitivity: 'base' });
+  const current = byCode.get(selected)!;
+  const favourites = favouriteCodes(selected).map((code) => byCode.get(code)!);
+
+  return (
+    <DialogTrigger onOpenChange={() => setSearch('')}>
+      <Button className={styles.trigger} aria-label={`${texts.Country_code} ${current.dialCode}, ${current.name}`}>
+        <Flag code={selected} />
+        <span className={styles.triggerCode}>{current.dialCode}</span>
+        <img src={dropBlue} alt="" width={12} height={12} />
+      </Button>
+      <BottomSheet className={styles.sheet} aria-label={texts.Country_code}>
+            {({ close }) => {
+              const choose = (country: Country) => {
+                onSelect(country.code);
+                close();
+              };
+              return (
+                <Autocomplete filter={contains} inputValue={search} onInputChange={setSearch}>
+                  <SearchField className={styles.search} aria-label={texts.Search}>
+                    <img src={searchIc} alt="" width={18} height={18} />
+                    <Input className={styles.searchInput} placeholder={texts.Search} />
+                  </SearchField>
+                  <ListBox className={styles.list} aria-label={texts.Country_code}>
+                    {search === '' && (
+                      <ListBoxSection className={styles.favourites}>
+                        {favourites.map((country) => (
+                          <CountryRow key={country.code} id={`favourite-${country.code}`} country={country} onChoose={choose} />
+                        ))}
+                      </ListBoxSection>
+                    )}
+                    <ListBoxSection>
+                      {countries.map((country) => (
+                        <CountryRow key={country.code} id={country.code} country={country} onChoose={choose} />
+                      ))}
+                    </ListBoxSection>
+                  </ListBox>
+                </Autocomplete>
+              );
+            }}
+      </BottomSheet>
+    </DialogTrigger>
+  );
+}
+
+function CountryRow({ id, country, onChoose }: { id: string; country: Country; onChoose: (country: Country) => void }) {
+  return (
+    <ListBoxItem
+      id={id}
+      className={styles.row}
+      textValue={`${country.name} ${country.dialCode}`}
+      onAction={() => onChoose(country)}
+    >
+      <Flag code={country.code} />
+      <span className={styles.name}>{country.name}</span>
+      <span className={styles.code}>{country.dialCode}</span>
+    </ListBoxItem>
+  );
+}
