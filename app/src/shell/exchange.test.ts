@@ -44,7 +44,7 @@ afterEach(() => {
   resetFeedback();
 });
 
-const request = (options: Partial<RequestOptions> = {}) =>
+const request = (options: Partial<RequestOptions> & { body?: object } = {}) =>
   postJson({ path: 'api/user/get-sos', token: 'accessTokenn', signOut: 'forced', ...options });
 
 describe('JSON requests', () => {

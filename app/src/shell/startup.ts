@@ -16,12 +16,10 @@ export const NOTIFICATION_CHANNEL = {
 
 let isNotificationSetUp = false;
 
-/** Prepares the channel and foreground presentation once per process. */
+/** Prepares the notification channel once per process. */
 export async function setupNotifications(): Promise<void> {
   if (isNotificationSetUp) return;
-  const { notifications, push } = platform();
-  await notifications.createChannel(NOTIFICATION_CHANNEL);
-  await push.setForegroundPresentation();
+  await platform().notifications.createChannel(NOTIFICATION_CHANNEL);
   isNotificationSetUp = true;
 }
 
