@@ -8,8 +8,16 @@ import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
 import { registerAccount } from './resources/account.ts';
+import { registerCategories } from './resources/categories.ts';
+import { registerComments } from './resources/comments.ts';
+import { registerOperators } from './resources/operators.ts';
+import { registerPages } from './resources/pages.ts';
+import { registerPlaces } from './resources/places.ts';
+import { registerReports } from './resources/reports.ts';
 import { registerSettings } from './resources/settings.ts';
+import { registerSos } from './resources/sos.ts';
 import { registerLocalAuth } from './services/localAuth.ts';
+import { registerMaps } from './services/maps.ts';
 import { registerPush } from './services/push.ts';
 
 /** Endpoints under api/user/ that anyone may read: the information pages are shown to guests too. */
@@ -41,6 +49,14 @@ export function createApp(services: Services): Hono<AppEnv> {
 
   registerSettings(app, db);
   registerAccount(app, services);
+  registerCategories(app, services);
+  registerReports(app, services);
+  registerComments(app, services);
+  registerSos(app, services);
+  registerPlaces(app, services);
+  registerPages(app, services);
+  registerOperators(app, services);
+  registerMaps(app, services.gazetteer, config.mapsApiKey);
   registerLocalAuth(app, services.localAuth);
   registerPush(app, services.push);
 

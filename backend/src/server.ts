@@ -6,7 +6,7 @@ import { loadConfig, type Config, type ConfigInput } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createMedia } from './media/media.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { lazyGazetteer } from './services/gazetteer.ts';
+import { lazyGazetteer, type Gazetteer } from './services/gazetteer.ts';
 import { createLocalAuth, type LocalAuth } from './services/localAuth.ts';
 import { createPush, type Push } from './services/push.ts';
 
@@ -18,6 +18,7 @@ export interface RunningServer {
   db: Db;
   push: Push;
   localAuth: LocalAuth;
+  gazetteer: Gazetteer;
   close(): Promise<void>;
 }
 
@@ -29,7 +30,8 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
   if (config.seed) seedIfEmpty(db, media);
   const push = createPush(db);
   const localAuth = createLocalAuth(config, db);
-  const app = createApp({ config, db, media, push, localAuth, gazetteer: lazyGazetteer() });
+  const gazetteer = lazyGazetteer();
+  const app = createApp({ config, db, media, push, localAuth, gazetteer });
 
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>
@@ -46,6 +48,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     db,
     push,
     localAuth,
+    gazetteer,
     close: () =>
       new Promise<void>((resolve) => {
         push.close();

@@ -1,0 +1,84 @@
+import { z } from 'zod';
+import { optionalUser } from '../http/auth.ts';
+import type { App, Services } from '../http/context.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { readJson, validate } from '../http/validate.ts';
+import { languageOf, type Language } from '../i18n.ts';
+import type { Db } from '../db/database.ts';
+import { transaction } from '../db/database.ts';
+
+/** The category name in the caller's language, chosen inside SQL so the statement keeps a fixed text. */
+export const CATEGORY_NAME = `CASE ? WHEN 'de' THEN c.name_de WHEN 'es' THEN c.name_es WHEN 'fr' THEN c.name_fr WHEN 'it' THEN c.name_it ELSE c.name_en END`;
+
+interface CategoryRow {
+  id: number;
+  type: string;
+  image: string;
+  map_icon: string;
+  name: string;
+}
+
+export function listCategories(db: Db, lang: Language): CategoryRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.type, c.image, c.map_icon, ${CATEGORY_NAME} AS name FROM categories c ORDER BY c.id`,
+    )
+    .all(lang) as unknown as CategoryRow[];
+}
+
+/** The ids of the categories the user receives: all of them until the user has chosen. */
+export function receivedCategoryIds(db: Db, userId: number): Set<number> {
+  const user = db.prepare('SELECT receive_all FROM users WHERE id = ?').get(userId) as
+    { receive_all: number } | undefined;
+  const rows = (
+    user?.receive_all === 0
+      ? db.prepare('SELECT category_id AS id FROM user_categories WHERE user_id = ?').all(userId)
+      : db.prepare('SELECT id FROM categories').all()
+  ) as { id: number }[];
+  return new Set(rows.map((r) => r.id));
+}
+
+const updateSchema = z.object({
+  category_id: z
+    .string({ error: 'must be text' })
+    .max(2000, { error: 'must be at most 2000 characters' })
+    .regex(/^(\d{1,9}(,\d{1,9})*)?$/, { error: 'must be category ids joined by ","' }),
+});
+
+export function registerCategories(app: App, { db }: Services): void {
+  app.post('/api/home', (c) => {
+    const user = optionalUser(db, c);
+    const received = user ? receivedCategoryIds(db, user.id) : new Set<number>();
+    const category = listCategories(db, languageOf(c)).map((row) => ({
+      name: row.name,
+      image: row.image,
+      map_icon: row.map_icon,
+      type: row.type,
+      id: row.id,
+      status: received.has(row.id) ? 1 : 0,
+    }));
+    return ok(c, 'Categories', { category });
+  });
+
+  app.post('/api/user/update-reports', async (c) => {
+    const { category_id } = validate(updateSchema, await readJson(c));
+    const ids = [...new Set(category_id === '' ? [] : category_id.split(',').map(Number))];
+    const known = new Set(
+      (db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((r) => r.id),
+    );
+    const unknown = ids.find((id) => !known.has(id));
+    if (unknown !== undefined)
+      throw new ApiError(422, `The category_id field names an unknown category: ${unknown}.`);
+    const userId = c.get('user').id;
+    transaction(db, () => {
+      db.prepare('UPDATE users SET receive_all = 0, updated_at = ? WHERE id = ?').run(
+        Date.now(),
+        userId,
+      );
+      db.prepare('DELETE FROM user_categories WHERE user_id = ?').run(userId);
+      const insert = db.prepare('INSERT INTO user_categories (user_id, category_id) VALUES (?, ?)');
+      for (const id of ids) insert.run(userId, id);
+    });
+    return ok(c, 'Report preferences saved.');
+  });
+}

@@ -1,0 +1,51 @@
+import { z } from 'zod';
+import type { App, Services } from '../http/context.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { filledText, readForm, validate } from '../http/validate.ts';
+
+const advertisementSchema = z.object({
+  name: filledText(100),
+  activity_name: filledText(150),
+  address: filledText(300),
+});
+const messageSchema = z.object({
+  title: filledText(150),
+  email: z
+    .string({ error: 'must be text' })
+    .max(254, { error: 'must be at most 254 characters' })
+    .pipe(z.email({ error: 'must be a valid email address' })),
+  description: filledText(5000),
+  phone: z
+    .string({ error: 'must be text' })
+    .regex(/^\+?[\d\s\-()]{4,20}$/, { error: 'must be a phone number' }),
+});
+
+/** Requests that the operators read with the admin command. */
+export function registerOperators(app: App, { db, media }: Services): void {
+  app.post('/api/user/add-advertisement', async (c) => {
+    const form = await readForm(c);
+    const fields = validate(advertisementSchema, form.fields);
+    const files = [...(form.files.image ?? []), ...(form.files['image[]'] ?? [])];
+    if (files.length > 1) throw new ApiError(422, 'The image field takes one picture.');
+    const image = files[0] ? await media.storeUpload('image', files[0], 'advertisements') : '';
+    db.prepare(
+      'INSERT INTO advertisements (user_id, name, activity_name, address, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(c.get('user').id, fields.name, fields.activity_name, fields.address, image, Date.now());
+    return ok(c, 'Thank you, our team will contact you about your advertisement.');
+  });
+
+  app.post('/api/user/contact-admin', async (c) => {
+    const fields = validate(messageSchema, (await readForm(c)).fields);
+    db.prepare(
+      'INSERT INTO messages (user_id, title, email, description, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      c.get('user').id,
+      fields.title,
+      fields.email,
+      fields.description,
+      fields.phone,
+      Date.now(),
+    );
+    return ok(c, 'Thank you, your message has been sent.');
+  });
+}

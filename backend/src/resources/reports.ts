@@ -1,0 +1,400 @@
+import { z } from 'zod';
+import type { Context } from 'hono';
+import type { Db } from '../db/database.ts';
+import { transaction } from '../db/database.ts';
+import { dateText, dateTimeText, isoTime } from '../format.ts';
+import type { App, AppEnv, Services } from '../http/context.ts';
+import { ApiError, notFound, ok } from '../http/envelope.ts';
+import {
+  decimal,
+  filledText,
+  id,
+  latitude,
+  longitude,
+  readForm,
+  readJson,
+  text,
+  validate,
+} from '../http/validate.ts';
+import { languageOf, type Language } from '../i18n.ts';
+import { CATEGORY_NAME } from './categories.ts';
+import { DEFAULT_USER_IMAGE } from './users.ts';
+
+export const PAGE_SIZE = 10;
+/** The map asks without a page: it gets this many of the nearest reports. */
+const UNPAGED_LIMIT = 500;
+const MAX_PHOTOS = 3;
+
+/** Life times a report can be filed with, and how far back the list filters reach. */
+export const LIFETIMES = {
+  '24 hours': [24, 'hours'],
+  '1 Month': [1, 'months'],
+  '3 Month': [3, 'months'],
+  '6 Month': [6, 'months'],
+} as const;
+export const PERIODS = {
+  '24_hours': [24, 'hours'],
+  '1_month': [1, 'months'],
+  '3_month': [3, 'months'],
+  '6_month': [6, 'months'],
+} as const;
+
+export function shift(
+  from: number,
+  [amount, unit]: readonly [number, 'hours' | 'months'],
+  sign: 1 | -1,
+): number {
+  if (unit === 'hours') return from + sign * amount * 3600_000;
+  const date = new Date(from);
+  date.setUTCMonth(date.getUTCMonth() + sign * amount);
+  return date.getTime();
+}
+
+export interface ReportRow {
+  id: number;
+  user_id: number;
+  category_id: number;
+  type: string;
+  address: string;
+  lat: number;
+  lng: number;
+  image: string;
+  report_disappearing: string;
+  radius: string;
+  reward_amount: string;
+  anaonyms: string;
+  expires_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+interface ListedRow extends ReportRow {
+  user_name: string | null;
+  user_image: string | null;
+  verified: number;
+  category_name: string;
+  category_image: string;
+  distance: number;
+  likes: number;
+  dislikes: number;
+  flags: number;
+  comments: number;
+}
+
+export const isAnonymous = (report: Pick<ReportRow, 'anaonyms'>) => report.anaonyms !== 'false';
+
+/** An anonymous author's name as the app shows it: the first character and a star for each other one. */
+export const maskName = (name: string) =>
+  name.length === 0 ? name : name[0] + '*'.repeat([...name].length - 1);
+
+/** The report's own members, in the order of the records; an anonymous author's id is not given out. */
+export function reportFields(row: ReportRow, revealAuthor: boolean) {
+  return {
+    id: row.id,
+    type: row.type,
+    user_id: isAnonymous(row) && !revealAuthor ? '' : String(row.user_id),
+    category_id: String(row.category_id),
+    address: row.address,
+    lat: String(row.lat),
+    lng: String(row.lng),
+    image: row.image,
+    report_disappearing: row.report_disappearing,
+    radius: row.radius,
+    reward_amount: row.reward_amount,
+    anaonyms: row.anaonyms,
+    expiry_date: isoTime(row.expires_at),
+    created_at: isoTime(row.created_at),
+    updated_at: isoTime(row.updated_at),
+    deleted_at: null,
+  };
+}
+
+function itemJson(row: ListedRow, lang: Language, revealAuthor: boolean) {
+  const hidden = isAnonymous(row) && !revealAuthor;
+  const name = row.user_name ?? '';
+  return {
+    ...reportFields(row, revealAuthor),
+    distance: String(Math.round(row.distance)),
+    like: String(row.likes),
+    dislike: String(row.dislikes),
+    verify: !hidden && row.verified ? '1' : '0',
+    user_name: hidden ? maskName(name) : name,
+    user_image: hidden ? DEFAULT_USER_IMAGE : (row.user_image ?? DEFAULT_USER_IMAGE),
+    category_name: row.category_name,
+    category_image: row.category_image,
+    date: dateText(row.created_at, lang),
+    report_count: row.flags,
+    date_time: dateTimeText(row.created_at, lang),
+    comment_count: row.comments,
+  };
+}
+
+const LISTED = `
+  SELECT r.*, u.name AS user_name, u.image AS user_image, u.verified,
+    ${CATEGORY_NAME} AS category_name, c.image AS category_image,
+    distance_m(?, ?, r.lat, r.lng) AS distance,
+    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'like') AS likes,
+    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'dislike') AS dislikes,
+    (SELECT COUNT(*) FROM flags f WHERE f.report_id = r.id) AS flags,
+    (SELECT COUNT(*) FROM comments m WHERE m.report_id = r.id) AS comments
+  FROM reports r JOIN users u ON u.id = r.user_id JOIN categories c ON c.id = r.category_id`;
+
+/** The report as a list item, for the answer to its creation. */
+function listedReport(db: Db, reportId: number, lang: Language): ListedRow {
+  return db.prepare(`${LISTED} WHERE r.id = ?`).get(lang, 0, 0, reportId) as unknown as ListedRow;
+}
+
+export function findLiveReport(db: Db, reportId: number): ReportRow {
+  const row = db
+    .prepare('SELECT * FROM reports WHERE id = ? AND expires_at > ?')
+    .get(reportId, Date.now()) as ReportRow | undefined;
+  if (!row) throw notFound('Report');
+  return row;
+}
+
+const periodCode = z.enum(['24_hours', '1_month', '3_month', '6_month', ''], {
+  error: 'must be one of "24_hours", "1_month", "3_month", "6_month" or ""',
+});
+
+const listSchema = z.object({
+  report_disappearing: periodCode.optional(),
+  lat: latitude,
+  lng: longitude,
+  page: id.optional(),
+  user_id: z.union([z.literal(''), id], { error: 'must be a user id' }).optional(),
+});
+
+/** The app sends the stored position as text, "null" when it has none yet. */
+const optionalPosition = (member: z.ZodType) =>
+  z.union([z.literal(''), z.literal('null'), member]).optional();
+
+const myReportsSchema = z.object({
+  report_disappearing: periodCode.optional(),
+  lat: optionalPosition(latitude),
+  lng: optionalPosition(longitude),
+});
+
+const createSchema = z.object({
+  category_id: id,
+  lat: latitude,
+  long: longitude,
+  address: filledText(500),
+  report_disappearing: z.enum(Object.keys(LIFETIMES) as [keyof typeof LIFETIMES], {
+    error: 'must be one of "24 hours", "1 Month", "3 Month", "6 Month"',
+  }),
+  radius: z
+    .union([z.literal(''), decimal(0, 100).transform(String)], {
+      error: 'must be a number of kilometres or ""',
+    })
+    .optional()
+    .default(''),
+  reward_amount: text(50).optional().default(''),
+  anaonyms: z
+    .enum(['true', 'false'], { error: 'must be "true" or "false"' })
+    .optional()
+    .default('false'),
+});
+
+const reportIdSchema = z.object({ report_id: id });
+const reactionSchema = z.object({
+  report_id: id,
+  type: z.enum(['like', 'dislike'], { error: 'must be "like" or "dislike"' }),
+});
+const statsSchema = z.object({ lat: latitude, lng: longitude });
+
+/**
+ * Shares in percent with two decimals that add up to exactly 100: each share is rounded down and
+ * the hundredths left over go to the largest remainders.
+ */
+export function percentShares(counts: number[]): number[] {
+  const total = counts.reduce((a, b) => a + b, 0);
+  if (total === 0) return counts.map(() => 0);
+  const exact = counts.map((n) => (n * 10000) / total);
+  const floors = exact.map(Math.floor);
+  let left = 10000 - floors.reduce((a, b) => a + b, 0);
+  const order = exact
+    .map((v, i) => ({ i, rest: v - floors[i]! }))
+    .sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    floors[i]! += 1;
+    left -= 1;
+  }
+  return floors.map((hundredths) => hundredths / 100);
+}
+
+export function registerReports(app: App, { db, media, config }: Services): void {
+  app.post('/api/all-reports', async (c) => {
+    const body = validate(listSchema, await readJson(c));
+    const lang = languageOf(c);
+    const now = Date.now();
+    const period = body.report_disappearing ? PERIODS[body.report_disappearing] : undefined;
+    const since = period ? shift(now, period, -1) : 0;
+    const receiver = body.user_id
+      ? (db.prepare('SELECT id, receive_all FROM users WHERE id = ?').get(body.user_id) as
+          { id: number; receive_all: number } | undefined)
+      : undefined;
+    const onlyChosen = receiver?.receive_all === 0 ? 1 : 0;
+    const where = `WHERE r.expires_at > ? AND r.created_at >= ?
+      AND (? = 0 OR r.category_id IN (SELECT category_id FROM user_categories WHERE user_id = ?))`;
+    const params = [now, since, onlyChosen, receiver?.id ?? 0] as const;
+    const limit = body.page ? PAGE_SIZE : UNPAGED_LIMIT;
+    const offset = body.page ? (body.page - 1) * PAGE_SIZE : 0;
+    const rows = db
+      .prepare(`${LISTED} ${where} ORDER BY distance, r.id LIMIT ? OFFSET ?`)
+      .all(lang, body.lat, body.lng, ...params, limit, offset) as unknown as ListedRow[];
+    const { total } = db
+      .prepare(`SELECT COUNT(*) AS total FROM reports r ${where}`)
+      .get(...params) as { total: number };
+    return ok(c, 'Reports', { items: rows.map((row) => itemJson(row, lang, false)), total });
+  });
+
+  app.post('/api/user/my-reports', async (c) => {
+    const body = validate(myReportsSchema, await readJson(c));
+    const lang = languageOf(c);
+    const period = body.report_disappearing ? PERIODS[body.report_disappearing] : undefined;
+    const since = period ? shift(Date.now(), period, -1) : 0;
+    const place =
+      typeof body.lat === 'number' && typeof body.lng === 'number'
+        ? [body.lat, body.lng]
+        : undefined;
+    const rows = db
+      .prepare(
+        `${LISTED} WHERE r.user_id = ? AND r.created_at >= ? ORDER BY r.created_at DESC, r.id DESC`,
+      )
+      .all(
+        lang,
+        place?.[0] ?? 0,
+        place?.[1] ?? 0,
+        c.get('user').id,
+        since,
+      ) as unknown as ListedRow[];
+    const items = rows.map((row) => ({
+      ...itemJson(row, lang, true),
+      ...(place ? {} : { distance: '0' }),
+    }));
+    return ok(c, 'My reports', { items, total: items.length });
+  });
+
+  app.post('/api/user/create-report', async (c) => {
+    const form = await readForm(c);
+    const fields = validate(createSchema, form.fields);
+    const files = [...(form.files['image[]'] ?? []), ...(form.files.image ?? [])];
+    if (files.length > MAX_PHOTOS)
+      throw new ApiError(422, `The image[] field takes at most ${MAX_PHOTOS} photos.`);
+    const category = db
+      .prepare('SELECT id, type FROM categories WHERE id = ?')
+      .get(fields.category_id) as { id: number; type: string } | undefined;
+    if (!category) throw new ApiError(422, 'The category_id field names an unknown category.');
+    const images: string[] = [];
+    try {
+      for (const file of files) images.push(await media.storeUpload('image[]', file, 'reports'));
+    } catch (error) {
+      for (const image of images) media.remove(image);
+      throw error;
+    }
+    const now = Date.now();
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO reports (user_id, category_id, type, address, lat, lng, image, report_disappearing, radius, reward_amount, anaonyms, expires_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        c.get('user').id,
+        category.id,
+        category.type,
+        fields.address,
+        fields.lat,
+        fields.long,
+        images.join(','),
+        fields.report_disappearing,
+        fields.radius,
+        fields.reward_amount,
+        fields.anaonyms,
+        shift(now, LIFETIMES[fields.report_disappearing], 1),
+        now,
+        now,
+      );
+    const lang = languageOf(c);
+    return ok(
+      c,
+      'Report created successfully.',
+      itemJson(listedReport(db, Number(lastInsertRowid), lang), lang, true),
+    );
+  });
+
+  app.post('/api/user/delete-report', async (c) => {
+    const { report_id } = validate(reportIdSchema, await readJson(c));
+    const report = db.prepare('SELECT * FROM reports WHERE id = ?').get(report_id) as
+      ReportRow | undefined;
+    if (!report) throw notFound('Report');
+    if (report.user_id !== c.get('user').id)
+      throw new ApiError(403, 'You can delete only your own reports.');
+    db.prepare('DELETE FROM reports WHERE id = ?').run(report.id);
+    for (const image of report.image.split(',').filter(Boolean)) media.remove(image);
+    return ok(c, 'Report deleted successfully.');
+  });
+
+  app.post('/api/user/like-dislike', async (c: Context<AppEnv>) => {
+    const { report_id, type } = validate(reactionSchema, await readJson(c));
+    const report = findLiveReport(db, report_id);
+    const userId = c.get('user').id;
+    const message = transaction(db, () => {
+      const existing = db
+        .prepare('SELECT type FROM reactions WHERE user_id = ? AND report_id = ?')
+        .get(userId, report.id) as { type: string } | undefined;
+      if (existing?.type === type) {
+        db.prepare('DELETE FROM reactions WHERE user_id = ? AND report_id = ?').run(
+          userId,
+          report.id,
+        );
+        return type === 'like' ? 'Like removed.' : 'Dislike removed.';
+      }
+      db.prepare(
+        `INSERT INTO reactions (user_id, report_id, type, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, report_id) DO UPDATE SET type = excluded.type, created_at = excluded.created_at`,
+      ).run(userId, report.id, type, Date.now());
+      return type === 'like' ? 'Report liked.' : 'Report disliked.';
+    });
+    const counts = db
+      .prepare(
+        `SELECT SUM(type = 'like') AS likes, SUM(type = 'dislike') AS dislikes FROM reactions WHERE report_id = ?`,
+      )
+      .get(report.id) as { likes: number | null; dislikes: number | null };
+    return ok(c, message, {
+      like: String(counts.likes ?? 0),
+      dislike: String(counts.dislikes ?? 0),
+    });
+  });
+
+  app.post('/api/user/report-this', async (c) => {
+    const { report_id } = validate(reportIdSchema, await readJson(c));
+    const report = findLiveReport(db, report_id);
+    const { changes } = db
+      .prepare('INSERT OR IGNORE INTO flags (user_id, report_id, created_at) VALUES (?, ?, ?)')
+      .run(c.get('user').id, report.id, Date.now());
+    if (changes === 0) throw new ApiError(409, 'You have already reported this report.');
+    return ok(c, 'Thank you, the report has been flagged.');
+  });
+
+  app.post('/api/user/crime-statics', async (c) => {
+    const { lat, lng } = validate(statsSchema, await readJson(c));
+    const rows = db
+      .prepare(
+        `SELECT ${CATEGORY_NAME} AS cat_name, COUNT(*) AS n
+         FROM reports r JOIN categories c ON c.id = r.category_id
+         WHERE r.expires_at > ? AND distance_m(?, ?, r.lat, r.lng) <= ?
+         GROUP BY c.id ORDER BY n DESC, cat_name`,
+      )
+      .all(languageOf(c), Date.now(), lat, lng, config.statsRadiusKm * 1000) as {
+      cat_name: string;
+      n: number;
+    }[];
+    const shares = percentShares(rows.map((r) => r.n));
+    return ok(
+      c,
+      'Crime statistics',
+      rows.map((row, i) => ({ cat_name: row.cat_name, pcen: String(shares[i]) })),
+    );
+  });
+}

@@ -1,0 +1,226 @@
+import { z } from 'zod';
+import { transaction } from '../db/database.ts';
+import { dateTimeText, isoTime } from '../format.ts';
+import type { App, Services } from '../http/context.ts';
+import { ApiError, notFound, ok } from '../http/envelope.ts';
+import { filledText, id, latitude, longitude, readJson, text, validate } from '../http/validate.ts';
+import { languageOf } from '../i18n.ts';
+import { findUserByNumber, fullNumber, type UserRow } from './users.ts';
+
+export const NOT_REGISTERED = 'Number not registerd';
+export const SOS_BODY = 'Need help';
+
+interface ContactRow {
+  id: number;
+  user_id: number;
+  member_id: number;
+  name: string;
+  number: string;
+  country_code: string;
+  created_at: number;
+  updated_at: number;
+}
+
+const contactJson = (row: ContactRow) => ({
+  id: row.id,
+  user_id: String(row.user_id),
+  member_id: String(row.member_id),
+  name: row.name,
+  number: row.number,
+  country_code: row.country_code,
+  created_at: isoTime(row.created_at),
+  updated_at: isoTime(row.updated_at),
+  deleted_at: null,
+});
+
+const addSchema = z.object({
+  sos_id: z.union([z.literal(''), id], { error: 'must be "" or a contact id' }),
+  name: filledText(100),
+  number: z
+    .string({ error: 'must be text' })
+    .regex(/^[\d\s\-()]{4,20}$/, { error: 'must be a phone number' }),
+  country_code: z
+    .string({ error: 'must be text' })
+    .regex(/^\+?\d{1,4}$/, { error: 'must be a dialling code such as "+39"' }),
+});
+const deleteSchema = z.object({ sos_id: id });
+/** The app sends the stored position texts as they are; a missing one is refused as not a number. */
+const sendSchema = z.object({
+  lat: latitude,
+  lng: longitude,
+  address: text(500).optional().default(''),
+});
+
+export function registerSos(app: App, { db, push }: Services): void {
+  const ownContact = (userId: number, sosId: number) => {
+    const row = db
+      .prepare('SELECT * FROM sos_contacts WHERE id = ? AND user_id = ?')
+      .get(sosId, userId) as ContactRow | undefined;
+    if (!row) throw notFound('SOS contact');
+    return row;
+  };
+
+  app.post('/api/user/get-sos', (c) => {
+    const rows = db
+      .prepare('SELECT * FROM sos_contacts WHERE user_id = ? ORDER BY id')
+      .all(c.get('user').id) as unknown as ContactRow[];
+    return ok(c, 'SOS contacts', rows.map(contactJson));
+  });
+
+  app.post('/api/user/add-sos', async (c) => {
+    const body = validate(addSchema, await readJson(c));
+    const user = c.get('user');
+    const member = findUserByNumber(db, body.country_code, body.number);
+    if (!member) throw new ApiError(422, NOT_REGISTERED);
+    if (member.id === user.id) throw new ApiError(422, 'You cannot add your own number.');
+    const editing = body.sos_id === '' ? undefined : ownContact(user.id, body.sos_id);
+    const duplicate = db
+      .prepare('SELECT id FROM sos_contacts WHERE user_id = ? AND member_id = ? AND id != ?')
+      .get(user.id, member.id, editing?.id ?? 0);
+    if (duplicate) throw new ApiError(409, 'This number is already one of your SOS contacts.');
+    const now = Date.now();
+    const countryCode = `+${member.country_code}`;
+    if (editing) {
+      db.prepare(
+        'UPDATE sos_contacts SET member_id = ?, name = ?, number = ?, country_code = ?, updated_at = ? WHERE id = ?',
+      ).run(member.id, body.name, member.phone, countryCode, now, editing.id);
+      return ok(
+        c,
+        'SOS contact updated successfully.',
+        contactJson(ownContact(user.id, editing.id)),
+      );
+    }
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO sos_contacts (user_id, member_id, name, number, country_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(user.id, member.id, body.name, member.phone, countryCode, now, now);
+    return ok(
+      c,
+      'SOS contact added successfully.',
+      contactJson(ownContact(user.id, Number(lastInsertRowid))),
+    );
+  });
+
+  app.post('/api/user/sos-delete', async (c) => {
+    const { sos_id } = validate(deleteSchema, await readJson(c));
+    const contact = ownContact(c.get('user').id, sos_id);
+    db.prepare('DELETE FROM sos_contacts WHERE id = ?').run(contact.id);
+    return ok(c, 'SOS contact deleted successfully.');
+  });
+
+  app.post('/api/user/send-sos-request', async (c) => {
+    const body = validate(sendSchema, await readJson(c));
+    const user = c.get('user');
+    const contacts = db
+      .prepare(
+        'SELECT u.* FROM sos_contacts s JOIN users u ON u.id = s.member_id WHERE s.user_id = ? ORDER BY s.id',
+      )
+      .all(user.id) as unknown as UserRow[];
+    if (contacts.length === 0)
+      throw new ApiError(422, 'Please add an SOS contact first.', { type: '0' });
+    const now = Date.now();
+    const lat = String(body.lat);
+    const lng = String(body.lng);
+    const alertId = transaction(db, () => {
+      const { lastInsertRowid } = db
+        .prepare(
+          'INSERT INTO sos_alerts (user_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(user.id, lat, lng, body.address, now);
+      const insert = db.prepare(
+        'INSERT INTO sos_alert_recipients (alert_id, member_id, created_at) VALUES (?, ?, ?)',
+      );
+      for (const contact of contacts) insert.run(lastInsertRowid, contact.id, now);
+      return Number(lastInsertRowid);
+    });
+    const sender = user.name ?? fullNumber(user.country_code, user.phone);
+    for (const contact of contacts) {
+      if (!contact.fcm_token) continue;
+      push.sendToToken(contact.fcm_token, {
+        notification: { title: sender, body: SOS_BODY },
+        data: {
+          type: 'sos',
+          sos_id: String(alertId),
+          lat,
+          lng,
+          address: body.address,
+          user_name: sender,
+          user_number: fullNumber(user.country_code, user.phone),
+        },
+      });
+    }
+    const message =
+      contacts.length === 1 ? 'SOS sent to 1 contact.' : `SOS sent to ${contacts.length} contacts.`;
+    return ok(c, message, undefined, { type: '1' });
+  });
+
+  app.post('/api/user/my-sos-request', (c) => {
+    const lang = languageOf(c);
+    const rows = db
+      .prepare(
+        `SELECT r.id, a.user_id, r.member_id, a.lat, a.lng, a.address, a.created_at, u.name, u.country_code, u.phone
+         FROM sos_alert_recipients r JOIN sos_alerts a ON a.id = r.alert_id JOIN users u ON u.id = a.user_id
+         WHERE r.member_id = ? ORDER BY a.created_at DESC, r.id DESC`,
+      )
+      .all(c.get('user').id) as {
+      id: number;
+      user_id: number;
+      member_id: number;
+      lat: string;
+      lng: string;
+      address: string;
+      created_at: number;
+      name: string | null;
+      country_code: string;
+      phone: string;
+    }[];
+    return ok(
+      c,
+      'SOS requests',
+      rows.map((row) => ({
+        id: row.id,
+        user_id: String(row.user_id),
+        member_id: String(row.member_id),
+        lat: row.lat,
+        lng: row.lng,
+        address: row.address,
+        created_at: isoTime(row.created_at),
+        updated_at: isoTime(row.created_at),
+        deleted_at: null,
+        user_name: row.name ?? fullNumber(row.country_code, row.phone),
+        user_number: fullNumber(row.country_code, row.phone),
+        date: dateTimeText(row.created_at, lang),
+      })),
+    );
+  });
+
+  app.post('/api/user/sos-history', (c) => {
+    const lang = languageOf(c);
+    const rows = db
+      .prepare('SELECT * FROM sos_alerts WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(c.get('user').id) as {
+      id: number;
+      user_id: number;
+      lat: string;
+      lng: string;
+      address: string;
+      created_at: number;
+    }[];
+    return ok(
+      c,
+      'SOS history',
+      rows.map((row) => ({
+        id: row.id,
+        user_id: String(row.user_id),
+        lat: row.lat,
+        lng: row.lng,
+        address: row.address,
+        created_at: isoTime(row.created_at),
+        updated_at: isoTime(row.created_at),
+        deleted_at: null,
+        date: dateTimeText(row.created_at, lang),
+      })),
+    );
+  });
+}

@@ -1,0 +1,144 @@
+import type { Context } from 'hono';
+import type { App } from '../http/context.ts';
+import type { Gazetteer, Place } from './gazetteer.ts';
+
+const PREDICTION_LIMIT = 5;
+/** Reverse geocoding names the nearest place within this distance. */
+const GEOCODE_RADIUS_M = 50_000;
+const PLACE_ID = /^gz_(\d{1,7})$/;
+
+export const placeId = (place: Place) => `gz_${place.index}`;
+
+/**
+ * The map web services the app calls (Places Autocomplete, Place Details, Geocoding), at the same
+ * paths and in the same JSON shape, answered from the gazetteer.
+ */
+export function registerMaps(app: App, gazetteer: Gazetteer, apiKey: string): void {
+  const denied = (c: Context) =>
+    c.req.query('key') === apiKey
+      ? undefined
+      : c.json({
+          status: 'REQUEST_DENIED',
+          error_message: 'The provided API key is invalid.',
+          results: [],
+          predictions: [],
+        });
+
+  const language = (c: Context) => {
+    const value = c.req.query('language') ?? 'en';
+    return /^[a-z]{2}(-[A-Za-z]{2})?$/.test(value) ? value : 'en';
+  };
+
+  const secondary = (place: Place, lang: string) =>
+    [place.admin1, gazetteer.countryName(place.country, lang)].filter(
+      (part): part is string => Boolean(part) && part !== place.name,
+    );
+
+  const formatted = (place: Place, lang: string) =>
+    [place.name, ...secondary(place, lang)].join(', ');
+
+  const components = (place: Place, lang: string) =>
+    [
+      { long_name: place.name, short_name: place.name, types: ['locality', 'political'] },
+      place.admin2 && {
+        long_name: place.admin2,
+        short_name: place.admin2,
+        types: ['administrative_area_level_2', 'political'],
+      },
+      place.admin1 && {
+        long_name: place.admin1,
+        short_name: place.admin1,
+        types: ['administrative_area_level_1', 'political'],
+      },
+      {
+        long_name: gazetteer.countryName(place.country, lang),
+        short_name: place.country,
+        types: ['country', 'political'],
+      },
+    ].filter(Boolean);
+
+  app.get('/maps/api/place/autocomplete/json', (c) => {
+    const refusal = denied(c);
+    if (refusal) return refusal;
+    const lang = language(c);
+    const input = (c.req.query('input') ?? '').slice(0, 200);
+    const predictions = gazetteer.search(input, PREDICTION_LIMIT).map((place) => {
+      const description = formatted(place, lang);
+      return {
+        description,
+        place_id: placeId(place),
+        reference: placeId(place),
+        structured_formatting: {
+          main_text: place.name,
+          main_text_matched_substrings: [
+            { offset: 0, length: Math.min(input.trim().length, place.name.length) },
+          ],
+          secondary_text: secondary(place, lang).join(', '),
+        },
+        terms: description
+          .split(', ')
+          .map((value, i, all) => ({
+            offset: all.slice(0, i).join(', ').length + (i ? 2 : 0),
+            value,
+          })),
+        types: ['locality', 'political', 'geocode'],
+      };
+    });
+    return c.json({ predictions, status: predictions.length ? 'OK' : 'ZERO_RESULTS' });
+  });
+
+  app.get('/maps/api/place/details/json', (c) => {
+    const refusal = denied(c);
+    if (refusal) return refusal;
+    const match = PLACE_ID.exec(c.req.query('place_id') ?? '');
+    const place = match ? gazetteer.byIndex(Number(match[1])) : undefined;
+    if (!place)
+      return c.json({ html_attributions: [], status: match ? 'NOT_FOUND' : 'INVALID_REQUEST' });
+    const lang = language(c);
+    return c.json({
+      html_attributions: [],
+      result: {
+        address_components: components(place, lang),
+        formatted_address: formatted(place, lang),
+        geometry: { location: { lat: place.lat, lng: place.lng } },
+        name: place.name,
+        place_id: placeId(place),
+        types: ['locality', 'political'],
+      },
+      status: 'OK',
+    });
+  });
+
+  app.get('/maps/api/geocode/json', (c) => {
+    const refusal = denied(c);
+    if (refusal) return refusal;
+    const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(
+      c.req.query('latlng') ?? '',
+    );
+    const lat = Number(match?.[1]);
+    const lng = Number(match?.[2]);
+    if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      return c.json({
+        results: [],
+        status: 'INVALID_REQUEST',
+        error_message: 'Invalid request. Invalid "latlng" parameter.',
+      });
+    }
+    const place = gazetteer.nearest(lat, lng, GEOCODE_RADIUS_M);
+    if (!place) return c.json({ results: [], status: 'ZERO_RESULTS' });
+    const lang = language(c);
+    return c.json({
+      plus_code: {},
+      results: [
+        {
+          address_components: components(place, lang),
+          formatted_address: formatted(place, lang),
+          geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'APPROXIMATE' },
+          place_id: placeId(place),
+          types: ['locality', 'political'],
+        },
+      ],
+      status: 'OK',
+    });
+  });
+}
