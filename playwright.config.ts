@@ -23,7 +23,7 @@ export default defineConfig({
   webServer: {
     command: `rm -rf ${dataDir} && node backend/src/main.ts`,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: 'app/dist' },
-    url: `http://127.0.0.1:${port}/api/setting`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     gracefulShutdown: { signal: 'SIGINT', timeout: 5_000 },
     stdout: 'ignore',
