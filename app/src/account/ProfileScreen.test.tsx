@@ -1,0 +1,241 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { applyLocale } from '../i18n/locale.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
+import { usePlatform } from '../platform/index.ts';
+import { FakePreferences } from '../platform/preferences/fake.ts';
+import { settings } from '../settings.ts';
+import { FeedbackLayer } from '../shell/feedback.tsx';
+import { navigatorKey } from '../shell/navigator.ts';
+import { ok, refused, stubBackend } from '../test/backendStub.ts';
+import { routeNames } from '../test/renderShell.tsx';
+import userIc from '../assets/images/user_ic.svg';
+import { ProfileScreen } from './ProfileScreen.tsx';
+
+const USER = {
+  id: 7,
+  image: 'public/uploads/user/giulia.png',
+  name: 'Giulia',
+  email: 'giulia@example.com',
+  email_verified_at: null,
+  country_code: '39',
+  phone: '3331234567',
+  device: 'android',
+  device_id: 'device-1',
+  fcm_token: 'push-1',
+  otp: null,
+  status: '1',
+  created_at: '2026-01-01',
+  updated_at: '2026-01-01',
+  deleted_at: null,
+  access_token: 'token-new',
+};
+
+let ports: FakePlatform;
+let store: FakePreferences;
+
+function install(values: Record<string, string | boolean | number>, picker = new FakeImagePicker()) {
+  store = new FakePreferences({ SelectedLanguageCode: 'en', ...values });
+  ports = createFakePlatform({ preferences: store, imagePicker: picker });
+  usePlatform(ports);
+}
+
+/** Opens the profile screen on top of another, as sign-in and the settings do. */
+async function open(props: { mode: string; countryCode: string; onComplete?: () => void }) {
+  await applyLocale('en');
+  navigatorKey.resetTo(props.mode === 'setting' ? 'DashboardScreen' : 'OtpScreen', { viewMode: 0, phoneNumber: '', dialCode: '' } as never);
+  void navigatorKey.push('ProfileScreen', props);
+  render(
+    <>
+      <ProfileScreen {...props} />
+      <FeedbackLayer />
+    </>,
+  );
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name });
+const toast = () => screen.queryByRole('alert')?.textContent;
+const picture = () => screen.getByRole('main').querySelector('img')!;
+const save = () => userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+async function pickFrom(source: 'camera' | 'gallery') {
+  await userEvent.click(screen.getByRole('button', { name: 'Upload Picture' }));
+  const sheet = await screen.findByRole('dialog', { name: 'Upload Picture' });
+  await userEvent.click(within(sheet).getByRole('button', { name: source }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('first setup', () => {
+  beforeEach(() => install({ accessToken: 'token-verify' }));
+  const FIRST = { mode: '3331234567', countryCode: '+39' };
+
+  test('shows the placeholder picture and the number it was opened with, which cannot be changed', async () => {
+    const { sent } = stubBackend({});
+    await open(FIRST);
+    expect(picture()).toHaveAttribute('src', userIc);
+    expect(field('Mobile number')).toHaveValue('+39 3331234567');
+    expect(field('Mobile number')).toHaveAttribute('readonly');
+    expect(field('Name')).toHaveValue('');
+    expect(sent).toEqual([]);
+  });
+
+  test.each([
+    { fields: 'both fields empty', name: '', email: '', message: 'Please Enter Name' },
+    { fields: 'an empty e-mail', name: 'Giulia', email: '', message: 'Please Enter EmailId' },
+    { fields: 'an empty name', name: '', email: 'giulia@example.com', message: 'Please Enter Name' },
+  ])('Save with $fields only toasts "$message" and sends nothing', async ({ name, email, message }) => {
+    const { sent } = stubBackend({});
+    await open(FIRST);
+    if (name) await userEvent.type(field('Name'), name);
+    if (email) await userEvent.type(field('Email Address'), email);
+    await save();
+    expect(toast()).toBe(message);
+    expect(sent).toEqual([]);
+  });
+
+  test('saving without a picture sends name and e-mail with the sign-in token, no "image" part', async () => {
+    const { sent } = stubBackend({ 'api/user/profile-setup': ok(USER, 'Profile saved') });
+    await open(FIRST);
+    await userEvent.type(field('Name'), 'Giulia');
+    await userEvent.type(field('Email Address'), 'giulia@example.com');
+    await save();
+    await waitFor(() => expect(routeNames()).toEqual(['OtpScreen', 'ProfileScreen', 'DashboardScreen']));
+    const form = sent[0]!.body as FormData;
+    expect([...form.keys()]).toEqual(['name', 'email']);
+    expect(form.get('name')).toBe('Giulia');
+    expect(form.get('email')).toBe('giulia@example.com');
+    expect(sent[0]!.headers.Authorization).toBe('Bearer token-verify');
+    expect(navigatorKey.getRoutes().at(-1)!.props).toEqual({ viewMode: 0 });
+    expect(toast()).toBe('Profile saved');
+    expect(Object.fromEntries(store.values)).toMatchObject({
+      login: true,
+      userId: 7,
+      name: 'Giulia',
+      accessToken: 'token-new',
+      accessTokenn: 'token-new',
+    });
+  });
+
+  test('a picked picture shows at once and goes up as the "image" part', async () => {
+    const { sent } = stubBackend({ 'api/user/profile-setup': ok(USER) });
+    await open(FIRST);
+    await pickFrom('gallery');
+    expect(ports.imagePicker.requests).toEqual([{ source: 'gallery', quality: 10 }]);
+    expect(picture().getAttribute('src')).toMatch(/^blob:/);
+    await userEvent.type(field('Name'), 'Giulia');
+    await userEvent.type(field('Email Address'), 'giulia@example.com');
+    await save();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const image = (sent[0]!.body as FormData).get('image') as File;
+    expect(image.name).toBe('photo.jpg');
+    expect(await image.text()).toBe('fake image');
+  });
+
+  test('cancelling the camera closes the sheet and keeps the old picture', async () => {
+    install({ accessToken: 'token-verify' }, new FakeImagePicker(null));
+    await open(FIRST);
+    await pickFrom('camera');
+    expect(ports.imagePicker.requests).toEqual([{ source: 'camera', quality: 10 }]);
+    expect(picture()).toHaveAttribute('src', userIc);
+  });
+
+  test('a refused save toasts the message, stays and leaves the session as it was', async () => {
+    stubBackend({ 'api/user/profile-setup': refused('The email has already been taken.', 422) });
+    await open(FIRST);
+    await userEvent.type(field('Name'), 'Giulia');
+    await userEvent.type(field('Email Address'), 'giulia@example.com');
+    await save();
+    await waitFor(() => expect(toast()).toBe('The email has already been taken.'));
+    expect(routeNames()).toEqual(['OtpScreen', 'ProfileScreen']);
+    expect(store.values.has('login')).toBe(false);
+    expect(store.values.has('accessTokenn')).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('editing', () => {
+  beforeEach(() => install({ languageChoose: true, login: true, accessToken: 'token-old', accessTokenn: 'token-old' }));
+
+  test('loads the profile with the second token and shows it, the number from the server', async () => {
+    const { sent } = stubBackend({ 'api/user/get-profile': ok(USER) });
+    await open({ mode: 'setting', countryCode: '' });
+    await waitFor(() => expect(field('Name')).toHaveValue('Giulia'));
+    expect(field('Email Address')).toHaveValue('giulia@example.com');
+    expect(field('Mobile number')).toHaveValue('39 3331234567');
+    expect(picture()).toHaveAttribute('src', `${settings.backendUrl}public/uploads/user/giulia.png`);
+    expect(sent[0]).toMatchObject({ path: 'api/user/get-profile', body: {} });
+    expect(sent[0]!.headers.Authorization).toBe('Bearer token-old');
+  });
+
+  test('saving sends the edit, reloads the profile, then calls back and closes', async () => {
+    const onComplete = vi.fn();
+    let profile = USER;
+    const { sent } = stubBackend({
+      'api/user/get-profile': () => ok(profile),
+      'api/user/edit-profile': () => {
+        profile = { ...USER, name: 'Giulia B.' };
+        return ok(null, 'Profile updated');
+      },
+    });
+    await open({ mode: 'setting', countryCode: '', onComplete });
+    await waitFor(() => expect(field('Name')).toHaveValue('Giulia'));
+    expect(onComplete).not.toHaveBeenCalled();
+    await userEvent.clear(field('Name'));
+    await userEvent.type(field('Name'), 'Giulia B.');
+    await save();
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(sent.map((request) => request.path)).toEqual([
+      'api/user/get-profile',
+      'api/user/edit-profile',
+      'api/user/get-profile',
+    ]);
+    expect(sent[1]!.headers.Authorization).toBe('Bearer token-old');
+    expect([...(sent[1]!.body as FormData).keys()]).toEqual(['name', 'email']);
+    expect(toast()).toBe('Profile updated');
+    expect(store.values.get('name')).toBe('Giulia B.');
+  });
+
+  test('a refused edit toasts the message and does not close', async () => {
+    const onComplete = vi.fn();
+    stubBackend({ 'api/user/get-profile': ok(USER), 'api/user/edit-profile': refused('Invalid image', 422) });
+    await open({ mode: 'setting', countryCode: '', onComplete });
+    await waitFor(() => expect(field('Name')).toHaveValue('Giulia'));
+    await save();
+    await waitFor(() => expect(toast()).toBe('Invalid image'));
+    expect(routeNames()).toEqual(['DashboardScreen', 'ProfileScreen']);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { answer: 'Blocked', text: 'This user is blocked by admin.' },
+    { answer: 'Unauthenticated.', text: 'Account Deleted by admin' },
+  ])('"$answer" on loading signs out with the fixed text "$text"', async ({ answer, text }) => {
+    stubBackend({ 'api/user/get-profile': refused(answer) });
+    await open({ mode: 'setting', countryCode: '' });
+    await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
+    expect(toast()).toBe(text);
+    expect(store.values.get('login')).toBe(false);
+    expect(store.values.get('languageChoose')).toBe(true);
+  });
+
+  test('any other refusal on loading toasts it and leaves the fields empty', async () => {
+    stubBackend({ 'api/user/get-profile': refused('Server busy') });
+    await open({ mode: 'setting', countryCode: '' });
+    await waitFor(() => expect(toast()).toBe('Server busy'));
+    expect(field('Name')).toHaveValue('');
+    expect(routeNames()).toEqual(['DashboardScreen', 'ProfileScreen']);
+  });
+});
+
+test('back closes the screen', async () => {
+  install({});
+  stubBackend({});
+  await open({ mode: '3331234567', countryCode: '+39' });
+  await act(() => userEvent.click(screen.getByRole('button', { name: 'Back' })));
+  expect(routeNames()).toEqual(['OtpScreen']);
+});
