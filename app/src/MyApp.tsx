@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { applyLocale, getLocale, resolveLocale, subscribeLocale, currentLocale } from './i18n/locale.ts';
+import { listenToBackButton } from './shell/backNavigation.ts';
 import { FeedbackLayer } from './shell/feedback.tsx';
 import { navigatorKey } from './shell/navigator.ts';
 import { NavigatorView } from './shell/NavigatorView.tsx';
@@ -15,7 +16,11 @@ export function MyApp() {
       await applyLocale(await getLocale());
     })();
     if (navigatorKey.getRoutes().length === 0) navigatorKey.resetTo('SplashScreen', {});
-    return unsubscribe;
+    const stopBack = listenToBackButton();
+    return () => {
+      unsubscribe();
+      stopBack();
+    };
   }, []);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import type { BackButton } from './backButton/BackButton.ts';
 import type { Device } from './device/Device.ts';
 import type { ImagePicker } from './imagePicker/ImagePicker.ts';
 import type { Links } from './links/Links.ts';
@@ -17,4 +18,5 @@ export interface Platform {
   phoneAuth: PhoneAuth;
   imagePicker: ImagePicker;
   links: Links;
+  backButton: BackButton;
 }

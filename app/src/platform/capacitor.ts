@@ -1,3 +1,4 @@
+import { createCapacitorBackButton } from './backButton/capacitor.ts';
 import { createCapacitorDevice } from './device/capacitor.ts';
 import { createCapacitorImagePicker } from './imagePicker/capacitor.ts';
 import { createCapacitorLinks } from './links/capacitor.ts';
@@ -19,5 +20,6 @@ export function createPlatform(): Platform {
     phoneAuth: createCapacitorPhoneAuth(),
     imagePicker: createCapacitorImagePicker(),
     links: createCapacitorLinks(),
+    backButton: createCapacitorBackButton(),
   };
 }

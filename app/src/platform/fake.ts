@@ -1,3 +1,4 @@
+import { FakeBackButton } from './backButton/fake.ts';
 import { FakeDevice } from './device/fake.ts';
 import { FakeImagePicker } from './imagePicker/fake.ts';
 import { FakeLinks } from './links/fake.ts';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   phoneAuth: FakePhoneAuth;
   imagePicker: FakeImagePicker;
   links: FakeLinks;
+  backButton: FakeBackButton;
 }
 
 /** A whole platform of fakes with default knobs; pass configured fakes or other ports to replace some. */
@@ -43,6 +45,7 @@ export function createFakePlatform<O extends Partial<Platform> = {}>(
     phoneAuth: new FakePhoneAuth(),
     imagePicker: new FakeImagePicker(),
     links: new FakeLinks(),
+    backButton: new FakeBackButton(),
     ...overrides,
   } as Omit<FakePlatform, keyof O> & Required<O>;
 }

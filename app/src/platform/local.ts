@@ -1,3 +1,4 @@
+import { createLocalBackButton } from './backButton/local.ts';
 import { createLocalDevice } from './device/local.ts';
 import { createLocalImagePicker } from './imagePicker/local.ts';
 import { createLocalLinks } from './links/local.ts';
@@ -19,5 +20,6 @@ export function createPlatform(): Platform {
     phoneAuth: createLocalPhoneAuth(),
     imagePicker: createLocalImagePicker(),
     links: createLocalLinks(),
+    backButton: createLocalBackButton(),
   };
 }

@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.tavrin',
+  appName: 'Tavrin',
+  webDir: 'dist',
+  plugins: {
+    FirebaseAuthentication: { skipNativeAuth: false, providers: ['phone'] },
+    // iOS shows pushes that arrive while the app is open.
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    LocalNotifications: { smallIcon: 'launch_background', iconColor: '#3394D1' },
+    Keyboard: { resizeOnFullScreen: true },
+  },
+};
+
+export default config;

@@ -1,0 +1,7 @@
+/** The system back control (Android's back button or gesture). */
+export interface BackButton {
+  /** Calls the listener on each back press instead of the system's default. Returns an unsubscribe function. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as back on the last screen does. */
+  exitApp(): Promise<void>;
+}
