@@ -1,6 +1,5 @@
 import { platform } from '../platform/index.ts';
 import { settings } from '../settings.ts';
-import { showForegroundNotification } from './push/pushHandlers.ts';
 import { writeText } from './session/preferenceKeys.ts';
 
 export const NOTIFICATION_CHANNEL = {
@@ -38,7 +37,6 @@ export async function startUp(): Promise<void> {
   });
   await writeText('fcmToken', String(token));
   if (token !== null) await attempt('topic subscription', () => push.subscribeToTopic(settings.pushTopic));
-  push.onMessage(showForegroundNotification);
 }
 
 async function attempt(step: string, run: () => Promise<unknown>): Promise<void> {

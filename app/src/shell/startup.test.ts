@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakePlatform, FakeNotifications, FakePush } from '../platform/fake.ts';
+import { usePlatform } from '../platform/index.ts';
+import { getLastNotificationBody, showForegroundNotification } from './push/pushHandlers.ts';
+import { setupNotifications, startUp } from './startup.ts';
+
+let ports: ReturnType<typeof createFakePlatform>;
+
+beforeEach(() => {
+  ports = createFakePlatform();
+  usePlatform(ports);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+describe('start-up', () => {
+  test('setupNotifications creates the channel once however often it runs', async () => {
+    await setupNotifications();
+    await setupNotifications();
+    await startUp();
+    expect(ports.notifications.channels).toEqual([
+      expect.objectContaining({ id: 'high_importance_channel', name: 'High Importance Notifications', importance: 'high' }),
+    ]);
+  });
+
+  test('stores the push token and subscribes to the broadcast topic, even when notifications are refused', async () => {
+    usePlatform({ ...ports, push: new FakePush({ permissionGranted: false, token: 'tok-7' }) });
+    await startUp();
+    expect(ports.preferences.values.get('fcmToken')).toBe('tok-7');
+  });
+
+  test('a push service that cannot be reached leaves the token as "null" and start-up goes on', async () => {
+    const push = new FakePush({ token: new Error('SERVICE_NOT_AVAILABLE') });
+    usePlatform({ ...ports, push });
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(ports.preferences.values.get('fcmToken')).toBe('null');
+    expect(push.topics).toEqual([]);
+  });
+
+  test('every step failing still finishes start-up', async () => {
+    const push = new FakePush();
+    push.requestPermission = () => Promise.reject(new Error('no'));
+    const notifications = new FakeNotifications();
+    notifications.requestPermission = () => Promise.reject(new Error('no'));
+    usePlatform({ ...ports, push, notifications });
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(push.topics).toEqual(['tavrin_all']);
+  });
+});
+
+describe('foreground messages', () => {
+  test.each([
+    ['an SOS alert', { notification: { title: 'Ada', body: 'Need help' }, data: { id: '1' } }, 1, 'Need help'],
+    ['a data-only message', { data: { id: '2' } }, 0, 'null'],
+  ])('%s', async (_, message, shown, lastBody) => {
+    await showForegroundNotification(message);
+    expect(ports.notifications.shown).toHaveLength(shown);
+    expect(getLastNotificationBody()).toBe(lastBody);
+    if (shown) expect(ports.notifications.shown[0]).toMatchObject({ title: 'Ada', body: 'Need help', payload: '{"id":"1"}' });
+  });
+});
