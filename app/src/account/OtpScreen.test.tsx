@@ -14,7 +14,12 @@ import { routeNames } from '../test/renderShell.tsx';
 import { OtpScreen } from './OtpScreen.tsx';
 
 const PHONE = '3331234567';
-const STORED = { SelectedLanguageCode: 'en', fcmToken: 'push-1', deviceToken: 'device-1', deviceType: 'android' };
+const STORED = {
+  SelectedLanguageCode: 'en',
+  fcmToken: 'push-1',
+  deviceToken: 'device-1',
+  deviceType: 'android',
+};
 const PROFILE = {
   id: 7,
   image: 'public/uploads/user/giulia.png',
@@ -58,6 +63,27 @@ async function open() {
 
 const toast = () => screen.queryByRole('alert')?.textContent;
 const codeField = () => screen.getByRole('textbox', { name: 'OTP' });
+/** Lets fake time pass and React draw what it brought. */
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const timer = () => screen.getByText(/^\d\d: \d\d$/).textContent;
+const resend = () => act(() => screen.getByRole('button', { name: 'Resend Code' }).click());
+
+const rgb = {
+  brand: 'rgb(51, 148, 209)',
+  green: 'rgb(46, 125, 50)',
+  grey: 'rgb(154, 165, 177)',
+  red: 'rgb(211, 47, 47)',
+};
+const borders = () =>
+  Array.from(
+    screen.getByRole('main').querySelectorAll('[data-state]'),
+    (cell) => getComputedStyle(cell).borderTopColor,
+  );
+
+async function verifyWith(code: string) {
+  if (code) await userEvent.type(codeField(), code);
+  await userEvent.click(screen.getByRole('button', { name: 'Verify' }));
+}
 
 beforeEach(() => install());
 
@@ -69,7 +95,9 @@ afterEach(() => {
 describe('code request', () => {
   test('asks for a code for the dial code followed by the number, with a 60-second auto-retrieval', async () => {
     await open();
-    expect(ports.phoneAuth.requests).toEqual([{ phoneNumber: '+393331234567', timeoutSeconds: 60 }]);
+    expect(ports.phoneAuth.requests).toEqual([
+      { phoneNumber: '+393331234567', timeoutSeconds: 60 },
+    ]);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
@@ -91,10 +119,6 @@ describe('code request', () => {
 });
 
 describe('countdown and resend', () => {
-  const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  const timer = () => screen.getByText(/^\d\d: \d\d$/).textContent;
-  const resend = () => act(() => screen.getByRole('button', { name: 'Resend Code' }).click());
-
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
   });
@@ -122,7 +146,10 @@ describe('countdown and resend', () => {
     await resend();
     await tick(0);
     expect(ports.phoneAuth.requests).toHaveLength(2);
-    expect(ports.phoneAuth.requests[1]).toEqual({ phoneNumber: '+393331234567', timeoutSeconds: 60 });
+    expect(ports.phoneAuth.requests[1]).toEqual({
+      phoneNumber: '+393331234567',
+      timeoutSeconds: 60,
+    });
     expect(toast()).toBe('Resend Code in your phone number');
     expect(timer()).toBe('01: 00');
     await tick(1000);
@@ -138,7 +165,9 @@ describe('countdown and resend', () => {
     fireEvent.change(codeField(), { target: { value: '123456' } });
     act(() => screen.getByRole('button', { name: 'Verify' }).click());
     await tick(0);
-    expect(ports.phoneAuth.signIns).toEqual([{ verificationId: 'fake-verification-2', code: '123456' }]);
+    expect(ports.phoneAuth.signIns).toEqual([
+      { verificationId: 'fake-verification-2', code: '123456' },
+    ]);
   });
 
   test('a refused resend toasts its message and stays', async () => {
@@ -163,10 +192,6 @@ describe('countdown and resend', () => {
 });
 
 describe('code field', () => {
-  const rgb = { brand: 'rgb(51, 148, 209)', green: 'rgb(46, 125, 50)', grey: 'rgb(154, 165, 177)', red: 'rgb(211, 47, 47)' };
-  const borders = () =>
-    Array.from(screen.getByRole('main').querySelectorAll('[data-state]'), (cell) => getComputedStyle(cell).borderTopColor);
-
   test('six cells: filled green, the one being edited brand, empty grey; red after a wrong code', async () => {
     stubBackend({});
     await open();
@@ -194,24 +219,22 @@ describe('code field', () => {
 });
 
 describe('Verify', () => {
-  async function verifyWith(code: string) {
-    if (code) await userEvent.type(codeField(), code);
-    await userEvent.click(screen.getByRole('button', { name: 'Verify' }));
-  }
-
   test.each([
     { typed: 'no code', code: '', message: 'Please Enter Otp', signIns: 0 },
     { typed: 'three digits', code: '123', message: 'invalid_otp', signIns: 1 },
     { typed: 'a wrong code', code: '654321', message: 'invalid_otp', signIns: 1 },
-  ])('with $typed toasts "$message" and sends nothing to the backend', async ({ code, message, signIns }) => {
-    const { sent } = stubBackend({});
-    await open();
-    await verifyWith(code);
-    await waitFor(() => expect(toast()).toBe(message));
-    expect(ports.phoneAuth.signIns).toHaveLength(signIns);
-    expect(sent).toEqual([]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
+  ])(
+    'with $typed toasts "$message" and sends nothing to the backend',
+    async ({ code, message, signIns }) => {
+      const { sent } = stubBackend({});
+      await open();
+      await verifyWith(code);
+      await waitFor(() => expect(toast()).toBe(message));
+      expect(ports.phoneAuth.signIns).toHaveLength(signIns);
+      expect(sent).toEqual([]);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
 
   test('a right code without a signed-in user toasts "Sign in failed"', async () => {
     install(new FakePhoneAuth({ noUser: true }));
@@ -253,16 +276,26 @@ describe('Verify', () => {
   test.each([
     ['the boolean false', false],
     ['the text "false"', 'false'],
-  ])('"status_chk" as %s opens profile setup with the number and the dial code', async (_, statusChk) => {
-    const { sent } = stubBackend({ 'api/verify': ok({ access_token: 'token-7', user_id: 7, status_chk: statusChk }) });
-    await open();
-    await verifyWith('123456');
-    await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen', 'OtpScreen', 'ProfileScreen']));
-    expect(navigatorKey.getRoutes().at(-1)!.props).toMatchObject({ mode: PHONE, countryCode: '+39' });
-    expect(store.values.get('accessToken')).toBe('token-7');
-    expect(store.values.has('accessTokenn')).toBe(false);
-    expect(sent.map((request) => request.path)).toEqual(['api/verify']);
-  });
+  ])(
+    '"status_chk" as %s opens profile setup with the number and the dial code',
+    async (_, statusChk) => {
+      const { sent } = stubBackend({
+        'api/verify': ok({ access_token: 'token-7', user_id: 7, status_chk: statusChk }),
+      });
+      await open();
+      await verifyWith('123456');
+      await waitFor(() =>
+        expect(routeNames()).toEqual(['VerifyContactScreen', 'OtpScreen', 'ProfileScreen']),
+      );
+      expect(navigatorKey.getRoutes().at(-1)!.props).toMatchObject({
+        mode: PHONE,
+        countryCode: '+39',
+      });
+      expect(store.values.get('accessToken')).toBe('token-7');
+      expect(store.values.has('accessTokenn')).toBe(false);
+      expect(sent.map((request) => request.path)).toEqual(['api/verify']);
+    },
+  );
 
   test('a known user is fetched with the new token, saved, and the dashboard opens in map mode', async () => {
     const { sent } = stubBackend({
@@ -271,7 +304,9 @@ describe('Verify', () => {
     });
     await open();
     await verifyWith('123456');
-    await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen', 'OtpScreen', 'DashboardScreen']));
+    await waitFor(() =>
+      expect(routeNames()).toEqual(['VerifyContactScreen', 'OtpScreen', 'DashboardScreen']),
+    );
     expect(navigatorKey.getRoutes().at(-1)!.props).toEqual({ viewMode: 0 });
     expect(sent[1]).toMatchObject({ path: 'api/user/get-profile', body: {} });
     expect(sent[1]!.headers.Authorization).toBe('Bearer token-7');

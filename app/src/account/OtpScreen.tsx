@@ -1,5 +1,5 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import lockIc from '../assets/images/lock_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
@@ -26,11 +26,12 @@ interface Props {
 const COUNTDOWN_LENGTH = 60;
 const CODE_LENGTH = 6;
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
 /** "01: 00" at the start, down to "00: 00". */
 function timerText(ticks: number): string {
   const left = COUNTDOWN_LENGTH - ticks;
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(Math.floor(left / 60))}: ${two(left % 60)}`;
+  return `${twoDigits(Math.floor(left / 60))}: ${twoDigits(left % 60)}`;
 }
 
 /** The one-time code: sends it, counts down to a resend, and signs in with it. */
@@ -45,9 +46,9 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
   const [, updateProfileStatus] = useReducer((count: number) => count + 1, 0);
   const fullNumber = dialCode + phoneNumber;
 
+  /** Counts the ticks from 0 (already shown) up to 60, then stops. */
   function startTimeout() {
     clearInterval(timer.current);
-    setTicks(0);
     let count = 0;
     timer.current = setInterval(() => {
       count += 1;
@@ -68,12 +69,14 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
     }
   }
 
-  useEffect(() => {
+  const loadPref = useEffectEvent(() => {
     void verifyUserPhoneNumber();
     startTimeout();
+  });
+
+  useEffect(() => {
+    loadPref();
     return () => clearInterval(timer.current);
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   async function ResendCodePhoneNumber() {
@@ -83,6 +86,7 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
       verificationId.current = request.verificationId;
       UtilityHlepar.getToast(texts.Resend_Code_in_your_phone_number);
       Utility.ProgressloadingDialog(false);
+      setTicks(0);
       startTimeout();
     } else {
       Utility.ProgressloadingDialog(false);
@@ -130,7 +134,11 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
     });
     if (!answer) return;
     if (answer.statusChk === 'false') {
-      void navigatorKey.push('ProfileScreen', { mode: phoneNumber, countryCode: dialCode, onComplete: updateProfileStatus });
+      void navigatorKey.push('ProfileScreen', {
+        mode: phoneNumber,
+        countryCode: dialCode,
+        onComplete: updateProfileStatus,
+      });
     } else if (await getProfileData()) {
       void navigatorKey.push('DashboardScreen', { viewMode: 0 });
     }
@@ -144,7 +152,9 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
       <main className={styles.body}>
         <img className={styles.picture} src={lockIc} alt="" width={120} height={120} />
         <h2 className={styles.heading}>{texts.Verify_Your_Phone_Number}</h2>
-        <p className={styles.line}>{texts.Enter_verification_code_we_have_sent_to_your_registered_number}</p>
+        <p className={styles.line}>
+          {texts.Enter_verification_code_we_have_sent_to_your_registered_number}
+        </p>
         <WithKeyboardToolbar>
           <OTPInput
             aria-label={texts.OTP}
@@ -164,7 +174,9 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
                 <div
                   key={index}
                   className={styles.cell}
-                  data-state={rejected ? 'error' : slot.isActive ? 'active' : slot.char ? 'filled' : 'empty'}
+                  data-state={
+                    rejected ? 'error' : slot.isActive ? 'active' : slot.char ? 'filled' : 'empty'
+                  }
                 >
                   {slot.char}
                   {slot.hasFakeCaret && <span className={styles.caret} />}

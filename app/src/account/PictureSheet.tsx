@@ -49,7 +49,16 @@ export function PictureSheet({ trigger, onPicked }: Props) {
 
 function CameraIcon() {
   return (
-    <svg viewBox="0 0 24 24" width={24} height={24} fill="none" stroke="var(--brand)" strokeWidth={2} strokeLinejoin="round" aria-hidden>
+    <svg
+      viewBox="0 0 24 24"
+      width={24}
+      height={24}
+      fill="none"
+      stroke="var(--brand)"
+      strokeWidth={2}
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <path d="M3 8h4l2-3h6l2 3h4v12H3z" />
       <circle cx={12} cy={13.5} r={3.5} />
     </svg>

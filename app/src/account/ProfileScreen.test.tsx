@@ -36,7 +36,10 @@ const USER = {
 let ports: FakePlatform;
 let store: FakePreferences;
 
-function install(values: Record<string, string | boolean | number>, picker = new FakeImagePicker()) {
+function install(
+  values: Record<string, string | boolean | number>,
+  picker = new FakeImagePicker(),
+) {
   store = new FakePreferences({ SelectedLanguageCode: 'en', ...values });
   ports = createFakePlatform({ preferences: store, imagePicker: picker });
   usePlatform(ports);
@@ -45,7 +48,11 @@ function install(values: Record<string, string | boolean | number>, picker = new
 /** Opens the profile screen on top of another, as sign-in and the settings do. */
 async function open(props: { mode: string; countryCode: string; onComplete?: () => void }) {
   await applyLocale('en');
-  navigatorKey.resetTo(props.mode === 'setting' ? 'DashboardScreen' : 'OtpScreen', { viewMode: 0, phoneNumber: '', dialCode: '' } as never);
+  navigatorKey.resetTo(props.mode === 'setting' ? 'DashboardScreen' : 'OtpScreen', {
+    viewMode: 0,
+    phoneNumber: '',
+    dialCode: '',
+  } as never);
   void navigatorKey.push('ProfileScreen', props);
   render(
     <>
@@ -86,16 +93,24 @@ describe('first setup', () => {
   test.each([
     { fields: 'both fields empty', name: '', email: '', message: 'Please Enter Name' },
     { fields: 'an empty e-mail', name: 'Giulia', email: '', message: 'Please Enter EmailId' },
-    { fields: 'an empty name', name: '', email: 'giulia@example.com', message: 'Please Enter Name' },
-  ])('Save with $fields only toasts "$message" and sends nothing', async ({ name, email, message }) => {
-    const { sent } = stubBackend({});
-    await open(FIRST);
-    if (name) await userEvent.type(field('Name'), name);
-    if (email) await userEvent.type(field('Email Address'), email);
-    await save();
-    expect(toast()).toBe(message);
-    expect(sent).toEqual([]);
-  });
+    {
+      fields: 'an empty name',
+      name: '',
+      email: 'giulia@example.com',
+      message: 'Please Enter Name',
+    },
+  ])(
+    'Save with $fields only toasts "$message" and sends nothing',
+    async ({ name, email, message }) => {
+      const { sent } = stubBackend({});
+      await open(FIRST);
+      if (name) await userEvent.type(field('Name'), name);
+      if (email) await userEvent.type(field('Email Address'), email);
+      await save();
+      expect(toast()).toBe(message);
+      expect(sent).toEqual([]);
+    },
+  );
 
   test('saving without a picture sends name and e-mail with the sign-in token, no "image" part', async () => {
     const { sent } = stubBackend({ 'api/user/profile-setup': ok(USER, 'Profile saved') });
@@ -103,7 +118,9 @@ describe('first setup', () => {
     await userEvent.type(field('Name'), 'Giulia');
     await userEvent.type(field('Email Address'), 'giulia@example.com');
     await save();
-    await waitFor(() => expect(routeNames()).toEqual(['OtpScreen', 'ProfileScreen', 'DashboardScreen']));
+    await waitFor(() =>
+      expect(routeNames()).toEqual(['OtpScreen', 'ProfileScreen', 'DashboardScreen']),
+    );
     const form = sent[0]!.body as FormData;
     expect([...form.keys()]).toEqual(['name', 'email']);
     expect(form.get('name')).toBe('Giulia');
@@ -158,7 +175,14 @@ describe('first setup', () => {
 });
 
 describe('editing', () => {
-  beforeEach(() => install({ languageChoose: true, login: true, accessToken: 'token-old', accessTokenn: 'token-old' }));
+  beforeEach(() =>
+    install({
+      languageChoose: true,
+      login: true,
+      accessToken: 'token-old',
+      accessTokenn: 'token-old',
+    }),
+  );
 
   test('loads the profile with the second token and shows it, the number from the server', async () => {
     const { sent } = stubBackend({ 'api/user/get-profile': ok(USER) });
@@ -166,13 +190,16 @@ describe('editing', () => {
     await waitFor(() => expect(field('Name')).toHaveValue('Giulia'));
     expect(field('Email Address')).toHaveValue('giulia@example.com');
     expect(field('Mobile number')).toHaveValue('39 3331234567');
-    expect(picture()).toHaveAttribute('src', `${settings.backendUrl}public/uploads/user/giulia.png`);
+    expect(picture()).toHaveAttribute(
+      'src',
+      `${settings.backendUrl}public/uploads/user/giulia.png`,
+    );
     expect(sent[0]).toMatchObject({ path: 'api/user/get-profile', body: {} });
     expect(sent[0]!.headers.Authorization).toBe('Bearer token-old');
   });
 
   test('saving sends the edit, reloads the profile, then calls back and closes', async () => {
-    const onComplete = vi.fn();
+    const onComplete = vi.fn<() => void>();
     let profile = USER;
     const { sent } = stubBackend({
       'api/user/get-profile': () => ok(profile),
@@ -201,8 +228,11 @@ describe('editing', () => {
   });
 
   test('a refused edit toasts the message and does not close', async () => {
-    const onComplete = vi.fn();
-    stubBackend({ 'api/user/get-profile': ok(USER), 'api/user/edit-profile': refused('Invalid image', 422) });
+    const onComplete = vi.fn<() => void>();
+    stubBackend({
+      'api/user/get-profile': ok(USER),
+      'api/user/edit-profile': refused('Invalid image', 422),
+    });
     await open({ mode: 'setting', countryCode: '', onComplete });
     await waitFor(() => expect(field('Name')).toHaveValue('Giulia'));
     await save();

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Button, Input, TextField } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import msgIc from '../assets/images/msg_ic.svg';
 import userIc from '../assets/images/user_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
+import type { UserModel } from '../records/UserModel.ts';
 import { settings } from '../settings.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
@@ -34,26 +35,26 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
   const [mobile, setMobile] = useState(editing ? '' : `${countryCode} ${mode}`);
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [serverPicture, setServerPicture] = useState(DEFAULT_PICTURE);
-  const justSaved = useRef('');
 
-  async function loadProfile() {
-    const user = await profileGetApi();
-    if (!user) return;
+  function showProfile(user: UserModel) {
     setName(String(user.name));
     setEmail(String(user.email));
     setMobile(`${user.country_code} ${user.phone}`);
     setServerPicture(String(user.image));
-    if (justSaved.current === 'backedit') {
-      onComplete?.();
-      navigatorKey.pop();
-    }
   }
 
+  const showLoaded = useEffectEvent(showProfile);
+
   useEffect(() => {
-    if (editing) void loadProfile();
-    // Runs once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!editing) return;
+    let gone = false;
+    void profileGetApi().then((user) => {
+      if (user && !gone) showLoaded(user);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [editing]);
 
   async function save() {
     if (name === '') {
@@ -66,9 +67,12 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
     }
     const form = { name, email, picture: picked };
     if (editing) {
-      if (await editProfileApi(form)) {
-        justSaved.current = 'backedit';
-        await loadProfile();
+      // After an edit the profile is read back, then the settings are told and this screen closes.
+      const user = (await editProfileApi(form)) && (await profileGetApi());
+      if (user) {
+        showProfile(user);
+        onComplete?.();
+        navigatorKey.pop();
       }
     } else if (await userUpdateProfile(form)) {
       void navigatorKey.push('DashboardScreen', { viewMode: 0 });
@@ -86,8 +90,22 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
           onPicked={setPicked}
           trigger={<Button className={styles.upload}>{texts.Upload_Picture}</Button>}
         />
-        <Field label={texts.Name} icon={userIc} value={name} onChange={setName} autoCapitalize="words" autoComplete="name" />
-        <Field label={texts.Email_Address} icon={msgIc} value={email} onChange={setEmail} type="email" autoComplete="email" />
+        <Field
+          label={texts.Name}
+          icon={userIc}
+          value={name}
+          onChange={setName}
+          autoCapitalize="words"
+          autoComplete="name"
+        />
+        <Field
+          label={texts.Email_Address}
+          icon={msgIc}
+          value={email}
+          onChange={setEmail}
+          type="email"
+          autoComplete="email"
+        />
         <Field label={texts.Mobile_number} icon={callIc} value={mobile} readOnly />
         <PrimaryButton className={styles.save} onPress={() => void save()}>
           {texts.Save}
@@ -108,9 +126,26 @@ interface FieldProps {
   autoComplete?: string;
 }
 
-function Field({ label, icon, value, onChange, readOnly = false, type = 'text', autoCapitalize, autoComplete }: FieldProps) {
+function Field({
+  label,
+  icon,
+  value,
+  onChange,
+  readOnly = false,
+  type = 'text',
+  autoCapitalize,
+  autoComplete,
+}: FieldProps) {
   return (
-    <TextField className={styles.field} aria-label={label} value={value} onChange={onChange} isReadOnly={readOnly} type={type} autoComplete={autoComplete}>
+    <TextField
+      className={styles.field}
+      aria-label={label}
+      value={value}
+      onChange={onChange}
+      isReadOnly={readOnly}
+      type={type}
+      autoComplete={autoComplete}
+    >
       <img src={icon} alt="" width={20} height={20} />
       <Input className={styles.input} placeholder={label} autoCapitalize={autoCapitalize} />
     </TextField>

@@ -17,7 +17,11 @@ async function open(locale = 'en') {
   await renderShell(locale);
   act(() => navigatorKey.resetTo('VerifyContactScreen', {}));
   // The first opening loads the screen's code, which can take a while.
-  return screen.findByRole('textbox', { name: locale === 'en' ? 'Enter phone number' : /.+/ }, { timeout: 5000 });
+  return screen.findByRole(
+    'textbox',
+    { name: locale === 'en' ? 'Enter phone number' : /.+/ },
+    { timeout: 5000 },
+  );
 }
 
 const topRoute = () => navigatorKey.getRoutes().at(-1)!;
@@ -81,7 +85,11 @@ describe('Submit', () => {
     expect(screen.getByRole('button', { name: /^Country code/ })).toHaveTextContent('+39');
     await userEvent.type(field, '3331234567');
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(ports.phoneAuth.requests).toEqual([{ phoneNumber: '+393331234567', timeoutSeconds: 60 }]));
+    await waitFor(() =>
+      expect(ports.phoneAuth.requests).toEqual([
+        { phoneNumber: '+393331234567', timeoutSeconds: 60 },
+      ]),
+    );
   });
 
   test('returning from the code screen shows the number and the dial code unchanged', async () => {
@@ -102,7 +110,10 @@ describe('country-code picker', () => {
     await chooseCountry('ital', /Italy/);
     await userEvent.click(screen.getByRole('button', { name: /^Country code/ }));
     const options = within(await screen.findByRole('dialog')).getAllByRole('option');
-    expect(options.slice(0, 2).map((option) => option.textContent)).toEqual(['Italy+39', 'United Kingdom+44']);
+    expect(options.slice(0, 2).map((option) => option.textContent)).toEqual([
+      'Italy+39',
+      'United Kingdom+44',
+    ]);
     expect(options.length).toBeGreaterThan(240);
     expect(options.map((option) => option.textContent)).toContain('Brazil+55');
     const flag = options[0]!.querySelector('img')!;
@@ -116,10 +127,18 @@ describe('country-code picker', () => {
     expect(within(sheet).getAllByRole('option')[0]).toHaveTextContent('Vereinigtes Königreich+44');
     const search = within(sheet).getByRole('searchbox', { name: 'Suchen' });
     await userEvent.type(search, 'spanien');
-    expect(within(sheet).getAllByRole('option').map((option) => option.textContent)).toEqual(['Spanien+34']);
+    expect(
+      within(sheet)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Spanien+34']);
     await userEvent.clear(search);
     await userEvent.type(search, '+351');
-    expect(within(sheet).getAllByRole('option').map((option) => option.textContent)).toEqual(['Portugal+351']);
+    expect(
+      within(sheet)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Portugal+351']);
   });
 });
 

@@ -29,7 +29,10 @@ export function VerifyContactScreen() {
 
   return (
     <div className={styles.screen}>
-      <TitleBar title={texts.Enter_Number} onBack={navigatorKey.canPop() ? () => navigatorKey.pop() : undefined} />
+      <TitleBar
+        title={texts.Enter_Number}
+        onBack={navigatorKey.canPop() ? () => navigatorKey.pop() : undefined}
+      />
       <main className={styles.body}>
         <img className={styles.picture} src={mobile} alt="" width={160} height={120} />
         <h2 className={styles.heading}>{texts.Welcome_To_Tavrin}</h2>
@@ -45,14 +48,22 @@ export function VerifyContactScreen() {
               onChange={(value) => setPhone(value.replace(/\D/g, ''))}
             >
               <img src={callIc} alt="" width={20} height={20} />
-              <Input className={styles.input} type="tel" inputMode="tel" placeholder={texts.Enter_phone_number} />
+              <Input
+                className={styles.input}
+                type="tel"
+                inputMode="tel"
+                placeholder={texts.Enter_phone_number}
+              />
             </TextField>
           </WithKeyboardToolbar>
         </div>
         <PrimaryButton className={styles.submit} onPress={submit}>
           {texts.Submit}
         </PrimaryButton>
-        <Button className={styles.skip} onPress={() => void navigatorKey.push('DashboardScreen', { viewMode: 0 })}>
+        <Button
+          className={styles.skip}
+          onPress={() => void navigatorKey.push('DashboardScreen', { viewMode: 0 })}
+        >
           {texts.Skip}
         </Button>
       </main>

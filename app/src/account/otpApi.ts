@@ -21,7 +21,12 @@ const textOf = (value: unknown): string => String(value ?? 'null');
  * ("false" for a user without a profile), or null when refused (already shown to the user).
  */
 export async function verifyOtpApi(request: VerifyRequest): Promise<{ statusChk: string } | null> {
-  const answer = await postJson({ path: 'api/verify', token: null, signOut: 'verify', body: request });
+  const answer = await postJson({
+    path: 'api/verify',
+    token: null,
+    signOut: 'verify',
+    body: request,
+  });
   if (!answer) return null;
   const data = (answer.data ?? {}) as Record<string, unknown>;
   await writeText('accessToken', textOf(data.access_token));

@@ -29,7 +29,10 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
   const texts = useLanguages();
   const language = currentLocale() ?? 'en';
   const countries = useMemo(() => countryList(language), [language]);
-  const byCode = useMemo(() => new Map(countries.map((country) => [country.code, country])), [countries]);
+  const byCode = useMemo(
+    () => new Map(countries.map((country) => [country.code, country])),
+    [countries],
+  );
   const [search, setSearch] = useState('');
   const { contains } = useFilter({ sensitivity: 'base' });
   const current = byCode.get(selected)!;
@@ -37,46 +40,67 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
 
   return (
     <DialogTrigger onOpenChange={() => setSearch('')}>
-      <Button className={styles.trigger} aria-label={`${texts.Country_code} ${current.dialCode}, ${current.name}`}>
+      <Button
+        className={styles.trigger}
+        aria-label={`${texts.Country_code} ${current.dialCode}, ${current.name}`}
+      >
         <Flag code={selected} />
         <span className={styles.triggerCode}>{current.dialCode}</span>
         <img src={dropBlue} alt="" width={12} height={12} />
       </Button>
       <BottomSheet className={styles.sheet} aria-label={texts.Country_code}>
-            {({ close }) => {
-              const choose = (country: Country) => {
-                onSelect(country.code);
-                close();
-              };
-              return (
-                <Autocomplete filter={contains} inputValue={search} onInputChange={setSearch}>
-                  <SearchField className={styles.search} aria-label={texts.Search}>
-                    <img src={searchIc} alt="" width={18} height={18} />
-                    <Input className={styles.searchInput} placeholder={texts.Search} />
-                  </SearchField>
-                  <ListBox className={styles.list} aria-label={texts.Country_code}>
-                    {search === '' && (
-                      <ListBoxSection className={styles.favourites}>
-                        {favourites.map((country) => (
-                          <CountryRow key={country.code} id={`favourite-${country.code}`} country={country} onChoose={choose} />
-                        ))}
-                      </ListBoxSection>
-                    )}
-                    <ListBoxSection>
-                      {countries.map((country) => (
-                        <CountryRow key={country.code} id={country.code} country={country} onChoose={choose} />
-                      ))}
-                    </ListBoxSection>
-                  </ListBox>
-                </Autocomplete>
-              );
-            }}
+        {({ close }) => {
+          const choose = (country: Country) => {
+            onSelect(country.code);
+            close();
+          };
+          return (
+            <Autocomplete filter={contains} inputValue={search} onInputChange={setSearch}>
+              <SearchField className={styles.search} aria-label={texts.Search}>
+                <img src={searchIc} alt="" width={18} height={18} />
+                <Input className={styles.searchInput} placeholder={texts.Search} />
+              </SearchField>
+              <ListBox className={styles.list} aria-label={texts.Country_code}>
+                {search === '' && (
+                  <ListBoxSection className={styles.favourites}>
+                    {favourites.map((country) => (
+                      <CountryRow
+                        key={country.code}
+                        id={`favourite-${country.code}`}
+                        country={country}
+                        onChoose={choose}
+                      />
+                    ))}
+                  </ListBoxSection>
+                )}
+                <ListBoxSection>
+                  {countries.map((country) => (
+                    <CountryRow
+                      key={country.code}
+                      id={country.code}
+                      country={country}
+                      onChoose={choose}
+                    />
+                  ))}
+                </ListBoxSection>
+              </ListBox>
+            </Autocomplete>
+          );
+        }}
       </BottomSheet>
     </DialogTrigger>
   );
 }
 
-function CountryRow({ id, country, onChoose }: { id: string; country: Country; onChoose: (country: Country) => void }) {
+function CountryRow({
+  id,
+  country,
+  onChoose,
+}: {
+  id: string;
+  country: Country;
+  onChoose: (country: Country) => void;
+}) {
   return (
     <ListBoxItem
       id={id}

@@ -20,7 +20,7 @@ export function countryList(language: string): Country[] {
   const collator = new Intl.Collator(language);
   return getCountries()
     .map((code) => ({ code, dialCode: dialCodeOf(code), name: names.of(code) ?? code }))
-    .sort((a, b) => collator.compare(a.name, b.name));
+    .toSorted((a, b) => collator.compare(a.name, b.name));
 }
 
 /** The favourites shown first: the chosen country, then GB (once). */

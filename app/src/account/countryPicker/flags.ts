@@ -8,7 +8,10 @@ const urlsByPath = import.meta.glob<string>('../../../../node_modules/flag-icons
 });
 
 const urlsByFile = new Map(
-  Object.entries(urlsByPath).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1, -'.svg'.length), url]),
+  Object.entries(urlsByPath).map(([path, url]) => [
+    path.slice(path.lastIndexOf('/') + 1, -'.svg'.length),
+    url,
+  ]),
 );
 
 // Ascension and Tristan da Cunha have dialling codes of their own but fly St Helena's territory flags.
