@@ -17,4 +17,5 @@ export const screens = {
   VerifyContactScreen: screen(() => import('./account/VerifyContactScreen.tsx'), 'VerifyContactScreen'),
   OtpScreen: screen(() => import('./account/OtpScreen.tsx'), 'OtpScreen'),
   ProfileScreen: screen(() => import('./account/ProfileScreen.tsx'), 'ProfileScreen'),
+  ProfilePickLocationScreen: screen(() => import('./account/ProfilePickLocationScreen.tsx'), 'ProfilePickLocationScreen'),
 };

@@ -1,0 +1,265 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, FakeLocation } from '../platform/fake.ts';
+import { usePlatform } from '../platform/index.ts';
+import { dragMap } from '../platform/map/mapTesting.ts';
+import { settings } from '../settings.ts';
+import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
+import { navigatorKey } from '../shell/navigator.ts';
+import {
+  LOCATION_DENIED,
+  LOCATION_DISABLED,
+  LOCATION_FIRST_ALLOW,
+  ProfilePickLocationScreen,
+} from './ProfilePickLocationScreen.tsx';
+import styles from './ProfilePickLocationScreen.module.css';
+
+type Answer = { status?: number; json: unknown };
+
+const LONDON = { latitude: '51.5074', longitude: '-0.1278' };
+const PREDICTIONS = [
+  { description: 'Roma, Italy', place_id: 'rome-1' },
+  { description: 'Romford, UK', place_id: 'romford-1' },
+];
+
+/** Pixels of the whole world at a zoom, in Web Mercator with 256-pixel tiles. */
+const worldPixels = (zoom: number) => 256 * 2 ** zoom;
+
+let location: FakeLocation;
+let requests: URL[];
+let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
+
+/** Answers the map web services: every geocode names the point asked for. */
+function stubMapServices(answers: { autocomplete?: (input: string) => Answer; details?: (id: string) => Answer } = {}) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL) => {
+      const url = new URL(String(input));
+      requests.push(url);
+      const query = url.searchParams;
+      const path = url.href.slice(settings.mapsWebServiceUrl.length).split('?')[0];
+      const answer: Answer =
+        path === 'maps/api/geocode/json'
+          ? { json: { results: [{ formatted_address: `Near ${query.get('latlng')}`, address_components: [] }] } }
+          : path === 'maps/api/place/autocomplete/json'
+            ? (answers.autocomplete?.(query.get('input')!) ?? { json: { predictions: PREDICTIONS } })
+            : path === 'maps/api/place/details/json'
+              ? (answers.details?.(query.get('place_id')!) ?? { status: 404, json: {} })
+              : { status: 404, json: {} };
+      return Response.json(answer.json, { status: answer.status ?? 200 });
+    }),
+  );
+}
+
+const sent = (path: string) => requests.filter((url) => url.pathname.endsWith(path));
+const lastGeocodedPoint = () => sent('geocode/json').at(-1)!.searchParams.get('latlng')!;
+
+function open(start = LONDON) {
+  const onPicked = vi.fn<(latitude: number, longitude: number, address: string) => void>();
+  const view = render(
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <ProfilePickLocationScreen onPicked={onPicked} startLatitude={start.latitude} startLongitude={start.longitude} />
+      <FeedbackLayer />
+    </div>,
+  );
+  return { onPicked, ...view };
+}
+
+const searchBox = () => screen.getByRole('textbox', { name: 'Search Location' }) as HTMLTextAreaElement;
+const pin = () => document.querySelector(`.${styles.pin}`)!;
+const submit = () => screen.getByRole('button', { name: 'Submit' });
+
+beforeEach(() => {
+  requests = [];
+  location = new FakeLocation();
+  usePlatform(createFakePlatform({ location }));
+  resetFeedback();
+  pop = vi.fn<(result?: unknown) => void>();
+  vi.spyOn(navigatorKey, 'pop').mockImplementation(pop);
+  stubMapServices();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('location picker: the map', () => {
+  it('shows the address of where it opened, and after a drag Submit returns the new centre with its address', async () => {
+    const { onPicked, container } = open();
+    expect(screen.getByRole('heading', { name: 'Location' })).toBeVisible();
+    await waitFor(() => expect(searchBox().value).toMatch(/^Near 51\.50\d+,-0\.12\d+$/));
+    expect(sent('geocode/json')[0]!.search).toMatch(/^\?key=[^&]+&language=en&latlng=/);
+
+    await dragMap(container.querySelector<HTMLElement>('.leaflet-container')!, -80, 60);
+    await waitFor(() => expect(searchBox().value).toBe(`Near ${lastGeocodedPoint()}`));
+    expect(pin()).not.toHaveAttribute('data-moving');
+
+    await userEvent.click(submit());
+    const [latitude, longitude] = lastGeocodedPoint().split(',').map(Number) as [number, number];
+    expect(onPicked).toHaveBeenCalledExactlyOnceWith(latitude, longitude, `Near ${latitude},${longitude}`);
+    expect(pop).toHaveBeenCalledExactlyOnceWith();
+    // Dragged 80 px left and 60 px down: the centre moved east and north.
+    expect(Math.abs(longitude - (-0.1278 + (80 / worldPixels(15)) * 360))).toBeLessThan(360 / worldPixels(15));
+    expect(latitude).toBeGreaterThan(51.5074);
+  });
+
+  it('lifts the pin while the map moves', async () => {
+    const { container } = open();
+    await waitFor(() => expect(sent('geocode/json')).toHaveLength(1));
+    const map = container.querySelector<HTMLElement>('.leaflet-container')!;
+    const { left, top, width, height } = map.getBoundingClientRect();
+    await userEvent.pointer({ coords: { x: left + width / 2, y: top + height / 2 }, keys: '[MouseLeft>]' });
+    await userEvent.pointer({ coords: { x: left + width / 2 + 40, y: top + height / 2 } });
+    await waitFor(() => expect(pin()).toHaveAttribute('data-moving'));
+    await userEvent.pointer('[/MouseLeft]');
+    await waitFor(() => expect(pin()).not.toHaveAttribute('data-moving'));
+  });
+
+  it.each([
+    [{ latitude: '91', longitude: '200' }, 90, -160],
+    [{ latitude: '-95.5', longitude: '-200' }, -90, 160],
+    [{ latitude: '45.5', longitude: '540' }, 45.5, -180],
+  ])('Submit before the map has settled returns the start %j clamped and wrapped', (start, latitude, longitude) => {
+    const { onPicked } = open(start);
+    submit().click();
+    expect(onPicked).toHaveBeenCalledExactlyOnceWith(latitude, longitude, '');
+  });
+
+  it('opens the map at the wrapped start longitude', async () => {
+    open({ latitude: '10', longitude: '200' });
+    await waitFor(() => expect(sent('geocode/json')).toHaveLength(1));
+    const [latitude, longitude] = lastGeocodedPoint().split(',').map(Number) as [number, number];
+    expect(latitude).toBeCloseTo(10, 4);
+    expect(longitude).toBeCloseTo(-160, 4);
+  });
+
+  it('closes with the back arrow and hands nothing back', async () => {
+    const { onPicked } = open();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledExactlyOnceWith();
+    expect(onPicked).not.toHaveBeenCalled();
+  });
+});
+
+describe('location picker: search', () => {
+  it('suggests places for the text as typed, with an empty session token; a failed answer keeps the list', async () => {
+    stubMapServices({
+      autocomplete: (input) => (input === 'Romx' ? { status: 500, json: {} } : { json: { predictions: PREDICTIONS } }),
+    });
+    open();
+    await userEvent.click(searchBox());
+    await userEvent.keyboard('Rom');
+    expect(await screen.findByRole('option', { name: 'Roma, Italy' })).toBeVisible();
+    expect(screen.getByRole('option', { name: 'Romford, UK' })).toBeVisible();
+    expect(sent('autocomplete/json').map((url) => url.search)).toEqual(
+      ['R', 'Ro', 'Rom'].map((input) => `?input=${input}&key=${encodeURIComponent(settings.mapsApiKey)}&sessiontoken=`),
+    );
+
+    await userEvent.keyboard('x');
+    await waitFor(() => expect(sent('autocomplete/json')).toHaveLength(4));
+    expect(screen.getByRole('option', { name: 'Roma, Italy' })).toBeVisible();
+    expect(document.querySelector('[role="status"], [role="alert"]')).toBeNull();
+  });
+
+  it('a tapped suggestion is returned at once with its own position; once the map settles, the centre and its address', async () => {
+    stubMapServices({
+      details: (id) => ({
+        json: id === 'rome-1' ? { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } } : {},
+      }),
+    });
+    const { onPicked } = open();
+    await waitFor(() => expect(sent('geocode/json')).toHaveLength(1));
+    await userEvent.click(searchBox());
+    await userEvent.keyboard('Rom');
+    await userEvent.click(await screen.findByRole('option', { name: 'Roma, Italy' }));
+
+    expect(searchBox().value).toBe('Roma, Italy');
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(sent('details/json')[0]!.search).toBe(`?place_id=rome-1&key=${encodeURIComponent(settings.mapsApiKey)}`);
+    await waitFor(() => expect(pin()).toHaveAttribute('data-moving'));
+    submit().click();
+    expect(onPicked).toHaveBeenLastCalledWith(41.9028, 12.4964, 'Roma, Italy');
+
+    await waitFor(() => expect(searchBox().value).toMatch(/^Near 41\.90\d*,12\.49\d*$/), { timeout: 3000 });
+    submit().click();
+    const [latitude, longitude] = lastGeocodedPoint().split(',').map(Number) as [number, number];
+    expect(onPicked).toHaveBeenLastCalledWith(latitude, longitude, `Near ${latitude},${longitude}`);
+  });
+
+  it('tapping the search box empties it and shows the list again', async () => {
+    stubMapServices({ details: () => ({ status: 500, json: {} }) });
+    const { onPicked } = open();
+    await userEvent.click(searchBox());
+    await userEvent.keyboard('Rom');
+    await userEvent.click(await screen.findByRole('option', { name: 'Romford, UK' }));
+    expect(screen.queryByRole('option')).toBeNull();
+    await waitFor(() => expect(sent('details/json')).toHaveLength(1));
+
+    await userEvent.click(searchBox());
+    expect(searchBox().value).toBe('');
+    expect(screen.getByRole('option', { name: 'Roma, Italy' })).toBeVisible();
+    expect(sent('autocomplete/json')).toHaveLength(3);
+    // A failed Place Details call kept the point; the description still became the address.
+    submit().click();
+    expect(onPicked.mock.calls[0]![2]).toBe('Romford, UK');
+  });
+});
+
+const requestsMade = () => location.calls.filter((call) => call === 'requestPermission').length;
+const snackBar = () => document.querySelector('[role="status"]')?.textContent ?? null;
+
+describe('location picker: permission poll', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  it('asks again every 2 seconds while denied, and stops when the screen closes', async () => {
+    location.permission = 'denied';
+    const { unmount } = open();
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(requestsMade()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(requestsMade()).toBe(1);
+    expect(snackBar()).toBe(LOCATION_DENIED);
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(requestsMade()).toBe(3);
+
+    unmount();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(requestsMade()).toBe(3);
+  });
+
+  it('stops once the permission is granted', async () => {
+    location.permission = 'denied';
+    location.requestAnswers = ['denied', 'granted'];
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(requestsMade()).toBe(2);
+    const callsSoFar = location.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    // The third read finds it granted: one last check, then no more.
+    const afterGrant = location.calls.length;
+    expect(afterGrant).toBeGreaterThan(callsSoFar);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(location.calls.length).toBe(afterGrant);
+    expect(requestsMade()).toBe(2);
+  });
+
+  it.each<[string, Partial<Pick<FakeLocation, 'permission' | 'requestAnswers' | 'serviceEnabled'>>, string | null, number]>([
+    ['granted with the service off', { permission: 'granted', serviceEnabled: false }, LOCATION_DISABLED, 0],
+    ['denied with the service off', { permission: 'denied', serviceEnabled: false }, LOCATION_DISABLED, 0],
+    ['denied, and denied again', { permission: 'denied', requestAnswers: ['denied'] }, LOCATION_DENIED, 1],
+    ['denied, then denied for ever', { permission: 'denied', requestAnswers: ['deniedForever'] }, LOCATION_FIRST_ALLOW, 1],
+    ['denied for ever', { permission: 'deniedForever' }, null, 0],
+    ['granted', { permission: 'granted' }, null, 0],
+  ])('%s: snack bar %j', async (_case, state, text, requested) => {
+    Object.assign(location, state);
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(snackBar()).toBe(text);
+    expect(requestsMade()).toBe(requested);
+  });
+});
