@@ -33,6 +33,7 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
     // Panning past the 180th meridian jumps back to the same world, where the markers are.
     worldCopyJump: true,
   });
+  map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
   if (settings.mapTileUrl) tileLayer(settings.mapTileUrl, { maxZoom: 20 }).addTo(map);
   new Control.Zoom({ position: 'bottomright' }).addTo(map);
 
