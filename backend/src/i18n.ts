@@ -18,7 +18,7 @@ export function languageOf(c: Context): Language {
       };
     })
     .filter((entry) => entry.q > 0)
-    .sort((a, b) => b.q - a.q || a.index - b.index);
+    .toSorted((a, b) => b.q - a.q || a.index - b.index);
   const found = ranked.find((entry) => (LANGUAGES as readonly string[]).includes(entry.lang));
   return (found?.lang as Language | undefined) ?? 'en';
 }

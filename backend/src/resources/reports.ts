@@ -6,7 +6,6 @@ import { dateText, dateTimeText, isoTime } from '../format.ts';
 import type { App, AppEnv, Services } from '../http/context.ts';
 import { ApiError, notFound, ok } from '../http/envelope.ts';
 import {
-  decimal,
   filledText,
   id,
   latitude,
@@ -182,9 +181,11 @@ const createSchema = z.object({
   report_disappearing: z.enum(Object.keys(LIFETIMES) as [keyof typeof LIFETIMES], {
     error: 'must be one of "24 hours", "1 Month", "3 Month", "6 Month"',
   }),
+  // Kept as sent ("3.0"), once it is known to be a number of kilometres.
   radius: z
-    .union([z.literal(''), decimal(0, 100).transform(String)], {
-      error: 'must be a number of kilometres or ""',
+    .string({ error: 'must be text' })
+    .refine((v) => v === '' || (/^\d{1,3}(\.\d{1,6})?$/.test(v) && Number(v) <= 100), {
+      error: 'must be a number of kilometres up to 100, or ""',
     })
     .optional()
     .default(''),
@@ -214,7 +215,7 @@ export function percentShares(counts: number[]): number[] {
   let left = 10000 - floors.reduce((a, b) => a + b, 0);
   const order = exact
     .map((v, i) => ({ i, rest: v - floors[i]! }))
-    .sort((a, b) => b.rest - a.rest || a.i - b.i);
+    .toSorted((a, b) => b.rest - a.rest || a.i - b.i);
   for (const { i } of order) {
     if (left <= 0) break;
     floors[i]! += 1;

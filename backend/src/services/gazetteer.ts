@@ -21,7 +21,8 @@ export interface Place {
 export interface Gazetteer {
   search(input: string, limit: number): Place[];
   byIndex(index: number): Place | undefined;
-  nearest(lat: number, lng: number, maxMetres: number): Place | undefined;
+  /** The nearest place within `maxMetres`, of at least `minPopulation` people. */
+  nearest(lat: number, lng: number, maxMetres: number, minPopulation?: number): Place | undefined;
   countryName(code: string, language: string): string;
 }
 
@@ -117,7 +118,7 @@ export function loadGazetteer(): Gazetteer {
       return scored.slice(0, limit).map((s) => s.place);
     },
     byIndex: (index) => places[index],
-    nearest(lat, lng, maxMetres) {
+    nearest(lat, lng, maxMetres, minPopulation = 0) {
       let best: Place | undefined;
       let bestDistance = maxMetres;
       const row = Math.floor(lat / CELL_DEGREES);
@@ -125,6 +126,7 @@ export function loadGazetteer(): Gazetteer {
       for (let dr = -1; dr <= 1; dr++) {
         for (let dc = -1; dc <= 1; dc++) {
           for (const place of grid.get(`${row + dr}:${col + dc}`) ?? []) {
+            if (place.population < minPopulation) continue;
             const d = distanceMetres(lat, lng, place.lat, place.lng);
             if (d <= bestDistance) {
               best = place;
@@ -153,7 +155,8 @@ export function lazyGazetteer(): Gazetteer {
   return {
     search: (input, limit) => get().search(input, limit),
     byIndex: (index) => get().byIndex(index),
-    nearest: (lat, lng, maxMetres) => get().nearest(lat, lng, maxMetres),
+    nearest: (lat, lng, maxMetres, minPopulation) =>
+      get().nearest(lat, lng, maxMetres, minPopulation),
     countryName: (code, language) => get().countryName(code, language),
   };
 }

@@ -5,6 +5,9 @@ import type { Gazetteer, Place } from './gazetteer.ts';
 const PREDICTION_LIMIT = 5;
 /** Reverse geocoding names the nearest place within this distance. */
 const GEOCODE_RADIUS_M = 50_000;
+/** A town of this size within this distance is the locality that a smaller nearest place lies in. */
+const TOWN_POPULATION = 50_000;
+const TOWN_RADIUS_M = 12_000;
 const PLACE_ID = /^gz_(\d{1,7})$/;
 
 export const placeId = (place: Place) => `gz_${place.index}`;
@@ -37,8 +40,13 @@ export function registerMaps(app: App, gazetteer: Gazetteer, apiKey: string): vo
   const formatted = (place: Place, lang: string) =>
     [place.name, ...secondary(place, lang)].join(', ');
 
-  const components = (place: Place, lang: string) =>
+  const components = (place: Place, lang: string, neighbourhood?: Place) =>
     [
+      neighbourhood && {
+        long_name: neighbourhood.name,
+        short_name: neighbourhood.name,
+        types: ['sublocality', 'sublocality_level_1', 'political'],
+      },
       { long_name: place.name, short_name: place.name, types: ['locality', 'political'] },
       place.admin2 && {
         long_name: place.admin2,
@@ -75,12 +83,10 @@ export function registerMaps(app: App, gazetteer: Gazetteer, apiKey: string): vo
           ],
           secondary_text: secondary(place, lang).join(', '),
         },
-        terms: description
-          .split(', ')
-          .map((value, i, all) => ({
-            offset: all.slice(0, i).join(', ').length + (i ? 2 : 0),
-            value,
-          })),
+        terms: description.split(', ').map((value, i, all) => ({
+          offset: all.slice(0, i).join(', ').length + (i ? 2 : 0),
+          value,
+        })),
         types: ['locality', 'political', 'geocode'],
       };
     });
@@ -124,18 +130,30 @@ export function registerMaps(app: App, gazetteer: Gazetteer, apiKey: string): vo
         error_message: 'Invalid request. Invalid "latlng" parameter.',
       });
     }
-    const place = gazetteer.nearest(lat, lng, GEOCODE_RADIUS_M);
-    if (!place) return c.json({ results: [], status: 'ZERO_RESULTS' });
+    const nearest = gazetteer.nearest(lat, lng, GEOCODE_RADIUS_M);
+    if (!nearest) return c.json({ results: [], status: 'ZERO_RESULTS' });
+    // A quarter of a city is named with its city: "Trevi, Rome, Lazio, Italy".
+    const town =
+      nearest.population >= TOWN_POPULATION
+        ? nearest
+        : gazetteer.nearest(lat, lng, TOWN_RADIUS_M, TOWN_POPULATION);
+    const place = town ?? nearest;
+    const neighbourhood = place === nearest ? undefined : nearest;
     const lang = language(c);
     return c.json({
       plus_code: {},
       results: [
         {
-          address_components: components(place, lang),
-          formatted_address: formatted(place, lang),
-          geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'APPROXIMATE' },
-          place_id: placeId(place),
-          types: ['locality', 'political'],
+          address_components: components(place, lang, neighbourhood),
+          formatted_address: [neighbourhood?.name, formatted(place, lang)]
+            .filter(Boolean)
+            .join(', '),
+          geometry: {
+            location: { lat: nearest.lat, lng: nearest.lng },
+            location_type: 'APPROXIMATE',
+          },
+          place_id: placeId(nearest),
+          types: neighbourhood ? ['sublocality', 'political'] : ['locality', 'political'],
         },
       ],
       status: 'OK',

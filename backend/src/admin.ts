@@ -1,0 +1,235 @@
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { resolveDataDir } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { isoTime } from './format.ts';
+import { createMedia } from './media/media.ts';
+import { getSetting, setSetting } from './resources/settings.ts';
+import { isPhoneNumber } from './services/localAuth.ts';
+import { enqueuePush } from './services/push.ts';
+
+const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DATA_DIR)
+
+  block <+number>                 block a number (its user, now or later, gets "Blocked")
+  unblock <+number>               lift the block
+  delete-user <+number>           delete the user with all their reports, comments and contacts
+  users                           list the users
+  announce --title T --description D [--image FILE]
+                                  post an announcement and push it to the broadcast topic
+  maintenance on|off              set the maintenance flag
+  versions [--ios X] [--android Y]
+                                  show or set the app versions that may run
+  advertisements                  list the advertisement requests
+  messages                        list the messages sent to the operators
+  reset --yes                     delete everything in the data folder (stop the server first)`;
+
+export async function runAdmin(
+  args: string[],
+  dataDir: string,
+  out: (line: string) => void = console.log,
+): Promise<number> {
+  const [verb, ...rest] = args;
+  const fail = (message: string) => {
+    out(message);
+    return 1;
+  };
+  if (!verb || verb === 'help' || verb === '--help') {
+    out(USAGE);
+    return verb ? 0 : 1;
+  }
+  if (verb === 'reset') {
+    if (!rest.includes('--yes'))
+      return fail('This deletes every user, report and picture. Run again with --yes to confirm.');
+    for (const entry of readdirSync(dataDir))
+      rmSync(path.join(dataDir, entry), { recursive: true, force: true });
+    out(`Emptied ${dataDir}; the next start seeds it again.`);
+    return 0;
+  }
+
+  const db = openDatabase(dataDir);
+  try {
+    return await run(db, verb, rest, dataDir, out, fail);
+  } finally {
+    db.close();
+  }
+}
+
+async function run(
+  db: Db,
+  verb: string,
+  rest: string[],
+  dataDir: string,
+  out: (line: string) => void,
+  fail: (m: string) => number,
+): Promise<number> {
+  const number = () => {
+    const value = rest[0] ?? '';
+    return isPhoneNumber(value) ? value : undefined;
+  };
+  const userByNumber = (value: string) =>
+    db.prepare(`SELECT id, name FROM users WHERE '+' || country_code || phone = ?`).get(value) as
+      { id: number; name: string | null } | undefined;
+
+  switch (verb) {
+    case 'block':
+    case 'unblock': {
+      const value = number();
+      if (!value) return fail('Give the number in international form, e.g. +447700900001.');
+      if (verb === 'block')
+        db.prepare('INSERT OR IGNORE INTO blocked_numbers (number, created_at) VALUES (?, ?)').run(
+          value,
+          Date.now(),
+        );
+      else db.prepare('DELETE FROM blocked_numbers WHERE number = ?').run(value);
+      out(
+        `${value} is ${verb === 'block' ? 'blocked' : 'no longer blocked'}${userByNumber(value) ? '' : ' (no user has this number yet)'}.`,
+      );
+      return 0;
+    }
+    case 'delete-user': {
+      const value = number();
+      if (!value) return fail('Give the number in international form, e.g. +447700900001.');
+      const user = userByNumber(value);
+      if (!user) return fail(`No user has the number ${value}.`);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      out(
+        `Deleted user ${user.id} (${user.name ?? 'no profile'}); their sign-ins now get "Unauthenticated.".`,
+      );
+      return 0;
+    }
+    case 'users': {
+      const rows = db
+        .prepare(
+          `SELECT u.id, '+' || u.country_code || u.phone AS number, u.name, u.email, b.number IS NOT NULL AS blocked
+           FROM users u LEFT JOIN blocked_numbers b ON b.number = '+' || u.country_code || u.phone ORDER BY u.id`,
+        )
+        .all() as {
+        id: number;
+        number: string;
+        name: string | null;
+        email: string | null;
+        blocked: number;
+      }[];
+      for (const r of rows)
+        out(
+          `${r.id}\t${r.number}\t${r.name ?? '(no profile)'}\t${r.email ?? ''}${r.blocked ? '\tBLOCKED' : ''}`,
+        );
+      return 0;
+    }
+    case 'announce': {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          title: { type: 'string' },
+          description: { type: 'string' },
+          image: { type: 'string' },
+        },
+      });
+      if (!values.title?.trim() || !values.description?.trim())
+        return fail('Give --title and --description.');
+      let image = '';
+      if (values.image) {
+        const media = createMedia(dataDir, 8 * 1024 * 1024);
+        try {
+          image = await media.storeUpload(
+            'image',
+            new File([readFileSync(values.image)], 'upload'),
+            'announcements',
+          );
+        } catch (error) {
+          return fail(error instanceof Error ? error.message : String(error));
+        }
+      }
+      const now = Date.now();
+      const { lastInsertRowid } = db
+        .prepare(
+          'INSERT INTO announcements (title, description, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(values.title, values.description, image, now, now);
+      const topic = process.env.PUSH_TOPIC ?? 'tavrin_all';
+      enqueuePush(db, 'topic', topic, {
+        notification: { title: values.title, body: values.description },
+        data: { type: 'announcement', announcement_id: String(lastInsertRowid) },
+      });
+      out(
+        `Posted announcement ${lastInsertRowid} and pushed it to the topic "${topic}" (a running server delivers it).`,
+      );
+      return 0;
+    }
+    case 'maintenance': {
+      if (rest[0] !== 'on' && rest[0] !== 'off')
+        return fail('Say "maintenance on" or "maintenance off".');
+      setSetting(db, 'maintenance', rest[0] === 'on' ? '1' : '0');
+      out(`Maintenance is ${rest[0]}.`);
+      return 0;
+    }
+    case 'versions': {
+      const { values } = parseArgs({
+        args: rest,
+        options: { ios: { type: 'string' }, android: { type: 'string' } },
+      });
+      for (const [key, value] of [
+        ['app_verson_ios', values.ios],
+        ['app_verson_android', values.android],
+      ] as const) {
+        if (value === undefined) continue;
+        if (!/^\d+(\.\d+){0,3}$/.test(value))
+          return fail(`"${value}" is not a version such as 1.0.1.`);
+        setSetting(db, key, value);
+      }
+      out(
+        `iOS ${getSetting(db, 'app_verson_ios')} (lowest that may run), Android ${getSetting(db, 'app_verson_android')} (the one that may run).`,
+      );
+      return 0;
+    }
+    case 'advertisements': {
+      const rows = db
+        .prepare(
+          `SELECT a.*, '+' || u.country_code || u.phone AS number FROM advertisements a LEFT JOIN users u ON u.id = a.user_id ORDER BY a.id`,
+        )
+        .all() as {
+        id: number;
+        created_at: number;
+        name: string;
+        activity_name: string;
+        address: string;
+        image: string;
+        number: string | null;
+      }[];
+      if (rows.length === 0) out('No advertisement requests.');
+      for (const r of rows)
+        out(
+          `#${r.id} ${isoTime(r.created_at)} ${r.number ?? '(deleted user)'}\n  ${r.name} — ${r.activity_name}\n  ${r.address}${r.image ? `\n  ${r.image}` : ''}`,
+        );
+      return 0;
+    }
+    case 'messages': {
+      const rows = db
+        .prepare(
+          `SELECT m.*, '+' || u.country_code || u.phone AS number FROM messages m LEFT JOIN users u ON u.id = m.user_id ORDER BY m.id`,
+        )
+        .all() as {
+        id: number;
+        created_at: number;
+        title: string;
+        email: string;
+        description: string;
+        phone: string;
+        number: string | null;
+      }[];
+      if (rows.length === 0) out('No messages.');
+      for (const r of rows)
+        out(
+          `#${r.id} ${isoTime(r.created_at)} from ${r.email}, ${r.phone} (user ${r.number ?? 'deleted'})\n  ${r.title}\n  ${r.description}`,
+        );
+      return 0;
+    }
+    default:
+      return fail(`Unknown verb "${verb}".\n\n${USAGE}`);
+  }
+}
+
+if (import.meta.main) {
+  process.exitCode = await runAdmin(process.argv.slice(2), resolveDataDir(process.env.DATA_DIR));
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Delivered } from '../services/push.ts';
+import { freshNumber, startTestServer, type TestServer } from '../testing/harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const add = (token: string, body: Record<string, string>) =>
+  server.post('/api/user/add-sos', { sos_id: '', name: 'Friend', ...body }, token);
+
+describe('SOS contacts', () => {
+  it.each([
+    ['+44', '7700900004'],
+    ['44', '7700900004'],
+    ['+44', '7700 900 004'],
+  ])('matches a registered user by dial code %j and number %j', async (country_code, number) => {
+    const { token } = await server.newUser();
+    const answer = await add(token, { country_code, number });
+    expect(answer.body).toMatchObject({
+      status: true,
+      data: {
+        name: 'Friend',
+        number: '7700900004',
+        country_code: '+44',
+        member_id: expect.any(String),
+        deleted_at: null,
+      },
+    });
+  });
+
+  it.each([
+    [{ country_code: '+44', number: '7700900999' }, 422, 'Number not registerd'],
+    [{ country_code: '+39', number: '7700900004' }, 422, 'Number not registerd'],
+    [{ country_code: '+44', number: 'abc' }, 422, 'number'],
+    [{ country_code: '44 ; DROP', number: '7700900004' }, 422, 'country_code'],
+    [{ name: '', country_code: '+44', number: '7700900004' }, 422, 'name'],
+  ])('refuses %j', async (body, http, message) => {
+    const { token } = await server.newUser();
+    const answer = await add(token, body);
+    expect(answer.http).toBe(http);
+    expect(answer.body.status).toBe(false);
+    expect(answer.body.message).toContain(message);
+    expect((await server.post('/api/user/get-sos', {}, token)).body.data).toEqual([]);
+  });
+
+  it('refuses the own number and a second entry of the same contact; edits and deletes its own', async () => {
+    const me = await server.newUser();
+    expect(
+      (await add(me.token, { country_code: me.countryCode, number: me.phone })).body.status,
+    ).toBe(false);
+    const first = await add(me.token, { country_code: '+44', number: '7700900004' });
+    expect((await add(me.token, { country_code: '+44', number: '7700900004' })).http).toBe(409);
+    const edited = await add(me.token, {
+      sos_id: String(first.body.data.id),
+      name: 'Alice',
+      country_code: '+44',
+      number: '7700900001',
+    });
+    expect(edited.body.data).toMatchObject({
+      id: first.body.data.id,
+      name: 'Alice',
+      number: '7700900001',
+    });
+    expect(
+      (await server.post('/api/user/sos-delete', { sos_id: String(first.body.data.id) }, me.token))
+        .body.status,
+    ).toBe(true);
+    expect((await server.post('/api/user/get-sos', {}, me.token)).body.data).toEqual([]);
+  });
+});
+
+describe('sending an SOS', () => {
+  it('answers type "0" when there is no contact', async () => {
+    const { token } = await server.newUser();
+    const answer = await server.post(
+      '/api/user/send-sos-request',
+      { lat: '51.5', lng: '-0.12', address: 'Soho' },
+      token,
+    );
+    expect(answer.body).toEqual({ status: false, message: expect.any(String), type: '0' });
+    expect((await server.post('/api/user/sos-history', {}, token)).body.data).toEqual([]);
+  });
+
+  it('pushes "Need help" to each contact’s device and lists the alert on both sides', async () => {
+    const sender = await server.newUser('Sam Sender');
+    const helpers = [freshNumber(), freshNumber()];
+    const helperTokens: string[] = [];
+    for (const [i, helper] of helpers.entries()) {
+      helperTokens.push((await server.signIn(helper.number, `helper-device-${i}`)).token);
+      await add(sender.token, { country_code: helper.countryCode, number: helper.phone });
+    }
+    const got: Delivered[] = [];
+    const stops = [0, 1].map((i) => server.push.listen(`helper-device-${i}`, (m) => got.push(m)));
+    const answer = await server.post(
+      '/api/user/send-sos-request',
+      { lat: '51.5101', lng: '-0.134', address: 'Leicester Square' },
+      sender.token,
+    );
+    stops.forEach((stop) => stop());
+    expect(answer.body).toMatchObject({ status: true, type: '1' });
+    expect(got).toHaveLength(2);
+    expect(got[0]).toMatchObject({
+      notification: { title: 'Sam Sender', body: 'Need help' },
+      data: {
+        lat: '51.5101',
+        lng: '-0.134',
+        address: 'Leicester Square',
+        user_number: sender.number,
+      },
+    });
+
+    const received = await server.post('/api/user/my-sos-request', {}, helperTokens[0]);
+    expect(received.body.data).toEqual([
+      expect.objectContaining({
+        user_name: 'Sam Sender',
+        user_number: sender.number,
+        lat: '51.5101',
+        lng: '-0.134',
+        address: 'Leicester Square',
+        date: expect.any(String),
+        deleted_at: null,
+      }),
+    ]);
+    const history = await server.post('/api/user/sos-history', {}, sender.token);
+    expect(history.body.data).toEqual([
+      expect.objectContaining({
+        address: 'Leicester Square',
+        lat: '51.5101',
+        user_id: String(sender.userId),
+      }),
+    ]);
+  });
+
+  it('refuses a position the app never stored ("null")', async () => {
+    const { token } = await server.newUser();
+    const answer = await server.post(
+      '/api/user/send-sos-request',
+      { lat: 'null', lng: 'null', address: '' },
+      token,
+    );
+    expect(answer).toMatchObject({
+      http: 422,
+      body: { status: false, message: expect.stringContaining('lat') },
+    });
+  });
+});

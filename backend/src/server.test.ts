@@ -1,0 +1,197 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from './admin.ts';
+import { startServer } from './server.ts';
+import { startTestServer, type TestServer } from './testing/harness.ts';
+
+const quiet = () => {};
+
+let server: TestServer;
+let appDist: string;
+beforeAll(async () => {
+  appDist = mkdtempSync(path.join(tmpdir(), 'tavrin-dist-'));
+  mkdirSync(path.join(appDist, 'assets'));
+  writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Tavrin</title>');
+  writeFileSync(path.join(appDist, 'assets', 'app.js'), 'console.log(1)');
+  server = await startTestServer({ appDist });
+});
+afterAll(async () => {
+  await server.stop();
+  rmSync(appDist, { recursive: true, force: true });
+});
+
+/** A GET with the path sent exactly as written (fetch would tidy "..", "%2e" away). */
+const rawGet = (pathName: string) =>
+  new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: pathName }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+
+describe('serving', () => {
+  it('serves the built app, its files with their types, and the index for other page addresses', async () => {
+    const root = await fetch(server.url);
+    expect(root.headers.get('content-type')).toContain('text/html');
+    expect(await root.text()).toContain('<title>Tavrin</title>');
+    expect((await fetch(`${server.url}assets/app.js`)).headers.get('content-type')).toContain(
+      'javascript',
+    );
+    expect(await (await fetch(`${server.url}settings/profile`)).text()).toContain(
+      '<title>Tavrin</title>',
+    );
+  });
+
+  it('keeps media paths inside the media folder', async () => {
+    expect((await rawGet('/public/uploads/user/default.png')).status).toBe(200);
+    const attempts = [
+      '/public/../tavrin.db',
+      '/public/%2e%2e/tavrin.db',
+      '/public/uploads/..%2f..%2ftavrin.db',
+      '/public/..%5ctavrin.db',
+      '/public/%2e%2e/auth-token.key',
+      '/public/uploads/user/%00.png',
+    ];
+    const answers = await Promise.all(attempts.map(rawGet));
+    // Each is refused, or (where the router reads the path as leaving /public) answered with the app's index page.
+    expect(
+      answers.every(({ status, body }) => status !== 200 || body.includes('<title>Tavrin</title>')),
+    ).toBe(true);
+    expect(answers.some(({ body }) => /SQLite format|^[0-9a-f]{64}$/.test(body))).toBe(false);
+  });
+
+  it('opens CORS for the API and the stand-ins', async () => {
+    for (const p of [
+      'api/setting',
+      'maps/api/geocode/json',
+      'local-auth/v1/codes',
+      'local-push/v1/subscribe',
+    ]) {
+      const preflight = await fetch(server.url + p, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,accept-language',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'authorization',
+      );
+    }
+  });
+
+  it('answers an unknown endpoint in the envelope', async () => {
+    expect(await server.post('/api/nothing')).toEqual({
+      http: 404,
+      body: { status: false, message: 'No such endpoint.' },
+    });
+  });
+});
+
+describe('data', () => {
+  it('keeps everything across a restart, and the admin command changes what the server answers', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-restart-'));
+    try {
+      let running = await startServer({ port: 0, dataDir, log: () => {} });
+      const post = (p: string, body: unknown = {}) =>
+        fetch(running.url + p, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<any>);
+      const before = await post('api/all-reports', { lat: '51.5', lng: '-0.12' });
+      const bensReports = (
+        running.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE user_id = 4').get() as {
+          n: number;
+        }
+      ).n;
+      await running.close();
+      expect(await runAdmin(['maintenance', 'on'], dataDir, quiet)).toBe(0);
+      expect(
+        await runAdmin(['versions', '--ios', '2.1', '--android', '1.0.6'], dataDir, quiet),
+      ).toBe(0);
+      expect(await runAdmin(['block', '+447700900001'], dataDir, quiet)).toBe(0);
+      expect(await runAdmin(['delete-user', '+447700900004'], dataDir, quiet)).toBe(0);
+      expect(await runAdmin(['block', '447700900001'], dataDir, quiet)).toBe(1);
+
+      running = await startServer({ port: 0, dataDir, log: () => {} });
+      expect((await post('api/setting')).data).toEqual({
+        app_verson_ios: '2.1',
+        app_verson_android: '1.0.6',
+        maintenance: '1',
+      });
+      const after = await post('api/all-reports', { lat: '51.5', lng: '-0.12' });
+      expect(bensReports).toBeGreaterThan(0);
+      expect(after.data.total).toBe(before.data.total - bensReports);
+      await running.close();
+
+      const lines: string[] = [];
+      expect(await runAdmin(['users'], dataDir, (l) => lines.push(l))).toBe(0);
+      expect(lines.find((l) => l.includes('+447700900001'))).toContain('BLOCKED');
+      expect(lines.some((l) => l.includes('+447700900004'))).toBe(false);
+      expect(await runAdmin(['reset', '--yes'], dataDir, quiet)).toBe(0);
+      running = await startServer({ port: 0, dataDir, log: () => {} });
+      expect((await post('api/setting')).data.maintenance).toBe('0');
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('pushes an announcement posted by the admin command to the broadcast topic', async () => {
+    const got: string[] = [];
+    server.push.subscribe('announce-device', 'tavrin_all');
+    const stop = server.push.listen('announce-device', (m) => got.push(m.notification.title));
+    expect(
+      await runAdmin(
+        ['announce', '--title', 'Road closed', '--description', 'Avoid the bridge tonight.'],
+        server.dataDir,
+        () => {},
+      ),
+    ).toBe(0);
+    await expect.poll(() => got, { timeout: 3000 }).toEqual(['Road closed']);
+    stop();
+    expect((await server.post('/api/announcements')).body.data[0]).toMatchObject({
+      title: 'Road closed',
+      description: 'Avoid the bridge tonight.',
+    });
+  });
+});
+
+describe('main', () => {
+  it('starts from the environment, prints the address and stops cleanly on SIGTERM', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-main-'));
+    const child = spawn(process.execPath, [path.join(import.meta.dirname, 'main.ts')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const match = /Tavrin is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+          if (match) resolve(match[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+      });
+      const settings = await fetch(`${line}api/setting`, { method: 'POST' });
+      expect(settings.status).toBe(200);
+      const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
