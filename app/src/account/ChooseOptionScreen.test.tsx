@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { renderShell, routeNames } from '../test/renderShell.tsx';
@@ -11,7 +11,7 @@ let store: FakePreferences;
 
 function install(values: Record<string, string | boolean> = {}) {
   store = new FakePreferences(values);
-  usePlatform(createFakePlatform({ preferences: store }));
+  installPlatform(createFakePlatform({ preferences: store }));
 }
 
 beforeEach(() => install());

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import '../theme.css';
 import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { FakePhoneAuth } from '../platform/phoneAuth/fake.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
@@ -45,7 +45,7 @@ let store: FakePreferences;
 function install(phoneAuth = new FakePhoneAuth()) {
   store = new FakePreferences(STORED);
   ports = createFakePlatform({ preferences: store, phoneAuth });
-  usePlatform(ports);
+  installPlatform(ports);
 }
 
 /** Opens the code screen over phone entry, as Submit does. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { settings } from '../settings.ts';
 import { FeedbackLayer } from '../shell/feedback.tsx';
@@ -42,7 +42,7 @@ function install(
 ) {
   store = new FakePreferences({ SelectedLanguageCode: 'en', ...values });
   ports = createFakePlatform({ preferences: store, imagePicker: picker });
-  usePlatform(ports);
+  installPlatform(ports);
 }
 
 /** Opens the profile screen on top of another, as sign-in and the settings do. */

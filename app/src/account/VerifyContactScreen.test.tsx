@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { renderShell, routeNames } from '../test/renderShell.tsx';
 
@@ -10,7 +10,7 @@ let ports: FakePlatform;
 
 beforeEach(() => {
   ports = createFakePlatform();
-  usePlatform(ports);
+  installPlatform(ports);
 });
 
 async function open(locale = 'en') {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { changeLanguage, currentLocale, currentTexts, getLocale, resolveLocale, setLocale } from './locale.ts';
@@ -8,7 +8,7 @@ let store: FakePreferences;
 
 beforeEach(() => {
   store = new FakePreferences();
-  usePlatform({ preferences: store } as unknown as Platform);
+  installPlatform({ preferences: store } as unknown as Platform);
 });
 
 describe('locale', () => {

@@ -2,7 +2,7 @@ import type { Platform } from './Platform.ts';
 
 let current: Platform | undefined;
 
-/** The ports in use. `initPlatform` (or a test's `usePlatform`) must have run. */
+/** The ports in use. `initPlatform` (or a test's `installPlatform`) must have run. */
 export function platform(): Platform {
   if (!current) throw new Error('platform not initialised');
   return current;
@@ -20,6 +20,6 @@ export async function initPlatform(): Promise<Platform> {
 }
 
 /** Installs the given ports (tests pass fakes). */
-export function usePlatform(ports: Platform): void {
+export function installPlatform(ports: Platform): void {
   current = ports;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { listenToBackButton } from './backNavigation.ts';
 import { resetFeedback, Utility } from './feedback.tsx';
 import { navigatorKey } from './navigator.ts';
@@ -9,7 +9,7 @@ let ports: ReturnType<typeof createFakePlatform>;
 
 beforeEach(() => {
   ports = createFakePlatform();
-  usePlatform(ports);
+  installPlatform(ports);
   resetFeedback();
   navigatorKey.resetTo('DashboardScreen', { viewMode: 0 });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { applyLocale } from '../i18n/locale.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { ok, refused, stubBackend } from '../test/backendStub.ts';
@@ -26,7 +26,7 @@ beforeAll(() => applyLocale('en'));
 
 beforeEach(() => {
   store = new FakePreferences(SIGNED_IN);
-  usePlatform({ preferences: store } as unknown as Platform);
+  installPlatform({ preferences: store } as unknown as Platform);
   toasts = [];
   progress = [];
   vi.spyOn(UtilityHlepar, 'getToast').mockImplementation((message) => void toasts.push(String(message)));

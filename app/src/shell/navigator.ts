@@ -51,6 +51,12 @@ class Navigator {
     this.set([this.route(name, props as object, 'none', () => {})]);
   }
 
+  /** Empties the stack; the root view starts from an empty one (and so do tests). */
+  clear(): void {
+    for (const route of this.routes) route.settle(undefined);
+    this.set([]);
+  }
+
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void {
     const top = this.routes.at(-1);

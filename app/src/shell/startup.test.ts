@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, FakeNotifications, FakePush } from '../platform/fake.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { getLastNotificationBody, showForegroundNotification } from './push/pushHandlers.ts';
 import { setupNotifications, startUp } from './startup.ts';
 
@@ -8,7 +8,7 @@ let ports: ReturnType<typeof createFakePlatform>;
 
 beforeEach(() => {
   ports = createFakePlatform();
-  usePlatform(ports);
+  installPlatform(ports);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -23,14 +23,14 @@ describe('start-up', () => {
   });
 
   test('stores the push token and subscribes to the broadcast topic, even when notifications are refused', async () => {
-    usePlatform({ ...ports, push: new FakePush({ permissionGranted: false, token: 'tok-7' }) });
+    installPlatform({ ...ports, push: new FakePush({ permissionGranted: false, token: 'tok-7' }) });
     await startUp();
     expect(ports.preferences.values.get('fcmToken')).toBe('tok-7');
   });
 
   test('a push service that cannot be reached leaves the token as "null" and start-up goes on', async () => {
     const push = new FakePush({ token: new Error('SERVICE_NOT_AVAILABLE') });
-    usePlatform({ ...ports, push });
+    installPlatform({ ...ports, push });
     await expect(startUp()).resolves.toBeUndefined();
     expect(ports.preferences.values.get('fcmToken')).toBe('null');
     expect(push.topics).toEqual([]);
@@ -41,7 +41,7 @@ describe('start-up', () => {
     push.requestPermission = () => Promise.reject(new Error('no'));
     const notifications = new FakeNotifications();
     notifications.requestPermission = () => Promise.reject(new Error('no'));
-    usePlatform({ ...ports, push, notifications });
+    installPlatform({ ...ports, push, notifications });
     await expect(startUp()).resolves.toBeUndefined();
     expect(push.topics).toEqual(['tavrin_all']);
   });
@@ -49,12 +49,16 @@ describe('start-up', () => {
 
 describe('foreground messages', () => {
   test.each([
-    ['an SOS alert', { notification: { title: 'Ada', body: 'Need help' }, data: { id: '1' } }, 1, 'Need help'],
-    ['a data-only message', { data: { id: '2' } }, 0, 'null'],
+    [
+      'an SOS alert is shown as a local notification',
+      { notification: { title: 'Ada', body: 'Need help' }, data: { id: '1' } },
+      [{ title: 'Ada', body: 'Need help', payload: '{"id":"1"}' }],
+      'Need help',
+    ],
+    ['a data-only message shows nothing', { data: { id: '2' } }, [], 'null'],
   ])('%s', async (_, message, shown, lastBody) => {
     await showForegroundNotification(message);
-    expect(ports.notifications.shown).toHaveLength(shown);
+    expect(ports.notifications.shown).toEqual(shown.map((expected) => expect.objectContaining(expected)));
     expect(getLastNotificationBody()).toBe(lastBody);
-    if (shown) expect(ports.notifications.shown[0]).toMatchObject({ title: 'Ada', body: 'Need help', payload: '{"id":"1"}' });
   });
 });

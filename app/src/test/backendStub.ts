@@ -14,7 +14,7 @@ type Answer = { status?: number; json?: unknown; text?: string } | Error;
  */
 export function stubBackend(answers: Record<string, Answer | ((request: SentRequest) => Answer)>) {
   const sent: SentRequest[] = [];
-  const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+  const fetchMock = vi.fn<typeof fetch>(async (input, init) => {
     const url = new URL(String(input));
     const path = url.pathname.replace(/^\//, '');
     const body = init?.body instanceof FormData ? init.body : init?.body ? JSON.parse(String(init.body)) : undefined;

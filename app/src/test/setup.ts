@@ -1,11 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { navigatorKey } from '../shell/navigator.ts';
 import { resetFeedback } from '../shell/feedback.tsx';
 
+// Screens load on demand; give a busy machine time to fetch their modules.
+configure({ asyncUtilTimeout: 5000 });
+
 afterEach(() => {
   cleanup();
   resetFeedback();
-  navigatorKey.resetTo('SplashScreen', {});
+  navigatorKey.clear();
 });

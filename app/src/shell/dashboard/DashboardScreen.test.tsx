@@ -2,15 +2,16 @@ import { act, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
-import { usePlatform } from '../../platform/index.ts';
+import { installPlatform } from '../../platform/index.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { navigatorKey } from '../navigator.ts';
+import { switchViewMode } from './switchViewMode.ts';
 
 function visiblePage(): string | undefined {
   return [...document.querySelectorAll<HTMLElement>('[data-page]')].find((page) => !page.hidden)?.dataset.page;
 }
 
-beforeEach(() => usePlatform(createFakePlatform()));
+beforeEach(() => installPlatform(createFakePlatform()));
 
 describe('DashboardScreen', () => {
   test.each([
@@ -31,5 +32,20 @@ describe('DashboardScreen', () => {
     expect(visiblePage()).toBe('Tab1Screen');
     await userEvent.click(screen.getByRole('tab', { name: 'Setting' }));
     expect(visiblePage()).toBe('SettingScreen');
+  });
+});
+
+describe('the map/list switch', () => {
+  test('opens the other mode on top; back returns to the map', async () => {
+    await renderShell();
+    act(() => navigatorKey.resetTo('DashboardScreen', { viewMode: 0 }));
+    act(() => void switchViewMode(0));
+    expect(await screen.findByRole('tab', { name: 'List View' })).toBeVisible();
+    expect(navigatorKey.getRoutes().map((route) => [route.props, route.transition])).toEqual([
+      [{ viewMode: 0 }, 'none'],
+      [{ viewMode: 1 }, 'none'],
+    ]);
+    act(() => navigatorKey.pop());
+    expect(await screen.findByRole('tab', { name: 'Map View' })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { usePlatform } from '../../platform/index.ts';
+import { installPlatform } from '../../platform/index.ts';
 import type { Platform } from '../../platform/Platform.ts';
 import { FakePreferences } from '../../platform/preferences/fake.ts';
 import { userFromJson } from '../../records/UserModel.ts';
@@ -9,7 +9,7 @@ let store: FakePreferences;
 
 beforeEach(() => {
   store = new FakePreferences();
-  usePlatform({ preferences: store } as unknown as Platform);
+  installPlatform({ preferences: store } as unknown as Platform);
 });
 
 const user = userFromJson({
@@ -61,7 +61,7 @@ describe('UserPreferences', () => {
   });
 
   test('a user object with a wrongly typed member is unreadable', () => {
-    expect(() => userFromJson({ id: '42' })).toThrow();
+    expect(() => userFromJson({ id: '42' })).toThrow(/expected number/);
   });
 });
 

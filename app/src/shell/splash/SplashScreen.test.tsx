@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeDevice } from '../../platform/device/fake.ts';
 import { createFakePlatform } from '../../platform/fake.ts';
-import { usePlatform } from '../../platform/index.ts';
+import { installPlatform } from '../../platform/index.ts';
 import { FakeLocation } from '../../platform/location/fake.ts';
 import type { Platform } from '../../platform/Platform.ts';
 import { FakePreferences } from '../../platform/preferences/fake.ts';
@@ -24,7 +24,7 @@ let ports: Platform;
 function install(overrides: Partial<Platform> = {}, values: Record<string, string | boolean | number> = {}) {
   store = new FakePreferences(values);
   ports = createFakePlatform({ preferences: store, device: new FakeDevice({ platform: 'web' }), ...overrides });
-  usePlatform(ports);
+  installPlatform(ports);
 }
 
 async function launch(settings: object = SETTINGS) {
@@ -81,33 +81,40 @@ describe('SplashScreen', () => {
     ['the number 1', 1],
   ])('maintenance as %s shows the dialog and never routes', async (_, maintenance) => {
     await launch({ ...SETTINGS, maintenance });
-    await vi.waitFor(() => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible());
+    await vi.waitFor(() => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible(), { timeout: 5000 });
     await tick(6000);
     expect(routeNames()).toEqual(['SplashScreen']);
     expect(screen.queryByAltText('Tavrin')).toBeNull();
   });
 
+  const UPGRADE = 'For more features and a better user experience please upgrade this app';
+
   test.each([
-    ['android', '1.0.5', true],
-    ['android', '1.0.6', false],
-    ['android', '1.0.7', false],
-    ['ios', '1.9', true],
-    ['ios', '2.1', false],
-  ] as const)('%s %s installed: upgrade dialog %s', async (platform, appVersion, upgrade) => {
+    ['android', '1.0.5'],
+    ['ios', '1.9'],
+  ] as const)('%s %s installed shows the upgrade dialog instead of the animation', async (platform, appVersion) => {
     install({ device: new FakeDevice({ platform, appVersion }) });
     await launch();
-    await tick(0);
-    const text = 'For more features and a better user experience please upgrade this app';
-    if (upgrade) await vi.waitFor(() => expect(screen.getByText(text)).toBeVisible());
-    else expect(screen.queryByText(text)).toBeNull();
-    expect(screen.queryByAltText('Tavrin') === null).toBe(upgrade);
+    await vi.waitFor(() => expect(screen.getByText(UPGRADE)).toBeVisible(), { timeout: 5000 });
+    expect(screen.queryByAltText('Tavrin')).toBeNull();
+  });
+
+  test.each([
+    ['android', '1.0.6'],
+    ['android', '1.0.7'],
+    ['ios', '2.1'],
+  ] as const)('%s %s installed goes on to the animation', async (platform, appVersion) => {
+    install({ device: new FakeDevice({ platform, appVersion }) });
+    await launch();
+    expect(screen.getByAltText('Tavrin')).toBeVisible();
+    expect(screen.queryByText(UPGRADE)).toBeNull();
   });
 
   test('Upgrade opens the store page for the platform and keeps the dialog open', async () => {
     install({ device: new FakeDevice({ platform: 'android', appVersion: '1.0.0' }) });
     await launch();
     const open = vi.spyOn(ports.links, 'open');
-    const upgrade = await vi.waitFor(() => screen.getByRole('button', { name: 'Upgrade' }));
+    const upgrade = await vi.waitFor(() => screen.getByRole('button', { name: 'Upgrade' }), { timeout: 5000 });
     act(() => upgrade.click());
     await tick(0);
     expect(open).toHaveBeenCalledWith(expect.stringContaining('play.google.com'));
