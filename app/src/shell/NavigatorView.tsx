@@ -1,11 +1,14 @@
 import { Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { screens } from '../screens.ts';
+import { useProgressShowing } from './feedback.tsx';
 import { navigatorKey } from './navigator.ts';
 import styles from './NavigatorView.module.css';
 
 /** Draws the stack: every route stays mounted; only the top one is visible and interactive. */
 export function NavigatorView() {
   const routes = useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getRoutes);
+  // The progress indicator is modal: nothing below it can be reached, by touch or by keyboard.
+  const busy = useProgressShowing();
   return (
     <>
       {routes.map((route, index) => {
@@ -16,7 +19,7 @@ export function NavigatorView() {
             key={route.key}
             className={`${styles.route} ${top && route.transition === 'slide' && index > 0 ? styles.slideIn : ''}`}
             hidden={!top}
-            inert={!top}
+            inert={!top || busy}
             aria-hidden={!top}
           >
             <Suspense fallback={null}>

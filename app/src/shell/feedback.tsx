@@ -55,6 +55,11 @@ export function isProgressShowing(): boolean {
   return state.progress > 0;
 }
 
+/** Whether the progress indicator shows, for views that must become inert under it. */
+export function useProgressShowing(): boolean {
+  return useSyncExternalStore(subscribe, () => state.progress > 0);
+}
+
 /** Closes everything at once; used between tests. */
 export function resetFeedback(): void {
   clearTimeout(timers.toast);
