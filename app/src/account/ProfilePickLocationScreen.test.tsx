@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, FakeLocation } from '../platform/fake.ts';
-import { usePlatform } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { dragMap } from '../platform/map/mapTesting.ts';
 import { settings } from '../settings.ts';
 import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
@@ -73,7 +73,7 @@ const submit = () => screen.getByRole('button', { name: 'Submit' });
 beforeEach(() => {
   requests = [];
   location = new FakeLocation();
-  usePlatform(createFakePlatform({ location }));
+  installPlatform(createFakePlatform({ location }));
   resetFeedback();
   pop = vi.fn<(result?: unknown) => void>();
   vi.spyOn(navigatorKey, 'pop').mockImplementation(pop);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, FakeLocation } from '../fake.ts';
-import { usePlatform } from '../index.ts';
+import { installPlatform } from '../index.ts';
 import { createMapView } from './index.ts';
 import { dragMap, nextEvent } from './mapTesting.ts';
 import type { Camera, MapEvents, MapView } from './MapView.ts';
@@ -26,7 +26,7 @@ async function open(camera = ROME, options: { myLocationButton?: boolean } = {})
 
 beforeEach(() => {
   location = new FakeLocation({ position: { latitude: 41.89, longitude: 12.49 } });
-  usePlatform(createFakePlatform({ location }));
+  installPlatform(createFakePlatform({ location }));
   container = document.createElement('div');
   container.style.cssText = 'position: fixed; left: 0; top: 0; width: 390px; height: 600px;';
   document.body.append(container);
@@ -92,6 +92,19 @@ describe('Leaflet map', () => {
     const { northEast, southWest } = await map.getVisibleRegion();
     expect(northEast.longitude).toBeLessThan(-179);
     expect(southWest.longitude).toBeGreaterThan(179);
+  });
+
+  it('keeps its centre when hidden and shown again at another size', async () => {
+    await open();
+    container.style.display = 'none';
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    container.style.display = '';
+    container.style.height = '400px';
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const region = await map.getVisibleRegion();
+    expectWithinPixel((region.northEast.latitude + region.southWest.latitude) / 2, ROME.target.latitude, 15);
+    expectWithinPixel((region.northEast.longitude + region.southWest.longitude) / 2, ROME.target.longitude, 15);
+    expect(await map.pointToScreen(ROME.target)).toEqual({ x: 195, y: 200 });
   });
 
   it('reports a tap with its position', async () => {

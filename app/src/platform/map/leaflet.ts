@@ -46,6 +46,13 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   map.on('move', () => events.emit('cameraMove', camera()));
   map.on('moveend', () => events.emit('cameraIdle', camera()));
   map.on('click', (event) => events.emit('tap', fromLeaflet(event.latlng)));
+  // The navigator hides screens below the top; a map shown again must measure its box anew.
+  const resized = new ResizeObserver(() => {
+    const { clientWidth: width, clientHeight: height } = container;
+    const known = map.getSize();
+    if (width > 0 && height > 0 && (width !== known.x || height !== known.y)) map.invalidateSize();
+  });
+  resized.observe(container);
   // Like Google's maps, report the first rest once listeners had a chance to subscribe.
   const firstIdle = setTimeout(() => events.emit('cameraIdle', camera()));
 
@@ -136,6 +143,7 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
     on: events.on,
     async destroy() {
       clearTimeout(firstIdle);
+      resized.disconnect();
       events.clear();
       map.remove();
     },
