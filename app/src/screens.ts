@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 
 /** Loads a screen's module on demand, so each screen is its own chunk. */
-function screen<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+function screen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
 ) {
