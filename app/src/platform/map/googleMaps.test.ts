@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, FakeLocation } from '../fake.ts';
+import { installPlatform } from '../index.ts';
+import type { MapView } from './MapView.ts';
+
+/** The plugin's map as the adapter sees it: its calls recorded, its listeners callable. */
+const plugin = vi.hoisted(() => {
+  const listeners: Record<string, (data: never) => void> = {};
+  let nextId = 1;
+  const map = {
+    listeners,
+    addMarkers: vi.fn<(markers: unknown[]) => Promise<string[]>>(async (markers) => markers.map(() => `native-${nextId++}`)),
+    removeMarkers: vi.fn<(ids: string[]) => Promise<void>>(async () => {}),
+    setCamera: vi.fn<(camera: object) => Promise<void>>(async () => {}),
+    enableCurrentLocation: vi.fn<(on: boolean) => Promise<void>>(async () => {}),
+    destroy: vi.fn<() => Promise<void>>(async () => {}),
+    setOnCameraMoveStartedListener: async (listener: never) => void (listeners.moveStarted = listener),
+    setOnCameraIdleListener: async (listener: never) => void (listeners.idle = listener),
+    setOnMapClickListener: async (listener: never) => void (listeners.mapClick = listener),
+    setOnMarkerClickListener: async (listener: never) => void (listeners.markerClick = listener),
+  };
+  return {
+    map,
+    create: vi.fn<(args: { element: HTMLElement; config: object }) => Promise<typeof map>>(async () => map),
+  };
+});
+
+vi.mock('@capacitor/google-maps', () => ({ GoogleMap: { create: plugin.create } }));
+
+const { createGoogleMapView } = await import('./googleMaps.ts');
+
+let location: FakeLocation;
+let container: HTMLElement;
+
+async function open(style?: string): Promise<MapView> {
+  return createGoogleMapView(container, { camera: { target: { latitude: 41.9, longitude: 12.5 }, zoom: 15 }, style });
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  location = new FakeLocation();
+  installPlatform(createFakePlatform({ location }));
+  container = document.createElement('div');
+  document.body.replaceChildren(container);
+});
+
+describe('Google Maps adapter', () => {
+  it('draws into a plugin element inside the container, with the camera and a readable JSON style', async () => {
+    await open('[{"featureType":"poi","stylers":[{"visibility":"off"}]}]');
+    const { element, config } = plugin.create.mock.calls[0]![0];
+    expect(element.tagName).toBe('CAPACITOR-GOOGLE-MAP');
+    expect(element.parentElement).toBe(container);
+    expect(config).toMatchObject({
+      center: { lat: 41.9, lng: 12.5 },
+      zoom: 15,
+      styles: [{ featureType: 'poi', stylers: [{ visibility: 'off' }] }],
+    });
+  });
+
+  it('leaves out a style that does not read', async () => {
+    await open('{not json');
+    expect(plugin.create.mock.calls[0]![0].config).toMatchObject({ styles: undefined });
+  });
+
+  it('reports a move start, then the rest as both the last move and the idle camera', async () => {
+    const map = await open();
+    const seen: string[] = [];
+    map.on('cameraMoveStart', () => seen.push('start'));
+    map.on('cameraMove', (camera) => seen.push(`move ${camera.zoom}`));
+    map.on('cameraIdle', (camera) => seen.push(`idle ${camera.target.latitude},${camera.target.longitude}`));
+    plugin.map.listeners.moveStarted!({ isGesture: true } as never);
+    plugin.map.listeners.idle!({ latitude: 45, longitude: 9, zoom: 13.5 } as never);
+    expect(seen).toEqual(['start', 'move 13.5', 'idle 45,9']);
+    expect(map.getCamera()).toEqual({ target: { latitude: 45, longitude: 9 }, zoom: 13.5 });
+  });
+
+  it('moves the camera north up, without tilt', async () => {
+    const map = await open();
+    await map.moveCamera({ target: { latitude: 1, longitude: 2 }, zoom: 16 }, { animate: true });
+    expect(plugin.map.setCamera).toHaveBeenCalledWith({
+      coordinate: { lat: 1, lng: 2 },
+      zoom: 16,
+      bearing: 0,
+      angle: 0,
+      animate: true,
+    });
+  });
+
+  it('gives anchors in pixels, replaces markers after adding the new ones, and routes taps by native id', async () => {
+    const map = await open();
+    const tapped: string[] = [];
+    const marker = (id: string) => ({
+      id,
+      position: { latitude: 1, longitude: 2 },
+      icon: { url: 'https://example.test/icon.png', width: 75, height: 50 },
+      onTap: () => tapped.push(id),
+    });
+    await map.setMarkers([marker('a'), { ...marker('b'), anchor: { x: 0.5, y: 0.5 } }]);
+    expect(plugin.map.addMarkers.mock.calls[0]![0]).toEqual([
+      expect.objectContaining({ iconSize: { width: 75, height: 50 }, iconAnchor: { x: 37.5, y: 50 } }),
+      expect.objectContaining({ iconAnchor: { x: 37.5, y: 25 } }),
+    ]);
+    plugin.map.listeners.markerClick!({ markerId: 'native-2' } as never);
+    expect(tapped).toEqual(['b']);
+
+    await map.setMarkers([marker('c')]);
+    expect(plugin.map.removeMarkers).toHaveBeenCalledWith(['native-1', 'native-2']);
+    expect(plugin.map.addMarkers.mock.invocationCallOrder[1]).toBeLessThan(
+      plugin.map.removeMarkers.mock.invocationCallOrder[0]!,
+    );
+    plugin.map.listeners.markerClick!({ markerId: 'native-3' } as never);
+    expect(tapped).toEqual(['b', 'c']);
+  });
+
+  it('turns the position layer on only with permission granted', async () => {
+    location.permission = 'denied';
+    const map = await open();
+    await map.showMyLocation();
+    expect(plugin.map.enableCurrentLocation).not.toHaveBeenCalled();
+    location.permission = 'granted';
+    await map.showMyLocation();
+    expect(plugin.map.enableCurrentLocation).toHaveBeenCalledWith(true);
+  });
+
+  it('reports taps on the map and is gone after destroy', async () => {
+    const map = await open();
+    const taps: unknown[] = [];
+    map.on('tap', (position) => taps.push(position));
+    plugin.map.listeners.mapClick!({ latitude: 3, longitude: 4 } as never);
+    expect(taps).toEqual([{ latitude: 3, longitude: 4 }]);
+    await map.destroy();
+    expect(plugin.map.destroy).toHaveBeenCalled();
+    expect(container.children).toHaveLength(0);
+  });
+});
