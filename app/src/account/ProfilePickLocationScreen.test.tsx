@@ -189,6 +189,25 @@ describe('location picker: search', () => {
     expect(onPicked).toHaveBeenLastCalledWith(latitude, longitude, `Near ${latitude},${longitude}`);
   });
 
+  it('takes a suggestion chosen with the keyboard', async () => {
+    open();
+    await userEvent.click(searchBox());
+    await userEvent.keyboard('Rom');
+    const romford = await screen.findByRole('option', { name: 'Romford, UK' });
+    for (let step = 0; step < 3 && !romford.hasAttribute('data-focused'); step++) await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(searchBox().value).toBe('Romford, UK'));
+    expect(sent('details/json')[0]!.searchParams.get('place_id')).toBe('romford-1');
+  });
+
+  it('never breaks the search text into lines', async () => {
+    stubMapServices({ autocomplete: () => ({ json: { predictions: [] } }) });
+    open();
+    await userEvent.click(searchBox());
+    await userEvent.keyboard('Rom{Enter}a');
+    expect(searchBox().value).toBe('Roma');
+  });
+
   it('tapping the search box empties it and shows the list again', async () => {
     stubMapServices({ details: () => ({ status: 500, json: {} }) });
     const { onPicked } = open();
