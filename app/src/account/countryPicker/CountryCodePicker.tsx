@@ -60,30 +60,33 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
                 <img src={searchIc} alt="" width={18} height={18} />
                 <Input className={styles.searchInput} placeholder={texts.Search} />
               </SearchField>
-              <ListBox className={styles.list} aria-label={texts.Country_code}>
-                {search === '' && (
-                  <ListBoxSection className={styles.favourites}>
-                    {favourites.map((country) => (
+              {/* The list is browsed from the search field; the scroller itself takes the focus so a keyboard can scroll it too. */}
+              <div className={styles.list} tabIndex={0}>
+                <ListBox aria-label={texts.Country_code}>
+                  {search === '' && (
+                    <ListBoxSection className={styles.favourites}>
+                      {favourites.map((country) => (
+                        <CountryRow
+                          key={country.code}
+                          id={`favourite-${country.code}`}
+                          country={country}
+                          onChoose={choose}
+                        />
+                      ))}
+                    </ListBoxSection>
+                  )}
+                  <ListBoxSection>
+                    {countries.map((country) => (
                       <CountryRow
                         key={country.code}
-                        id={`favourite-${country.code}`}
+                        id={country.code}
                         country={country}
                         onChoose={choose}
                       />
                     ))}
                   </ListBoxSection>
-                )}
-                <ListBoxSection>
-                  {countries.map((country) => (
-                    <CountryRow
-                      key={country.code}
-                      id={country.code}
-                      country={country}
-                      onChoose={choose}
-                    />
-                  ))}
-                </ListBoxSection>
-              </ListBox>
+                </ListBox>
+              </div>
             </Autocomplete>
           );
         }}
