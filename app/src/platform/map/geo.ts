@@ -25,17 +25,20 @@ export function regionCentre({ northEast, southWest }: VisibleRegion): LatLng {
 /** Where a position falls in a north-up Web Mercator view of `region` drawn `width` by `height` pixels. */
 export function pointInRegion(region: VisibleRegion, width: number, height: number, position: LatLng): ScreenPoint {
   const { northEast, southWest } = region;
-  const span = wrapLongitude(northEast.longitude - southWest.longitude - 180) + 180 || 360;
-  const east = wrapLongitude(position.longitude - southWest.longitude - 180) + 180;
+  const span = (((northEast.longitude - southWest.longitude) % 360) + 360) % 360 || 360;
+  const fromCentre = wrapLongitude(position.longitude - regionCentre(region).longitude);
   const top = mercatorY(northEast.latitude);
   const bottom = mercatorY(southWest.latitude);
   return {
-    x: (east / span) * width,
+    x: width / 2 + (fromCentre / span) * width,
     y: ((top - mercatorY(position.latitude)) / (top - bottom)) * height,
   };
 }
 
+/** The latitude where Web Mercator maps end. */
+const MERCATOR_LIMIT = 85.0511287798;
+
 function mercatorY(latitude: number): number {
-  const radians = (clampLatitude(latitude) * Math.PI) / 180;
+  const radians = (Math.min(MERCATOR_LIMIT, Math.max(-MERCATOR_LIMIT, latitude)) * Math.PI) / 180;
   return Math.log(Math.tan(Math.PI / 4 + radians / 2));
 }
