@@ -87,6 +87,8 @@ describe('first setup', () => {
     expect(field('Mobile number')).toHaveValue('+39 3331234567');
     expect(field('Mobile number')).toHaveAttribute('readonly');
     expect(field('Name')).toHaveValue('');
+    expect(field('Name')).toHaveAttribute('autocapitalize', 'words');
+    expect(field('Email Address')).toHaveAttribute('type', 'email');
     expect(sent).toEqual([]);
   });
 
