@@ -31,7 +31,9 @@ let requests: URL[];
 let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
 
 /** Answers the map web services: every geocode names the point asked for. */
-function stubMapServices(answers: { autocomplete?: (input: string) => Answer; details?: (id: string) => Answer } = {}) {
+function stubMapServices(
+  answers: { autocomplete?: (input: string) => Answer; details?: (id: string) => Answer } = {},
+) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: RequestInfo | URL) => {
@@ -41,9 +43,17 @@ function stubMapServices(answers: { autocomplete?: (input: string) => Answer; de
       const path = url.href.slice(settings.mapsWebServiceUrl.length).split('?')[0];
       const answer: Answer =
         path === 'maps/api/geocode/json'
-          ? { json: { results: [{ formatted_address: `Near ${query.get('latlng')}`, address_components: [] }] } }
+          ? {
+              json: {
+                results: [
+                  { formatted_address: `Near ${query.get('latlng')}`, address_components: [] },
+                ],
+              },
+            }
           : path === 'maps/api/place/autocomplete/json'
-            ? (answers.autocomplete?.(query.get('input')!) ?? { json: { predictions: PREDICTIONS } })
+            ? (answers.autocomplete?.(query.get('input')!) ?? {
+                json: { predictions: PREDICTIONS },
+              })
             : path === 'maps/api/place/details/json'
               ? (answers.details?.(query.get('place_id')!) ?? { status: 404, json: {} })
               : { status: 404, json: {} };
@@ -59,14 +69,19 @@ function open(start = LONDON) {
   const onPicked = vi.fn<(latitude: number, longitude: number, address: string) => void>();
   const view = render(
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <ProfilePickLocationScreen onPicked={onPicked} startLatitude={start.latitude} startLongitude={start.longitude} />
+      <ProfilePickLocationScreen
+        onPicked={onPicked}
+        startLatitude={start.latitude}
+        startLongitude={start.longitude}
+      />
       <FeedbackLayer />
     </div>,
   );
   return { onPicked, ...view };
 }
 
-const searchBox = () => screen.getByRole('textbox', { name: 'Search Location' }) as HTMLTextAreaElement;
+const searchBox = () =>
+  screen.getByRole('textbox', { name: 'Search Location' }) as HTMLTextAreaElement;
 const pin = () => document.querySelector(`.${styles.pin}`)!;
 const submit = () => screen.getByRole('button', { name: 'Submit' });
 
@@ -99,10 +114,16 @@ describe('location picker: the map', () => {
 
     await userEvent.click(submit());
     const [latitude, longitude] = lastGeocodedPoint().split(',').map(Number) as [number, number];
-    expect(onPicked).toHaveBeenCalledExactlyOnceWith(latitude, longitude, `Near ${latitude},${longitude}`);
+    expect(onPicked).toHaveBeenCalledExactlyOnceWith(
+      latitude,
+      longitude,
+      `Near ${latitude},${longitude}`,
+    );
     expect(pop).toHaveBeenCalledExactlyOnceWith();
     // Dragged 80 px left and 60 px down: the centre moved east and north.
-    expect(Math.abs(longitude - (-0.1278 + (80 / worldPixels(15)) * 360))).toBeLessThan(360 / worldPixels(15));
+    expect(Math.abs(longitude - (-0.1278 + (80 / worldPixels(15)) * 360))).toBeLessThan(
+      360 / worldPixels(15),
+    );
     expect(latitude).toBeGreaterThan(51.5074);
   });
 
@@ -111,7 +132,10 @@ describe('location picker: the map', () => {
     await waitFor(() => expect(sent('geocode/json')).toHaveLength(1));
     const map = container.querySelector<HTMLElement>('.leaflet-container')!;
     const { left, top, width, height } = map.getBoundingClientRect();
-    await userEvent.pointer({ coords: { x: left + width / 2, y: top + height / 2 }, keys: '[MouseLeft>]' });
+    await userEvent.pointer({
+      coords: { x: left + width / 2, y: top + height / 2 },
+      keys: '[MouseLeft>]',
+    });
     await userEvent.pointer({ coords: { x: left + width / 2 + 40, y: top + height / 2 } });
     await waitFor(() => expect(pin()).toHaveAttribute('data-moving'));
     await userEvent.pointer('[/MouseLeft]');
@@ -122,11 +146,14 @@ describe('location picker: the map', () => {
     [{ latitude: '91', longitude: '200' }, 90, -160],
     [{ latitude: '-95.5', longitude: '-200' }, -90, 160],
     [{ latitude: '45.5', longitude: '540' }, 45.5, -180],
-  ])('Submit before the map has settled returns the start %j clamped and wrapped', (start, latitude, longitude) => {
-    const { onPicked } = open(start);
-    submit().click();
-    expect(onPicked).toHaveBeenCalledExactlyOnceWith(latitude, longitude, '');
-  });
+  ])(
+    'Submit before the map has settled returns the start %j clamped and wrapped',
+    (start, latitude, longitude) => {
+      const { onPicked } = open(start);
+      submit().click();
+      expect(onPicked).toHaveBeenCalledExactlyOnceWith(latitude, longitude, '');
+    },
+  );
 
   it('opens the map at the wrapped start longitude', async () => {
     open({ latitude: '10', longitude: '200' });
@@ -147,7 +174,8 @@ describe('location picker: the map', () => {
 describe('location picker: search', () => {
   it('suggests places for the text as typed, with an empty session token; a failed answer keeps the list', async () => {
     stubMapServices({
-      autocomplete: (input) => (input === 'Romx' ? { status: 500, json: {} } : { json: { predictions: PREDICTIONS } }),
+      autocomplete: (input) =>
+        input === 'Romx' ? { status: 500, json: {} } : { json: { predictions: PREDICTIONS } },
     });
     open();
     await userEvent.click(searchBox());
@@ -155,7 +183,9 @@ describe('location picker: search', () => {
     expect(await screen.findByRole('option', { name: 'Roma, Italy' })).toBeVisible();
     expect(screen.getByRole('option', { name: 'Romford, UK' })).toBeVisible();
     expect(sent('autocomplete/json').map((url) => url.search)).toEqual(
-      ['R', 'Ro', 'Rom'].map((input) => `?input=${input}&key=${encodeURIComponent(settings.mapsApiKey)}&sessiontoken=`),
+      ['R', 'Ro', 'Rom'].map(
+        (input) => `?input=${input}&key=${encodeURIComponent(settings.mapsApiKey)}&sessiontoken=`,
+      ),
     );
 
     await userEvent.keyboard('x');
@@ -167,7 +197,10 @@ describe('location picker: search', () => {
   it('a tapped suggestion is returned at once with its own position; once the map settles, the centre and its address', async () => {
     stubMapServices({
       details: (id) => ({
-        json: id === 'rome-1' ? { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } } : {},
+        json:
+          id === 'rome-1'
+            ? { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } }
+            : {},
       }),
     });
     const { onPicked } = open();
@@ -178,12 +211,16 @@ describe('location picker: search', () => {
 
     expect(searchBox().value).toBe('Roma, Italy');
     expect(screen.queryByRole('option')).toBeNull();
-    expect(sent('details/json')[0]!.search).toBe(`?place_id=rome-1&key=${encodeURIComponent(settings.mapsApiKey)}`);
+    expect(sent('details/json')[0]!.search).toBe(
+      `?place_id=rome-1&key=${encodeURIComponent(settings.mapsApiKey)}`,
+    );
     await waitFor(() => expect(pin()).toHaveAttribute('data-moving'));
     submit().click();
     expect(onPicked).toHaveBeenLastCalledWith(41.9028, 12.4964, 'Roma, Italy');
 
-    await waitFor(() => expect(searchBox().value).toMatch(/^Near 41\.90\d*,12\.49\d*$/), { timeout: 3000 });
+    await waitFor(() => expect(searchBox().value).toMatch(/^Near 41\.90\d*,12\.49\d*$/), {
+      timeout: 3000,
+    });
     submit().click();
     const [latitude, longitude] = lastGeocodedPoint().split(',').map(Number) as [number, number];
     expect(onPicked).toHaveBeenLastCalledWith(latitude, longitude, `Near ${latitude},${longitude}`);
@@ -194,7 +231,8 @@ describe('location picker: search', () => {
     await userEvent.click(searchBox());
     await userEvent.keyboard('Rom');
     const romford = await screen.findByRole('option', { name: 'Romford, UK' });
-    for (let step = 0; step < 3 && !romford.hasAttribute('data-focused'); step++) await userEvent.keyboard('{ArrowDown}');
+    for (let step = 0; step < 3 && !romford.hasAttribute('data-focused'); step++)
+      await userEvent.keyboard('{ArrowDown}');
     await userEvent.keyboard('{Enter}');
     await waitFor(() => expect(searchBox().value).toBe('Romford, UK'));
     expect(sent('details/json')[0]!.searchParams.get('place_id')).toBe('romford-1');
@@ -267,11 +305,38 @@ describe('location picker: permission poll', () => {
     expect(requestsMade()).toBe(2);
   });
 
-  it.each<[string, Partial<Pick<FakeLocation, 'permission' | 'requestAnswers' | 'serviceEnabled'>>, string | null, number]>([
-    ['granted with the service off', { permission: 'granted', serviceEnabled: false }, LOCATION_DISABLED, 0],
-    ['denied with the service off', { permission: 'denied', serviceEnabled: false }, LOCATION_DISABLED, 0],
-    ['denied, and denied again', { permission: 'denied', requestAnswers: ['denied'] }, LOCATION_DENIED, 1],
-    ['denied, then denied for ever', { permission: 'denied', requestAnswers: ['deniedForever'] }, LOCATION_FIRST_ALLOW, 1],
+  it.each<
+    [
+      string,
+      Partial<Pick<FakeLocation, 'permission' | 'requestAnswers' | 'serviceEnabled'>>,
+      string | null,
+      number,
+    ]
+  >([
+    [
+      'granted with the service off',
+      { permission: 'granted', serviceEnabled: false },
+      LOCATION_DISABLED,
+      0,
+    ],
+    [
+      'denied with the service off',
+      { permission: 'denied', serviceEnabled: false },
+      LOCATION_DISABLED,
+      0,
+    ],
+    [
+      'denied, and denied again',
+      { permission: 'denied', requestAnswers: ['denied'] },
+      LOCATION_DENIED,
+      1,
+    ],
+    [
+      'denied, then denied for ever',
+      { permission: 'denied', requestAnswers: ['deniedForever'] },
+      LOCATION_FIRST_ALLOW,
+      1,
+    ],
     ['denied for ever', { permission: 'deniedForever' }, null, 0],
     ['granted', { permission: 'granted' }, null, 0],
   ])('%s: snack bar %j', async (_case, state, text, requested) => {

@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Autocomplete, Button, ListBox, ListBoxItem, TextArea, TextField } from 'react-aria-components';
+import {
+  Autocomplete,
+  Button,
+  ListBox,
+  ListBoxItem,
+  TextArea,
+  TextField,
+} from 'react-aria-components';
 import mapBlue from '../assets/images/mapblue.svg';
 import searchIc from '../assets/images/search_ic.svg';
 import {
@@ -30,7 +37,9 @@ interface Props {
 
 /** Picks a place for a report: the map moves under a fixed pin, or a place is searched by name. */
 export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongitude }: Props) {
-  const [start] = useState(() => normalize({ latitude: Number(startLatitude), longitude: Number(startLongitude) }));
+  const [start] = useState(() =>
+    normalize({ latitude: Number(startLatitude), longitude: Number(startLongitude) }),
+  );
   // Until the map first settles, Submit hands back the start, not 0, 0.
   const chosen = useRef({ point: start, address: '' });
   // Only the newest lookup may set the address, so the address always belongs to the chosen point.
@@ -136,7 +145,14 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
         <div ref={mapContainer} className={styles.map} />
         <div className={styles.pinArea} aria-hidden="true">
           <span className={styles.dot} data-moving={moving || undefined} />
-          <img className={styles.pin} src={mapBlue} alt="" width={40} height={40} data-moving={moving || undefined} />
+          <img
+            className={styles.pin}
+            src={mapBlue}
+            alt=""
+            width={40}
+            height={40}
+            data-moving={moving || undefined}
+          />
         </div>
         <div className={styles.search}>
           <Autocomplete inputValue={searchText} onInputChange={type}>

@@ -42,7 +42,9 @@ describe('getSuggestion', () => {
   it('sends input, key and session token in that order, percent-encoded', async () => {
     answer(path, { predictions: [], status: 'ZERO_RESULTS' });
     await getSuggestion('Café & Bar +1/2?', 'c0ffee-token');
-    expect(sentQuery()).toBe(`?input=Caf%C3%A9%20%26%20Bar%20%2B1%2F2%3F&key=${key}&sessiontoken=c0ffee-token`);
+    expect(sentQuery()).toBe(
+      `?input=Caf%C3%A9%20%26%20Bar%20%2B1%2F2%3F&key=${key}&sessiontoken=c0ffee-token`,
+    );
     expect(requests[0]!.headers.get('authorization')).toBeNull();
   });
 
@@ -80,7 +82,10 @@ describe('getLatLongFromAutocompletePrediction', () => {
 
   it('sends place_id then key, and reads result.geometry.location', async () => {
     answer(path, { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } });
-    expect(await getLatLongFromAutocompletePrediction('ChIJ u+/=')).toEqual({ latitude: 41.9028, longitude: 12.4964 });
+    expect(await getLatLongFromAutocompletePrediction('ChIJ u+/=')).toEqual({
+      latitude: 41.9028,
+      longitude: 12.4964,
+    });
     expect(sentQuery()).toBe(`?place_id=ChIJ%20u%2B%2F%3D&key=${key}`);
   });
 
@@ -91,7 +96,9 @@ describe('getLatLongFromAutocompletePrediction', () => {
 
   it('rejects with "Failed to load predictions" on HTTP 404', async () => {
     answer(path, {}, 404);
-    await expect(getLatLongFromAutocompletePrediction('p')).rejects.toThrow('Failed to load predictions');
+    await expect(getLatLongFromAutocompletePrediction('p')).rejects.toThrow(
+      'Failed to load predictions',
+    );
   });
 });
 
@@ -132,7 +139,10 @@ describe('reverseGeocode', () => {
       results: [
         {
           formatted_address: 'Via Roma 1, Torino',
-          address_components: [{ long_name: 'Torino', short_name: 'TO', types: ['locality'] }, { types: ['route'] }],
+          address_components: [
+            { long_name: 'Torino', short_name: 'TO', types: ['locality'] },
+            { types: ['route'] },
+          ],
         },
         { address_components: [] },
       ],

@@ -28,7 +28,10 @@ export const PREDICTIONS_FAILED = 'Failed to load predictions';
 const TIMEOUT_MS = 15_000;
 
 /** Place suggestions for the text as typed. Rejects with "Failed to load predictions" unless HTTP 200. */
-export async function getSuggestion(input: string, sessionToken: string): Promise<PlacePrediction[]> {
+export async function getSuggestion(
+  input: string,
+  sessionToken: string,
+): Promise<PlacePrediction[]> {
   const answer = await getPredictionsJson('maps/api/place/autocomplete/json', [
     ['input', input],
     ['key', settings.mapsApiKey],
@@ -39,7 +42,9 @@ export async function getSuggestion(input: string, sessionToken: string): Promis
 }
 
 /** The position of a place; null when the answer carries none. Rejects like `getSuggestion`. */
-export async function getLatLongFromAutocompletePrediction(placeId: string): Promise<PlaceLocation | null> {
+export async function getLatLongFromAutocompletePrediction(
+  placeId: string,
+): Promise<PlaceLocation | null> {
   const answer = await getPredictionsJson('maps/api/place/details/json', [
     ['place_id', placeId],
     ['key', settings.mapsApiKey],
@@ -47,11 +52,16 @@ export async function getLatLongFromAutocompletePrediction(placeId: string): Pro
   const location = member(member(member(answer, 'result'), 'geometry'), 'location');
   const lat = member(location, 'lat');
   const lng = member(location, 'lng');
-  return typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : null;
+  return typeof lat === 'number' && typeof lng === 'number'
+    ? { latitude: lat, longitude: lng }
+    : null;
 }
 
 /** Reverse geocoding, always in English. Any failure gives an empty list. */
-export async function reverseGeocode(latitude: number, longitude: number): Promise<GeocodingResult[]> {
+export async function reverseGeocode(
+  latitude: number,
+  longitude: number,
+): Promise<GeocodingResult[]> {
   const answer = await getJson('maps/api/geocode/json', [
     ['key', settings.mapsApiKey],
     ['language', 'en'],
@@ -63,15 +73,20 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
     const address = member(result, 'formatted_address');
     const components = member(result, 'address_components');
     if (typeof address !== 'string') return [];
-    return [{
-      formatted_address: address,
-      address_components: Array.isArray(components) ? components.filter(isAddressComponent) : [],
-    }];
+    return [
+      {
+        formatted_address: address,
+        address_components: Array.isArray(components) ? components.filter(isAddressComponent) : [],
+      },
+    ];
   });
 }
 
 /** "formatted_address" of the first result, or null when there is none. */
-export async function getAddressFromLatLng(latitude: number, longitude: number): Promise<string | null> {
+export async function getAddressFromLatLng(
+  latitude: number,
+  longitude: number,
+): Promise<string | null> {
   const [first] = await reverseGeocode(latitude, longitude);
   return first?.formatted_address ?? null;
 }
@@ -99,11 +114,16 @@ function encodeQuery(query: [string, string][]): string {
 }
 
 function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
 }
 
 function isPrediction(value: unknown): value is PlacePrediction {
-  return typeof member(value, 'description') === 'string' && typeof member(value, 'place_id') === 'string';
+  return (
+    typeof member(value, 'description') === 'string' &&
+    typeof member(value, 'place_id') === 'string'
+  );
 }
 
 function isAddressComponent(value: unknown): value is AddressComponent {

@@ -5,7 +5,11 @@ import type { Geocoder } from './Geocoder.ts';
 export function createCapacitorGeocoder(): Geocoder {
   return {
     async placemarkFromCoordinates(latitude, longitude) {
-      const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 });
+      const { addresses } = await NativeGeocoder.reverseGeocode({
+        latitude,
+        longitude,
+        maxResults: 1,
+      });
       return addresses.map((address) => ({
         street: [address.subThoroughfare, address.thoroughfare].filter(Boolean).join(' '),
         subLocality: address.subLocality ?? '',

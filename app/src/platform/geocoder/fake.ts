@@ -1,7 +1,9 @@
 import type { Geocoder, Placemark } from './Geocoder.ts';
 
 /** A geocoder for tests: answers every position with the given placemarks, or fails with `error`. */
-export function createFakeGeocoder(answer: Placemark[] | Error): Geocoder & { asked: [number, number][] } {
+export function createFakeGeocoder(
+  answer: Placemark[] | Error,
+): Geocoder & { asked: [number, number][] } {
   const asked: [number, number][] = [];
   return {
     asked,

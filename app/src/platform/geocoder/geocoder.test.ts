@@ -55,7 +55,10 @@ describe('joinPlacemark', () => {
   };
 
   it.each([
-    [['street', 'subLocality', 'locality', 'postalCode', 'country'], 'Via del Corso 12, , Roma, 00186, Italy'],
+    [
+      ['street', 'subLocality', 'locality', 'postalCode', 'country'],
+      'Via del Corso 12, , Roma, 00186, Italy',
+    ],
     [['country', 'street'], 'Italy, Via del Corso 12'],
     [['subLocality'], ''],
   ] as const)('joins %j in the given order', (fields, expected) => {

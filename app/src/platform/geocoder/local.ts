@@ -13,8 +13,9 @@ export function createLocalGeocoder(): Geocoder {
 
 export function placemarkFromComponents(components: readonly AddressComponent[]): Placemark {
   const named = (...types: string[]) =>
-    types.map((type) => components.find((component) => component.types.includes(type))?.long_name).find(Boolean) ??
-    '';
+    types
+      .map((type) => components.find((component) => component.types.includes(type))?.long_name)
+      .find(Boolean) ?? '';
   return {
     street: [named('street_number'), named('route')].filter(Boolean).join(' '),
     subLocality: named('sublocality', 'neighborhood'),

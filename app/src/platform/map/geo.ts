@@ -15,7 +15,8 @@ export function normalize({ latitude, longitude }: LatLng): LatLng {
 
 /** The middle of a region, also when it spans the 180th meridian. */
 export function regionCentre({ northEast, southWest }: VisibleRegion): LatLng {
-  const east = northEast.longitude < southWest.longitude ? northEast.longitude + 360 : northEast.longitude;
+  const east =
+    northEast.longitude < southWest.longitude ? northEast.longitude + 360 : northEast.longitude;
   return {
     latitude: (northEast.latitude + southWest.latitude) / 2,
     longitude: wrapLongitude((east + southWest.longitude) / 2),
@@ -23,7 +24,12 @@ export function regionCentre({ northEast, southWest }: VisibleRegion): LatLng {
 }
 
 /** Where a position falls in a north-up Web Mercator view of `region` drawn `width` by `height` pixels. */
-export function pointInRegion(region: VisibleRegion, width: number, height: number, position: LatLng): ScreenPoint {
+export function pointInRegion(
+  region: VisibleRegion,
+  width: number,
+  height: number,
+  position: LatLng,
+): ScreenPoint {
   const { northEast, southWest } = region;
   const span = (((northEast.longitude - southWest.longitude) % 360) + 360) % 360 || 360;
   const fromCentre = wrapLongitude(position.longitude - regionCentre(region).longitude);

@@ -10,19 +10,24 @@ const plugin = vi.hoisted(() => {
   let nextId = 1;
   const map = {
     listeners,
-    addMarkers: vi.fn<(markers: unknown[]) => Promise<string[]>>(async (markers) => markers.map(() => `native-${nextId++}`)),
+    addMarkers: vi.fn<(markers: unknown[]) => Promise<string[]>>(async (markers) =>
+      markers.map(() => `native-${nextId++}`),
+    ),
     removeMarkers: vi.fn<(ids: string[]) => Promise<void>>(async () => {}),
     setCamera: vi.fn<(camera: object) => Promise<void>>(async () => {}),
     enableCurrentLocation: vi.fn<(on: boolean) => Promise<void>>(async () => {}),
     destroy: vi.fn<() => Promise<void>>(async () => {}),
-    setOnCameraMoveStartedListener: async (listener: never) => void (listeners.moveStarted = listener),
+    setOnCameraMoveStartedListener: async (listener: never) =>
+      void (listeners.moveStarted = listener),
     setOnCameraIdleListener: async (listener: never) => void (listeners.idle = listener),
     setOnMapClickListener: async (listener: never) => void (listeners.mapClick = listener),
     setOnMarkerClickListener: async (listener: never) => void (listeners.markerClick = listener),
   };
   return {
     map,
-    create: vi.fn<(args: { element: HTMLElement; config: object }) => Promise<typeof map>>(async () => map),
+    create: vi.fn<(args: { element: HTMLElement; config: object }) => Promise<typeof map>>(
+      async () => map,
+    ),
   };
 });
 
@@ -34,7 +39,10 @@ let location: FakeLocation;
 let container: HTMLElement;
 
 async function open(style?: string): Promise<MapView> {
-  return createGoogleMapView(container, { camera: { target: { latitude: 41.9, longitude: 12.5 }, zoom: 15 }, style });
+  return createGoogleMapView(container, {
+    camera: { target: { latitude: 41.9, longitude: 12.5 }, zoom: 15 },
+    style,
+  });
 }
 
 beforeEach(() => {
@@ -68,7 +76,9 @@ describe('Google Maps adapter', () => {
     const seen: string[] = [];
     map.on('cameraMoveStart', () => seen.push('start'));
     map.on('cameraMove', (camera) => seen.push(`move ${camera.zoom}`));
-    map.on('cameraIdle', (camera) => seen.push(`idle ${camera.target.latitude},${camera.target.longitude}`));
+    map.on('cameraIdle', (camera) =>
+      seen.push(`idle ${camera.target.latitude},${camera.target.longitude}`),
+    );
     plugin.map.listeners.moveStarted!({ isGesture: true } as never);
     plugin.map.listeners.idle!({ latitude: 45, longitude: 9, zoom: 13.5 } as never);
     expect(seen).toEqual(['start', 'move 13.5', 'idle 45,9']);
@@ -98,7 +108,10 @@ describe('Google Maps adapter', () => {
     });
     await map.setMarkers([marker('a'), { ...marker('b'), anchor: { x: 0.5, y: 0.5 } }]);
     expect(plugin.map.addMarkers.mock.calls[0]![0]).toEqual([
-      expect.objectContaining({ iconSize: { width: 75, height: 50 }, iconAnchor: { x: 37.5, y: 50 } }),
+      expect.objectContaining({
+        iconSize: { width: 75, height: 50 },
+        iconAnchor: { x: 37.5, y: 50 },
+      }),
       expect.objectContaining({ iconAnchor: { x: 37.5, y: 25 } }),
     ]);
     plugin.map.listeners.markerClick!({ markerId: 'native-2' } as never);

@@ -10,7 +10,10 @@ type MapStyles = Parameters<typeof GoogleMap.create>[0]['config']['styles'];
 let mapCount = 0;
 
 /** The map on a phone: Google Maps through its Capacitor plugin, drawn natively under the web view. */
-export async function createGoogleMapView(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
+export async function createGoogleMapView(
+  container: HTMLElement,
+  options: MapViewOptions,
+): Promise<MapView> {
   const element = document.createElement('capacitor-google-map');
   element.style.cssText = 'display: block; width: 100%; height: 100%;';
   container.append(element);
@@ -38,7 +41,9 @@ export async function createGoogleMapView(container: HTMLElement, options: MapVi
     events.emit('cameraMove', camera);
     events.emit('cameraIdle', camera);
   });
-  await map.setOnMapClickListener((tap) => events.emit('tap', { latitude: tap.latitude, longitude: tap.longitude }));
+  await map.setOnMapClickListener((tap) =>
+    events.emit('tap', { latitude: tap.latitude, longitude: tap.longitude }),
+  );
   await map.setOnMarkerClickListener((tap) => shown.get(tap.markerId)?.onTap?.());
 
   async function getVisibleRegion(): Promise<VisibleRegion> {
@@ -85,7 +90,8 @@ export async function createGoogleMapView(container: HTMLElement, options: MapVi
     },
     async showMyLocation() {
       // The plugin turns the layer on without asking, and the system refuses it without permission.
-      if ((await platform().location.checkPermission()) === 'granted') await map.enableCurrentLocation(true);
+      if ((await platform().location.checkPermission()) === 'granted')
+        await map.enableCurrentLocation(true);
     },
     on: events.on,
     async destroy() {

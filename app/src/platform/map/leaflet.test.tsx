@@ -102,8 +102,16 @@ describe('Leaflet map', () => {
     container.style.height = '400px';
     await new Promise((resolve) => setTimeout(resolve, 100));
     const region = await map.getVisibleRegion();
-    expectWithinPixel((region.northEast.latitude + region.southWest.latitude) / 2, ROME.target.latitude, 15);
-    expectWithinPixel((region.northEast.longitude + region.southWest.longitude) / 2, ROME.target.longitude, 15);
+    expectWithinPixel(
+      (region.northEast.latitude + region.southWest.latitude) / 2,
+      ROME.target.latitude,
+      15,
+    );
+    expectWithinPixel(
+      (region.northEast.longitude + region.southWest.longitude) / 2,
+      ROME.target.longitude,
+      15,
+    );
     expect(await map.pointToScreen(ROME.target)).toEqual({ x: 195, y: 200 });
   });
 

@@ -41,7 +41,10 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   const markers = layerGroup().addTo(map);
   let myLocation: CircleMarker | undefined;
 
-  const camera = (): Camera => ({ target: normalize(fromLeaflet(map.getCenter())), zoom: map.getZoom() });
+  const camera = (): Camera => ({
+    target: normalize(fromLeaflet(map.getCenter())),
+    zoom: map.getZoom(),
+  });
   map.on('movestart', () => events.emit('cameraMoveStart'));
   map.on('move', () => events.emit('cameraMove', camera()));
   map.on('moveend', () => events.emit('cameraIdle', camera()));
@@ -104,8 +107,14 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
       const bounds = map.getBounds();
       const whole = bounds.getEast() - bounds.getWest() >= 360;
       return {
-        northEast: { latitude: bounds.getNorth(), longitude: whole ? 180 : wrapLongitude(bounds.getEast()) },
-        southWest: { latitude: bounds.getSouth(), longitude: whole ? -180 : wrapLongitude(bounds.getWest()) },
+        northEast: {
+          latitude: bounds.getNorth(),
+          longitude: whole ? 180 : wrapLongitude(bounds.getEast()),
+        },
+        southWest: {
+          latitude: bounds.getSouth(),
+          longitude: whole ? -180 : wrapLongitude(bounds.getWest()),
+        },
       };
     },
     async pointToScreen(position) {

@@ -14,7 +14,8 @@ export function createMapEvents() {
       return () => listeners[event].delete(listener);
     },
     emit<E extends keyof MapEvents>(event: E, ...args: Parameters<MapEvents[E]>): void {
-      for (const listener of listeners[event]) (listener as (...a: Parameters<MapEvents[E]>) => void)(...args);
+      for (const listener of listeners[event])
+        (listener as (...a: Parameters<MapEvents[E]>) => void)(...args);
     },
     clear(): void {
       for (const set of Object.values(listeners)) set.clear();

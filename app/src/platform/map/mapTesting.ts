@@ -17,7 +17,10 @@ export async function dragMap(container: HTMLElement, dx: number, dy: number): P
 }
 
 /** Resolves at the map's next `event`, with what it reports. */
-export function nextEvent<E extends keyof MapEvents>(map: MapView, event: E): Promise<Parameters<MapEvents[E]>[0]> {
+export function nextEvent<E extends keyof MapEvents>(
+  map: MapView,
+  event: E,
+): Promise<Parameters<MapEvents[E]>[0]> {
   return new Promise((resolve) => {
     const stop = map.on(event, ((value: Parameters<MapEvents[E]>[0]) => {
       stop();
