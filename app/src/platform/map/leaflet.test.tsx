@@ -115,10 +115,21 @@ describe('Leaflet map', () => {
     expect(await map.pointToScreen(ROME.target)).toEqual({ x: 195, y: 200 });
   });
 
+  it('lets a new map open in the container while the old one is still there', async () => {
+    const old = await createMapView(container, { camera: ROME });
+    map = await createMapView(container, { camera: ROME });
+    await old.destroy();
+    expect(container.querySelectorAll('.leaflet-container')).toHaveLength(1);
+    await map.moveCamera({ target: { latitude: 1, longitude: 2 }, zoom: 10 });
+    expect(map.getCamera().zoom).toBe(10);
+  });
+
   it('reports a tap with its position', async () => {
     await open();
     const tapped = nextEvent(map, 'tap');
-    container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 300 }));
+    container
+      .querySelector('.leaflet-container')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 300 }));
     const position = await tapped;
     expect(position.latitude).toBeCloseTo(ROME.target.latitude, 4);
     expect(position.longitude).toBeCloseTo(ROME.target.longitude, 4);

@@ -21,7 +21,11 @@ import styles from './leaflet.module.css';
 
 /** The map in a browser: Leaflet, with tiles from the setting (none when it is empty). */
 export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): MapView {
-  const map = leafletMap(container, {
+  // Each map draws into its own element, so a map made while an old one is still going away never meets it.
+  const element = document.createElement('div');
+  element.style.cssText = 'width: 100%; height: 100%;';
+  container.append(element);
+  const map = leafletMap(element, {
     center: toLeaflet(options.camera.target),
     zoom: options.camera.zoom,
     // Fractional zoom, as on Google's maps, so zoom thresholds mean the same on both.
@@ -51,11 +55,11 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   map.on('click', (event) => events.emit('tap', fromLeaflet(event.latlng)));
   // The navigator hides screens below the top; a map shown again must measure its box anew.
   const resized = new ResizeObserver(() => {
-    const { clientWidth: width, clientHeight: height } = container;
+    const { clientWidth: width, clientHeight: height } = element;
     const known = map.getSize();
     if (width > 0 && height > 0 && (width !== known.x || height !== known.y)) map.invalidateSize();
   });
-  resized.observe(container);
+  resized.observe(element);
   // Like Google's maps, report the first rest once listeners had a chance to subscribe.
   const firstIdle = setTimeout(() => events.emit('cameraIdle', camera()));
 
@@ -155,6 +159,7 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
       resized.disconnect();
       events.clear();
       map.remove();
+      element.remove();
     },
   };
 }
