@@ -11,7 +11,7 @@ import { changeLanguage, useLanguages } from '../i18n/locale.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { readText, writeBool, writeText } from '../shell/session/preferenceKeys.ts';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
-import { TitleBar } from '../shell/ui/TitleBar.tsx';
+import { Screen } from '../shell/ui/Screen.tsx';
 import styles from './ChooseOptionScreen.module.css';
 
 interface Props {
@@ -67,34 +67,34 @@ function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | un
   }
 
   return (
-    <div className={styles.screen}>
-      <TitleBar title={texts.Select_Language} onBack={arg === 'backshow' ? () => navigatorKey.pop() : undefined} />
-      <main className={styles.body}>
-        <div className={styles.rows} role="radiogroup" aria-label={texts.Select_Language}>
-          {ROWS.map((row) => {
-            const checked = row.code === selected;
-            return (
-              <button
-                key={row.code}
-                type="button"
-                role="radio"
-                aria-checked={checked}
-                className={styles.row}
-                onClick={() => setSelected(row.code)}
-              >
-                <span className={styles.flagBox}>
-                  <img className={styles.flag} src={row.image} alt="" />
-                </span>
-                <span className={styles.name}>{texts[row.name]}</span>
-                {checked && <img className={styles.check} src={checkIc} alt="" />}
-              </button>
-            );
-          })}
-        </div>
-        <PrimaryButton className={styles.select} onPress={() => void select()}>
-          {texts.Select}
-        </PrimaryButton>
-      </main>
-    </div>
+    <Screen
+      title={texts.Select_Language}
+      onBack={arg === 'backshow' ? () => navigatorKey.pop() : undefined}
+    >
+      <div className={styles.rows} role="radiogroup" aria-label={texts.Select_Language}>
+        {ROWS.map((row) => {
+          const checked = row.code === selected;
+          return (
+            <button
+              key={row.code}
+              type="button"
+              role="radio"
+              aria-checked={checked}
+              className={styles.row}
+              onClick={() => setSelected(row.code)}
+            >
+              <span className={styles.flagBox}>
+                <img className={styles.flag} src={row.image} alt="" />
+              </span>
+              <span className={styles.name}>{texts[row.name]}</span>
+              {checked && <img className={styles.check} src={checkIc} alt="" />}
+            </button>
+          );
+        })}
+      </div>
+      <PrimaryButton className={styles.select} onPress={() => void select()}>
+        {texts.Select}
+      </PrimaryButton>
+    </Screen>
   );
 }
