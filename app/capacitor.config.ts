@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Tavrin',
   webDir: 'dist',
   plugins: {
+    // Requests go through the phone's own HTTP stack: the map web services send no CORS headers.
+    CapacitorHttp: { enabled: true },
     FirebaseAuthentication: { skipNativeAuth: false, providers: ['phone'] },
     // iOS shows pushes that arrive while the app is open.
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },

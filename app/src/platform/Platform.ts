@@ -1,5 +1,6 @@
 import type { BackButton } from './backButton/BackButton.ts';
 import type { Device } from './device/Device.ts';
+import type { Geocoder } from './geocoder/Geocoder.ts';
 import type { ImagePicker } from './imagePicker/ImagePicker.ts';
 import type { Links } from './links/Links.ts';
 import type { Location } from './location/Location.ts';
@@ -19,4 +20,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   links: Links;
   backButton: BackButton;
+  geocoder: Geocoder;
 }

@@ -1,5 +1,6 @@
 import { createCapacitorBackButton } from './backButton/capacitor.ts';
 import { createCapacitorDevice } from './device/capacitor.ts';
+import { createCapacitorGeocoder } from './geocoder/capacitor.ts';
 import { createCapacitorImagePicker } from './imagePicker/capacitor.ts';
 import { createCapacitorLinks } from './links/capacitor.ts';
 import { createCapacitorLocation } from './location/capacitor.ts';
@@ -21,5 +22,6 @@ export function createPlatform(): Platform {
     imagePicker: createCapacitorImagePicker(),
     links: createCapacitorLinks(),
     backButton: createCapacitorBackButton(),
+    geocoder: createCapacitorGeocoder(),
   };
 }

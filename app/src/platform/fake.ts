@@ -1,5 +1,6 @@
 import { FakeBackButton } from './backButton/fake.ts';
 import { FakeDevice } from './device/fake.ts';
+import { FakeGeocoder } from './geocoder/fake.ts';
 import { FakeImagePicker } from './imagePicker/fake.ts';
 import { FakeLinks } from './links/fake.ts';
 import { FakeLocation } from './location/fake.ts';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   links: FakeLinks;
   backButton: FakeBackButton;
+  geocoder: FakeGeocoder;
 }
 
 /** A whole platform of fakes with default knobs; pass configured fakes or other ports to replace some. */
@@ -46,6 +48,7 @@ export function createFakePlatform<O extends Partial<Platform> = {}>(
     imagePicker: new FakeImagePicker(),
     links: new FakeLinks(),
     backButton: new FakeBackButton(),
+    geocoder: new FakeGeocoder(),
     ...overrides,
   } as Omit<FakePlatform, keyof O> & Required<O>;
 }

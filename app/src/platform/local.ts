@@ -1,5 +1,6 @@
 import { createLocalBackButton } from './backButton/local.ts';
 import { createLocalDevice } from './device/local.ts';
+import { createLocalGeocoder } from './geocoder/local.ts';
 import { createLocalImagePicker } from './imagePicker/local.ts';
 import { createLocalLinks } from './links/local.ts';
 import { createLocalLocation } from './location/local.ts';
@@ -21,5 +22,6 @@ export function createPlatform(): Platform {
     imagePicker: createLocalImagePicker(),
     links: createLocalLinks(),
     backButton: createLocalBackButton(),
+    geocoder: createLocalGeocoder(),
   };
 }
