@@ -9,7 +9,7 @@ import { Utility, UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { readText } from '../shell/session/preferenceKeys.ts';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
-import { TitleBar } from '../shell/ui/TitleBar.tsx';
+import { Screen } from '../shell/ui/Screen.tsx';
 import { WithKeyboardToolbar } from './KeyboardToolbar.tsx';
 import { getProfileData, verifyOtpApi } from './otpApi.ts';
 import { sendPhoneCode } from './sendPhoneCode.ts';
@@ -147,61 +147,58 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
   const canResend = ticks === COUNTDOWN_LENGTH;
 
   return (
-    <div className={styles.screen}>
-      <TitleBar title={texts.OTP} onBack={() => navigatorKey.pop()} />
-      <main className={styles.body}>
-        <img className={styles.picture} src={lockIc} alt="" width={120} height={120} />
-        <h2 className={styles.heading}>{texts.Verify_Your_Phone_Number}</h2>
-        <p className={styles.line}>
-          {texts.Enter_verification_code_we_have_sent_to_your_registered_number}
-        </p>
-        <WithKeyboardToolbar>
-          <OTPInput
-            aria-label={texts.OTP}
-            maxLength={CODE_LENGTH}
-            value={code}
-            onChange={(value) => {
-              setCode(value);
-              setRejected(false);
-            }}
-            pattern={REGEXP_ONLY_DIGITS}
-            pasteTransformer={(pasted) => pasted.replace(/\D/g, '')}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            containerClassName={styles.cells}
-            render={({ slots }) =>
-              slots.map((slot, index) => (
-                <div
-                  key={index}
-                  className={styles.cell}
-                  data-state={
-                    rejected ? 'error' : slot.isActive ? 'active' : slot.char ? 'filled' : 'empty'
-                  }
-                >
-                  {slot.char}
-                  {slot.hasFakeCaret && <span className={styles.caret} />}
-                </div>
-              ))
-            }
-          />
-        </WithKeyboardToolbar>
-        <p className={styles.timer} aria-live="off">
-          {timerText(ticks)}
-        </p>
-        <p className={styles.question}>{texts.Didnt_you_receive_a_code}</p>
-        <Button
-          className={styles.resend}
-          data-waiting={canResend ? undefined : ''}
-          onPress={() => {
-            if (canResend) void ResendCodePhoneNumber();
+    <Screen title={texts.OTP} onBack={() => navigatorKey.pop()} bodyClassName={styles.body}>
+      <img className={styles.picture} src={lockIc} alt="" width={120} height={120} />
+      <h2 className={styles.heading}>{texts.Verify_Your_Phone_Number}</h2>
+      <p className={styles.line}>
+        {texts.Enter_verification_code_we_have_sent_to_your_registered_number}
+      </p>
+      <WithKeyboardToolbar>
+        <OTPInput
+          aria-label={texts.OTP}
+          maxLength={CODE_LENGTH}
+          value={code}
+          onChange={(value) => {
+            setCode(value);
+            setRejected(false);
           }}
-        >
-          {texts.Resend_Code}
-        </Button>
-        <PrimaryButton className={styles.verify} onPress={() => void verify()}>
-          {texts.Verify}
-        </PrimaryButton>
-      </main>
-    </div>
+          pattern={REGEXP_ONLY_DIGITS}
+          pasteTransformer={(pasted) => pasted.replace(/\D/g, '')}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          containerClassName={styles.cells}
+          render={({ slots }) =>
+            slots.map((slot, index) => (
+              <div
+                key={index}
+                className={styles.cell}
+                data-state={
+                  rejected ? 'error' : slot.isActive ? 'active' : slot.char ? 'filled' : 'empty'
+                }
+              >
+                {slot.char}
+                {slot.hasFakeCaret && <span className={styles.caret} />}
+              </div>
+            ))
+          }
+        />
+      </WithKeyboardToolbar>
+      <p className={styles.timer} aria-live="off">
+        {timerText(ticks)}
+      </p>
+      <p className={styles.question}>{texts.Didnt_you_receive_a_code}</p>
+      <Button
+        className={styles.resend}
+        data-waiting={canResend ? undefined : ''}
+        onPress={() => {
+          if (canResend) void ResendCodePhoneNumber();
+        }}
+      >
+        {texts.Resend_Code}
+      </Button>
+      <PrimaryButton className={styles.verify} onPress={() => void verify()}>
+        {texts.Verify}
+      </PrimaryButton>
+    </Screen>
   );
 }

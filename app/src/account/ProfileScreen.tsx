@@ -10,7 +10,7 @@ import { settings } from '../settings.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
-import { TitleBar } from '../shell/ui/TitleBar.tsx';
+import { Screen } from '../shell/ui/Screen.tsx';
 import { PictureSheet } from './PictureSheet.tsx';
 import { editProfileApi, profileGetApi, userUpdateProfile } from './profileApi.ts';
 import styles from './ProfileScreen.module.css';
@@ -82,36 +82,37 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
   const picture = picked?.previewUrl ?? (editing ? settings.backendUrl + serverPicture : userIc);
 
   return (
-    <div className={styles.screen}>
-      <TitleBar title={texts.Profile_Setup} onBack={() => navigatorKey.pop()} />
-      <main className={styles.body}>
-        <img className={styles.picture} src={picture} alt="" width={120} height={120} />
-        <PictureSheet
-          onPicked={setPicked}
-          trigger={<Button className={styles.upload}>{texts.Upload_Picture}</Button>}
-        />
-        <Field
-          label={texts.Name}
-          icon={userIc}
-          value={name}
-          onChange={setName}
-          autoCapitalize="words"
-          autoComplete="name"
-        />
-        <Field
-          label={texts.Email_Address}
-          icon={msgIc}
-          value={email}
-          onChange={setEmail}
-          type="email"
-          autoComplete="email"
-        />
-        <Field label={texts.Mobile_number} icon={callIc} value={mobile} readOnly />
-        <PrimaryButton className={styles.save} onPress={() => void save()}>
-          {texts.Save}
-        </PrimaryButton>
-      </main>
-    </div>
+    <Screen
+      title={texts.Profile_Setup}
+      onBack={() => navigatorKey.pop()}
+      bodyClassName={styles.body}
+    >
+      <img className={styles.picture} src={picture} alt="" width={120} height={120} />
+      <PictureSheet
+        onPicked={setPicked}
+        trigger={<Button className={styles.upload}>{texts.Upload_Picture}</Button>}
+      />
+      <Field
+        label={texts.Name}
+        icon={userIc}
+        value={name}
+        onChange={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+      />
+      <Field
+        label={texts.Email_Address}
+        icon={msgIc}
+        value={email}
+        onChange={setEmail}
+        type="email"
+        autoComplete="email"
+      />
+      <Field label={texts.Mobile_number} icon={callIc} value={mobile} readOnly />
+      <PrimaryButton className={styles.save} onPress={() => void save()}>
+        {texts.Save}
+      </PrimaryButton>
+    </Screen>
   );
 }
 

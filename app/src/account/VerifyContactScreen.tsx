@@ -7,7 +7,7 @@ import { useLanguages } from '../i18n/locale.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
-import { TitleBar } from '../shell/ui/TitleBar.tsx';
+import { Screen } from '../shell/ui/Screen.tsx';
 import { dialCodeOf, INITIAL_COUNTRY } from './countryPicker/countries.ts';
 import { CountryCodePicker } from './countryPicker/CountryCodePicker.tsx';
 import { WithKeyboardToolbar } from './KeyboardToolbar.tsx';
@@ -28,45 +28,43 @@ export function VerifyContactScreen() {
   }
 
   return (
-    <div className={styles.screen}>
-      <TitleBar
-        title={texts.Enter_Number}
-        onBack={navigatorKey.canPop() ? () => navigatorKey.pop() : undefined}
-      />
-      <main className={styles.body}>
-        <img className={styles.picture} src={mobile} alt="" width={160} height={120} />
-        <h2 className={styles.heading}>{texts.Welcome_To_Tavrin}</h2>
-        <p className={styles.line}>{texts.Enter_your_phone_number_to_continue}</p>
-        <div className={styles.numberRow}>
-          <CountryCodePicker selected={country} onSelect={setCountry} />
-          <WithKeyboardToolbar>
-            <TextField
-              className={styles.field}
-              aria-label={texts.Enter_phone_number}
-              value={phone}
-              // Only digits: anything else typed or pasted is left out.
-              onChange={(value) => setPhone(value.replace(/\D/g, ''))}
-            >
-              <img src={callIc} alt="" width={20} height={20} />
-              <Input
-                className={styles.input}
-                type="tel"
-                inputMode="tel"
-                placeholder={texts.Enter_phone_number}
-              />
-            </TextField>
-          </WithKeyboardToolbar>
-        </div>
-        <PrimaryButton className={styles.submit} onPress={submit}>
-          {texts.Submit}
-        </PrimaryButton>
-        <Button
-          className={styles.skip}
-          onPress={() => void navigatorKey.push('DashboardScreen', { viewMode: 0 })}
-        >
-          {texts.Skip}
-        </Button>
-      </main>
-    </div>
+    <Screen
+      title={texts.Enter_Number}
+      onBack={navigatorKey.canPop() ? () => navigatorKey.pop() : undefined}
+      bodyClassName={styles.body}
+    >
+      <img className={styles.picture} src={mobile} alt="" width={160} height={120} />
+      <h2 className={styles.heading}>{texts.Welcome_To_Tavrin}</h2>
+      <p className={styles.line}>{texts.Enter_your_phone_number_to_continue}</p>
+      <div className={styles.numberRow}>
+        <CountryCodePicker selected={country} onSelect={setCountry} />
+        <WithKeyboardToolbar>
+          <TextField
+            className={styles.field}
+            aria-label={texts.Enter_phone_number}
+            value={phone}
+            // Only digits: anything else typed or pasted is left out.
+            onChange={(value) => setPhone(value.replace(/\D/g, ''))}
+          >
+            <img src={callIc} alt="" width={20} height={20} />
+            <Input
+              className={styles.input}
+              type="tel"
+              inputMode="tel"
+              placeholder={texts.Enter_phone_number}
+            />
+          </TextField>
+        </WithKeyboardToolbar>
+      </div>
+      <PrimaryButton className={styles.submit} onPress={submit}>
+        {texts.Submit}
+      </PrimaryButton>
+      <Button
+        className={styles.skip}
+        onPress={() => void navigatorKey.push('DashboardScreen', { viewMode: 0 })}
+      >
+        {texts.Skip}
+      </Button>
+    </Screen>
   );
 }
