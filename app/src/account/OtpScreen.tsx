@@ -10,7 +10,7 @@ import { navigatorKey } from '../shell/navigator.ts';
 import { readText } from '../shell/session/preferenceKeys.ts';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
-import { WithKeyboardToolbar } from './KeyboardToolbar.tsx';
+import { WithKeyboardToolbar } from '../shell/ui/KeyboardToolbar.tsx';
 import { getProfileData, verifyOtpApi } from './otpApi.ts';
 import { sendPhoneCode } from './sendPhoneCode.ts';
 import styles from './OtpScreen.module.css';

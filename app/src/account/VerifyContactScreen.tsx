@@ -10,7 +10,7 @@ import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { dialCodeOf, INITIAL_COUNTRY } from './countryPicker/countries.ts';
 import { CountryCodePicker } from './countryPicker/CountryCodePicker.tsx';
-import { WithKeyboardToolbar } from './KeyboardToolbar.tsx';
+import { WithKeyboardToolbar } from '../shell/ui/KeyboardToolbar.tsx';
 import styles from './VerifyContactScreen.module.css';
 
 /** Phone-number entry: the way into sign-in, or past it with Skip. */

@@ -14,7 +14,7 @@ import {
 import dropBlue from '../../assets/images/dropBlue.svg';
 import searchIc from '../../assets/images/search_ic.svg';
 import { currentLocale, useLanguages } from '../../i18n/locale.ts';
-import { BottomSheet } from '../BottomSheet.tsx';
+import { BottomSheet } from '../../shell/ui/BottomSheet.tsx';
 import { countryList, favouriteCodes, type Country } from './countries.ts';
 import { Flag } from './Flag.tsx';
 import styles from './CountryCodePicker.module.css';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useFocusWithin } from 'react-aria';
 import { Button } from 'react-aria-components';
-import { useLanguages } from '../i18n/locale.ts';
+import { useLanguages } from '../../i18n/locale.ts';
 import styles from './KeyboardToolbar.module.css';
 
 /**
