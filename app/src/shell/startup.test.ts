@@ -6,6 +6,10 @@ import { setupNotifications, startUp } from './startup.ts';
 
 let ports: ReturnType<typeof createFakePlatform>;
 
+function installPush(push: FakePush) {
+  installPlatform({ ...ports, push });
+}
+
 beforeEach(() => {
   ports = createFakePlatform();
   installPlatform(ports);
@@ -34,6 +38,18 @@ describe('start-up', () => {
     await expect(startUp()).resolves.toBeUndefined();
     expect(ports.preferences.values.get('fcmToken')).toBe('null');
     expect(push.topics).toEqual([]);
+  });
+
+  test('a push service that never answers is given up after 10 seconds', async () => {
+    vi.useFakeTimers();
+    const push = new FakePush();
+    push.getToken = () => new Promise(() => {});
+    installPush(push);
+    const done = startUp();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(done).resolves.toBeUndefined();
+    expect(ports.preferences.values.get('fcmToken')).toBe('null');
+    vi.useRealTimers();
   });
 
   test('every step failing still finishes start-up', async () => {

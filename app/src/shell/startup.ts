@@ -13,6 +13,9 @@ export const NOTIFICATION_CHANNEL = {
   badge: true,
 } as const;
 
+/** No start-up step may keep the app from showing for longer than this. */
+const STEP_LIMIT_MS = 10_000;
+
 let isNotificationSetUp = false;
 
 /** Prepares the notification channel once per process. */
@@ -23,8 +26,8 @@ export async function setupNotifications(): Promise<void> {
 }
 
 /**
- * The steps between launch and the root view. A failing step (no push service, no token) is
- * logged and skipped: the app must start anyway.
+ * The steps between launch and the root view. A failing or hanging step (no push service, no
+ * token, no network) is logged and skipped: the app must start anyway.
  */
 export async function startUp(): Promise<void> {
   const { push, notifications } = platform();
@@ -40,9 +43,15 @@ export async function startUp(): Promise<void> {
 }
 
 async function attempt(step: string, run: () => Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${STEP_LIMIT_MS} ms`)), STEP_LIMIT_MS);
+  });
   try {
-    await run();
+    await Promise.race([run(), limit]);
   } catch (error) {
     console.warn(`start-up: ${step} failed`, error);
+  } finally {
+    clearTimeout(timer);
   }
 }
