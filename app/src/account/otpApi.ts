@@ -1,4 +1,5 @@
 import { postJson } from '../shell/exchange.ts';
+import { verifyOtpDataFromJson } from '../records/VerifyOtpModel.ts';
 import { writeText } from '../shell/session/preferenceKeys.ts';
 import { getProfile } from './profileApi.ts';
 
@@ -28,9 +29,9 @@ export async function verifyOtpApi(request: VerifyRequest): Promise<{ statusChk:
     body: request,
   });
   if (!answer) return null;
-  const data = (answer.data ?? {}) as Record<string, unknown>;
+  const data = verifyOtpDataFromJson(answer.data);
   await writeText('accessToken', textOf(data.access_token));
-  return { statusChk: textOf(data.status_chk) };
+  return { statusChk: data.status_chk };
 }
 
 /** Right after sign-in: the known user's profile becomes the session user. */
