@@ -92,3 +92,7 @@ export const decimal = (min: number, max: number) =>
 
 export const latitude = decimal(-90, 90);
 export const longitude = decimal(-180, 180);
+
+/** A position the app fills from its stored one, which is the word null (or "") until one was ever stored. */
+export const storedPosition = (member: z.ZodType<number>) =>
+  z.preprocess((v) => (v === 'null' || v === '' ? null : v), member.nullable());

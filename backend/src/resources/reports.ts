@@ -12,6 +12,7 @@ import {
   longitude,
   readForm,
   readJson,
+  storedPosition,
   text,
   validate,
 } from '../http/validate.ts';
@@ -163,14 +164,10 @@ const listSchema = z.object({
   user_id: z.union([z.literal(''), id], { error: 'must be a user id' }).optional(),
 });
 
-/** The app sends the stored position as text, "null" when it has none yet. */
-const optionalPosition = (member: z.ZodType) =>
-  z.union([z.literal(''), z.literal('null'), member]).optional();
-
 const myReportsSchema = z.object({
   report_disappearing: periodCode.optional(),
-  lat: optionalPosition(latitude),
-  lng: optionalPosition(longitude),
+  lat: storedPosition(latitude).optional(),
+  lng: storedPosition(longitude).optional(),
 });
 
 const createSchema = z.object({

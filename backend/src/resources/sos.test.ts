@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const add = (token: string, body: Record<string, string>) =>
+const add = (token: string, body: Record<string, unknown>) =>
   server.post('/api/user/add-sos', { sos_id: '', name: 'Friend', ...body }, token);
 
 describe('SOS contacts', () => {
@@ -31,11 +31,17 @@ describe('SOS contacts', () => {
     });
   });
 
+  // The app reacts to "Number not registerd" alone (with an invitation), so every number that names no user gets it.
   it.each([
     [{ country_code: '+44', number: '7700900999' }, 422, 'Number not registerd'],
     [{ country_code: '+39', number: '7700900004' }, 422, 'Number not registerd'],
-    [{ country_code: '+44', number: 'abc' }, 422, 'number'],
-    [{ country_code: '44 ; DROP', number: '7700900004' }, 422, 'country_code'],
+    [{ country_code: '+44', number: 'abc' }, 422, 'Number not registerd'],
+    [{ country_code: '+44', number: '12' }, 422, 'Number not registerd'],
+    [{ country_code: '+44', number: '+447700900004' }, 422, 'Number not registerd'],
+    [{ country_code: '+44', number: '7700900004x' }, 422, 'Number not registerd'],
+    [{ country_code: '44 ; DROP', number: '7700900004' }, 422, 'Number not registerd'],
+    [{ country_code: '', number: '7700900004' }, 422, 'Number not registerd'],
+    [{ country_code: '+44', number: 7700900004 }, 422, 'The number field must be text.'],
     [{ name: '', country_code: '+44', number: '7700900004' }, 422, 'name'],
   ])('refuses %j', async (body, http, message) => {
     const { token } = await server.newUser();
@@ -134,16 +140,52 @@ describe('sending an SOS', () => {
     ]);
   });
 
-  it('refuses a position the app never stored ("null")', async () => {
+  it('still answers type "0" without a contact when the app never stored a position', async () => {
     const { token } = await server.newUser();
     const answer = await server.post(
       '/api/user/send-sos-request',
       { lat: 'null', lng: 'null', address: '' },
       token,
     );
+    expect(answer.body).toEqual({ status: false, message: expect.any(String), type: '0' });
+  });
+
+  it('sends the alert without a position when none was stored, and lists it with null lat and lng', async () => {
+    const sender = await server.newUser('No Fix');
+    const helper = freshNumber();
+    const helperToken = (await server.signIn(helper.number, 'helper-no-fix')).token;
+    await add(sender.token, { country_code: helper.countryCode, number: helper.phone });
+    const got: Delivered[] = [];
+    const stop = server.push.listen('helper-no-fix', (m) => got.push(m));
+    const answer = await server.post(
+      '/api/user/send-sos-request',
+      { lat: 'null', lng: 'null', address: '' },
+      sender.token,
+    );
+    stop();
+    expect(answer.body).toMatchObject({ status: true, type: '1' });
+    expect(got).toEqual([
+      expect.objectContaining({
+        notification: { title: 'No Fix', body: 'Need help' },
+        data: expect.objectContaining({ lat: '', lng: '', user_number: sender.number }),
+      }),
+    ]);
+    const received = (await server.post('/api/user/my-sos-request', {}, helperToken)).body.data;
+    const history = (await server.post('/api/user/sos-history', {}, sender.token)).body.data;
+    for (const alert of [received[0], history[0]])
+      expect(alert).toMatchObject({ lat: null, lng: null, address: '' });
+  });
+
+  it.each([
+    [{ lat: '91', lng: '0' }, 'lat'],
+    [{ lat: '10', lng: 'east' }, 'lng'],
+    [{ lng: '0' }, 'The lat field is required.'],
+  ])('refuses the position %j naming the member', async (body, message) => {
+    const { token } = await server.newUser();
+    const answer = await server.post('/api/user/send-sos-request', body, token);
     expect(answer).toMatchObject({
       http: 422,
-      body: { status: false, message: expect.stringContaining('lat') },
+      body: { status: false, message: expect.stringContaining(message) },
     });
   });
 });

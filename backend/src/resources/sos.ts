@@ -3,7 +3,16 @@ import { transaction } from '../db/database.ts';
 import { dateTimeText, isoTime } from '../format.ts';
 import type { App, Services } from '../http/context.ts';
 import { ApiError, notFound, ok } from '../http/envelope.ts';
-import { filledText, id, latitude, longitude, readJson, text, validate } from '../http/validate.ts';
+import {
+  filledText,
+  id,
+  latitude,
+  longitude,
+  readJson,
+  storedPosition,
+  text,
+  validate,
+} from '../http/validate.ts';
 import { languageOf } from '../i18n.ts';
 import { findUserByNumber, fullNumber, type UserRow } from './users.ts';
 
@@ -33,21 +42,22 @@ const contactJson = (row: ContactRow) => ({
   deleted_at: null,
 });
 
+// Any number and dial code that name no user get "Number not registerd": the app offers an invitation for that answer only.
 const addSchema = z.object({
   sos_id: z.union([z.literal(''), id], { error: 'must be "" or a contact id' }),
   name: filledText(100),
-  number: z
-    .string({ error: 'must be text' })
-    .regex(/^[\d\s\-()]{4,20}$/, { error: 'must be a phone number' }),
-  country_code: z
-    .string({ error: 'must be text' })
-    .regex(/^\+?\d{1,4}$/, { error: 'must be a dialling code such as "+39"' }),
+  number: text(30),
+  country_code: text(10),
 });
+
+/** An alert sent without a position keeps "" for it; the records then read null. */
+const positionText = (value: string) => (value === '' ? null : value);
+
 const deleteSchema = z.object({ sos_id: id });
-/** The app sends the stored position texts as they are; a missing one is refused as not a number. */
+/** An SOS goes out even before the app ever stored a position: the contacts can still call back. */
 const sendSchema = z.object({
-  lat: latitude,
-  lng: longitude,
+  lat: storedPosition(latitude),
+  lng: storedPosition(longitude),
   address: text(500).optional().default(''),
 });
 
@@ -120,8 +130,9 @@ export function registerSos(app: App, { db, push }: Services): void {
     if (contacts.length === 0)
       throw new ApiError(422, 'Please add an SOS contact first.', { type: '0' });
     const now = Date.now();
-    const lat = String(body.lat);
-    const lng = String(body.lng);
+    const known = body.lat !== null && body.lng !== null;
+    const lat = known ? String(body.lat) : '';
+    const lng = known ? String(body.lng) : '';
     const alertId = transaction(db, () => {
       const { lastInsertRowid } = db
         .prepare(
@@ -182,8 +193,8 @@ export function registerSos(app: App, { db, push }: Services): void {
         id: row.id,
         user_id: String(row.user_id),
         member_id: String(row.member_id),
-        lat: row.lat,
-        lng: row.lng,
+        lat: positionText(row.lat),
+        lng: positionText(row.lng),
         address: row.address,
         created_at: isoTime(row.created_at),
         updated_at: isoTime(row.created_at),
@@ -213,8 +224,8 @@ export function registerSos(app: App, { db, push }: Services): void {
       rows.map((row) => ({
         id: row.id,
         user_id: String(row.user_id),
-        lat: row.lat,
-        lng: row.lng,
+        lat: positionText(row.lat),
+        lng: positionText(row.lng),
         address: row.address,
         created_at: isoTime(row.created_at),
         updated_at: isoTime(row.created_at),

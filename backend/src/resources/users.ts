@@ -34,10 +34,16 @@ export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-/** A registered user by dial code and number; either may carry a "+", blanks or dashes. */
+/** Digits of a dial code or number written with "+", blanks, dashes or brackets; undefined for anything else. */
+const digitsOf = (value: string) => {
+  const digits = value.replace(/[+\s\-()]/g, '');
+  return /^\d+$/.test(digits) ? digits : undefined;
+};
+
+/** A registered user by dial code and number; either may carry a "+", blanks, dashes or brackets. */
 export function findUserByNumber(db: Db, countryCode: string, phone: string): UserRow | undefined {
-  const cc = countryCode.replace(/\D/g, '');
-  const number = phone.replace(/\D/g, '');
+  const cc = digitsOf(countryCode);
+  const number = digitsOf(phone);
   if (!cc || !number) return undefined;
   return db.prepare('SELECT * FROM users WHERE country_code = ? AND phone = ?').get(cc, number) as
     UserRow | undefined;
