@@ -221,7 +221,7 @@ async function run(
       if (rows.length === 0) out('No messages.');
       for (const r of rows)
         out(
-          `#${r.id} ${isoTime(r.created_at)} from ${r.email}, ${r.phone} (user ${r.number ?? 'deleted'})\n  ${r.title}\n  ${r.description}`,
+          `#${r.id} ${isoTime(r.created_at)} from ${r.email}, ${r.phone} (${r.number ? `user ${r.number}` : 'a guest or a deleted user'})\n  ${r.title}\n  ${r.description}`,
         );
       return 0;
     }

@@ -20,11 +20,12 @@ import { registerLocalAuth } from './services/localAuth.ts';
 import { registerMaps } from './services/maps.ts';
 import { registerPush } from './services/push.ts';
 
-/** Endpoints under api/user/ that anyone may read: the information pages are shown to guests too. */
+/** Endpoints under api/user/ that the settings tab offers guests too: the information pages and the message to the operators. */
 export const PUBLIC_USER_PATHS = new Set([
   '/api/user/about',
   '/api/user/terms',
   '/api/user/privacy-policy',
+  '/api/user/contact-admin',
 ]);
 
 export function createApp(services: Services): Hono<AppEnv> {

@@ -22,10 +22,11 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hash(token));
 }
 
+/** The presented token; the app sends "Bearer " or the word null when it has none. */
 function bearer(c: Context): string | undefined {
   const header = c.req.header('authorization') ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1];
+  return match?.[1] === 'null' ? undefined : match?.[1];
 }
 
 function lookup(db: Db, token: string): UserRow | undefined {
@@ -55,7 +56,7 @@ export function requireUser(db: Db): MiddlewareHandler<AppEnv> {
   };
 }
 
-/** For public endpoints that answer more for a signed-in caller: no token is a guest, a bad one still refused. */
+/** For endpoints that guests use too: no token is a guest, an unknown one still "Unauthenticated.". */
 export function optionalUser(db: Db, c: Context): UserRow | undefined {
   if (!bearer(c)) return undefined;
   return authenticate(db, c).user;

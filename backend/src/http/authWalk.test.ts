@@ -39,7 +39,6 @@ const SIGNED_IN: Endpoint[] = [
   ['delete-report', { report_id: '1' }],
   ['crime-statics', { lat: '51.5', lng: '-0.12' }],
   ['add-advertisement', 'form'],
-  ['contact-admin', 'form'],
 ];
 
 const call = ([path, body]: Endpoint, token?: string) => {
@@ -89,6 +88,52 @@ describe('the information pages', () => {
       }
     },
   );
+});
+
+describe('api/user/contact-admin', () => {
+  const message = () => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      title: 'From a guest',
+      email: 'guest@tavrin.example',
+      description: 'D',
+      phone: '123456',
+    }))
+      form.set(k, v);
+    return form;
+  };
+  const senderOf = (title: string) =>
+    (
+      server.db.prepare('SELECT user_id FROM messages WHERE title = ? ORDER BY id DESC').get(
+        title,
+      ) as { user_id: number | null }
+    ).user_id;
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['the word null', 'null'],
+  ])('takes a guest message with %s, as the settings tab offers it to guests', async (_, token) => {
+    const answer = await server.form('/api/user/contact-admin', message(), token);
+    expect(answer).toMatchObject({ http: 200, body: { status: true } });
+    expect(senderOf('From a guest')).toBeNull();
+  });
+
+  it('names the signed-in sender, and still refuses an unknown token and a blocked user', async () => {
+    const user = await server.newUser('Writer');
+    const form = message();
+    form.set('title', 'From a user');
+    expect((await server.form('/api/user/contact-admin', form, user.token)).body.status).toBe(true);
+    expect(senderOf('From a user')).toBe(user.userId);
+    expect(await server.form('/api/user/contact-admin', message(), 'x'.repeat(43))).toEqual({
+      http: 401,
+      body: { status: false, message: 'Unauthenticated.' },
+    });
+    expect(await server.form('/api/user/contact-admin', message(), blockedToken)).toEqual({
+      http: 403,
+      body: { status: false, message: 'Blocked' },
+    });
+  });
 });
 
 describe("another user's data", () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { optionalUser } from '../http/auth.ts';
 import type { App, Services } from '../http/context.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { filledText, readForm, validate } from '../http/validate.ts';
@@ -34,12 +35,14 @@ export function registerOperators(app: App, { db, media }: Services): void {
     return ok(c, 'Thank you, our team will contact you about your advertisement.');
   });
 
+  // Guests may write too; their message carries no user.
   app.post('/api/user/contact-admin', async (c) => {
+    const sender = optionalUser(db, c);
     const fields = validate(messageSchema, (await readForm(c)).fields);
     db.prepare(
       'INSERT INTO messages (user_id, title, email, description, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
-      c.get('user').id,
+      sender?.id ?? null,
       fields.title,
       fields.email,
       fields.description,
