@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG_1PX, startTestServer, type TestServer } from '../testing/harness.ts';
-import { percentShares } from './reports.ts';
+import { maskName, percentShares } from './reports.ts';
 
 let server: TestServer;
 let token: string;
@@ -243,6 +243,15 @@ describe('api/all-reports', () => {
       user_image: 'public/uploads/user/default.png',
       verify: '0',
     });
+  });
+
+  it.each([
+    ['Reporter', 'R*******'],
+    ['Zoë', 'Z**'],
+    ['😀 Sam', '😀****'],
+    ['', ''],
+  ])('masks %j by characters, not UTF-16 units, as %j', (name, masked) => {
+    expect(maskName(name)).toBe(masked);
   });
 
   it('with a user_id lists only the categories that user receives', async () => {

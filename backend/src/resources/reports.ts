@@ -84,8 +84,10 @@ interface ListedRow extends ReportRow {
 export const isAnonymous = (report: Pick<ReportRow, 'anaonyms'>) => report.anaonyms !== 'false';
 
 /** An anonymous author's name as the app shows it: the first character and a star for each other one. */
-export const maskName = (name: string) =>
-  name.length === 0 ? name : name[0] + '*'.repeat([...name].length - 1);
+export const maskName = (name: string) => {
+  const [first = '', ...rest] = name;
+  return first + '*'.repeat(rest.length);
+};
 
 /** The report's own members, in the order of the records; an anonymous author's id is not given out. */
 export function reportFields(row: ReportRow, revealAuthor: boolean) {
