@@ -115,6 +115,20 @@ describe('JSON requests', () => {
     expect(store.values.get('languageChoose')).toBe(true);
   });
 
+  test('a screen can take a refusal itself instead of its toast', async () => {
+    stubBackend({ 'api/user/send-sos-request': refused('No SOS contact', 422) });
+    const refusals: unknown[] = [];
+    const answer = await request({
+      path: 'api/user/send-sos-request',
+      signOut: 'none',
+      onRefused: (envelope) => refusals.push(envelope),
+    });
+    expect(answer).toBeNull();
+    expect(refusals).toEqual([{ status: false, message: 'No SOS contact' }]);
+    expect(toasts).toEqual([]);
+    expect(progress).toEqual([true, false]);
+  });
+
   test('requests without the sign-out rule treat "Blocked" as any failure', async () => {
     stubBackend({ 'api/user/get-sos': refused('Blocked') });
     await request({ signOut: 'none' });

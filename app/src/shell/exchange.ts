@@ -34,6 +34,11 @@ export interface RequestOptions {
   progress?: boolean;
   /** Send "Accept-Language" (all but the settings request). */
   language?: boolean;
+  /**
+   * Takes a refusal that is not a sign-out instead of the toast of its "message", for screens that
+   * read other members of a refusal (the SOS "type") or stay silent.
+   */
+  onRefused?: (envelope: Envelope) => void;
 }
 
 /** Success by "status" true, by the text form of "status" being "true", or by HTTP 200. */
@@ -168,7 +173,8 @@ async function judge(
       navigatorKey.resetTo('VerifyContactScreen', {});
       return null;
     default:
-      UtilityHlepar.getToast(message);
+      if (options.onRefused) options.onRefused(envelope);
+      else UtilityHlepar.getToast(message);
       if (closeProgress) Utility.ProgressloadingDialog(false);
       return null;
   }
