@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Button, Input, TextField } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import msgIc from '../assets/images/msg_ic.svg';
 import userIc from '../assets/images/user_ic.svg';
@@ -9,6 +9,7 @@ import type { UserModel } from '../records/UserModel.ts';
 import { settings } from '../settings.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
+import { IconField } from '../shell/ui/IconField.tsx';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { PictureSheet } from './PictureSheet.tsx';
@@ -92,7 +93,7 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
         onPicked={setPicked}
         trigger={<Button className={styles.upload}>{texts.Upload_Picture}</Button>}
       />
-      <Field
+      <IconField
         label={texts.Name}
         icon={userIc}
         value={name}
@@ -100,7 +101,7 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
         autoCapitalize="words"
         autoComplete="name"
       />
-      <Field
+      <IconField
         label={texts.Email_Address}
         icon={msgIc}
         value={email}
@@ -108,47 +109,10 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
         type="email"
         autoComplete="email"
       />
-      <Field label={texts.Mobile_number} icon={callIc} value={mobile} readOnly />
+      <IconField label={texts.Mobile_number} icon={callIc} value={mobile} readOnly />
       <PrimaryButton className={styles.save} onPress={() => void save()}>
         {texts.Save}
       </PrimaryButton>
     </Screen>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  icon: string;
-  value: string;
-  onChange?: (value: string) => void;
-  readOnly?: boolean;
-  type?: 'text' | 'email';
-  autoCapitalize?: string;
-  autoComplete?: string;
-}
-
-function Field({
-  label,
-  icon,
-  value,
-  onChange,
-  readOnly = false,
-  type = 'text',
-  autoCapitalize,
-  autoComplete,
-}: FieldProps) {
-  return (
-    <TextField
-      className={styles.field}
-      aria-label={label}
-      value={value}
-      onChange={onChange}
-      isReadOnly={readOnly}
-      type={type}
-      autoComplete={autoComplete}
-    >
-      <img src={icon} alt="" width={20} height={20} />
-      <Input className={styles.input} placeholder={label} autoCapitalize={autoCapitalize} />
-    </TextField>
   );
 }

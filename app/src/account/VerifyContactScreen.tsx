@@ -1,11 +1,12 @@
 import type { CountryCode } from 'libphonenumber-js';
 import { useState } from 'react';
-import { Button, Input, TextField } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import mobile from '../assets/images/mobile.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
+import { IconField } from '../shell/ui/IconField.tsx';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { dialCodeOf, INITIAL_COUNTRY } from './countryPicker/countries.ts';
@@ -39,21 +40,15 @@ export function VerifyContactScreen() {
       <div className={styles.numberRow}>
         <CountryCodePicker selected={country} onSelect={setCountry} />
         <WithKeyboardToolbar>
-          <TextField
-            className={styles.field}
-            aria-label={texts.Enter_phone_number}
+          <IconField
+            label={texts.Enter_phone_number}
+            icon={callIc}
             value={phone}
             // Only digits: anything else typed or pasted is left out.
             onChange={(value) => setPhone(value.replace(/\D/g, ''))}
-          >
-            <img src={callIc} alt="" width={20} height={20} />
-            <Input
-              className={styles.input}
-              type="tel"
-              inputMode="tel"
-              placeholder={texts.Enter_phone_number}
-            />
-          </TextField>
+            type="tel"
+            inputMode="tel"
+          />
         </WithKeyboardToolbar>
       </div>
       <PrimaryButton className={styles.submit} onPress={submit}>
