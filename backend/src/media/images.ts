@@ -46,7 +46,7 @@ export function stripJpegMetadata(bytes: Uint8Array): Uint8Array | undefined {
     if (marker === 0xda) {
       // Start of scan: the entropy-coded data and everything after it are kept whole.
       out.push(bytes.subarray(at));
-      return concat(out);
+      return Buffer.concat(out);
     }
     if (marker !== 0xe1 && marker !== 0xfe) out.push(bytes.subarray(at, at + 2 + length));
     at += 2 + length;
@@ -66,7 +66,7 @@ export function stripPngMetadata(bytes: Uint8Array): Uint8Array | undefined {
     if (end > bytes.length) return undefined;
     if (!['eXIf', 'tEXt', 'zTXt', 'iTXt'].includes(type)) out.push(bytes.subarray(at, end));
     at = end;
-    if (type === 'IEND') return concat(out);
+    if (type === 'IEND') return Buffer.concat(out);
   }
   return undefined;
 }
@@ -88,11 +88,11 @@ export function stripWebpMetadata(bytes: Uint8Array): Uint8Array | undefined {
     }
     at = end;
   }
-  const body = concat(chunks);
+  const body = Buffer.concat(chunks);
   const header = new Uint8Array(12);
   header.set(bytes.subarray(0, 12));
   new DataView(header.buffer).setUint32(4, body.length + 4, true);
-  return concat([header, body]);
+  return Buffer.concat([header, body]);
 }
 
 export function stripMetadata(kind: ImageKind, bytes: Uint8Array): Uint8Array | undefined {
@@ -108,12 +108,3 @@ export function stripMetadata(kind: ImageKind, bytes: Uint8Array): Uint8Array | 
   }
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}

@@ -89,7 +89,7 @@ export class Raster {
     view.setUint32(0, this.width);
     view.setUint32(4, this.height);
     header.set([8, 6, 0, 0, 0], 8);
-    return concat([
+    return Buffer.concat([
       new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', header),
       chunk('IDAT', deflateSync(raw)),
@@ -105,16 +105,6 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   out.set(Buffer.from(type, 'latin1'), 4);
   out.set(data, 8);
   view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
   return out;
 }
 
