@@ -11,6 +11,7 @@ import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { ok, refused, stubBackend } from '../test/backendStub.ts';
 import { routeNames } from '../test/renderShell.tsx';
+import { userJson } from '../test/fixtures.ts';
 import { OtpScreen } from './OtpScreen.tsx';
 
 const PHONE = '3331234567';
@@ -20,24 +21,7 @@ const STORED = {
   deviceToken: 'device-1',
   deviceType: 'android',
 };
-const PROFILE = {
-  id: 7,
-  image: 'public/uploads/user/giulia.png',
-  name: 'Giulia',
-  email: 'giulia@example.com',
-  email_verified_at: null,
-  country_code: '39',
-  phone: PHONE,
-  device: 'android',
-  device_id: 'device-1',
-  fcm_token: 'push-1',
-  otp: null,
-  status: '1',
-  created_at: '2026-01-01',
-  updated_at: '2026-01-01',
-  deleted_at: null,
-  access_token: 'token-7',
-};
+const PROFILE = userJson({ phone: PHONE });
 
 let ports: FakePlatform;
 let store: FakePreferences;

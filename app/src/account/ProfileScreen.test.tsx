@@ -12,26 +12,10 @@ import { navigatorKey } from '../shell/navigator.ts';
 import { ok, refused, stubBackend } from '../test/backendStub.ts';
 import { routeNames } from '../test/renderShell.tsx';
 import userIc from '../assets/images/user_ic.svg';
+import { userJson } from '../test/fixtures.ts';
 import { ProfileScreen } from './ProfileScreen.tsx';
 
-const USER = {
-  id: 7,
-  image: 'public/uploads/user/giulia.png',
-  name: 'Giulia',
-  email: 'giulia@example.com',
-  email_verified_at: null,
-  country_code: '39',
-  phone: '3331234567',
-  device: 'android',
-  device_id: 'device-1',
-  fcm_token: 'push-1',
-  otp: null,
-  status: '1',
-  created_at: '2026-01-01',
-  updated_at: '2026-01-01',
-  deleted_at: null,
-  access_token: 'token-new',
-};
+const USER = userJson({ access_token: 'token-new' });
 
 let ports: FakePlatform;
 let store: FakePreferences;
