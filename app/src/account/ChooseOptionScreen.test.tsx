@@ -29,10 +29,14 @@ describe('language choice', () => {
     expect(store.values.has('SelectedLanguageCode')).toBe(false);
 
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
-    await waitFor(() => expect(routeNames()).toEqual(['ChooseOptionScreenNew', 'VerifyContactScreen']));
+    await waitFor(() =>
+      expect(routeNames()).toEqual(['ChooseOptionScreenNew', 'VerifyContactScreen']),
+    );
     expect(store.values.get('languageChoose')).toBe(true);
     expect(store.values.get('SelectedLanguageCode')).toBe('it');
-    await waitFor(() => expect(document.documentElement.querySelector('h1')?.textContent).toBe('Seleziona la lingua'));
+    await waitFor(() =>
+      expect(document.documentElement.querySelector('h1')?.textContent).toBe('Seleziona la lingua'),
+    );
   });
 
   test('from the settings: the stored language is checked and back changes nothing', async () => {
@@ -40,9 +44,19 @@ describe('language choice', () => {
     await renderShell('de');
     act(() => navigatorKey.resetTo('SplashScreen', {}));
     let result: unknown = 'pending';
-    act(() => void navigatorKey.push('ChooseOptionScreen', { arg: 'backshow' }).then((value) => (result = value)));
+    act(
+      () =>
+        void navigatorKey
+          .push('ChooseOptionScreen', { arg: 'backshow' })
+          .then((value) => (result = value)),
+    );
     expect(await screen.findByRole('heading', { name: 'Sprache auswählen' })).toBeVisible();
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute('aria-checked', 'true'));
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      ),
+    );
 
     await userEvent.click(screen.getByRole('radio', { name: 'Französisch' }));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -56,7 +70,12 @@ describe('language choice', () => {
     await renderShell('en');
     act(() => navigatorKey.resetTo('SplashScreen', {}));
     let result: unknown;
-    act(() => void navigatorKey.push('ChooseOptionScreen', { arg: 'backshow' }).then((value) => (result = value)));
+    act(
+      () =>
+        void navigatorKey
+          .push('ChooseOptionScreen', { arg: 'backshow' })
+          .then((value) => (result = value)),
+    );
     await userEvent.click(await screen.findByRole('radio', { name: 'Spanish' }));
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
     await waitFor(() => expect(result).toBe('rrrr'));

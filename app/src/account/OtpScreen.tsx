@@ -13,6 +13,7 @@ import { Screen } from '../shell/ui/Screen.tsx';
 import { WithKeyboardToolbar } from '../shell/ui/KeyboardToolbar.tsx';
 import { getProfileData, verifyOtpApi } from './otpApi.ts';
 import { sendPhoneCode } from './sendPhoneCode.ts';
+import { SignInIntro } from './SignInIntro.tsx';
 import styles from './OtpScreen.module.css';
 
 interface Props {
@@ -148,11 +149,11 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
 
   return (
     <Screen title={texts.OTP} onBack={() => navigatorKey.pop()} bodyClassName={styles.body}>
-      <img className={styles.picture} src={lockIc} alt="" width={120} height={120} />
-      <h2 className={styles.heading}>{texts.Verify_Your_Phone_Number}</h2>
-      <p className={styles.line}>
-        {texts.Enter_verification_code_we_have_sent_to_your_registered_number}
-      </p>
+      <SignInIntro
+        picture={lockIc}
+        heading={texts.Verify_Your_Phone_Number}
+        line={texts.Enter_verification_code_we_have_sent_to_your_registered_number}
+      />
       <WithKeyboardToolbar>
         <OTPInput
           aria-label={texts.OTP}

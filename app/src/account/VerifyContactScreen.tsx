@@ -12,6 +12,7 @@ import { Screen } from '../shell/ui/Screen.tsx';
 import { dialCodeOf, INITIAL_COUNTRY } from './countryPicker/countries.ts';
 import { CountryCodePicker } from './countryPicker/CountryCodePicker.tsx';
 import { WithKeyboardToolbar } from '../shell/ui/KeyboardToolbar.tsx';
+import { SignInIntro } from './SignInIntro.tsx';
 import styles from './VerifyContactScreen.module.css';
 
 /** Phone-number entry: the way into sign-in, or past it with Skip. */
@@ -34,9 +35,11 @@ export function VerifyContactScreen() {
       onBack={navigatorKey.canPop() ? () => navigatorKey.pop() : undefined}
       bodyClassName={styles.body}
     >
-      <img className={styles.picture} src={mobile} alt="" width={160} height={120} />
-      <h2 className={styles.heading}>{texts.Welcome_To_Tavrin}</h2>
-      <p className={styles.line}>{texts.Enter_your_phone_number_to_continue}</p>
+      <SignInIntro
+        picture={mobile}
+        heading={texts.Welcome_To_Tavrin}
+        line={texts.Enter_your_phone_number_to_continue}
+      />
       <div className={styles.numberRow}>
         <CountryCodePicker selected={country} onSelect={setCountry} />
         <WithKeyboardToolbar>
