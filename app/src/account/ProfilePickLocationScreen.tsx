@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Autocomplete,
-  Button,
-  ListBox,
-  ListBoxItem,
-  TextArea,
-  TextField,
-} from 'react-aria-components';
+import { Autocomplete, ListBox, ListBoxItem, TextArea, TextField } from 'react-aria-components';
 import mapBlue from '../assets/images/mapblue.svg';
 import searchIc from '../assets/images/search_ic.svg';
 import {
@@ -20,6 +13,7 @@ import { normalize, regionCentre } from '../platform/map/geo.ts';
 import { createMapView, type MapView } from '../platform/map/index.ts';
 import { showSnackBar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
+import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { TitleBar } from '../shell/ui/TitleBar.tsx';
 import styles from './ProfilePickLocationScreen.module.css';
 
@@ -189,9 +183,9 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
             )}
           </Autocomplete>
         </div>
-        <Button className={styles.submit} onPress={submit}>
+        <PrimaryButton className={styles.submit} onPress={submit}>
           Submit
-        </Button>
+        </PrimaryButton>
       </main>
     </div>
   );
