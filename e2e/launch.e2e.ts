@@ -5,8 +5,7 @@ test('first launch: blank splash, animation, language choice, Italian everywhere
   page,
 }, testInfo) => {
   // Hold the settings answer a moment so the blank splash can be seen before the animation.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
+  const { promise: held, resolve: release } = Promise.withResolvers<void>();
   await page.route('**/api/setting', async (route) => {
     await held;
     await route.continue();

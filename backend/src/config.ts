@@ -65,6 +65,12 @@ export type ConfigInput = Partial<Omit<Config, 'authTokenKey' | 'testPhoneCodes'
   testPhoneCodes?: string;
 };
 
+/** A numeric setting, or the fallback when it is unset or not a number. */
+const numberOr = (value: string | undefined, fallback: number) => {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
+};
+
 /** Settings from the environment, overridden by explicit options (tests start servers this way). */
 export function loadConfig(
   options: ConfigInput = {},
@@ -77,13 +83,9 @@ export function loadConfig(
     : env.APP_DIST
       ? path.resolve(env.APP_DIST)
       : path.join(repoRoot, 'app/dist');
-  const number = (value: string | undefined, fallback: number) => {
-    const n = Number(value);
-    return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
-  };
   return {
     host: options.host ?? env.HOST ?? '127.0.0.1',
-    port: options.port ?? number(env.PORT, 8080),
+    port: options.port ?? numberOr(env.PORT, 8080),
     dataDir,
     appDist,
     authTokenKey: loadAuthKey(dataDir, options.authTokenKey ?? env.AUTH_TOKEN_KEY),
@@ -94,11 +96,11 @@ export function loadConfig(
     ),
     mapsApiKey: options.mapsApiKey ?? env.MAPS_API_KEY ?? 'tavrin-local-maps-key',
     pushTopic: options.pushTopic ?? env.PUSH_TOPIC ?? 'tavrin_all',
-    authSendLimit: options.authSendLimit ?? number(env.AUTH_SEND_LIMIT, 5),
+    authSendLimit: options.authSendLimit ?? numberOr(env.AUTH_SEND_LIMIT, 5),
     authSendWindowMs: options.authSendWindowMs ?? 10 * 60_000,
     authCodeTtlMs: options.authCodeTtlMs ?? 5 * 60_000,
-    statsRadiusKm: options.statsRadiusKm ?? number(env.STATS_RADIUS_KM, 10),
-    maxUploadBytes: options.maxUploadBytes ?? number(env.MAX_UPLOAD_BYTES, 8 * 1024 * 1024),
+    statsRadiusKm: options.statsRadiusKm ?? numberOr(env.STATS_RADIUS_KM, 10),
+    maxUploadBytes: options.maxUploadBytes ?? numberOr(env.MAX_UPLOAD_BYTES, 8 * 1024 * 1024),
     seed: options.seed ?? env.SEED !== '0',
     log: options.log ?? ((line) => console.log(line)),
   };

@@ -90,24 +90,25 @@ describe('the information pages', () => {
   );
 });
 
+const message = () => {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    title: 'From a guest',
+    email: 'guest@tavrin.example',
+    description: 'D',
+    phone: '123456',
+  }))
+    form.set(k, v);
+  return form;
+};
+const senderOf = (title: string) =>
+  (
+    server.db.prepare('SELECT user_id FROM messages WHERE title = ? ORDER BY id DESC').get(
+      title,
+    ) as { user_id: number | null }
+  ).user_id;
+
 describe('api/user/contact-admin', () => {
-  const message = () => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries({
-      title: 'From a guest',
-      email: 'guest@tavrin.example',
-      description: 'D',
-      phone: '123456',
-    }))
-      form.set(k, v);
-    return form;
-  };
-  const senderOf = (title: string) =>
-    (
-      server.db.prepare('SELECT user_id FROM messages WHERE title = ? ORDER BY id DESC').get(
-        title,
-      ) as { user_id: number | null }
-    ).user_id;
 
   it.each([
     ['no token', undefined],

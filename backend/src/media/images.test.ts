@@ -16,20 +16,25 @@ describe('imageKind', () => {
   });
 });
 
+/** A PNG chunk without its CRC, which the stripper does not check. */
+const pngChunk = (type: string, data: Buffer) => {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'latin1');
+  data.copy(out, 8);
+  return out;
+};
+
+const webpChunk = (type: string, data: Buffer) =>
+  Buffer.concat([Buffer.from(type), Buffer.from(Uint32Array.of(data.length).buffer), data]);
+
 describe('metadata removal', () => {
   it('drops PNG eXIf and text chunks and keeps the image', () => {
     const png = Buffer.from(new Raster(2, 2).png());
-    const chunk = (type: string, data: Buffer) => {
-      const out = Buffer.alloc(12 + data.length);
-      out.writeUInt32BE(data.length, 0);
-      out.write(type, 4, 'latin1');
-      data.copy(out, 8);
-      return out;
-    };
     const withExif = Buffer.concat([
       png.subarray(0, 33),
-      chunk('eXIf', Buffer.from('GPS 51.5')),
-      chunk('tEXt', Buffer.from('Comment\0home')),
+      pngChunk('eXIf', Buffer.from('GPS 51.5')),
+      pngChunk('tEXt', Buffer.from('Comment\0home')),
       png.subarray(33),
     ]);
     const clean = Buffer.from(stripPngMetadata(withExif)!);
@@ -40,13 +45,11 @@ describe('metadata removal', () => {
   });
 
   it('drops WebP EXIF chunks and fixes the sizes and flags', () => {
-    const chunk = (type: string, data: Buffer) =>
-      Buffer.concat([Buffer.from(type), Buffer.from(Uint32Array.of(data.length).buffer), data]);
-    const vp8x = chunk('VP8X', Buffer.from([0x08, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+    const vp8x = webpChunk('VP8X', Buffer.from([0x08, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
     const body = Buffer.concat([
       vp8x,
-      chunk('VP8L', Buffer.from([1, 2, 3, 4])),
-      chunk('EXIF', Buffer.from('GPS!')),
+      webpChunk('VP8L', Buffer.from([1, 2, 3, 4])),
+      webpChunk('EXIF', Buffer.from('GPS!')),
     ]);
     const file = Buffer.concat([
       Buffer.from('RIFF'),

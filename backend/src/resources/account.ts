@@ -59,8 +59,8 @@ export function registerAccount(app: App, { db, localAuth, media }: Services): v
          ON CONFLICT (country_code, phone) DO UPDATE SET
            device = excluded.device, device_id = excluded.device_id, fcm_token = excluded.fcm_token, updated_at = excluded.updated_at`,
       ).run(body.country_code, body.phone, body.device, body.device_id, fcm, now, now);
-      const user = findUserByNumber(db, body.country_code, body.phone)!;
-      return { user, token: issueToken(db, user.id) };
+      const signedIn = findUserByNumber(db, body.country_code, body.phone)!;
+      return { user: signedIn, token: issueToken(db, signedIn.id) };
     });
     return ok(c, 'Signed in successfully', {
       access_token: token,

@@ -3,6 +3,10 @@ import { crc32, deflateSync } from 'node:zlib';
 export type Rgb = [number, number, number];
 
 /** A small RGBA raster for the seed's own pictures, written out as PNG. */
+/** Which side of the line p→q the point (x, y) lies on, by the sign. */
+const side = (p: [number, number], q: [number, number], x: number, y: number) =>
+  (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0]);
+
 export class Raster {
   readonly width: number;
   readonly height: number;
@@ -63,8 +67,6 @@ export class Raster {
     const maxX = Math.ceil(Math.max(a[0], b[0], c[0]));
     const minY = Math.floor(Math.min(a[1], b[1], c[1]));
     const maxY = Math.ceil(Math.max(a[1], b[1], c[1]));
-    const side = (p: [number, number], q: [number, number], x: number, y: number) =>
-      (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0]);
     for (let y = minY; y <= maxY; y++) {
       for (let x = minX; x <= maxX; x++) {
         const s1 = side(a, b, x + 0.5, y + 0.5);

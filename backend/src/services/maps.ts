@@ -10,6 +10,12 @@ const TOWN_POPULATION = 50_000;
 const TOWN_RADIUS_M = 12_000;
 const PLACE_ID = /^gz_(\d{1,7})$/;
 
+/** The "language" parameter, or English when it is absent or malformed. */
+const language = (c: Context) => {
+  const value = c.req.query('language') ?? 'en';
+  return /^[a-z]{2}(-[A-Za-z]{2})?$/.test(value) ? value : 'en';
+};
+
 export const placeId = (place: Place) => `gz_${place.index}`;
 
 /**
@@ -26,11 +32,6 @@ export function registerMaps(app: App, gazetteer: Gazetteer, apiKey: string): vo
           results: [],
           predictions: [],
         });
-
-  const language = (c: Context) => {
-    const value = c.req.query('language') ?? 'en';
-    return /^[a-z]{2}(-[A-Za-z]{2})?$/.test(value) ? value : 'en';
-  };
 
   const secondary = (place: Place, lang: string) =>
     [place.admin1, gazetteer.countryName(place.country, lang)].filter(

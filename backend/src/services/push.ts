@@ -133,13 +133,13 @@ export function registerPush(app: App, push: Push): void {
         pending.push(message);
         wake?.();
       });
-      let closed = false;
+      const state = { closed: false };
       stream.onAbort(() => {
-        closed = true;
+        state.closed = true;
         wake?.();
       });
       await stream.write(': connected\n\n');
-      while (!closed) {
+      while (!state.closed) {
         while (pending.length > 0) {
           const message = pending.shift()!;
           await stream.writeSSE({ id: message.messageId, data: JSON.stringify(message) });
@@ -152,7 +152,7 @@ export function registerPush(app: App, push: Push): void {
           };
         });
         wake = undefined;
-        if (!closed && pending.length === 0) await stream.write(': keep-alive\n\n');
+        if (!state.closed && pending.length === 0) await stream.write(': keep-alive\n\n');
       }
       stop();
     });

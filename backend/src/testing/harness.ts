@@ -41,6 +41,20 @@ export function freshNumber(): { countryCode: string; phone: string; number: str
   return { countryCode: '44', phone, number: `+44${phone}` };
 }
 
+const read = async (response: Response): Promise<Answer> => {
+  const raw = await response.text();
+  let body: unknown = raw;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    // not JSON: the raw text is the body
+  }
+  return { http: response.status, body };
+};
+
+const auth = (token?: string): Record<string, string> =>
+  token === undefined ? {} : { authorization: `Bearer ${token}` };
+
 export async function startTestServer(options: ConfigInput = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-test-'));
   const server = await startServer({
@@ -51,18 +65,6 @@ export async function startTestServer(options: ConfigInput = {}): Promise<TestSe
     ...options,
   });
   const base = server.url.replace(/\/$/, '');
-  const read = async (response: Response): Promise<Answer> => {
-    const raw = await response.text();
-    let body: unknown = raw;
-    try {
-      body = JSON.parse(raw);
-    } catch {
-      // not JSON: the raw text is the body
-    }
-    return { http: response.status, body };
-  };
-  const auth = (token?: string): Record<string, string> =>
-    token === undefined ? {} : { authorization: `Bearer ${token}` };
 
   const self: TestServer = {
     ...server,

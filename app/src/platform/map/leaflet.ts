@@ -85,15 +85,15 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   if (options.myLocationButton) {
     const button = new Control({ position: 'bottomright' });
     button.onAdd = () => {
-      const element = DomUtil.create('button', styles.myLocation);
-      element.type = 'button';
-      element.setAttribute('aria-label', 'My location');
-      DomEvent.disableClickPropagation(element);
-      DomEvent.on(element, 'click', async () => {
+      const control = DomUtil.create('button', styles.myLocation);
+      control.type = 'button';
+      control.setAttribute('aria-label', 'My location');
+      DomEvent.disableClickPropagation(control);
+      DomEvent.on(control, 'click', async () => {
         const position = await devicePosition();
         if (position) map.flyTo(toLeaflet(position), map.getZoom());
       });
-      return element;
+      return control;
     };
     button.addTo(map);
   }
