@@ -1,14 +1,24 @@
 import { z } from 'zod';
 
-const text = z.string().nullish().transform((value) => value ?? null);
+const text = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? null);
 
 /** The backend's user object, keys in the backend's order. */
 const UserJson = z.object({
-  id: z.number().int().nullish().transform((value) => value ?? null),
+  id: z
+    .number()
+    .int()
+    .nullish()
+    .transform((value) => value ?? null),
   image: text,
   name: text,
   email: text,
-  email_verified_at: z.unknown().optional().transform(() => null),
+  email_verified_at: z
+    .unknown()
+    .optional()
+    .transform(() => null),
   country_code: text,
   phone: text,
   device: text,
@@ -18,7 +28,10 @@ const UserJson = z.object({
   status: text,
   created_at: text,
   updated_at: text,
-  deleted_at: z.unknown().optional().transform(() => null),
+  deleted_at: z
+    .unknown()
+    .optional()
+    .transform(() => null),
   access_token: text,
 });
 

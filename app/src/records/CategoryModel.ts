@@ -1,0 +1,37 @@
+import { z } from 'zod';
+import { integer, listOf, text, writeBack } from './fields.ts';
+
+/** One report category, members in the backend's order. */
+const CategoryJson = z.object({
+  name: text,
+  image: text,
+  map_icon: text,
+  type: text,
+  id: integer,
+  status: integer,
+});
+
+/** The "data" of `api/home`. */
+const CategoryModelJson = z.object({
+  category: listOf(CategoryJson),
+});
+
+export type Category = z.output<typeof CategoryJson>;
+export type CategoryModel = z.output<typeof CategoryModelJson>;
+
+const CATEGORY_KEYS = Object.keys(CategoryJson.shape) as (keyof Category)[];
+
+/** Reads a category list; throws when any member has the wrong JSON type. */
+export function categoryModelFromJson(json: unknown): CategoryModel {
+  return CategoryModelJson.parse(json ?? {});
+}
+
+export function categoryToJson(category: Category) {
+  return writeBack(CATEGORY_KEYS, category);
+}
+
+export function categoryModelToJson(model: CategoryModel) {
+  return writeBack(['category'], model, {
+    category: (list: Category[]) => list.map(categoryToJson),
+  });
+}
