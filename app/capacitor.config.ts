@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'app.tavrin',
   appName: 'Tavrin',
   webDir: 'dist',
+  // The oldest Android System WebView the built JavaScript runs on (vite.config.ts builds for it).
+  android: { minWebViewVersion: 107 },
   plugins: {
     // Requests go through the phone's own HTTP stack: the map web services send no CORS headers.
     CapacitorHttp: { enabled: true },

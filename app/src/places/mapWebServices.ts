@@ -1,4 +1,5 @@
 import { settings } from '../settings.ts';
+import { withTimeLimit } from '../platform/timeLimit.ts';
 
 /** One Places Autocomplete prediction, kept whole as the service sent it. */
 export interface PlacePrediction {
@@ -101,11 +102,11 @@ async function getPredictionsJson(path: string, query: [string, string][]): Prom
 
 /** Plain GET, none of the backend's headers. Rejects unless HTTP 200 with a JSON body. */
 async function getJson(path: string, query: [string, string][]): Promise<unknown> {
-  const response = await fetch(`${settings.mapsWebServiceUrl}${path}?${encodeQuery(query)}`, {
-    signal: AbortSignal.timeout(TIMEOUT_MS),
+  return withTimeLimit(TIMEOUT_MS, async (signal) => {
+    const response = await fetch(`${settings.mapsWebServiceUrl}${path}?${encodeQuery(query)}`, { signal });
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    return response.json();
   });
-  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-  return response.json();
 }
 
 /** Members in the given order, each percent-encoded (a space is %20, never "+"). */

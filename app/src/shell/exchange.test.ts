@@ -39,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   resetFeedback();
@@ -173,19 +174,14 @@ describe('JSON requests', () => {
     expect(progress).toEqual([true, false]);
   });
 
-  test('a request that never answers gives up after 30 seconds', async () => {
-    const controller = new AbortController();
-    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(controller.signal);
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_input: unknown, init: RequestInit) =>
-          new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
-      ),
-    );
+  test('a request that never answers gives up after 30 seconds, also where fetch ignores its abort signal', async () => {
+    // The phone's native HTTP bridge behaves like this fetch: it never settles and never aborts.
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
     const pending = request();
-    await vi.waitFor(() => expect(timeout).toHaveBeenCalledWith(30_000));
-    controller.abort(new DOMException('timed out', 'TimeoutError'));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(progress).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toBeNull();
     expect(toasts).toEqual(['Could not reach the server. Please check your connection and try again.']);
     expect(progress).toEqual([true, false]);

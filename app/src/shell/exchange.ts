@@ -2,6 +2,7 @@ import { settings } from '../settings.ts';
 import { currentTexts } from '../i18n/locale.ts';
 import { Utility, UtilityHlepar } from './feedback.tsx';
 import { logExchange } from './exchangeLog.ts';
+import { withTimeLimit } from '../platform/timeLimit.ts';
 import { navigatorKey } from './navigator.ts';
 import { readText, writeText } from './session/preferenceKeys.ts';
 import { signOutSequence, UserPreferences } from './session/UserPreferences.ts';
@@ -111,27 +112,25 @@ async function commonHeaders(options: RequestOptions): Promise<Record<string, st
 }
 
 async function send(path: string, init: { headers: Record<string, string>; body: BodyInit }) {
-  let response: Response;
+  let answer: { status: number; text: string };
   try {
-    response = await fetch(settings.backendUrl + path, {
-      method: 'POST',
-      ...init,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+    answer = await withTimeLimit(TIMEOUT_MS, async (signal) => {
+      const response = await fetch(settings.backendUrl + path, { method: 'POST', ...init, signal });
+      return { status: response.status, text: await response.text() };
     });
   } catch (error) {
     throw new TransportError(String(error));
   }
-  const text = await response.text();
   let envelope: unknown;
   try {
-    envelope = JSON.parse(text);
+    envelope = JSON.parse(answer.text);
   } catch {
-    throw new TransportError(`HTTP ${response.status}: not JSON`);
+    throw new TransportError(`HTTP ${answer.status}: not JSON`);
   }
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-    throw new TransportError(`HTTP ${response.status}: not an object`);
+    throw new TransportError(`HTTP ${answer.status}: not an object`);
   }
-  return { httpStatus: response.status, envelope: envelope as Envelope };
+  return { httpStatus: answer.status, envelope: envelope as Envelope };
 }
 
 async function judge(

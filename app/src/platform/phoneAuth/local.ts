@@ -1,5 +1,6 @@
 import { settings } from '../../settings.ts';
 import type { PhoneAuth } from './PhoneAuth.ts';
+import { withTimeLimit } from '../timeLimit.ts';
 
 const MESSAGES: Record<string, string> = {
   INVALID_PHONE_NUMBER: 'The phone number is not valid.',
@@ -9,23 +10,28 @@ const MESSAGES: Record<string, string> = {
   INVALID_SESSION_INFO: 'This verification is not valid. Please request a new code.',
 };
 const UNREACHABLE = 'The sign-in service cannot be reached.';
+const TIMEOUT_MS = 30_000;
 
 /** Phone sign-in through the local backend's sign-in service. */
 export function createLocalPhoneAuth(backendUrl: string = settings.backendUrl): PhoneAuth {
   let endAttempt: (() => void) | undefined;
 
   async function post(method: string, body: object): Promise<Record<string, unknown>> {
-    let answer: Response;
+    let answer: { ok: boolean; status: number; json: any };
     try {
-      answer = await fetch(new URL(`local-auth/v1/accounts:${method}`, backendUrl), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
+      answer = await withTimeLimit(TIMEOUT_MS, async (signal) => {
+        const response = await fetch(new URL(`local-auth/v1/accounts:${method}`, backendUrl), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          signal,
+        });
+        return { ok: response.ok, status: response.status, json: await response.json().catch(() => null) };
       });
     } catch {
       throw new Error(UNREACHABLE);
     }
-    const json = await answer.json().catch(() => null);
+    const { json } = answer;
     if (!answer.ok) {
       const code: unknown = json?.error?.message;
       throw new Error(
