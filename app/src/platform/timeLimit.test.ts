@@ -11,9 +11,9 @@ describe('withTimeLimit', () => {
       signal = given;
       return new Promise(() => {});
     });
-    const outcome = expect(result).rejects.toBeInstanceOf(TimeLimitError);
+    const settled = result.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1_000);
-    await outcome;
+    expect(await settled).toBeInstanceOf(TimeLimitError);
     expect(signal?.aborted).toBe(true);
   });
 

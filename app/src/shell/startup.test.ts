@@ -32,12 +32,48 @@ describe('start-up', () => {
     expect(ports.preferences.values.get('fcmToken')).toBe('tok-7');
   });
 
-  test('a push service that cannot be reached leaves the token as "null" and start-up goes on', async () => {
+  test('a push service that cannot be reached leaves the token as "null"; start-up goes on and subscribes the topic', async () => {
     const push = new FakePush({ token: new Error('SERVICE_NOT_AVAILABLE') });
     installPlatform({ ...ports, push });
     await expect(startUp()).resolves.toBeUndefined();
     expect(ports.preferences.values.get('fcmToken')).toBe('null');
-    expect(push.topics).toEqual([]);
+    expect(push.topics).toEqual(['tavrin_all']);
+  });
+
+  test('a token that arrives after the 10-second limit is stored and the topic subscribed then', async () => {
+    vi.useFakeTimers();
+    const push = new FakePush({ token: 'late-token' });
+    let resolve!: (token: string) => void;
+    const late = new Promise<string>((settle) => (resolve = settle));
+    push.getToken = () => late;
+    push.subscribeToTopic = vi.fn<(topic: string) => Promise<void>>(async () => {});
+    installPush(push);
+    const done = startUp();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(ports.preferences.values.get('fcmToken')).toBe('null');
+    expect(push.subscribeToTopic).toHaveBeenCalledTimes(1);
+    resolve('late-token');
+    await vi.waitFor(() => expect(push.subscribeToTopic).toHaveBeenCalledTimes(2));
+    expect(ports.preferences.values.get('fcmToken')).toBe('late-token');
+    vi.useRealTimers();
+  });
+
+  test('a permission prompt is waited for however long the user takes', async () => {
+    vi.useFakeTimers();
+    const push = new FakePush({ token: 'tok-1' });
+    let resolve!: (granted: boolean) => void;
+    const answer = new Promise<boolean>((settle) => (resolve = settle));
+    push.requestPermission = () => answer;
+    installPush(push);
+    let finished = false;
+    const done = startUp().then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(finished).toBe(false);
+    resolve(true);
+    await done;
+    expect(ports.preferences.values.get('fcmToken')).toBe('tok-1');
+    vi.useRealTimers();
   });
 
   test('a push service that never answers is given up after 10 seconds', async () => {

@@ -1,4 +1,5 @@
 import { platform } from '../platform/index.ts';
+import { withTimeLimit } from '../platform/timeLimit.ts';
 import { settings } from '../settings.ts';
 import { writeText } from './session/preferenceKeys.ts';
 
@@ -27,31 +28,37 @@ export async function setupNotifications(): Promise<void> {
 
 /**
  * The steps between launch and the root view. A failing or hanging step (no push service, no
- * token, no network) is logged and skipped: the app must start anyway.
+ * token, no network) is logged and skipped: the app must start anyway. Permission prompts wait on
+ * the user and have no limit. A token that arrives after its limit is still stored and the topic
+ * subscribed then; the topic is subscribed whatever the token did.
  */
 export async function startUp(): Promise<void> {
   const { push, notifications } = platform();
-  await attempt('notification permission', () => push.requestPermission());
+  await attempt('notification permission', () => push.requestPermission(), null);
   await attempt('notification set-up', setupNotifications);
-  await attempt('local notifications', () => notifications.requestPermission());
-  let token: string | null = null;
-  await attempt('push token', async () => {
-    token = await push.getToken();
-  });
-  await writeText('fcmToken', String(token));
-  if (token !== null) await attempt('topic subscription', () => push.subscribeToTopic(settings.pushTopic));
+  await attempt('local notifications', () => notifications.requestPermission(), null);
+  const subscribe = () => attempt('topic subscription', () => push.subscribeToTopic(settings.pushTopic));
+  const tokenRequest = (async () => push.getToken())();
+  const token = await attempt('push token', () => tokenRequest);
+  await writeText('fcmToken', String(token ?? null));
+  if (token === undefined) {
+    tokenRequest.then(
+      async (late) => {
+        await writeText('fcmToken', late);
+        await subscribe();
+      },
+      () => {},
+    );
+  }
+  await subscribe();
 }
 
-async function attempt(step: string, run: () => Promise<unknown>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${STEP_LIMIT_MS} ms`)), STEP_LIMIT_MS);
-  });
+/** Runs one step; its answer, or undefined when it failed or did not answer within `limitMs`. */
+async function attempt<T>(step: string, run: () => Promise<T>, limitMs: number | null = STEP_LIMIT_MS): Promise<T | undefined> {
   try {
-    await Promise.race([run(), limit]);
+    return await (limitMs === null ? run() : withTimeLimit(limitMs, run));
   } catch (error) {
     console.warn(`start-up: ${step} failed`, error);
-  } finally {
-    clearTimeout(timer);
+    return undefined;
   }
 }
