@@ -134,6 +134,15 @@ describe('getAddressFromLatLng', () => {
 });
 
 describe('reverseGeocode', () => {
+  it('tells "nothing found" from "failed"', async () => {
+    answer('maps/api/geocode/json', { results: [], status: 'ZERO_RESULTS' });
+    expect(await reverseGeocode(1, 2)).toEqual([]);
+    answer('maps/api/geocode/json', { results: [] }, 500);
+    await expect(reverseGeocode(1, 2)).rejects.toThrow('HTTP 500');
+    server.use(http.get(`${base}maps/api/geocode/json`, () => HttpResponse.error()));
+    await expect(reverseGeocode(1, 2)).rejects.toBeInstanceOf(TypeError);
+  });
+
   it('keeps the well-formed address components and drops the rest', async () => {
     answer('maps/api/geocode/json', {
       results: [

@@ -59,6 +59,7 @@ export async function getLatLongFromAutocompletePrediction(
 }
 
 /** Reverse geocoding, always in English. Any failure gives an empty list. */
+/** Geocoding results, [] when there are none; rejects when the service cannot be reached or fails. */
 export async function reverseGeocode(
   latitude: number,
   longitude: number,
@@ -67,7 +68,7 @@ export async function reverseGeocode(
     ['key', settings.mapsApiKey],
     ['language', 'en'],
     ['latlng', `${String(latitude)},${String(longitude)}`],
-  ]).catch(() => null);
+  ]);
   const results = member(answer, 'results');
   if (!Array.isArray(results)) return [];
   return results.flatMap((result) => {
@@ -88,7 +89,7 @@ export async function getAddressFromLatLng(
   latitude: number,
   longitude: number,
 ): Promise<string | null> {
-  const [first] = await reverseGeocode(latitude, longitude);
+  const [first] = await reverseGeocode(latitude, longitude).catch(() => []);
   return first?.formatted_address ?? null;
 }
 

@@ -32,16 +32,19 @@ const plugin = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/google-maps', () => ({ GoogleMap: { create: plugin.create } }));
+const system = vi.hoisted(() => ({ platform: 'android' }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => system.platform } }));
 
 const { createGoogleMapView } = await import('./googleMaps.ts');
 
 let location: FakeLocation;
 let container: HTMLElement;
 
-async function open(style?: string): Promise<MapView> {
+async function open(style?: string, myLocationButton?: boolean): Promise<MapView> {
   return createGoogleMapView(container, {
     camera: { target: { latitude: 41.9, longitude: 12.5 }, zoom: 15 },
     style,
+    myLocationButton,
   });
 }
 
@@ -134,6 +137,24 @@ describe('Google Maps adapter', () => {
     location.permission = 'granted';
     await map.showMyLocation();
     expect(plugin.map.enableCurrentLocation).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['ios', true, 1],
+    ['ios', false, 0],
+    ['android', true, 0], // Android's own button comes with the position layer
+  ])('on %s with the my-location button option %s draws %i button of its own', async (name, option, count) => {
+    system.platform = name;
+    const map = await open(undefined, option);
+    const buttons = container.querySelectorAll<HTMLButtonElement>('button[aria-label="My location"]');
+    expect(buttons).toHaveLength(count);
+    if (count === 0) return;
+    buttons[0]!.click();
+    await vi.waitFor(() =>
+      expect(plugin.map.setCamera).toHaveBeenCalledWith({ coordinate: { lat: 51.5074, lng: -0.1278 }, animate: true }),
+    );
+    await map.destroy();
+    expect(container.children).toHaveLength(0);
   });
 
   it('reports taps on the map and is gone after destroy', async () => {

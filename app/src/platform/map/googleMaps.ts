@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { GoogleMap } from '@capacitor/google-maps';
 import { settings } from '../../settings.ts';
 import { platform } from '../index.ts';
 import { pointInRegion } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
-import type { Camera, MapMarker, MapView, MapViewOptions, VisibleRegion } from './MapView.ts';
+import type { Camera, LatLng, MapMarker, MapView, MapViewOptions, VisibleRegion } from './MapView.ts';
+import { createMyLocationButton, overMapClass } from './myLocationButton.ts';
 
 type MapStyles = Parameters<typeof GoogleMap.create>[0]['config']['styles'];
 
@@ -45,6 +47,17 @@ export async function createGoogleMapView(
     events.emit('tap', { latitude: tap.latitude, longitude: tap.longitude }),
   );
   await map.setOnMarkerClickListener((tap) => shown.get(tap.markerId)?.onTap?.());
+
+  // Android draws its own my-location button with the position layer (the plugin cannot turn it
+  // off); iOS never does, so there the button is ours.
+  const myLocationButton =
+    options.myLocationButton && Capacitor.getPlatform() === 'ios'
+      ? createMyLocationButton(async () => {
+          const position = await devicePosition();
+          if (position) await map.setCamera({ coordinate: { lat: position.latitude, lng: position.longitude }, animate: true });
+        }, overMapClass)
+      : undefined;
+  if (myLocationButton) container.append(myLocationButton);
 
   async function getVisibleRegion(): Promise<VisibleRegion> {
     const { northeast, southwest } = await map.getMapBounds();
@@ -98,8 +111,15 @@ export async function createGoogleMapView(
       events.clear();
       await map.destroy();
       element.remove();
+      myLocationButton?.remove();
     },
   };
+}
+
+async function devicePosition(): Promise<LatLng | undefined> {
+  const location = platform().location;
+  if ((await location.checkPermission()) !== 'granted') return undefined;
+  return location.getCurrentPosition().catch(() => undefined);
 }
 
 /** A JSON style; one that does not read is left out, so the map shows its normal look. */

@@ -2,7 +2,6 @@ import {
   circleMarker,
   Control,
   DomEvent,
-  DomUtil,
   icon as leafletIcon,
   layerGroup,
   map as leafletMap,
@@ -17,7 +16,7 @@ import { platform } from '../index.ts';
 import { normalize, wrapLongitude } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
 import type { Camera, LatLng, MapView, MapViewOptions } from './MapView.ts';
-import styles from './leaflet.module.css';
+import { createMyLocationButton } from './myLocationButton.ts';
 
 /** The map in a browser: Leaflet, with tiles from the setting (none when it is empty). */
 export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): MapView {
@@ -85,14 +84,11 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   if (options.myLocationButton) {
     const button = new Control({ position: 'bottomright' });
     button.onAdd = () => {
-      const control = DomUtil.create('button', styles.myLocation);
-      control.type = 'button';
-      control.setAttribute('aria-label', 'My location');
-      DomEvent.disableClickPropagation(control);
-      DomEvent.on(control, 'click', async () => {
+      const control = createMyLocationButton(async () => {
         const position = await devicePosition();
         if (position) map.flyTo(toLeaflet(position), map.getZoom());
       });
+      DomEvent.disableClickPropagation(control);
       return control;
     };
     button.addTo(map);
