@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { applyLocale, getLocale, resolveLocale, subscribeLocale, currentLocale } from './i18n/locale.ts';
-import { platform } from './platform/index.ts';
 import { listenToBackButton } from './shell/backNavigation.ts';
-import { showForegroundNotification } from './shell/push/pushHandlers.ts';
+import { registerPushHandlers } from './shell/push/pushHandlers.ts';
 import { FeedbackLayer } from './shell/feedback.tsx';
 import { navigatorKey } from './shell/navigator.ts';
 import { NavigatorView } from './shell/NavigatorView.tsx';
@@ -19,11 +18,11 @@ export function MyApp() {
     })();
     if (navigatorKey.getRoutes().length === 0) navigatorKey.resetTo('SplashScreen', {});
     const stopBack = listenToBackButton();
-    const stopMessages = platform().push.onMessage((message) => void showForegroundNotification(message));
+    const stopPush = registerPushHandlers();
     return () => {
       unsubscribe();
       stopBack();
-      stopMessages();
+      stopPush();
     };
   }, []);
 

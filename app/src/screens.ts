@@ -18,4 +18,8 @@ export const screens = {
   OtpScreen: screen(() => import('./account/OtpScreen.tsx'), 'OtpScreen'),
   ProfileScreen: screen(() => import('./account/ProfileScreen.tsx'), 'ProfileScreen'),
   ProfilePickLocationScreen: screen(() => import('./account/ProfilePickLocationScreen.tsx'), 'ProfilePickLocationScreen'),
+  SosSetting: screen(() => import('./sos/SosSetting.tsx'), 'SosSetting'),
+  SosRequest: screen(() => import('./sos/SosRequest.tsx'), 'SosRequest'),
+  SosHistory: screen(() => import('./sos/SosHistory.tsx'), 'SosHistory'),
+  NearestPoliceScreen: screen(() => import('./sos/NearestPoliceScreen.tsx'), 'NearestPoliceScreen'),
 };

@@ -140,4 +140,6 @@ export class LanguageDe implements Languages {
     'Der Server ist nicht erreichbar. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.';
   readonly Country_code = 'Ländervorwahl';
   readonly Search = 'Suchen';
+  readonly Invitation_copied =
+    'Die Einladung ist kopiert: Füge sie in eine Nachricht ein.';
 }

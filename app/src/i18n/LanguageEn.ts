@@ -138,4 +138,6 @@ export class LanguageEn implements Languages {
     'Could not reach the server. Please check your connection and try again.';
   readonly Country_code = 'Country code';
   readonly Search = 'Search';
+  readonly Invitation_copied =
+    'The invitation is copied: paste it into a message.';
 }

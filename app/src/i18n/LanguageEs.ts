@@ -138,4 +138,6 @@ export class LanguageEs implements Languages {
     'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.';
   readonly Country_code = 'Código de país';
   readonly Search = 'Buscar';
+  readonly Invitation_copied =
+    'La invitación está copiada: pégala en un mensaje.';
 }

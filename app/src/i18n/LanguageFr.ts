@@ -140,4 +140,6 @@ export class LanguageFr implements Languages {
     'Impossible de joindre le serveur. Veuillez vérifier votre connexion et réessayer.';
   readonly Country_code = 'Indicatif du pays';
   readonly Search = 'Rechercher';
+  readonly Invitation_copied =
+    'L’invitation est copiée : collez-la dans un message.';
 }

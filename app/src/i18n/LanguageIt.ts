@@ -140,4 +140,6 @@ export class LanguageIt implements Languages {
     'Impossibile raggiungere il server. Controlla la connessione e riprova.';
   readonly Country_code = 'Prefisso internazionale';
   readonly Search = 'Cerca';
+  readonly Invitation_copied =
+    'L’invito è copiato: incollalo in un messaggio.';
 }

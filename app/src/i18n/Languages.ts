@@ -132,4 +132,5 @@ export interface Languages {
   readonly Could_not_reach_the_server: string;
   readonly Country_code: string;
   readonly Search: string;
+  readonly Invitation_copied: string;
 }

@@ -247,6 +247,7 @@ const extraTexts = {
     'Could not reach the server. Please check your connection and try again.',
   Country_code: 'Country code',
   Search: 'Search',
+  Invitation_copied: 'The invitation is copied: paste it into a message.',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.

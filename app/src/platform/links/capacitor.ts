@@ -17,6 +17,7 @@ export function createCapacitorLinks(): Links {
         // Closing the share sheet is no failure.
         if (!/cancel/i.test((error as Error).message)) throw error;
       }
+      return 'shared';
     },
   };
 }

@@ -1,8 +1,10 @@
-import type { Links } from './Links.ts';
+import type { Links, ShareOutcome } from './Links.ts';
 
 /** Records opened links and shares; `openable` answers `canOpen`. */
 export class FakeLinks implements Links {
   openable = true;
+  /** What `share` says happened. */
+  shareOutcome: ShareOutcome = 'shared';
   readonly opened: string[] = [];
   readonly shared: { text: string; title?: string }[] = [];
 
@@ -12,7 +14,8 @@ export class FakeLinks implements Links {
   async open(url: string) {
     this.opened.push(url);
   }
-  async share(options: { text: string; title?: string }) {
+  async share(options: { text: string; title?: string }): Promise<ShareOutcome> {
     this.shared.push(options);
+    return this.shareOutcome;
   }
 }

@@ -12,7 +12,7 @@ export function createLocalLinks(win: Window = window): Links {
       const nav = win.navigator;
       if (!nav.share) {
         await nav.clipboard.writeText(text);
-        return;
+        return 'copied';
       }
       try {
         await nav.share({ text, ...(title ? { title } : {}) });
@@ -20,6 +20,7 @@ export function createLocalLinks(win: Window = window): Links {
         // Closing the share sheet is no failure.
         if ((error as Error).name !== 'AbortError') throw error;
       }
+      return 'shared';
     },
   };
 }

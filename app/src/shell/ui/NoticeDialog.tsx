@@ -1,9 +1,11 @@
+import { useId } from 'react';
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import styles from './NoticeDialog.module.css';
 
 interface Props {
-  image: string;
-  title: string;
+  image?: string;
+  /** Without a title the text names the dialog. */
+  title?: string;
   text: string;
   action: string;
   onAction: () => void;
@@ -13,15 +15,20 @@ interface Props {
 
 /** A centred dialog with a picture, a title, a text and one button; a tap outside closes it. */
 export function NoticeDialog({ image, title, text, action, onAction, isOpen, onOpenChange }: Props) {
+  const textId = useId();
   return (
     <ModalOverlay className={styles.overlay} isOpen={isOpen} onOpenChange={onOpenChange} isDismissable>
       <Modal className={styles.modal}>
-        <Dialog className={styles.dialog}>
-          <img className={styles.image} src={image} alt="" />
-          <Heading slot="title" className={styles.title}>
-            {title}
-          </Heading>
-          <p className={styles.text}>{text}</p>
+        <Dialog className={styles.dialog} aria-labelledby={title ? undefined : textId}>
+          {image && <img className={styles.image} src={image} alt="" />}
+          {title && (
+            <Heading slot="title" className={styles.title}>
+              {title}
+            </Heading>
+          )}
+          <p id={textId} className={styles.text}>
+            {text}
+          </p>
           <Button className={styles.button} onPress={onAction}>
             {action}
           </Button>

@@ -11,10 +11,10 @@ import {
   SearchField,
   useFilter,
 } from 'react-aria-components';
-import dropBlue from '../../assets/images/dropBlue.svg';
-import searchIc from '../../assets/images/search_ic.svg';
-import { currentLocale, useLanguages } from '../../i18n/locale.ts';
-import { BottomSheet } from '../../shell/ui/BottomSheet.tsx';
+import dropBlue from '../../../assets/images/dropBlue.svg';
+import searchIc from '../../../assets/images/search_ic.svg';
+import { currentLocale, useLanguages } from '../../../i18n/locale.ts';
+import { BottomSheet } from '../BottomSheet.tsx';
 import { countryList, favouriteCodes, type Country } from './countries.ts';
 import { Flag } from './Flag.tsx';
 import styles from './CountryCodePicker.module.css';

@@ -1,4 +1,9 @@
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import {
+  getCountries,
+  getCountryCallingCode,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js';
 
 export interface Country {
   code: CountryCode;
@@ -12,6 +17,19 @@ export const INITIAL_COUNTRY: CountryCode = 'GB';
 
 export function dialCodeOf(code: CountryCode): string {
   return `+${getCountryCallingCode(code)}`;
+}
+
+/**
+ * The country a dialling code such as "+39" stands for: the number's own country when the number
+ * tells, else the first country with that code; a code no country has gives GB.
+ */
+export function countryOfDialCode(dialCode: string, number = ''): CountryCode {
+  const digits = dialCode.replace(/^\+/, '');
+  return (
+    parsePhoneNumberFromString(`+${digits}${number}`)?.country ??
+    getCountries().find((code) => getCountryCallingCode(code) === digits) ??
+    INITIAL_COUNTRY
+  );
 }
 
 /** Every country with a dialling code, named and sorted in `language`. */

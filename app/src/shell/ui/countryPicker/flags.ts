@@ -1,7 +1,7 @@
 import type { CountryCode } from 'libphonenumber-js';
 
 // Only the addresses go into this chunk; the browser fetches a flag when its image is shown.
-const urlsByPath = import.meta.glob<string>('../../../../node_modules/flag-icons/flags/4x3/*.svg', {
+const urlsByPath = import.meta.glob<string>('../../../../../node_modules/flag-icons/flags/4x3/*.svg', {
   eager: true,
   query: '?url&no-inline',
   import: 'default',

@@ -1,0 +1,98 @@
+import { z } from 'zod';
+
+const text = z.string().nullish().transform((value) => value ?? null);
+const integer = z.number().int().nullish().transform((value) => value ?? null);
+const number = z.number().nullish().transform((value) => value ?? null);
+/** Answers always carry null; whatever else comes is written back as null. */
+const alwaysNull = z.unknown().optional().transform(() => null);
+
+/** `SosListModel`: one SOS contact, keys in the order they are written back. */
+export const SosListModel = z.object({
+  id: integer,
+  user_id: text,
+  member_id: text,
+  name: text,
+  number: text,
+  country_code: text,
+  created_at: text,
+  updated_at: text,
+  deleted_at: alwaysNull,
+});
+export type SosListModel = z.output<typeof SosListModel>;
+
+/** `SosRequestListModel`: one alert received from another user. */
+export const SosRequestListModel = z.object({
+  id: integer,
+  user_id: text,
+  member_id: text,
+  lat: text,
+  lng: text,
+  address: text,
+  created_at: text,
+  updated_at: text,
+  deleted_at: alwaysNull,
+  user_name: text,
+  user_number: text,
+  date: text,
+});
+export type SosRequestListModel = z.output<typeof SosRequestListModel>;
+
+/** `SosHistoryModel`: one alert the user sent. */
+export const SosHistoryModel = z.object({
+  id: integer,
+  user_id: text,
+  lat: text,
+  lng: text,
+  address: text,
+  created_at: text,
+  updated_at: text,
+  deleted_at: alwaysNull,
+  date: text,
+});
+export type SosHistoryModel = z.output<typeof SosHistoryModel>;
+
+export const Geometry = z.object({ lat: number, lng: number });
+export type Geometry = z.output<typeof Geometry>;
+
+/** `PData`: one police station. */
+export const PData = z.object({
+  geometry: Geometry.nullish().transform((value) => value ?? null),
+  name: text,
+  vicinity: text,
+});
+export type PData = z.output<typeof PData>;
+
+/** The answers' "data": a list of records; an answer without one counts as an empty list. */
+const listOf = <T extends z.ZodType>(item: T) =>
+  z
+    .array(item)
+    .nullish()
+    .transform((value): z.output<T>[] => value ?? []);
+
+export const SosListData = listOf(SosListModel);
+export const SosRequestData = listOf(SosRequestListModel);
+export const SosHistoryData = listOf(SosHistoryModel);
+export const PoliceData = listOf(PData);
+
+/** Each answer as a whole (`SosList`, `SosRequestt`, `SosHistoryy`, `PoliceModel`). */
+const answerOf = <T extends z.ZodType>(data: T) =>
+  z.object({
+    status: z.boolean().nullish().transform((value) => value ?? null),
+    data,
+    message: text,
+  });
+
+export const SosList = answerOf(SosListData);
+export const SosRequestt = answerOf(SosRequestData);
+export const SosHistoryy = answerOf(SosHistoryData);
+export const PoliceModel = answerOf(PoliceData);
+
+/** Reads a record; throws when a member has the wrong type. */
+export function fromJson<T extends z.ZodType>(record: T, json: unknown): z.output<T> {
+  return record.parse(json);
+}
+
+/** Writes a record back with its keys in their order (an absent member as null). */
+export function toJson<T extends z.ZodType>(record: T, value: z.input<T>): z.output<T> {
+  return record.parse(value);
+}

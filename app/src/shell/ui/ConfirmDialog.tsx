@@ -1,0 +1,40 @@
+import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import styles from './ConfirmDialog.module.css';
+
+interface Props {
+  title: string;
+  confirm: string;
+  cancel: string;
+  onConfirm: () => void;
+  isOpen: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** A question with two answers; the cancelling one, or a tap outside, just closes it. */
+export function ConfirmDialog({ title, confirm, cancel, onConfirm, isOpen, onOpenChange }: Props) {
+  return (
+    <ModalOverlay className={styles.overlay} isOpen={isOpen} onOpenChange={onOpenChange} isDismissable>
+      <Modal className={styles.modal}>
+        <Dialog role="alertdialog" className={styles.dialog}>
+          <Heading slot="title" className={styles.title}>
+            {title}
+          </Heading>
+          <div className={styles.buttons}>
+            <Button className={styles.cancel} onPress={() => onOpenChange(false)}>
+              {cancel}
+            </Button>
+            <Button
+              className={styles.confirm}
+              onPress={() => {
+                onOpenChange(false);
+                onConfirm();
+              }}
+            >
+              {confirm}
+            </Button>
+          </div>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}

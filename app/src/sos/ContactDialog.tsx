@@ -1,0 +1,72 @@
+import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import callIc from '../assets/images/call_ic.svg';
+import userIc from '../assets/images/user_ic.svg';
+import { useLanguages } from '../i18n/locale.ts';
+import { UtilityHlepar } from '../shell/feedback.tsx';
+import { countryOfDialCode, dialCodeOf } from '../shell/ui/countryPicker/countries.ts';
+import { CountryCodePicker } from '../shell/ui/countryPicker/CountryCodePicker.tsx';
+import { IconField } from '../shell/ui/IconField.tsx';
+import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
+import styles from './ContactDialog.module.css';
+
+/** The dialog's texts; they belong to the screen that opens it and outlive the dialog. */
+export interface ContactFields {
+  name: string;
+  number: string;
+  /** A dialling code such as "+39". */
+  countryCode: string;
+}
+
+interface Props {
+  fields: ContactFields;
+  onChange: (fields: ContactFields) => void;
+  /** Runs once the checks passed; the opener closes the dialog and saves. */
+  onSave: () => void;
+  isOpen: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** The contact dialog (`popUp`, `SospopUp`): a name, a dialling code and a number. */
+export function ContactDialog({ fields, onChange, onSave, isOpen, onOpenChange }: Props) {
+  const texts = useLanguages();
+
+  function save() {
+    // In this order, and nothing more: a name of spaces passes.
+    if (fields.name === '') UtilityHlepar.getToast(texts.Please_Enter_Name);
+    else if (fields.number === '') UtilityHlepar.getToast(texts.Please_Enter_mobile_number);
+    else onSave();
+  }
+
+  return (
+    <ModalOverlay className={styles.overlay} isOpen={isOpen} onOpenChange={onOpenChange} isDismissable>
+      <Modal className={styles.modal}>
+        <Dialog className={styles.dialog}>
+          <Heading slot="title" className={styles.title}>
+            {texts.Add_New_SOS}
+          </Heading>
+          <IconField
+            label={texts.Enter_Name}
+            icon={userIc}
+            value={fields.name}
+            onChange={(name) => onChange({ ...fields, name })}
+          />
+          <div className={styles.numberRow}>
+            <CountryCodePicker
+              selected={countryOfDialCode(fields.countryCode, fields.number)}
+              onSelect={(code) => onChange({ ...fields, countryCode: dialCodeOf(code) })}
+            />
+            <IconField
+              label={texts.Enter_Number}
+              icon={callIc}
+              value={fields.number}
+              onChange={(number) => onChange({ ...fields, number })}
+              type="tel"
+              inputMode="tel"
+            />
+          </div>
+          <PrimaryButton onPress={save}>{texts.Save}</PrimaryButton>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}

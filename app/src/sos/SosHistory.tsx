@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import noData from '../assets/images/noData.png';
+import { useLanguages } from '../i18n/locale.ts';
+import { fromJson, SosHistoryy, type SosHistoryModel } from '../records/SosModels.ts';
+import { postJson } from '../shell/exchange.ts';
+import { navigatorKey } from '../shell/navigator.ts';
+import { Screen } from '../shell/ui/Screen.tsx';
+import cards from './SosCards.module.css';
+import styles from './SosHistory.module.css';
+
+/** The SOS alerts the user has sent. */
+export function SosHistory() {
+  const texts = useLanguages();
+  const [alerts, setAlerts] = useState<SosHistoryModel[] | null>(null);
+
+  useEffect(() => {
+    let gone = false;
+    async function sosrequestApi() {
+      const answer = await postJson({ path: 'api/user/sos-history', token: 'accessTokenn', signOut: 'forced' });
+      if (answer && !gone) setAlerts(fromJson(SosHistoryy, answer).data);
+    }
+    void sosrequestApi();
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  return (
+    <Screen title={texts.SOS_History} onBack={() => navigatorKey.pop()} bodyClassName={cards.body}>
+      {alerts?.length === 0 && (
+        <div className={cards.noData}>
+          <img src={noData} alt="" />
+          <p>{texts.No_Data_Found}</p>
+        </div>
+      )}
+      {alerts && alerts.length > 0 && (
+        <ul className={styles.list}>
+          {alerts.map((alert, index) => (
+            <li key={alert.id ?? index} className={`${cards.card} ${styles.entry}`}>
+              <p className={styles.address}>
+                {texts.address} : {String(alert.address)}
+              </p>
+              <p className={styles.time}>
+                {texts.Time} : {String(alert.date)}
+              </p>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Screen>
+  );
+}

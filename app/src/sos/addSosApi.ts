@@ -1,0 +1,30 @@
+import { postJson, type Envelope } from '../shell/exchange.ts';
+import { UtilityHlepar } from '../shell/feedback.tsx';
+
+export const NOT_REGISTERED = 'Number not registerd';
+
+export interface ContactBody {
+  /** The contact's id as text, or "" to add one. */
+  sos_id: string;
+  name: string;
+  number: string;
+  country_code: string;
+}
+
+/**
+ * `addSosApi`: adds or edits a contact; resolves the answer when saved, else null. "Number not
+ * registerd" calls `onNotRegistered` instead of a toast. Any other refusal shows its message, so
+ * that the user knows the contact was not saved.
+ */
+export function addSosApi(body: ContactBody, onNotRegistered: () => void): Promise<Envelope | null> {
+  return postJson({
+    path: 'api/user/add-sos',
+    token: 'accessTokenn',
+    signOut: 'none',
+    body,
+    onRefused: (answer) => {
+      if (answer.message === NOT_REGISTERED) onNotRegistered();
+      else UtilityHlepar.getToast(String(answer.message ?? 'null'));
+    },
+  });
+}

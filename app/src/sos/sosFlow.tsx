@@ -1,0 +1,82 @@
+import { useState, type ReactNode } from 'react';
+import { postJson, type Envelope } from '../shell/exchange.ts';
+import { UtilityHlepar } from '../shell/feedback.tsx';
+import { readText } from '../shell/session/preferenceKeys.ts';
+import { addSosApi } from './addSosApi.ts';
+import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
+import { InvitationDialog } from './invitation.tsx';
+
+const toastMessage = (answer: Envelope) => UtilityHlepar.getToast(String(answer.message ?? 'null'));
+
+/**
+ * `sosrequestSendApi`: alerts the user's contacts with the stored position and the given address.
+ * "type" "0" (no contact yet) calls `onNoContact`; any other refusal shows its message, because a
+ * person in danger must never believe help was called when it was not.
+ */
+export async function sosrequestSendApi(
+  address: string,
+  onNoContact: () => void,
+): Promise<Envelope | null> {
+  const lat = await readText('current_lat');
+  const lng = await readText('current_long');
+  return postJson({
+    path: 'api/user/send-sos-request',
+    token: 'accessTokenn',
+    signOut: 'none',
+    body: { lat, lng, address },
+    onRefused: (answer) => {
+      if (String((answer as { type?: unknown }).type) === '0') onNoContact();
+      else toastMessage(answer);
+    },
+  });
+}
+
+export interface SosFlow {
+  /** Sends an SOS from the map for a signed-in user; `address` is the map's search text. */
+  startSos: (address: string) => Promise<void>;
+  /** The contact dialog and the invitation; render them on the screen that owns the flow. */
+  dialogs: ReactNode;
+}
+
+/**
+ * The map's SOS send flow with its own contact dialog (`SospopUp`), whose texts live as long as
+ * the screen that uses the flow. A contact saved there does not resend the SOS.
+ */
+export function useSosFlow(): SosFlow {
+  const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
+  const [open, setOpen] = useState<'contact' | 'invitation' | null>(null);
+  const closeOn = (which: 'contact' | 'invitation') => (isOpen: boolean) =>
+    setOpen(isOpen ? which : null);
+
+  async function startSos(address: string) {
+    const answer = await sosrequestSendApi(address, () => setOpen('contact'));
+    if (answer) toastMessage(answer);
+  }
+
+  // `Oncallback1`: the checks passed.
+  async function save() {
+    setOpen(null);
+    const answer = await addSosApi(
+      { sos_id: '', name: fields.name, number: fields.number, country_code: fields.countryCode },
+      () => setOpen('invitation'),
+    );
+    setFields((current) => ({ ...current, name: '', number: '' }));
+    if (answer) toastMessage(answer);
+  }
+
+  return {
+    startSos,
+    dialogs: (
+      <>
+        <ContactDialog
+          fields={fields}
+          onChange={setFields}
+          onSave={() => void save()}
+          isOpen={open === 'contact'}
+          onOpenChange={closeOn('contact')}
+        />
+        <InvitationDialog isOpen={open === 'invitation'} onOpenChange={closeOn('invitation')} />
+      </>
+    ),
+  };
+}
