@@ -32,7 +32,7 @@ let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
 
 /** Answers the map web services: every geocode names the point asked for. */
 function stubMapServices(
-  answers: { autocomplete?: (input: string) => Answer; details?: (id: string) => Answer } = {},
+  answers: { autocomplete?: (input: string) => Answer; details?: (id: string) => Answer | Promise<Answer> } = {},
 ) {
   vi.stubGlobal(
     'fetch',
@@ -55,7 +55,7 @@ function stubMapServices(
                 json: { predictions: PREDICTIONS },
               })
             : path === 'maps/api/place/details/json'
-              ? (answers.details?.(query.get('place_id')!) ?? { status: 404, json: {} })
+              ? ((await answers.details?.(query.get('place_id')!)) ?? { status: 404, json: {} })
               : { status: 404, json: {} };
       return Response.json(answer.json, { status: answer.status ?? 200 });
     }),
@@ -224,6 +224,23 @@ describe('location picker: search', () => {
     submit().click();
     const [latitude, longitude] = lastGeocodedPoint().split(',').map(Number) as [number, number];
     expect(onPicked).toHaveBeenLastCalledWith(latitude, longitude, `Near ${latitude},${longitude}`);
+  });
+
+  it('a rest of the map while the chosen place is looked up does not drop the place', async () => {
+    let answerDetails!: (answer: Answer) => void;
+    stubMapServices({ details: () => new Promise<Answer>((resolve) => (answerDetails = resolve)) });
+    open();
+    await waitFor(() => expect(sent('geocode/json')).toHaveLength(1));
+    await userEvent.click(searchBox());
+    await userEvent.keyboard('Rom');
+    await userEvent.click(await screen.findByRole('option', { name: 'Roma, Italy' }));
+    await waitFor(() => expect(sent('details/json')).toHaveLength(1));
+
+    await dragMap(document.querySelector(`.${styles.map}`)!, -40, 0);
+    await waitFor(() => expect(sent('geocode/json')).toHaveLength(2));
+    answerDetails({ json: { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } } });
+
+    await waitFor(() => expect(searchBox().value).toMatch(/^Near 41\.90\d*,12\.49\d*$/), { timeout: 3000 });
   });
 
   it('takes a suggestion chosen with the keyboard', async () => {

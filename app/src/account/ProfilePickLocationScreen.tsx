@@ -36,8 +36,10 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
   );
   // Until the map first settles, Submit hands back the start, not 0, 0.
   const chosen = useRef({ point: start, address: '' });
-  // Only the newest lookup may set the address, so the address always belongs to the chosen point.
-  const lookup = useRef(0);
+  // Only the newest address lookup may set the address, so it always belongs to the chosen point;
+  // only the newest chosen suggestion may move the map. A rest of the map cancels no suggestion.
+  const addressLookup = useRef(0);
+  const placeLookup = useRef(0);
   const mapRef = useRef<MapView | null>(null);
   const mapContainer = useRef<HTMLDivElement>(null);
   const [searchText, setSearchText] = useState('');
@@ -54,9 +56,9 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
       const point = regionCentre(await settled.getVisibleRegion());
       if (gone) return;
       chosen.current.point = point;
-      const id = ++lookup.current;
+      const id = ++addressLookup.current;
       const address = await getAddressFromLatLng(point.latitude, point.longitude);
-      if (gone || address === null || id !== lookup.current) return;
+      if (gone || address === null || id !== addressLookup.current) return;
       chosen.current.address = address;
       setSearchText(address);
     }
@@ -116,10 +118,12 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
     (document.activeElement as HTMLElement | null)?.blur();
     setSearchText(prediction.description);
     setListHidden(true);
-    const id = ++lookup.current;
+    // An address still being looked up for an earlier point must not replace the chosen name.
+    ++addressLookup.current;
+    const id = ++placeLookup.current;
     chosen.current.address = prediction.description;
     const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
-    if (!place || id !== lookup.current) return;
+    if (!place || id !== placeLookup.current) return;
     chosen.current.point = place;
     void mapRef.current?.moveCamera({ target: normalize(place), zoom: ZOOM }, { animate: true });
   }

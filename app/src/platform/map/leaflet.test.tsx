@@ -115,6 +115,19 @@ describe('Leaflet map', () => {
     expect(await map.pointToScreen(ROME.target)).toEqual({ x: 195, y: 200 });
   });
 
+  it('reports no camera move when its box changes size, as when the keyboard opens', async () => {
+    await open();
+    const seen = vi.fn<(kind: string) => void>();
+    map.on('cameraMove', () => seen('move'));
+    map.on('cameraIdle', () => seen('idle'));
+    container.style.height = '300px';
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    container.style.height = '600px';
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).not.toHaveBeenCalled();
+    expect(await map.pointToScreen(ROME.target)).toEqual({ x: 195, y: 300 });
+  });
+
   it('lets a new map open in the container while the old one is still there', async () => {
     const old = await createMapView(container, { camera: ROME });
     map = await createMapView(container, { camera: ROME });

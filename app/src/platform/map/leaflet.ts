@@ -48,15 +48,23 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
     target: normalize(fromLeaflet(map.getCenter())),
     zoom: map.getZoom(),
   });
+  // A new box keeps the centre, so it is no camera move: Google's maps report none for it either.
+  let measuring = false;
   map.on('movestart', () => events.emit('cameraMoveStart'));
-  map.on('move', () => events.emit('cameraMove', camera()));
-  map.on('moveend', () => events.emit('cameraIdle', camera()));
+  map.on('move', () => measuring || events.emit('cameraMove', camera()));
+  map.on('moveend', () => measuring || events.emit('cameraIdle', camera()));
   map.on('click', (event) => events.emit('tap', fromLeaflet(event.latlng)));
-  // The navigator hides screens below the top; a map shown again must measure its box anew.
+  // The navigator hides screens below the top and the keyboard shrinks the page: a map must measure its box anew.
   const resized = new ResizeObserver(() => {
     const { clientWidth: width, clientHeight: height } = element;
     const known = map.getSize();
-    if (width > 0 && height > 0 && (width !== known.x || height !== known.y)) map.invalidateSize();
+    if (width === 0 || height === 0 || (width === known.x && height === known.y)) return;
+    measuring = true;
+    try {
+      map.invalidateSize({ pan: true, animate: false });
+    } finally {
+      measuring = false;
+    }
   });
   resized.observe(element);
   // Like Google's maps, report the first rest once listeners had a chance to subscribe.
