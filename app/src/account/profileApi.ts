@@ -1,6 +1,6 @@
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
-import { userFromJson, type UserModel } from '../records/UserModel.ts';
-import { postJson, postMultipart, type SignOutRule, type TokenKey } from '../shell/exchange.ts';
+import type { UserModel } from '../records/UserModel.ts';
+import { callApi } from '../shell/endpoints.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { writeText } from '../shell/session/preferenceKeys.ts';
 import { UserPreferences } from '../shell/session/UserPreferences.ts';
@@ -13,45 +13,36 @@ export interface ProfileForm {
 }
 
 /** Fetches the signed-in user's profile and keeps it as the session user. */
-export async function getProfile(token: TokenKey, signOut: SignOutRule): Promise<UserModel | null> {
-  const answer = await postJson({ path: 'api/user/get-profile', token, signOut, body: {} });
+export async function getProfile(caller?: 'profileScreen'): Promise<UserModel | null> {
+  const answer = await callApi('api/user/get-profile', {}, { caller });
   if (!answer) return null;
-  const user = userFromJson(answer.data);
-  await UserPreferences.saveUser(user);
-  return user;
+  await UserPreferences.saveUser(answer.data);
+  return answer.data;
 }
 
 /** The profile screen's load in editing mode. */
 export function profileGetApi(): Promise<UserModel | null> {
-  return getProfile('accessTokenn', 'forcedFixedTexts');
+  return getProfile('profileScreen');
 }
 
 /** First setup: creates the profile and signs the user in. */
-export async function userUpdateProfile(form: ProfileForm): Promise<boolean> {
-  const answer = await sendProfile('api/user/profile-setup', 'accessToken', form);
+export async function userUpdateProfile({ name, email, picture }: ProfileForm): Promise<boolean> {
+  const answer = await callApi('api/user/profile-setup', { name, email }, { files: pictureParts(picture) });
   if (!answer) return false;
-  const user = userFromJson(answer.data);
-  await UserPreferences.saveUser(user);
+  await UserPreferences.saveUser(answer.data);
   UtilityHlepar.getToast(answer.message);
-  await writeText('accessTokenn', String(user.access_token));
+  await writeText('accessTokenn', String(answer.data.access_token));
   return true;
 }
 
 /** Editing: sends the changes; the caller reloads the profile. */
-export async function editProfileApi(form: ProfileForm): Promise<boolean> {
-  const answer = await sendProfile('api/user/edit-profile', 'accessTokenn', form);
+export async function editProfileApi({ name, email, picture }: ProfileForm): Promise<boolean> {
+  const answer = await callApi('api/user/edit-profile', { name, email }, { files: pictureParts(picture) });
   if (!answer) return false;
   UtilityHlepar.getToast(answer.message);
   return true;
 }
 
-function sendProfile(path: string, token: TokenKey, { name, email, picture }: ProfileForm) {
-  return postMultipart({
-    path,
-    token,
-    signOut: 'none',
-    success: 'http200',
-    fields: { name, email },
-    files: picture ? [{ name: 'image', file: picture.file, filename: picture.name }] : [],
-  });
+function pictureParts(picture: PickedImage | null) {
+  return picture ? [{ name: 'image', file: picture.file, filename: picture.name }] : [];
 }

@@ -138,6 +138,8 @@ export class LanguageDe implements Languages {
   readonly Zero_People_has_reported_this = '0 Leute haben sich gemeldet';
   readonly Could_not_reach_the_server =
     'Der Server ist nicht erreichbar. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.';
+  readonly Could_not_read_the_answer =
+    'Die Antwort des Servers ist unlesbar. Bitte versuchen Sie es später erneut.';
   readonly Country_code = 'Ländervorwahl';
   readonly Search = 'Suchen';
   readonly Invitation_copied =

@@ -136,6 +136,8 @@ export class LanguageEn implements Languages {
   readonly Zero_People_has_reported_this = '0 People has reported this';
   readonly Could_not_reach_the_server =
     'Could not reach the server. Please check your connection and try again.';
+  readonly Could_not_read_the_answer =
+    'Could not read the answer of the server. Please try again later.';
   readonly Country_code = 'Country code';
   readonly Search = 'Search';
   readonly Invitation_copied =

@@ -136,6 +136,8 @@ export class LanguageEs implements Languages {
   readonly Zero_People_has_reported_this = '0 La gente ha reportado esto';
   readonly Could_not_reach_the_server =
     'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.';
+  readonly Could_not_read_the_answer =
+    'No se pudo leer la respuesta del servidor. Inténtelo de nuevo más tarde.';
   readonly Country_code = 'Código de país';
   readonly Search = 'Buscar';
   readonly Invitation_copied =

@@ -138,6 +138,8 @@ export class LanguageFr implements Languages {
   readonly Zero_People_has_reported_this = ' 0 Les gens ont signalé';
   readonly Could_not_reach_the_server =
     'Impossible de joindre le serveur. Veuillez vérifier votre connexion et réessayer.';
+  readonly Could_not_read_the_answer =
+    'Impossible de lire la réponse du serveur. Veuillez réessayer plus tard.';
   readonly Country_code = 'Indicatif du pays';
   readonly Search = 'Rechercher';
   readonly Invitation_copied =

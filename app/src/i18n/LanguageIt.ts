@@ -138,6 +138,8 @@ export class LanguageIt implements Languages {
   readonly Zero_People_has_reported_this = 'Lo hanno segnalato in 0';
   readonly Could_not_reach_the_server =
     'Impossibile raggiungere il server. Controlla la connessione e riprova.';
+  readonly Could_not_read_the_answer =
+    'Impossibile leggere la risposta del server. Riprova più tardi.';
   readonly Country_code = 'Prefisso internazionale';
   readonly Search = 'Cerca';
   readonly Invitation_copied =

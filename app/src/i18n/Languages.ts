@@ -130,6 +130,7 @@ export interface Languages {
   readonly Zero_People_has_reported_this: string;
   // Messages of the app beyond the original key set.
   readonly Could_not_reach_the_server: string;
+  readonly Could_not_read_the_answer: string;
   readonly Country_code: string;
   readonly Search: string;
   readonly Invitation_copied: string;

@@ -245,6 +245,7 @@ const givenRows = {
 const extraTexts = {
   Could_not_reach_the_server:
     'Could not reach the server. Please check your connection and try again.',
+  Could_not_read_the_answer: 'Could not read the answer of the server. Please try again later.',
   Country_code: 'Country code',
   Search: 'Search',
   Invitation_copied: 'The invitation is copied: paste it into a message.',

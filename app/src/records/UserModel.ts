@@ -6,7 +6,7 @@ const text = z
   .transform((value) => value ?? null);
 
 /** The backend's user object, keys in the backend's order. */
-const UserJson = z.object({
+export const UserJson = z.object({
   id: z
     .number()
     .int()
@@ -42,9 +42,12 @@ export interface UserModel extends UserJson {
   isLogin: boolean;
 }
 
+/** A user object read as the signed-in user record (not signed in until `getUser` says so). */
+export const UserRecord = UserJson.transform((json): UserModel => ({ ...json, isLogin: false }));
+
 /** Reads a user object; throws when a member has the wrong type. */
 export function userFromJson(json: unknown): UserModel {
-  return { ...UserJson.parse(json), isLogin: false };
+  return UserRecord.parse(json);
 }
 
 export function userToJson(user: UserModel): UserJson {

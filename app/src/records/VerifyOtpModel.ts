@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-/** The "data" of the verify answer (`VerifyOtpResponse`'s `Data`). */
-const VerifyOtpData = z.object({
+/** The "data" of the verify answer (`VerifyOtpResponse`'s `Data`); an absent one reads as empty. */
+export const VerifyOtpData = z.preprocess((json) => json ?? {}, z.object({
   access_token: z
     .string()
     .nullish()
@@ -16,11 +16,11 @@ const VerifyOtpData = z.object({
     .union([z.string(), z.boolean()])
     .nullish()
     .transform((value) => String(value ?? null)),
-});
+}));
 
 export type VerifyOtpData = z.output<typeof VerifyOtpData>;
 
 /** Reads the verify answer's data; throws when a member has the wrong type. */
 export function verifyOtpDataFromJson(json: unknown): VerifyOtpData {
-  return VerifyOtpData.parse(json ?? {});
+  return VerifyOtpData.parse(json);
 }

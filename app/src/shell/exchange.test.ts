@@ -3,9 +3,9 @@ import { applyLocale } from '../i18n/locale.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
-import { ok, refused, stubBackend } from '../test/backendStub.ts';
-import { postJson, postMultipart, type RequestOptions } from './exchange.ts';
-import { resetFeedback, Utility, UtilityHlepar } from './feedback.tsx';
+import { answerJson, answerText, offline, ok, refused, useBackend } from '../test/backend.ts';
+import { callApi, type ApiPath, type Bodies } from './endpoints.ts';
+import { isProgressShowing, resetFeedback, Utility, UtilityHlepar } from './feedback.tsx';
 import { navigatorKey } from './navigator.ts';
 
 let store: FakePreferences;
@@ -21,6 +21,8 @@ const SIGNED_IN = {
   accessToken: 'first',
   accessTokenn: 'second',
 };
+const UNREACHABLE = 'Could not reach the server. Please check your connection and try again.';
+const UNREADABLE = 'Could not read the answer of the server. Please try again later.';
 
 beforeAll(() => applyLocale('en'));
 
@@ -45,58 +47,137 @@ afterEach(() => {
   resetFeedback();
 });
 
-const request = (options: Partial<RequestOptions> & { body?: object } = {}) =>
-  postJson({ path: 'api/user/get-sos', token: 'accessTokenn', signOut: 'forced', ...options });
+const routes = () => navigatorKey.getRoutes().map((route) => route.name);
+/** Any body: these tests are about the rules, not the members. */
+const call = (path: ApiPath, body: object = {}, options = {}) => callApi(path, body as Bodies[typeof path], options);
+
+describe('the endpoint index, through the exchange', () => {
+  // By path: encoding, token key (null: none), whether "Blocked" signs out, progress, "Accept-Language".
+  const index: [ApiPath, 'json' | 'multipart', string | null, boolean, boolean, boolean][] = [
+    ['api/setting', 'json', null, false, false, false],
+    ['api/verify', 'json', null, true, true, true],
+    ['api/user/get-profile', 'json', 'first', false, true, true],
+    ['api/user/profile-setup', 'multipart', 'first', false, true, true],
+    ['api/user/edit-profile', 'multipart', 'second', false, true, true],
+    ['api/home', 'json', null, false, true, true],
+    ['api/user/create-report', 'multipart', 'first', true, true, true],
+    ['api/all-reports', 'json', null, false, true, true],
+    ['api/user/report-this', 'json', 'second', false, true, true],
+    ['api/user/like-dislike', 'json', 'second', false, true, true],
+    ['api/user/get-comment', 'json', 'second', false, true, true],
+    ['api/user/add-comment', 'json', 'second', true, true, true],
+    ['api/user/re-comment', 'json', 'second', true, true, true],
+    ['api/user/get-sos', 'json', 'second', true, true, true],
+    ['api/user/add-sos', 'json', 'second', false, true, true],
+    ['api/user/sos-delete', 'json', 'second', false, true, true],
+    ['api/user/send-sos-request', 'json', 'second', false, true, true],
+    ['api/user/my-sos-request', 'json', 'second', true, true, true],
+    ['api/user/sos-history', 'json', 'second', true, true, true],
+    ['api/user/nearest-policestation', 'json', 'second', true, true, true],
+    ['api/announcements', 'json', null, false, true, true],
+    ['api/user/logout', 'json', 'second', false, true, true],
+    ['api/user/update-reports', 'json', 'second', false, true, true],
+    ['api/user/my-reports', 'json', 'second', true, true, true],
+    ['api/user/delete-report', 'json', 'second', false, true, true],
+    ['api/user/crime-statics', 'json', 'second', true, true, true],
+    ['api/user/add-advertisement', 'multipart', 'second', true, true, true],
+    ['api/user/contact-admin', 'multipart', 'second', true, true, true],
+    ['api/user/about', 'json', 'second', false, true, true],
+    ['api/user/terms', 'json', 'second', false, true, true],
+    ['api/user/privacy-policy', 'json', 'second', false, true, true],
+  ];
+
+  test.each(index)('%s: %s, token %s, signs out %s, progress %s, language %s', async (path, encoding, token, signsOut, shows, language) => {
+    const { sent } = useBackend({ [path]: refused('Blocked', 403) });
+    expect(await call(path)).toBeNull();
+    const { headers, body } = sent[0]!;
+    // A form sets its own content type.
+    expect(headers['content-type']).toBe(encoding === 'json' ? 'application/json' : undefined);
+    expect(body instanceof FormData).toBe(encoding === 'multipart');
+    expect(headers.Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
+    expect(headers['Accept-Language']).toBe(language ? 'de' : undefined);
+    expect(progress).toEqual(shows ? [true, false] : []);
+    expect(routes()).toEqual(signsOut ? ['VerifyContactScreen'] : ['SplashScreen']);
+    expect(toasts).toEqual([signsOut ? 'This user is blocked by admin.' : 'Blocked']);
+  });
+
+  test('the index covers every path once', () => {
+    expect(new Set(index.map(([path]) => path)).size).toBe(31);
+  });
+
+  test.each([
+    ['api/user/get-profile', 'profileScreen', 'second', 'Account Deleted by admin'],
+    ['api/home', 'reportPreferences', 'second', 'Account Deleted by admin'],
+    ['api/all-reports', 'map', null, 'Account Deleted by admin'],
+    ['api/user/profile-setup', 'settings', 'second', 'Unauthenticated.'],
+  ] as const)('%s from the %s sends token %s and answers "Unauthenticated." with %j', async (path, caller, token, toast) => {
+    const { sent } = useBackend({ [path]: refused('Unauthenticated.', 401) });
+    await call(path, {}, { caller });
+    expect(sent[0]!.headers.Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
+    expect(toasts).toEqual([toast]);
+    expect(routes()).toEqual(toast === 'Unauthenticated.' ? ['SplashScreen'] : ['VerifyContactScreen']);
+  });
+});
 
 describe('JSON requests', () => {
   test('send the headers in order, the token of the named key and the body', async () => {
-    const { sent } = stubBackend({ 'api/user/get-sos': ok([]) });
-    await request({ body: { a: 1 } });
+    const { sent } = useBackend({ 'api/user/add-sos': ok() });
+    await callApi('api/user/add-sos', { sos_id: '', name: 'Bo', number: '12', country_code: '39' });
     expect(Object.entries(sent[0]!.headers)).toEqual([
       ['content-type', 'application/json'],
       ['accept', 'application/json'],
       ['Authorization', 'Bearer second'],
       ['Accept-Language', 'de'],
     ]);
-    expect(sent[0]!.body).toEqual({ a: 1 });
+    expect(Object.entries(sent[0]!.body as object)).toEqual([
+      ['sos_id', ''],
+      ['name', 'Bo'],
+      ['number', '12'],
+      ['country_code', '39'],
+    ]);
   });
 
-  test.each([
-    ['no token, no language, empty body', { token: null, language: false }, ['content-type', 'accept'], 'x'],
-    ['the first token copy', { token: 'accessToken' as const }, ['content-type', 'accept', 'Authorization', 'Accept-Language'], 'Bearer first'],
-  ])('%s', async (_, options, names, authorization) => {
-    const { sent } = stubBackend({ 'api/user/get-sos': ok() });
-    await request(options);
-    expect(Object.keys(sent[0]!.headers)).toEqual(names);
-    expect(sent[0]!.headers.Authorization ?? 'x').toBe(authorization);
+  test('the settings request sends only the two JSON headers and the empty object', async () => {
+    const { sent } = useBackend({ 'api/setting': ok({ maintenance: '0' }) });
+    await callApi('api/setting', {});
+    expect(Object.keys(sent[0]!.headers)).toEqual(['content-type', 'accept']);
     expect(sent[0]!.body).toEqual({});
   });
 
   test('"Accept-Language" is "en" and a missing token reads as null when nothing is stored', async () => {
     store.values.clear();
-    const { sent } = stubBackend({ 'api/user/get-sos': ok() });
-    await request();
+    const { sent } = useBackend({ 'api/user/get-sos': ok() });
+    await call('api/user/get-sos');
     expect(sent[0]!.headers['Accept-Language']).toBe('en');
     expect(sent[0]!.headers.Authorization).toBe('Bearer null');
   });
 
-  test('success hands back the envelope with the indicator opened and closed once', async () => {
-    stubBackend({ 'api/user/get-sos': ok([{ id: 1 }], 'fine') });
-    expect(await request()).toEqual({ status: true, message: 'fine', data: [{ id: 1 }] });
+  test('success hands back the data, the message by its text form and the envelope', async () => {
+    useBackend({ 'api/user/get-sos': ok([{ id: 1 }], 'fine') });
+    expect(await call('api/user/get-sos')).toEqual({
+      data: [{ id: 1 }],
+      message: 'fine',
+      envelope: { status: true, message: 'fine', data: [{ id: 1 }] },
+    });
     expect(progress).toEqual([true, false]);
     expect(toasts).toEqual([]);
   });
 
+  test('a success without message reads its message as "null"', async () => {
+    useBackend({ 'api/user/add-sos': answerJson({ status: true }) });
+    expect((await call('api/user/add-sos'))?.message).toBe('null');
+  });
+
   test.each([
-    ['a text "true" status', { json: { status: 'true', message: 'nope' } }, 'nope'],
+    ['a text "true" status', answerJson({ status: 'true', message: 'nope' }), 'nope'],
     ['a refusal without message', refused(), 'null'],
     ['a plain refusal', refused('Number not registerd'), 'Number not registerd'],
   ])('%s is a failure: toast, indicator closed once, nothing else', async (_, answer, toast) => {
-    stubBackend({ 'api/user/get-sos': answer });
-    expect(await request()).toBeNull();
+    useBackend({ 'api/user/get-sos': answer });
+    expect(await call('api/user/get-sos')).toBeNull();
     expect(toasts).toEqual([toast]);
     expect(progress).toEqual([true, false]);
-    expect(navigatorKey.getRoutes().map((route) => route.name)).toEqual(['SplashScreen']);
+    expect(routes()).toEqual(['SplashScreen']);
     expect(store.values.get('login')).toBe(true);
   });
 
@@ -105,11 +186,11 @@ describe('JSON requests', () => {
     ['Unauthenticated.', 'Account Deleted by admin'],
   ])('"%s" signs out to phone entry as the only screen, keeping language and first-run choice', async (message, toast) => {
     void navigatorKey.push('DashboardScreen', { viewMode: 0 });
-    stubBackend({ 'api/user/get-sos': refused(message, 401) });
-    expect(await request()).toBeNull();
+    useBackend({ 'api/user/get-sos': refused(message, 401) });
+    expect(await call('api/user/get-sos')).toBeNull();
     expect(toasts).toEqual([toast]);
     expect(progress).toEqual([true, false]);
-    expect(navigatorKey.getRoutes().map((route) => route.name)).toEqual(['VerifyContactScreen']);
+    expect(routes()).toEqual(['VerifyContactScreen']);
     expect(store.values.get('login')).toBe(false);
     expect(store.values.get('accessTokenn')).toBe('');
     expect(store.values.get('SelectedLanguageCode')).toBe('de');
@@ -117,60 +198,48 @@ describe('JSON requests', () => {
   });
 
   test('a screen can take a refusal itself instead of its toast', async () => {
-    stubBackend({ 'api/user/send-sos-request': refused('No SOS contact', 422) });
+    useBackend({ 'api/user/send-sos-request': answerJson({ status: false, message: 'No SOS contact', type: '0' }, 422) });
     const refusals: unknown[] = [];
-    const answer = await request({
-      path: 'api/user/send-sos-request',
-      signOut: 'none',
-      onRefused: (envelope) => refusals.push(envelope),
-    });
+    const answer = await callApi('api/user/send-sos-request', { lat: '1', lng: '2', address: '' }, { onRefused: (envelope) => refusals.push(envelope) });
     expect(answer).toBeNull();
-    expect(refusals).toEqual([{ status: false, message: 'No SOS contact' }]);
+    expect(refusals).toEqual([{ status: false, message: 'No SOS contact', type: '0' }]);
     expect(toasts).toEqual([]);
     expect(progress).toEqual([true, false]);
   });
 
-  test('requests without the sign-out rule treat "Blocked" as any failure', async () => {
-    stubBackend({ 'api/user/get-sos': refused('Blocked') });
-    await request({ signOut: 'none' });
-    expect(toasts).toEqual(['Blocked']);
-    expect(store.values.get('login')).toBe(true);
-    expect(navigatorKey.getRoutes().map((route) => route.name)).toEqual(['SplashScreen']);
-  });
-
   test('the profile screen signs out with the fixed English texts', async () => {
     await applyLocale('it');
-    stubBackend({ 'api/user/get-profile': refused('Unauthenticated.') });
-    await request({ path: 'api/user/get-profile', signOut: 'forcedFixedTexts' });
+    useBackend({ 'api/user/get-profile': refused('Unauthenticated.') });
+    await callApi('api/user/get-profile', {}, { caller: 'profileScreen' });
     expect(toasts).toEqual(['Account Deleted by admin']);
     await applyLocale('en');
   });
 
   test('"Blocked" from code verification wipes the whole store', async () => {
-    stubBackend({ 'api/verify': refused('Blocked') });
-    await request({ path: 'api/verify', token: null, signOut: 'verify' });
+    useBackend({ 'api/verify': refused('Blocked') });
+    await call('api/verify');
     expect(toasts).toEqual(['This user is blocked by admin.']);
     expect(store.values.size).toBe(0);
-    expect(navigatorKey.getRoutes().map((route) => route.name)).toEqual(['VerifyContactScreen']);
+    expect(routes()).toEqual(['VerifyContactScreen']);
   });
 
   test('"Unauthenticated." from logout opens phone entry without the sign-out sequence', async () => {
-    stubBackend({ 'api/user/logout': refused('Unauthenticated.') });
-    await request({ path: 'api/user/logout', signOut: 'logout' });
+    useBackend({ 'api/user/logout': refused('Unauthenticated.') });
+    await callApi('api/user/logout', {});
     expect(toasts).toEqual(['Unauthenticated.']);
     expect(store.values.get('login')).toBe(true);
-    expect(navigatorKey.getRoutes().map((route) => route.name)).toEqual(['VerifyContactScreen']);
+    expect(routes()).toEqual(['VerifyContactScreen']);
   });
 
   test.each([
-    ['no network', new Error('offline')],
-    ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
-    ['a JSON answer that is not an object', { text: '[1,2]' }],
-    ['JSON null', { text: 'null' }],
+    ['no network', offline()],
+    ['an answer that is not JSON', answerText('<html>Bad gateway</html>', 502)],
+    ['a JSON answer that is not an object', answerText('[1,2]')],
+    ['JSON null', answerText('null')],
   ])('%s closes the indicator and shows one message', async (_, answer) => {
-    stubBackend({ 'api/user/get-sos': answer });
-    expect(await request()).toBeNull();
-    expect(toasts).toEqual(['Could not reach the server. Please check your connection and try again.']);
+    useBackend({ 'api/user/get-sos': answer });
+    expect(await call('api/user/get-sos')).toBeNull();
+    expect(toasts).toEqual([UNREACHABLE]);
     expect(progress).toEqual([true, false]);
   });
 
@@ -178,55 +247,79 @@ describe('JSON requests', () => {
     // The phone's native HTTP bridge behaves like this fetch: it never settles and never aborts.
     vi.useFakeTimers();
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
-    const pending = request();
+    const pending = call('api/user/get-sos');
     await vi.advanceTimersByTimeAsync(29_999);
     expect(progress).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toBeNull();
-    expect(toasts).toEqual(['Could not reach the server. Please check your connection and try again.']);
+    expect(toasts).toEqual([UNREACHABLE]);
     expect(progress).toEqual([true, false]);
   });
 });
 
-describe('multipart requests', () => {
-  const form = { fields: { name: 'Ada', email: 'a@b.c' }, files: [] };
+describe('answers whose "data" cannot be read', () => {
+  test.each([
+    ['a settings answer with an object for "maintenance"', 'api/setting' as const, { maintenance: { on: 1 } }, []],
+    ['a settings answer without "data"', 'api/setting' as const, undefined, []],
+    ['a user record with a text id', 'api/user/get-profile' as const, { id: '7' }, [true, false]],
+  ])('%s: one toast, indicator closed, null', async (_, path, data, shown) => {
+    useBackend({ [path]: ok(data) });
+    expect(await call(path)).toBeNull();
+    expect(toasts).toEqual([UNREADABLE]);
+    expect(progress).toEqual(shown);
+    expect(isProgressShowing()).toBe(false);
+  });
 
-  test('send the form with its own content type and the common headers', async () => {
-    const { sent } = stubBackend({ 'api/user/edit-profile': ok({ id: 1 }) });
+  test('a verify answer without "data" reads as empty', async () => {
+    useBackend({ 'api/verify': ok() });
+    expect((await call('api/verify'))?.data).toEqual({ access_token: null, user_id: null, status_chk: 'null' });
+  });
+});
+
+describe('multipart requests', () => {
+  const REPORT: Bodies['api/user/create-report'] = {
+    category_id: '2',
+    lat: '0.0',
+    long: '0.0',
+    address: 'Via Roma',
+    report_disappearing: '1 Month',
+    radius: '',
+    reward_amount: '',
+    anaonyms: 'false',
+  };
+
+  test('send the text fields, then the file parts, with the form content type and the common headers', async () => {
+    const { sent } = useBackend({ 'api/user/edit-profile': ok({ id: 1 }) });
     const image = new Blob(['x'], { type: 'image/jpeg' });
-    await postMultipart({
-      path: 'api/user/edit-profile',
-      token: 'accessTokenn',
-      signOut: 'none',
-      success: 'http200',
-      fields: { name: 'Ada', email: 'a@b.c' },
-      files: [{ name: 'image', file: image, filename: 'me.jpg' }],
-    });
+    await callApi('api/user/edit-profile', { name: 'Ada', email: 'a@b.c' }, { files: [{ name: 'image', file: image, filename: 'me.jpg' }] });
     expect(sent[0]!.headers['content-type']).toBeUndefined();
     expect(sent[0]!.headers.Authorization).toBe('Bearer second');
     const body = sent[0]!.body as FormData;
     expect([...body.keys()]).toEqual(['name', 'email', 'image']);
+    expect(body.get('name')).toBe('Ada');
+    expect((body.get('image') as File).name).toBe('me.jpg');
   });
 
   test.each([
-    ['HTTP 200 with status false passes the http200 rule', 'http200' as const, { json: { status: false, message: 'm' } }, true],
-    ['HTTP 422 fails the http200 rule', 'http200' as const, refused('The email field is required.', 422), false],
-    ['text "true" passes the statusText rule', 'statusText' as const, { json: { status: 'true', message: 'Report added' } }, true],
-    ['boolean false fails the status rule', 'status' as const, refused('nope'), false],
-  ])('%s', async (_, success, answer, passes) => {
-    stubBackend({ 'api/user/create-report': answer });
-    const result = await postMultipart({ path: 'api/user/create-report', token: 'accessToken', signOut: 'forced', success, ...form });
+    ['HTTP 200 with status false passes the HTTP 200 rule', 'api/user/edit-profile', answerJson({ status: false, message: 'm' }), true, []],
+    ['HTTP 422 fails the HTTP 200 rule', 'api/user/edit-profile', refused('The email field is required.', 422), false, ['The email field is required.']],
+    ['text "true" passes the text rule', 'api/user/create-report', answerJson({ status: 'true', message: 'Report added' }), true, []],
+    ['text "false" fails the text rule', 'api/user/create-report', answerJson({ status: 'false', message: 'No' }), false, ['No']],
+    ['a status neither "true" nor "false" ends the text rule silently', 'api/user/create-report', answerJson({ status: 1, message: 'odd' }), false, []],
+    ['boolean false fails the status rule', 'api/user/contact-admin', refused('nope'), false, ['nope']],
+  ] as const)('%s', async (_, path, answer, passes, toast) => {
+    useBackend({ [path]: answer });
+    const body = path === 'api/user/create-report' ? REPORT : {};
+    const result = await call(path, body);
     expect(result !== null).toBe(passes);
     expect(progress).toEqual([true, false]);
-    expect(toasts.length).toBe(passes ? 0 : 1);
+    expect(toasts).toEqual(toast);
   });
 
   test('a transport failure closes the indicator once and tells the user', async () => {
-    stubBackend({ 'api/user/contact-admin': new Error('offline') });
-    expect(
-      await postMultipart({ path: 'api/user/contact-admin', token: 'accessTokenn', signOut: 'forced', success: 'status', ...form }),
-    ).toBeNull();
+    useBackend({ 'api/user/contact-admin': offline() });
+    expect(await callApi('api/user/contact-admin', { title: 't', email: 'e', description: 'd', phone: 'p' })).toBeNull();
     expect(progress).toEqual([true, false]);
-    expect(toasts).toEqual(['Could not reach the server. Please check your connection and try again.']);
+    expect(toasts).toEqual([UNREACHABLE]);
   });
 });

@@ -1,13 +1,14 @@
 import { settings } from '../settings.ts';
 import { currentTexts } from '../i18n/locale.ts';
-import { Utility, UtilityHlepar } from './feedback.tsx';
+import { UtilityHlepar } from './feedback.tsx';
 import { logExchange } from './exchangeLog.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 import { navigatorKey } from './navigator.ts';
+import { withProgress } from './progress.ts';
 import { readText, writeText } from './session/preferenceKeys.ts';
 import { signOutSequence, UserPreferences } from './session/UserPreferences.ts';
 
-/** Every backend answer. Success is a "status" of exactly true. */
+/** Every backend answer; the endpoint's success rule says which are successes. */
 export interface Envelope {
   status?: unknown;
   message?: unknown;
@@ -27,28 +28,36 @@ export type TokenKey = 'accessToken' | 'accessTokenn' | null;
  */
 export type SignOutRule = 'none' | 'forced' | 'forcedFixedTexts' | 'verify' | 'logout';
 
-export interface RequestOptions {
+/** Success by "status" true, by the text form of "status" being "true", or by HTTP 200. */
+export type SuccessRule = 'status' | 'statusText' | 'http200';
+
+/** How one endpoint is called; the endpoint index gives these for every path. */
+export interface ExchangeRules {
   path: string;
+  encoding: 'json' | 'multipart';
   token: TokenKey;
   signOut: SignOutRule;
-  /** Show the progress indicator (all but the settings request). */
-  progress?: boolean;
+  success: SuccessRule;
+  /** Run under the progress indicator (all but the settings request). */
+  progress: boolean;
   /** Send "Accept-Language" (all but the settings request). */
-  language?: boolean;
+  language: boolean;
+}
+
+export interface FilePart {
+  name: string;
+  file: Blob;
+  filename: string;
+}
+
+export interface ExchangeOptions {
+  /** File parts of a multipart form, after its text fields. */
+  files?: FilePart[];
   /**
    * Takes a refusal that is not a sign-out instead of the toast of its "message", for screens that
    * read other members of a refusal (the SOS "type") or stay silent.
    */
   onRefused?: (envelope: Envelope) => void;
-}
-
-/** Success by "status" true, by the text form of "status" being "true", or by HTTP 200. */
-export type SuccessRule = 'status' | 'statusText' | 'http200';
-
-export interface MultipartOptions extends RequestOptions {
-  fields: Record<string, string>;
-  files?: { name: string; file: Blob; filename: string }[];
-  success: SuccessRule;
 }
 
 const TIMEOUT_MS = 30_000;
@@ -59,59 +68,59 @@ const DELETED_FIXED = 'Account Deleted by admin';
 class TransportError extends Error {}
 
 /**
- * POSTs a JSON body. Resolves with the envelope on success (indicator closed); resolves null when
- * the request failed, after the failure was shown to the user.
+ * POSTs a JSON body or a multipart form (text fields from `body`) by the endpoint's rules. Resolves
+ * with the envelope on success; resolves null when the request failed, after the failure was shown.
+ * The indicator is closed before it resolves, whatever happened.
  */
-export async function postJson(options: RequestOptions & { body?: object }): Promise<Envelope | null> {
-  const showProgress = options.progress ?? true;
-  if (showProgress) Utility.ProgressloadingDialog(true);
+export async function exchange(
+  rules: ExchangeRules,
+  body: object,
+  options: ExchangeOptions = {},
+): Promise<Envelope | null> {
+  let answer: Answer;
   try {
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(await commonHeaders(options)),
-    };
-    const body = JSON.stringify(options.body ?? {});
-    const { httpStatus, envelope } = await send(options.path, { headers, body });
-    logExchange(options.path, headers, body, httpStatus, envelope);
-    return await judge(envelope, envelope.status === true, options, showProgress);
+    answer = rules.progress
+      ? await withProgress(() => transmit(rules, body, options.files))
+      : await transmit(rules, body, options.files);
   } catch (error) {
-    return transportFailure(error, showProgress);
+    return transportFailure(error);
   }
+  return judge(answer, rules, options.onRefused);
 }
 
-/** POSTs a multipart form; the form sets its own content type. */
-export async function postMultipart(options: MultipartOptions): Promise<Envelope | null> {
-  Utility.ProgressloadingDialog(true);
-  let closed = false;
-  try {
-    const headers: Record<string, string> = { accept: 'application/json', ...(await commonHeaders(options)) };
+interface Answer {
+  httpStatus: number;
+  envelope: Envelope;
+}
+
+async function transmit(rules: ExchangeRules, body: object, files: FilePart[] = []): Promise<Answer> {
+  if (rules.encoding === 'multipart') {
+    // The form sets its own content type.
+    const headers: Record<string, string> = { accept: 'application/json', ...(await commonHeaders(rules)) };
     const form = new FormData();
-    for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
-    for (const part of options.files ?? []) form.append(part.name, part.file, part.filename);
-    const { httpStatus, envelope } = await send(options.path, { headers, body: form });
-    Utility.ProgressloadingDialog(false);
-    closed = true;
-    const ok =
-      options.success === 'http200'
-        ? httpStatus === 200
-        : options.success === 'statusText'
-          ? String(envelope.status) === 'true'
-          : envelope.status === true;
-    return await judge(envelope, ok, options, false);
-  } catch (error) {
-    return transportFailure(error, !closed);
+    for (const [name, value] of Object.entries(body)) form.append(name, String(value));
+    for (const part of files) form.append(part.name, part.file, part.filename);
+    return send(rules.path, { headers, body: form });
   }
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    ...(await commonHeaders(rules)),
+  };
+  const text = JSON.stringify(body);
+  const answer = await send(rules.path, { headers, body: text });
+  logExchange(rules.path, headers, text, answer.httpStatus, answer.envelope);
+  return answer;
 }
 
-async function commonHeaders(options: RequestOptions): Promise<Record<string, string>> {
+async function commonHeaders(options: ExchangeRules): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${await readText(options.token)}`;
   if (options.language ?? true) headers['Accept-Language'] = await readText('SelectedLanguageCode', 'en');
   return headers;
 }
 
-async function send(path: string, init: { headers: Record<string, string>; body: BodyInit }) {
+async function send(path: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<Answer> {
   let answer: { status: number; text: string };
   try {
     answer = await withTimeLimit(TIMEOUT_MS, async (signal) => {
@@ -133,34 +142,41 @@ async function send(path: string, init: { headers: Record<string, string>; body:
   return { httpStatus: answer.status, envelope: envelope as Envelope };
 }
 
+/** Whether the answer is a success by the endpoint's rule; null: neither success nor refusal. */
+function succeeded({ httpStatus, envelope }: Answer, rule: SuccessRule): boolean | null {
+  if (rule === 'http200') return httpStatus === 200;
+  if (rule === 'status') return envelope.status === true;
+  const status = String(envelope.status);
+  return status === 'true' ? true : status === 'false' ? false : null;
+}
+
 async function judge(
-  envelope: Envelope,
-  ok: boolean,
-  options: RequestOptions,
-  closeProgress: boolean,
+  answer: Answer,
+  rules: ExchangeRules,
+  onRefused: ExchangeOptions['onRefused'],
 ): Promise<Envelope | null> {
-  if (ok) {
-    if (closeProgress) Utility.ProgressloadingDialog(false);
-    return envelope;
-  }
+  const { envelope } = answer;
+  const ok = succeeded(answer, rules.success);
+  if (ok) return envelope;
+  // A create-report "status" that is neither "true" nor "false": nothing more happens.
+  if (ok === null) return null;
   const message = String(envelope.message ?? 'null');
   const texts = currentTexts();
-  switch (`${options.signOut}:${message}`) {
+  switch (`${rules.signOut}:${message}`) {
     case 'forced:Blocked':
-      await forcedSignOut(texts.This_user_is_blocked_by_admin, closeProgress);
+      await forcedSignOut(texts.This_user_is_blocked_by_admin);
       return null;
     case 'forced:Unauthenticated.':
-      await forcedSignOut(texts.Account_Deleted_by_admin, closeProgress);
+      await forcedSignOut(texts.Account_Deleted_by_admin);
       return null;
     case 'forcedFixedTexts:Blocked':
-      await forcedSignOut(BLOCKED_FIXED, closeProgress);
+      await forcedSignOut(BLOCKED_FIXED);
       return null;
     case 'forcedFixedTexts:Unauthenticated.':
-      await forcedSignOut(DELETED_FIXED, closeProgress);
+      await forcedSignOut(DELETED_FIXED);
       return null;
     case 'verify:Blocked':
       UtilityHlepar.getToast(BLOCKED_FIXED);
-      if (closeProgress) Utility.ProgressloadingDialog(false);
       await writeText('accessToken', '');
       await writeText('accessTokenn', '');
       await UserPreferences.removeUser();
@@ -168,27 +184,23 @@ async function judge(
       return null;
     case 'logout:Unauthenticated.':
       UtilityHlepar.getToast(message);
-      if (closeProgress) Utility.ProgressloadingDialog(false);
       navigatorKey.resetTo('VerifyContactScreen', {});
       return null;
     default:
-      if (options.onRefused) options.onRefused(envelope);
+      if (onRefused) onRefused(envelope);
       else UtilityHlepar.getToast(message);
-      if (closeProgress) Utility.ProgressloadingDialog(false);
       return null;
   }
 }
 
 /** Ends the sign-in and leaves phone entry as the only screen. */
-async function forcedSignOut(text: string, closeProgress: boolean): Promise<void> {
+async function forcedSignOut(text: string): Promise<void> {
   UtilityHlepar.getToast(text);
-  if (closeProgress) Utility.ProgressloadingDialog(false);
   await signOutSequence();
   navigatorKey.resetTo('VerifyContactScreen', {});
 }
 
-function transportFailure(error: unknown, closeProgress: boolean): null {
-  if (closeProgress) Utility.ProgressloadingDialog(false);
+function transportFailure(error: unknown): null {
   if (settings.logRequests) console.warn('request failed', error);
   UtilityHlepar.getToast(currentTexts().Could_not_reach_the_server);
   return null;

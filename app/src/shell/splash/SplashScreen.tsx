@@ -4,7 +4,8 @@ import maintananceImg from '../../assets/images/maintanance.svg';
 import upgradeImg from '../../assets/images/upgrade.svg';
 import { platform } from '../../platform/index.ts';
 import { settings } from '../../settings.ts';
-import { postJson } from '../exchange.ts';
+import type { SettingData } from '../../records/SettingModel.ts';
+import { callApi } from '../endpoints.ts';
 import { UtilityHlepar } from '../feedback.tsx';
 import { handleLocationPermission } from '../locationAccess.ts';
 import { navigatorKey } from '../navigator.ts';
@@ -32,16 +33,10 @@ export function SplashScreen() {
     let gone = false;
 
     async function settingApi() {
-      const answer = await postJson({
-        path: 'api/setting',
-        token: null,
-        signOut: 'none',
-        progress: false,
-        language: false,
-      });
+      const answer = await callApi('api/setting', {});
       if (!answer || gone) return;
-      const data = (answer.data ?? {}) as Record<string, unknown>;
-      if (String(data.maintenance) === '1') {
+      const { data } = answer;
+      if (data.maintenance === '1') {
         setPopup('maintenance');
         return;
       }
@@ -105,12 +100,10 @@ export function SplashScreen() {
 }
 
 /** Whether the installed version may run. A browser build has no store to upgrade from, so it passes. */
-async function _initPackageInfo(data: Record<string, unknown>): Promise<boolean> {
+async function _initPackageInfo(data: SettingData): Promise<boolean> {
   const device = platform().device;
   if (device.platform === 'web') return true;
-  const required = String(
-    device.platform === 'ios' ? data.app_verson_ios : data.app_verson_android,
-  );
+  const required = device.platform === 'ios' ? data.app_verson_ios : data.app_verson_android;
   return isVersionAccepted(await device.getAppVersion(), required);
 }
 

@@ -1,0 +1,102 @@
+import { FetchInterceptor } from '@mswjs/interceptors/fetch';
+import { http, HttpResponse } from 'msw';
+import { defineNetwork, InterceptorSource } from 'msw/experimental';
+import { settings } from '../settings.ts';
+import type { ApiPath } from '../shell/endpoints.ts';
+
+/** What the app handed to fetch for one endpoint: its headers as given, the JSON body read back or the form. */
+export interface SentRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** How the stand-in backend answers: a JSON value, a raw text, or no network at all. */
+export type Answer = { status?: number; json?: unknown; text?: string } | { offline: true };
+
+type AnswerFor = Answer | ((request: SentRequest) => Answer);
+
+// One interceptor for Node and the browser alike: it replaces fetch while a test uses the backend.
+const network = defineNetwork({
+  sources: [new InterceptorSource({ interceptors: [new FetchInterceptor()] })],
+  onUnhandledFrame: 'error',
+});
+
+let sent: SentRequest[] = [];
+let unwrapped: typeof fetch | undefined;
+
+/**
+ * Stands in for the backend with answers by endpoint path, and records what was sent. A path without
+ * an answer is a test fault: the request fails and msw reports it. Reset after each test (setup file).
+ */
+export function useBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
+  if (network.readyState === 0) start();
+  sent = [];
+  const requests = sent;
+  network.resetHandlers(
+    ...Object.entries(answers).map(([path, answer]) =>
+      http.post(settings.backendUrl + path, () => {
+        const request = requests.findLast((one) => one.path === path)!;
+        return respond(typeof answer === 'function' ? answer(request) : answer);
+      }),
+    ),
+  );
+  return { sent: requests };
+}
+
+// Records the requests as the app made them (header names, order, body); msw answers them.
+function start(): void {
+  network.enable();
+  const intercepted = globalThis.fetch;
+  unwrapped = intercepted;
+  globalThis.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.startsWith(settings.backendUrl)) {
+      sent.push({
+        path: url.slice(settings.backendUrl.length),
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
+      });
+    }
+    return intercepted(input, init);
+  };
+}
+
+/** Ends the stand-in backend; the setup files run it after every test. */
+export function stopBackend(): void {
+  if (network.readyState === 0) return;
+  if (unwrapped) globalThis.fetch = unwrapped;
+  network.resetHandlers();
+  network.disable();
+}
+
+function respond(answer: Answer): Response {
+  if ('offline' in answer) return HttpResponse.error();
+  const status = answer.status ?? 200;
+  return answer.text === undefined ? HttpResponse.json(answer.json ?? null, { status }) : new HttpResponse(answer.text, { status });
+}
+
+/** A successful envelope. */
+export function ok(data?: unknown, message = 'ok'): Answer {
+  return { json: { status: true, message, data } };
+}
+
+/** A refusal envelope; without a message it carries none. */
+export function refused(message?: string, status = 200): Answer {
+  return { status, json: message === undefined ? { status: false } : { status: false, message } };
+}
+
+/** Any JSON answer, for envelopes the two above do not cover. */
+export function answerJson(json: unknown, status = 200): Answer {
+  return { status, json };
+}
+
+/** A raw body that need not be JSON. */
+export function answerText(text: string, status = 200): Answer {
+  return { status, text };
+}
+
+/** No network: the request fails before an answer. */
+export function offline(): Answer {
+  return { offline: true };
+}

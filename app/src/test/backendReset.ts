@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest';
+import { stopBackend } from './backend.ts';
+
+afterEach(() => stopBackend());

@@ -1,0 +1,73 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+import { applyLocale } from '../i18n/locale.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installPlatform } from '../platform/index.ts';
+import type { Platform } from '../platform/Platform.ts';
+import { FakePreferences } from '../platform/preferences/fake.ts';
+import type { PreferenceValue } from '../platform/preferences/typedStore.ts';
+import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
+import { navigatorKey, type ScreenName, type ScreenProps } from '../shell/navigator.ts';
+import { NavigatorView } from '../shell/NavigatorView.tsx';
+
+/** A screen below the opened one, as the screen that pushed it. */
+export type RouteBelow = { [N in ScreenName]: { name: N; props: ScreenProps<N> } }[ScreenName];
+
+export interface OpenOptions<P extends Partial<Platform>> {
+  /** The interface language; also stored as "SelectedLanguageCode" unless `stored` says otherwise. */
+  locale?: string;
+  /** Preference values to start from. */
+  stored?: Record<string, PreferenceValue>;
+  /** Ports that replace the default fakes. */
+  platform?: P;
+  /** Screens under the opened one, bottom first; without them it is the only screen. */
+  below?: RouteBelow[];
+}
+
+/**
+ * Opens a screen the way the app does: a fake platform, the stored values and the language, the real
+ * navigator with its view and the feedback layer. Resolves once the screen has drawn.
+ */
+export async function openScreen<N extends ScreenName, P extends Partial<Platform> = {}>(
+  name: N,
+  props: ScreenProps<N>,
+  options: OpenOptions<P> = {},
+) {
+  const locale = options.locale ?? 'en';
+  const store = new FakePreferences({ SelectedLanguageCode: locale, ...options.stored });
+  const ports = createFakePlatform({ preferences: store, ...options.platform }) as unknown as Omit<FakePlatform, keyof P> & P;
+  installPlatform(ports as unknown as Platform);
+  resetFeedback();
+  await applyLocale(locale);
+  navigatorKey.clear();
+  for (const route of options.below ?? []) void navigatorKey.push(route.name, route.props as never, 'none');
+  if (options.below?.length) void navigatorKey.push(name, props, 'none');
+  else navigatorKey.resetTo(name, props);
+  const view = render(
+    <>
+      <NavigatorView />
+      <FeedbackLayer />
+    </>,
+  );
+  await waitFor(() => expect(topRoute()?.childElementCount).toBeGreaterThan(0));
+  return { ...view, ports, store };
+}
+
+function topRoute(): Element | undefined {
+  return [...document.querySelectorAll('section')].at(-1);
+}
+
+/** The names on the navigator's stack, bottom first. */
+export function routeNames(): string[] {
+  return navigatorKey.getRoutes().map((route) => route.name);
+}
+
+/** The toast on show, if any. */
+export function toastText(): string | null | undefined {
+  return document.querySelector('[role="alert"]')?.textContent;
+}
+
+/** Lets fake time pass and React draw what it brought. */
+export function tick(ms: number) {
+  return act(() => vi.advanceTimersByTimeAsync(ms));
+}
