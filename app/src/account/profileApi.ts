@@ -27,7 +27,11 @@ export function profileGetApi(): Promise<UserModel | null> {
 
 /** First setup: creates the profile and signs the user in. */
 export async function userUpdateProfile({ name, email, picture }: ProfileForm): Promise<boolean> {
-  const answer = await callApi('api/user/profile-setup', { name, email }, { files: pictureParts(picture) });
+  const answer = await callApi(
+    'api/user/profile-setup',
+    { name, email },
+    { files: pictureParts(picture) },
+  );
   if (!answer) return false;
   await UserPreferences.saveUser(answer.data);
   UtilityHlepar.getToast(answer.message);
@@ -37,7 +41,11 @@ export async function userUpdateProfile({ name, email, picture }: ProfileForm): 
 
 /** Editing: sends the changes; the caller reloads the profile. */
 export async function editProfileApi({ name, email, picture }: ProfileForm): Promise<boolean> {
-  const answer = await callApi('api/user/edit-profile', { name, email }, { files: pictureParts(picture) });
+  const answer = await callApi(
+    'api/user/edit-profile',
+    { name, email },
+    { files: pictureParts(picture) },
+  );
   if (!answer) return false;
   UtilityHlepar.getToast(answer.message);
   return true;

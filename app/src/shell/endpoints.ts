@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { currentTexts } from '../i18n/locale.ts';
 import { SettingData } from '../records/SettingModel.ts';
+import { PoliceData, SosHistoryData, SosListData, SosRequestData } from '../records/SosModels.ts';
 import { textOf } from '../records/text.ts';
 import { UserRecord } from '../records/UserModel.ts';
 import { VerifyOtpData } from '../records/VerifyOtpModel.ts';
@@ -84,7 +85,12 @@ interface Endpoint extends Rules {
 }
 
 const json = { encoding: 'json', success: 'status', progress: true, language: true } as const;
-const multipart = { encoding: 'multipart', success: 'status', progress: true, language: true } as const;
+const multipart = {
+  encoding: 'multipart',
+  success: 'status',
+  progress: true,
+  language: true,
+} as const;
 const signedIn = { token: 'accessTokenn', signOut: 'forced' } as const;
 const signedInNoSignOut = { token: 'accessTokenn', signOut: 'none' } as const;
 const guest = { token: null, signOut: 'none' } as const;
@@ -108,7 +114,12 @@ export const endpoints = {
     data: UserRecord,
     callers: { settings: { token: 'accessTokenn' } },
   },
-  'api/user/edit-profile': { ...multipart, ...signedInNoSignOut, success: 'http200', data: NotRead },
+  'api/user/edit-profile': {
+    ...multipart,
+    ...signedInNoSignOut,
+    success: 'http200',
+    data: NotRead,
+  },
   'api/home': {
     ...json,
     ...guest,
@@ -122,19 +133,24 @@ export const endpoints = {
     success: 'statusText',
     data: NotRead,
   },
-  'api/all-reports': { ...json, ...guest, data: AwaitingRecord, callers: { map: { signOut: 'forced' } } },
+  'api/all-reports': {
+    ...json,
+    ...guest,
+    data: AwaitingRecord,
+    callers: { map: { signOut: 'forced' } },
+  },
   'api/user/report-this': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/like-dislike': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/get-comment': { ...json, ...signedInNoSignOut, data: AwaitingRecord },
   'api/user/add-comment': { ...json, ...signedIn, data: NotRead },
   'api/user/re-comment': { ...json, ...signedIn, data: NotRead },
-  'api/user/get-sos': { ...json, ...signedIn, data: AwaitingRecord },
+  'api/user/get-sos': { ...json, ...signedIn, data: SosListData },
   'api/user/add-sos': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/sos-delete': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/send-sos-request': { ...json, ...signedInNoSignOut, data: NotRead },
-  'api/user/my-sos-request': { ...json, ...signedIn, data: AwaitingRecord },
-  'api/user/sos-history': { ...json, ...signedIn, data: AwaitingRecord },
-  'api/user/nearest-policestation': { ...json, ...signedIn, data: AwaitingRecord },
+  'api/user/my-sos-request': { ...json, ...signedIn, data: SosRequestData },
+  'api/user/sos-history': { ...json, ...signedIn, data: SosHistoryData },
+  'api/user/nearest-policestation': { ...json, ...signedIn, data: PoliceData },
   'api/announcements': { ...json, ...guest, data: AwaitingRecord },
   'api/user/logout': { ...json, token: 'accessTokenn', signOut: 'logout', data: NotRead },
   'api/user/update-reports': { ...json, ...signedInNoSignOut, data: NotRead },
@@ -153,7 +169,9 @@ type Endpoints = typeof endpoints;
 /** The "data" of a successful answer of `path`, as its record reads it. */
 export type DataOf<P extends ApiPath> = z.output<Endpoints[P]['data']>;
 
-type CallerOf<P extends ApiPath> = Endpoints[P] extends { callers: infer C } ? keyof C & string : never;
+type CallerOf<P extends ApiPath> = Endpoints[P] extends { callers: infer C }
+  ? keyof C & string
+  : never;
 
 export interface CallOptions<P extends ApiPath> extends ExchangeOptions {
   /** A caller whose token or sign-out rule differs from the entry's (the index names them). */

@@ -31,7 +31,9 @@ beforeEach(() => {
   installPlatform({ preferences: store } as unknown as Platform);
   toasts = [];
   progress = [];
-  vi.spyOn(UtilityHlepar, 'getToast').mockImplementation((message) => void toasts.push(String(message)));
+  vi.spyOn(UtilityHlepar, 'getToast').mockImplementation(
+    (message) => void toasts.push(String(message)),
+  );
   const show = Utility.ProgressloadingDialog;
   vi.spyOn(Utility, 'ProgressloadingDialog').mockImplementation((open) => {
     progress.push(open);
@@ -49,7 +51,8 @@ afterEach(() => {
 
 const routes = () => navigatorKey.getRoutes().map((route) => route.name);
 /** Any body: these tests are about the rules, not the members. */
-const call = (path: ApiPath, body: object = {}, options = {}) => callApi(path, body as Bodies[typeof path], options);
+const call = (path: ApiPath, body: object = {}, options = {}) =>
+  callApi(path, body as Bodies[typeof path], options);
 
 describe('the endpoint index, through the exchange', () => {
   // By path: encoding, token key (null: none), whether "Blocked" signs out, progress, "Accept-Language".
@@ -87,19 +90,22 @@ describe('the endpoint index, through the exchange', () => {
     ['api/user/privacy-policy', 'json', 'second', false, true, true],
   ];
 
-  test.each(index)('%s: %s, token %s, signs out %s, progress %s, language %s', async (path, encoding, token, signsOut, shows, language) => {
-    const { sent } = useBackend({ [path]: refused('Blocked', 403) });
-    expect(await call(path)).toBeNull();
-    const { headers, body } = sent[0]!;
-    // A form sets its own content type.
-    expect(headers['content-type']).toBe(encoding === 'json' ? 'application/json' : undefined);
-    expect(body instanceof FormData).toBe(encoding === 'multipart');
-    expect(headers.Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
-    expect(headers['Accept-Language']).toBe(language ? 'de' : undefined);
-    expect(progress).toEqual(shows ? [true, false] : []);
-    expect(routes()).toEqual(signsOut ? ['VerifyContactScreen'] : ['SplashScreen']);
-    expect(toasts).toEqual([signsOut ? 'This user is blocked by admin.' : 'Blocked']);
-  });
+  test.each(index)(
+    '%s: %s, token %s, signs out %s, progress %s, language %s',
+    async (path, encoding, token, signsOut, shows, language) => {
+      const { sent } = useBackend({ [path]: refused('Blocked', 403) });
+      expect(await call(path)).toBeNull();
+      const { headers, body } = sent[0]!;
+      // A form sets its own content type.
+      expect(headers['content-type']).toBe(encoding === 'json' ? 'application/json' : undefined);
+      expect(body instanceof FormData).toBe(encoding === 'multipart');
+      expect(headers.Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
+      expect(headers['Accept-Language']).toBe(language ? 'de' : undefined);
+      expect(progress).toEqual(shows ? [true, false] : []);
+      expect(routes()).toEqual(signsOut ? ['VerifyContactScreen'] : ['SplashScreen']);
+      expect(toasts).toEqual([signsOut ? 'This user is blocked by admin.' : 'Blocked']);
+    },
+  );
 
   test('the index covers every path once', () => {
     expect(new Set(index.map(([path]) => path)).size).toBe(31);
@@ -110,13 +116,18 @@ describe('the endpoint index, through the exchange', () => {
     ['api/home', 'reportPreferences', 'second', 'Account Deleted by admin'],
     ['api/all-reports', 'map', null, 'Account Deleted by admin'],
     ['api/user/profile-setup', 'settings', 'second', 'Unauthenticated.'],
-  ] as const)('%s from the %s sends token %s and answers "Unauthenticated." with %j', async (path, caller, token, toast) => {
-    const { sent } = useBackend({ [path]: refused('Unauthenticated.', 401) });
-    await call(path, {}, { caller });
-    expect(sent[0]!.headers.Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
-    expect(toasts).toEqual([toast]);
-    expect(routes()).toEqual(toast === 'Unauthenticated.' ? ['SplashScreen'] : ['VerifyContactScreen']);
-  });
+  ] as const)(
+    '%s from the %s sends token %s and answers "Unauthenticated." with %j',
+    async (path, caller, token, toast) => {
+      const { sent } = useBackend({ [path]: refused('Unauthenticated.', 401) });
+      await call(path, {}, { caller });
+      expect(sent[0]!.headers.Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
+      expect(toasts).toEqual([toast]);
+      expect(routes()).toEqual(
+        toast === 'Unauthenticated.' ? ['SplashScreen'] : ['VerifyContactScreen'],
+      );
+    },
+  );
 });
 
 describe('JSON requests', () => {
@@ -153,8 +164,8 @@ describe('JSON requests', () => {
   });
 
   test('success hands back the data, the message by its text form and the envelope', async () => {
-    useBackend({ 'api/user/get-sos': ok([{ id: 1 }], 'fine') });
-    expect(await call('api/user/get-sos')).toEqual({
+    useBackend({ 'api/announcements': ok([{ id: 1 }], 'fine') });
+    expect(await call('api/announcements')).toEqual({
       data: [{ id: 1 }],
       message: 'fine',
       envelope: { status: true, message: 'fine', data: [{ id: 1 }] },
@@ -184,23 +195,35 @@ describe('JSON requests', () => {
   test.each([
     ['Blocked', 'This user is blocked by admin.'],
     ['Unauthenticated.', 'Account Deleted by admin'],
-  ])('"%s" signs out to phone entry as the only screen, keeping language and first-run choice', async (message, toast) => {
-    void navigatorKey.push('DashboardScreen', { viewMode: 0 });
-    useBackend({ 'api/user/get-sos': refused(message, 401) });
-    expect(await call('api/user/get-sos')).toBeNull();
-    expect(toasts).toEqual([toast]);
-    expect(progress).toEqual([true, false]);
-    expect(routes()).toEqual(['VerifyContactScreen']);
-    expect(store.values.get('login')).toBe(false);
-    expect(store.values.get('accessTokenn')).toBe('');
-    expect(store.values.get('SelectedLanguageCode')).toBe('de');
-    expect(store.values.get('languageChoose')).toBe(true);
-  });
+  ])(
+    '"%s" signs out to phone entry as the only screen, keeping language and first-run choice',
+    async (message, toast) => {
+      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+      useBackend({ 'api/user/get-sos': refused(message, 401) });
+      expect(await call('api/user/get-sos')).toBeNull();
+      expect(toasts).toEqual([toast]);
+      expect(progress).toEqual([true, false]);
+      expect(routes()).toEqual(['VerifyContactScreen']);
+      expect(store.values.get('login')).toBe(false);
+      expect(store.values.get('accessTokenn')).toBe('');
+      expect(store.values.get('SelectedLanguageCode')).toBe('de');
+      expect(store.values.get('languageChoose')).toBe(true);
+    },
+  );
 
   test('a screen can take a refusal itself instead of its toast', async () => {
-    useBackend({ 'api/user/send-sos-request': answerJson({ status: false, message: 'No SOS contact', type: '0' }, 422) });
+    useBackend({
+      'api/user/send-sos-request': answerJson(
+        { status: false, message: 'No SOS contact', type: '0' },
+        422,
+      ),
+    });
     const refusals: unknown[] = [];
-    const answer = await callApi('api/user/send-sos-request', { lat: '1', lng: '2', address: '' }, { onRefused: (envelope) => refusals.push(envelope) });
+    const answer = await callApi(
+      'api/user/send-sos-request',
+      { lat: '1', lng: '2', address: '' },
+      { onRefused: (envelope) => refusals.push(envelope) },
+    );
     expect(answer).toBeNull();
     expect(refusals).toEqual([{ status: false, message: 'No SOS contact', type: '0' }]);
     expect(toasts).toEqual([]);
@@ -246,7 +269,10 @@ describe('JSON requests', () => {
   test('a request that never answers gives up after 30 seconds, also where fetch ignores its abort signal', async () => {
     // The phone's native HTTP bridge behaves like this fetch: it never settles and never aborts.
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => {})),
+    );
     const pending = call('api/user/get-sos');
     await vi.advanceTimersByTimeAsync(29_999);
     expect(progress).toEqual([true]);
@@ -259,7 +285,12 @@ describe('JSON requests', () => {
 
 describe('answers whose "data" cannot be read', () => {
   test.each([
-    ['a settings answer with an object for "maintenance"', 'api/setting' as const, { maintenance: { on: 1 } }, []],
+    [
+      'a settings answer with an object for "maintenance"',
+      'api/setting' as const,
+      { maintenance: { on: 1 } },
+      [],
+    ],
     ['a settings answer without "data"', 'api/setting' as const, undefined, []],
     ['a user record with a text id', 'api/user/get-profile' as const, { id: '7' }, [true, false]],
   ])('%s: one toast, indicator closed, null', async (_, path, data, shown) => {
@@ -272,7 +303,11 @@ describe('answers whose "data" cannot be read', () => {
 
   test('a verify answer without "data" reads as empty', async () => {
     useBackend({ 'api/verify': ok() });
-    expect((await call('api/verify'))?.data).toEqual({ access_token: null, user_id: null, status_chk: 'null' });
+    expect((await call('api/verify'))?.data).toEqual({
+      access_token: null,
+      user_id: null,
+      status_chk: 'null',
+    });
   });
 });
 
@@ -291,7 +326,11 @@ describe('multipart requests', () => {
   test('send the text fields, then the file parts, with the form content type and the common headers', async () => {
     const { sent } = useBackend({ 'api/user/edit-profile': ok({ id: 1 }) });
     const image = new Blob(['x'], { type: 'image/jpeg' });
-    await callApi('api/user/edit-profile', { name: 'Ada', email: 'a@b.c' }, { files: [{ name: 'image', file: image, filename: 'me.jpg' }] });
+    await callApi(
+      'api/user/edit-profile',
+      { name: 'Ada', email: 'a@b.c' },
+      { files: [{ name: 'image', file: image, filename: 'me.jpg' }] },
+    );
     expect(sent[0]!.headers['content-type']).toBeUndefined();
     expect(sent[0]!.headers.Authorization).toBe('Bearer second');
     const body = sent[0]!.body as FormData;
@@ -301,12 +340,48 @@ describe('multipart requests', () => {
   });
 
   test.each([
-    ['HTTP 200 with status false passes the HTTP 200 rule', 'api/user/edit-profile', answerJson({ status: false, message: 'm' }), true, []],
-    ['HTTP 422 fails the HTTP 200 rule', 'api/user/edit-profile', refused('The email field is required.', 422), false, ['The email field is required.']],
-    ['text "true" passes the text rule', 'api/user/create-report', answerJson({ status: 'true', message: 'Report added' }), true, []],
-    ['text "false" fails the text rule', 'api/user/create-report', answerJson({ status: 'false', message: 'No' }), false, ['No']],
-    ['a status neither "true" nor "false" ends the text rule silently', 'api/user/create-report', answerJson({ status: 1, message: 'odd' }), false, []],
-    ['boolean false fails the status rule', 'api/user/contact-admin', refused('nope'), false, ['nope']],
+    [
+      'HTTP 200 with status false passes the HTTP 200 rule',
+      'api/user/edit-profile',
+      answerJson({ status: false, message: 'm' }),
+      true,
+      [],
+    ],
+    [
+      'HTTP 422 fails the HTTP 200 rule',
+      'api/user/edit-profile',
+      refused('The email field is required.', 422),
+      false,
+      ['The email field is required.'],
+    ],
+    [
+      'text "true" passes the text rule',
+      'api/user/create-report',
+      answerJson({ status: 'true', message: 'Report added' }),
+      true,
+      [],
+    ],
+    [
+      'text "false" fails the text rule',
+      'api/user/create-report',
+      answerJson({ status: 'false', message: 'No' }),
+      false,
+      ['No'],
+    ],
+    [
+      'a status neither "true" nor "false" ends the text rule silently',
+      'api/user/create-report',
+      answerJson({ status: 1, message: 'odd' }),
+      false,
+      [],
+    ],
+    [
+      'boolean false fails the status rule',
+      'api/user/contact-admin',
+      refused('nope'),
+      false,
+      ['nope'],
+    ],
   ] as const)('%s', async (_, path, answer, passes, toast) => {
     useBackend({ [path]: answer });
     const body = path === 'api/user/create-report' ? REPORT : {};
@@ -318,7 +393,14 @@ describe('multipart requests', () => {
 
   test('a transport failure closes the indicator once and tells the user', async () => {
     useBackend({ 'api/user/contact-admin': offline() });
-    expect(await callApi('api/user/contact-admin', { title: 't', email: 'e', description: 'd', phone: 'p' })).toBeNull();
+    expect(
+      await callApi('api/user/contact-admin', {
+        title: 't',
+        email: 'e',
+        description: 'd',
+        phone: 'p',
+      }),
+    ).toBeNull();
     expect(progress).toEqual([true, false]);
     expect(toasts).toEqual([UNREACHABLE]);
   });

@@ -93,10 +93,17 @@ interface Answer {
   envelope: Envelope;
 }
 
-async function transmit(rules: ExchangeRules, body: object, files: FilePart[] = []): Promise<Answer> {
+async function transmit(
+  rules: ExchangeRules,
+  body: object,
+  files: FilePart[] = [],
+): Promise<Answer> {
   if (rules.encoding === 'multipart') {
     // The form sets its own content type.
-    const headers: Record<string, string> = { accept: 'application/json', ...(await commonHeaders(rules)) };
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      ...(await commonHeaders(rules)),
+    };
     const form = new FormData();
     for (const [name, value] of Object.entries(body)) form.append(name, String(value));
     for (const part of files) form.append(part.name, part.file, part.filename);
@@ -116,11 +123,15 @@ async function transmit(rules: ExchangeRules, body: object, files: FilePart[] = 
 async function commonHeaders(options: ExchangeRules): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${await readText(options.token)}`;
-  if (options.language ?? true) headers['Accept-Language'] = await readText('SelectedLanguageCode', 'en');
+  if (options.language ?? true)
+    headers['Accept-Language'] = await readText('SelectedLanguageCode', 'en');
   return headers;
 }
 
-async function send(path: string, init: { headers: Record<string, string>; body: BodyInit }): Promise<Answer> {
+async function send(
+  path: string,
+  init: { headers: Record<string, string>; body: BodyInit },
+): Promise<Answer> {
   let answer: { status: number; text: string };
   try {
     answer = await withTimeLimit(TIMEOUT_MS, async (signal) => {

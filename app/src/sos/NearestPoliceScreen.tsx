@@ -5,8 +5,8 @@ import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
 import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
-import { fromJson, PoliceModel, type PData } from '../records/SosModels.ts';
-import { postJson } from '../shell/exchange.ts';
+import type { PData } from '../records/SosModels.ts';
+import { callApi } from '../shell/endpoints.ts';
 import { handleLocationPermission } from '../shell/locationAccess.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { writeText } from '../shell/session/preferenceKeys.ts';
@@ -52,13 +52,8 @@ export function NearestPoliceScreen() {
       await writeText('current_long', lng);
       const address = await addressOf(fix.latitude, fix.longitude);
       if (gone) return;
-      const answer = await postJson({
-        path: 'api/user/nearest-policestation',
-        token: 'accessTokenn',
-        signOut: 'forced',
-        body: { address, lat, lng },
-      });
-      if (answer && !gone) setStations(fromJson(PoliceModel, answer).data);
+      const answer = await callApi('api/user/nearest-policestation', { address, lat, lng });
+      if (answer && !gone) setStations(answer.data);
     }
     void _getCurrentPosition();
     return () => {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
-import { fromJson, SosHistoryy, type SosHistoryModel } from '../records/SosModels.ts';
-import { postJson } from '../shell/exchange.ts';
+import type { SosHistoryModel } from '../records/SosModels.ts';
+import { callApi } from '../shell/endpoints.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { Screen } from '../shell/ui/Screen.tsx';
 import cards from './SosCards.module.css';
@@ -16,8 +16,8 @@ export function SosHistory() {
   useEffect(() => {
     let gone = false;
     async function sosrequestApi() {
-      const answer = await postJson({ path: 'api/user/sos-history', token: 'accessTokenn', signOut: 'forced' });
-      if (answer && !gone) setAlerts(fromJson(SosHistoryy, answer).data);
+      const answer = await callApi('api/user/sos-history', {});
+      if (answer && !gone) setAlerts(answer.data);
     }
     void sosrequestApi();
     return () => {

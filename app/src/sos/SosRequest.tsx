@@ -6,8 +6,8 @@ import mobileIc from '../assets/images/mobile_icc.svg';
 import navIc from '../assets/images/nav_ic.svg';
 import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
-import { fromJson, SosRequestt, type SosRequestListModel } from '../records/SosModels.ts';
-import { postJson } from '../shell/exchange.ts';
+import type { SosRequestListModel } from '../records/SosModels.ts';
+import { callApi } from '../shell/endpoints.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { callNumber, navigateTo } from './navigateTo.ts';
@@ -26,8 +26,8 @@ export function SosRequest({ openedFromNotification }: Props) {
   useEffect(() => {
     let gone = false;
     async function sosrequestApi() {
-      const answer = await postJson({ path: 'api/user/my-sos-request', token: 'accessTokenn', signOut: 'forced' });
-      if (answer && !gone) setAlerts(fromJson(SosRequestt, answer).data);
+      const answer = await callApi('api/user/my-sos-request', {});
+      if (answer && !gone) setAlerts(answer.data);
     }
     void sosrequestApi();
     return () => {

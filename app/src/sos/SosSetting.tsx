@@ -5,8 +5,8 @@ import deleteIc from '../assets/images/delete_ic.svg';
 import editIc from '../assets/images/edit_icc.svg';
 import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
-import { fromJson, SosList, type SosListModel } from '../records/SosModels.ts';
-import { postJson } from '../shell/exchange.ts';
+import type { SosListModel } from '../records/SosModels.ts';
+import { callApi } from '../shell/endpoints.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog.tsx';
@@ -28,8 +28,8 @@ export function SosSetting() {
   const gone = useRef(false);
 
   const getSosApi = useCallback(async () => {
-    const answer = await postJson({ path: 'api/user/get-sos', token: 'accessTokenn', signOut: 'forced' });
-    if (answer && !gone.current) setContacts(fromJson(SosList, answer).data);
+    const answer = await callApi('api/user/get-sos', {});
+    if (answer && !gone.current) setContacts(answer.data);
   }, []);
 
   useEffect(() => {
@@ -53,14 +53,9 @@ export function SosSetting() {
   }
 
   async function sosdeleteApi(contactId: number) {
-    const answer = await postJson({
-      path: 'api/user/sos-delete',
-      token: 'accessTokenn',
-      signOut: 'none',
-      body: { sos_id: String(contactId) },
-    });
+    const answer = await callApi('api/user/sos-delete', { sos_id: String(contactId) });
     if (!answer) return;
-    UtilityHlepar.getToast(String(answer.message ?? 'null'));
+    UtilityHlepar.getToast(answer.message);
     void getSosApi();
   }
 

@@ -1,4 +1,4 @@
-import { postJson, type Envelope } from '../shell/exchange.ts';
+import { callApi, type ApiAnswer } from '../shell/endpoints.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 
 export const NOT_REGISTERED = 'Number not registerd';
@@ -16,12 +16,11 @@ export interface ContactBody {
  * registerd" calls `onNotRegistered` instead of a toast. Any other refusal shows its message, so
  * that the user knows the contact was not saved.
  */
-export function addSosApi(body: ContactBody, onNotRegistered: () => void): Promise<Envelope | null> {
-  return postJson({
-    path: 'api/user/add-sos',
-    token: 'accessTokenn',
-    signOut: 'none',
-    body,
+export function addSosApi(
+  body: ContactBody,
+  onNotRegistered: () => void,
+): Promise<ApiAnswer<'api/user/add-sos'> | null> {
+  return callApi('api/user/add-sos', body, {
     onRefused: (answer) => {
       if (answer.message === NOT_REGISTERED) onNotRegistered();
       else UtilityHlepar.getToast(String(answer.message ?? 'null'));

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { postJson, type Envelope } from '../shell/exchange.ts';
+import { callApi, type ApiAnswer } from '../shell/endpoints.ts';
+import type { Envelope } from '../shell/exchange.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { readText } from '../shell/session/preferenceKeys.ts';
 import { addSosApi } from './addSosApi.ts';
@@ -16,14 +17,10 @@ const toastMessage = (answer: Envelope) => UtilityHlepar.getToast(String(answer.
 export async function sosrequestSendApi(
   address: string,
   onNoContact: () => void,
-): Promise<Envelope | null> {
+): Promise<ApiAnswer<'api/user/send-sos-request'> | null> {
   const lat = await readText('current_lat');
   const lng = await readText('current_long');
-  return postJson({
-    path: 'api/user/send-sos-request',
-    token: 'accessTokenn',
-    signOut: 'none',
-    body: { lat, lng, address },
+  return callApi('api/user/send-sos-request', { lat, lng, address }, {
     onRefused: (answer) => {
       if (String((answer as { type?: unknown }).type) === '0') onNoContact();
       else toastMessage(answer);

@@ -73,7 +73,9 @@ export function stopBackend(): void {
 function respond(answer: Answer): Response {
   if ('offline' in answer) return HttpResponse.error();
   const status = answer.status ?? 200;
-  return answer.text === undefined ? HttpResponse.json(answer.json ?? null, { status }) : new HttpResponse(answer.text, { status });
+  return answer.text === undefined
+    ? HttpResponse.json(answer.json ?? null, { status })
+    : new HttpResponse(answer.text, { status });
 }
 
 /** A successful envelope. */

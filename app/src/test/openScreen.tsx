@@ -35,12 +35,17 @@ export async function openScreen<N extends ScreenName, P extends Partial<Platfor
 ) {
   const locale = options.locale ?? 'en';
   const store = new FakePreferences({ SelectedLanguageCode: locale, ...options.stored });
-  const ports = createFakePlatform({ preferences: store, ...options.platform }) as unknown as Omit<FakePlatform, keyof P> & P;
+  const ports = createFakePlatform({ preferences: store, ...options.platform }) as unknown as Omit<
+    FakePlatform,
+    keyof P
+  > &
+    P;
   installPlatform(ports as unknown as Platform);
   resetFeedback();
   await applyLocale(locale);
   navigatorKey.clear();
-  for (const route of options.below ?? []) void navigatorKey.push(route.name, route.props as never, 'none');
+  for (const route of options.below ?? [])
+    void navigatorKey.push(route.name, route.props as never, 'none');
   if (options.below?.length) void navigatorKey.push(name, props, 'none');
   else navigatorKey.resetTo(name, props);
   const view = render(
