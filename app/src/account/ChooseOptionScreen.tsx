@@ -1,12 +1,6 @@
 import { useEffect, useState } from 'react';
 import checkIc from '../assets/images/check_ic.svg';
-import engF from '../assets/images/engF.png';
-import france from '../assets/images/france.png';
-import german from '../assets/images/german.png';
-import italy from '../assets/images/italy.png';
-import spain from '../assets/images/spain.png';
-import type { LanguageCode } from '../i18n/AppLocalizationsDelegate.ts';
-import type { Languages } from '../i18n/Languages.ts';
+import { LANGUAGE_ROWS } from '../i18n/languageRows.ts';
 import { changeLanguage, useLanguages } from '../i18n/locale.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { readText, writeBool, writeText } from '../shell/session/preferenceKeys.ts';
@@ -18,21 +12,6 @@ interface Props {
   /** "backnot": first run, Select opens phone entry; "backshow": back shown, Select closes. */
   arg: string;
 }
-
-/** A language row (the record `More`): its name and flag. */
-interface More {
-  code: LanguageCode;
-  name: keyof Languages;
-  image: string;
-}
-
-const ROWS: readonly More[] = [
-  { code: 'en', name: 'English', image: engF },
-  { code: 'es', name: 'Spanish', image: spain },
-  { code: 'it', name: 'Italian', image: italy },
-  { code: 'de', name: 'German', image: german },
-  { code: 'fr', name: 'French', image: france },
-];
 
 /** The first-run language choice. */
 export function ChooseOptionScreenNew({ arg }: Props) {
@@ -72,7 +51,7 @@ function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | un
       onBack={arg === 'backshow' ? () => navigatorKey.pop() : undefined}
     >
       <div className={styles.rows} role="radiogroup" aria-label={texts.Select_Language}>
-        {ROWS.map((row) => {
+        {LANGUAGE_ROWS.map((row) => {
           const checked = row.code === selected;
           return (
             <button

@@ -10,19 +10,24 @@ interface Props {
   onOpenChange: (open: boolean) => void;
 }
 
-/** A question with two answers; the cancelling one, or a tap outside, just closes it. */
+/**
+ * A question with two answers: the confirming one raised and first, the cancelling one a text
+ * button; it, or a tap outside, just closes the dialog.
+ */
 export function ConfirmDialog({ title, confirm, cancel, onConfirm, isOpen, onOpenChange }: Props) {
   return (
-    <ModalOverlay className={styles.overlay} isOpen={isOpen} onOpenChange={onOpenChange} isDismissable>
+    <ModalOverlay
+      className={styles.overlay}
+      isOpen={isOpen}
+      onOpenChange={onOpenChange}
+      isDismissable
+    >
       <Modal className={styles.modal}>
         <Dialog role="alertdialog" className={styles.dialog}>
           <Heading slot="title" className={styles.title}>
             {title}
           </Heading>
           <div className={styles.buttons}>
-            <Button className={styles.cancel} onPress={() => onOpenChange(false)}>
-              {cancel}
-            </Button>
             <Button
               className={styles.confirm}
               onPress={() => {
@@ -31,6 +36,9 @@ export function ConfirmDialog({ title, confirm, cancel, onConfirm, isOpen, onOpe
               }}
             >
               {confirm}
+            </Button>
+            <Button className={styles.cancel} onPress={() => onOpenChange(false)}>
+              {cancel}
             </Button>
           </div>
         </Dialog>

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import type { Languages } from '../i18n/Languages.ts';
+import { useLanguages } from '../i18n/locale.ts';
+import { postJson } from '../shell/exchange.ts';
+import { navigatorKey } from '../shell/navigator.ts';
+import { Screen } from '../shell/ui/Screen.tsx';
+import { HtmlDocument } from './HtmlDocument.tsx';
+import styles from './PrivacyPolicyScreen.module.css';
+
+interface Props {
+  /** "privacy", "terms" or "about". */
+  mode: string;
+}
+
+const PAGES: Record<string, { title: keyof Languages; path: string }> = {
+  privacy: { title: 'Privacy_Policy', path: 'api/user/privacy-policy' },
+  terms: { title: 'TermsCondition', path: 'api/user/terms' },
+  about: { title: 'About_App', path: 'api/user/about' },
+};
+
+/** One of the operators' documents, in the interface language. */
+export function PrivacyPolicyScreen({ mode }: Props) {
+  const texts = useLanguages();
+  const page = Object.hasOwn(PAGES, mode) ? PAGES[mode] : undefined;
+  const [html, setHtml] = useState('');
+
+  useEffect(() => {
+    if (!page) return;
+    let gone = false;
+    void pageApi(page.path).then((loaded) => {
+      if (!gone && loaded !== null) setHtml(loaded);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [page]);
+
+  return (
+    <Screen
+      title={page ? texts[page.title] : ''}
+      onBack={() => navigatorKey.pop()}
+      bodyClassName={styles.body}
+    >
+      {html !== '' && <HtmlDocument className={styles.document} html={html} />}
+    </Screen>
+  );
+}
+
+/** The document's HTML ("data" of "data"), or null after a refusal was toasted. */
+async function pageApi(path: string): Promise<string | null> {
+  const answer = await postJson({ path, token: 'accessTokenn', signOut: 'none', body: {} });
+  if (!answer) return null;
+  return String((answer.data as { data?: unknown } | null | undefined)?.data ?? 'null');
+}
