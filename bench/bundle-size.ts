@@ -1,39 +1,67 @@
 // Prints the gzipped size of the JavaScript the first screen needs and of the largest chunks.
-// Run after `npm run build` (the `bench` script does both).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Run after `npm run build` (the `bench` script does both). The first screen's JavaScript is
+// what Chromium actually loads from the built app until the splash is on screen, whatever the
+// chunks are called: index.html's scripts, their static imports and the start-up's dynamic ones.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-interface Chunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-}
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
 const dist = 'app/dist';
-const manifest: Record<string, Chunk> = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-
-// What the browser loads before the splash shows: the entry and, at start-up, the browser
-// adapters, the English table and the splash itself, each with its static imports.
-const STARTUP = ['src/main.tsx', 'src/platform/local.ts', 'src/i18n/LanguageEn.ts', 'src/shell/splash/SplashScreen.tsx'];
 const GOAL_KB = 130;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
 
 const gzipped = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-const initial = new Set<string>();
-function include(key: string): void {
-  const chunk = manifest[key];
-  if (!chunk || initial.has(key)) return;
-  initial.add(key);
-  for (const next of chunk.imports ?? []) include(next);
+/** The built files as a static site; anything else (the backend's API) is a 404. */
+function serveDist() {
+  const root = resolve(dist);
+  const server = createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    const file = resolve(root, `.${pathname === '/' ? '/index.html' : decodeURIComponent(pathname)}`);
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise<typeof server>((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
 }
-for (const key of STARTUP) include(key);
-const dynamicCapacitor = Object.keys(manifest).find((key) => key.includes('@capacitor/core'));
-if (dynamicCapacitor) include(dynamicCapacitor);
 
-const initialFiles = [...initial].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
+/** The JavaScript files Chromium loaded until the splash showed. */
+async function firstScreenScripts(): Promise<string[]> {
+  const server = await serveDist();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const loaded = new Set<string>();
+    let splashShown = false;
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (!splashShown && path.endsWith('.js') && response.ok()) loaded.add(path.slice(1));
+    });
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.locator('main').first().waitFor({ state: 'attached' });
+    splashShown = true;
+    return [...loaded];
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+const initialFiles = await firstScreenScripts();
 const initialBytes = initialFiles.reduce((sum, file) => sum + gzipped(file), 0);
 
 console.log(`initial JavaScript: ${kb(initialBytes)} KB gzipped in ${initialFiles.length} files (goal ≤ ${GOAL_KB} KB)`);
@@ -41,6 +69,10 @@ for (const file of initialFiles.toSorted((a, b) => gzipped(b) - gzipped(a))) {
   console.log(`  ${kb(gzipped(file)).padStart(6)} KB  ${file}`);
 }
 
+interface Chunk {
+  file: string;
+}
+const manifest: Record<string, Chunk> = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const all = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js'));
 console.log('largest chunks:');
 for (const file of all.toSorted((a, b) => gzipped(b) - gzipped(a)).slice(0, 10)) {
