@@ -1,0 +1,78 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake.ts';
+import type { Placemark } from '../platform/geocoder/Geocoder.ts';
+import { ok, stubBackend } from '../test/backendStub.ts';
+import { openPushed, signedInPhone } from './testing.tsx';
+
+const CHARING_CROSS = {
+  geometry: { lat: 51.5094, lng: -0.1236 },
+  name: 'Charing Cross Police Station',
+  vicinity: 'Agar Street, London WC2N 4JP',
+};
+const PLACE: Placemark = {
+  street: 'Strand',
+  subLocality: '',
+  subAdministrativeArea: 'Greater London',
+  locality: 'London',
+  postalCode: 'WC2N 5DN',
+  country: 'United Kingdom',
+};
+
+let ports: FakePlatform;
+beforeEach(() => {
+  ports = signedInPhone({ current_lat: '41.9', current_long: '12.5' });
+  ports.location.position = { latitude: 51.5074, longitude: -0.1278 };
+  ports.geocoder.answer = [PLACE];
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const open = () => openPushed('NearestPoliceScreen', {}, 'Nearest Police Station');
+
+describe('nearest police stations', () => {
+  test.each([
+    ['the address line of the first placemark', [PLACE, { ...PLACE, street: 'Other' }], 'Strand, , London, WC2N 5DN, United Kingdom'],
+    ['"" when the geocoder finds nothing', [], ''],
+    ['"" when the geocoder fails', new Error('no geocoder'), ''],
+  ])('asks with %s and the fix, and stores the fix', async (_, answer, address) => {
+    ports.geocoder.answer = answer;
+    const { sent } = stubBackend({ 'api/user/nearest-policestation': ok([CHARING_CROSS]) });
+    await open();
+    const card = await screen.findByRole('article', { name: 'Charing Cross Police Station' });
+    expect(card).toHaveTextContent('Agar Street, London WC2N 4JP');
+    expect(sent.map((request) => JSON.stringify(request.body))).toEqual([
+      JSON.stringify({ address, lat: '51.5074', lng: '-0.1278' }),
+    ]);
+    expect(ports.preferences.values.get('current_lat')).toBe('51.5074');
+    expect(ports.preferences.values.get('current_long')).toBe('-0.1278');
+  });
+
+  test('Navigation opens the maps search for the station; one without a position does nothing', async () => {
+    stubBackend({
+      'api/user/nearest-policestation': ok([CHARING_CROSS, { name: 'Unplaced', vicinity: null }]),
+    });
+    await open();
+    const [placed, unplaced] = await screen.findAllByRole('article');
+    await userEvent.click(within(unplaced!).getByRole('button', { name: 'Navigation' }));
+    await userEvent.click(within(placed!).getByRole('button', { name: 'Navigation' }));
+    await waitFor(() =>
+      expect(ports.links.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=51.5094,-0.1236']),
+    );
+  });
+
+  test('an empty list shows the no-data view', async () => {
+    stubBackend({ 'api/user/nearest-policestation': ok([]) });
+    await open();
+    expect(await screen.findByText('No Data Found')).toBeVisible();
+  });
+
+  test('refused location: the snack bar, no request, an empty body', async () => {
+    ports.location.permission = 'deniedForever';
+    const { sent } = stubBackend({});
+    await open();
+    expect(await screen.findByRole('status')).toHaveTextContent('Location permissions are permanently denied');
+    expect(sent).toEqual([]);
+    expect(screen.queryByText('No Data Found')).toBeNull();
+  });
+});
