@@ -246,11 +246,13 @@ describe('JSON requests', () => {
     expect(routes()).toEqual(['VerifyContactScreen']);
   });
 
-  test('"Unauthenticated." from logout opens phone entry without the sign-out sequence', async () => {
+  test('"Unauthenticated." from logout toasts it, ends the stored sign-in and opens phone entry', async () => {
     useBackend({ 'api/user/logout': refused('Unauthenticated.') });
     await callApi('api/user/logout', {});
     expect(toasts).toEqual(['Unauthenticated.']);
-    expect(store.values.get('login')).toBe(true);
+    expect(store.values.get('login')).toBe(false);
+    expect(store.values.get('accessTokenn')).toBe('');
+    expect(store.values.get('SelectedLanguageCode')).toBe('de');
     expect(routes()).toEqual(['VerifyContactScreen']);
   });
 

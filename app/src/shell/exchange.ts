@@ -24,7 +24,8 @@ export type TokenKey = 'accessToken' | 'accessTokenn' | null;
  * - forced: the forced sign-out with the localized texts;
  * - forcedFixedTexts: the forced sign-out with the fixed English texts (profile screen);
  * - verify: "Blocked" wipes the store and returns to phone entry;
- * - logout: "Unauthenticated." returns to phone entry without the sign-out sequence.
+ * - logout: "Unauthenticated." toasts the message, ends the stored sign-in too (the server has
+ *   already refused the token) and returns to phone entry.
  */
 export type SignOutRule = 'none' | 'forced' | 'forcedFixedTexts' | 'verify' | 'logout';
 
@@ -195,6 +196,8 @@ async function judge(
       return null;
     case 'logout:Unauthenticated.':
       UtilityHlepar.getToast(message);
+      // Keeping the session would start the next launch signed in with a token the server refuses.
+      await signOutSequence();
       navigatorKey.resetTo('VerifyContactScreen', {});
       return null;
     default:
