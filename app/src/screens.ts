@@ -12,31 +12,16 @@ function screen<M extends Record<K, ComponentType<any>>, K extends keyof M & str
 export const screens = {
   SplashScreen: screen(() => import('./shell/splash/SplashScreen.tsx'), 'SplashScreen'),
   DashboardScreen: screen(() => import('./shell/dashboard/DashboardScreen.tsx'), 'DashboardScreen'),
-  ChooseOptionScreenNew: screen(
-    () => import('./account/ChooseOptionScreen.tsx'),
-    'ChooseOptionScreenNew',
-  ),
-  ChooseOptionScreen: screen(
-    () => import('./account/ChooseOptionScreen.tsx'),
-    'ChooseOptionScreen',
-  ),
-  VerifyContactScreen: screen(
-    () => import('./account/VerifyContactScreen.tsx'),
-    'VerifyContactScreen',
-  ),
+  ChooseOptionScreenNew: screen(() => import('./account/ChooseOptionScreen.tsx'), 'ChooseOptionScreenNew'),
+  ChooseOptionScreen: screen(() => import('./account/ChooseOptionScreen.tsx'), 'ChooseOptionScreen'),
+  VerifyContactScreen: screen(() => import('./account/VerifyContactScreen.tsx'), 'VerifyContactScreen'),
   OtpScreen: screen(() => import('./account/OtpScreen.tsx'), 'OtpScreen'),
   ProfileScreen: screen(() => import('./account/ProfileScreen.tsx'), 'ProfileScreen'),
-  ProfilePickLocationScreen: screen(
-    () => import('./account/ProfilePickLocationScreen.tsx'),
-    'ProfilePickLocationScreen',
-  ),
+  ProfilePickLocationScreen: screen(() => import('./account/ProfilePickLocationScreen.tsx'), 'ProfilePickLocationScreen'),
   SosSetting: screen(() => import('./sos/SosSetting.tsx'), 'SosSetting'),
   SosRequest: screen(() => import('./sos/SosRequest.tsx'), 'SosRequest'),
   SosHistory: screen(() => import('./sos/SosHistory.tsx'), 'SosHistory'),
   NearestPoliceScreen: screen(() => import('./sos/NearestPoliceScreen.tsx'), 'NearestPoliceScreen'),
   SettingScreen: screen(() => import('./settings/SettingScreen.tsx'), 'SettingScreen'),
-  PrivacyPolicyScreen: screen(
-    () => import('./settings/PrivacyPolicyScreen.tsx'),
-    'PrivacyPolicyScreen',
-  ),
+  PrivacyPolicyScreen: screen(() => import('./settings/PrivacyPolicyScreen.tsx'), 'PrivacyPolicyScreen'),
 };

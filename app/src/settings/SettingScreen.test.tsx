@@ -158,15 +158,19 @@ describe('language indicator', () => {
 
 describe('entries', () => {
   test.each([
-    { entry: 'About App', props: { mode: 'about' } },
-    { entry: 'Terms & Condition', props: { mode: 'terms' } },
-    { entry: 'Privacy Policy', props: { mode: 'privacy' } },
-  ])('"$entry" pushes the information page with its mode', async ({ entry, props }) => {
+    { entry: 'Nearest Police Station', opens: 'NearestPoliceScreen', props: {} },
+    { entry: 'Manage SOS Numbers', opens: 'SosSetting', props: {} },
+    { entry: 'SOS Request', opens: 'SosRequest', props: { openedFromNotification: false } },
+    { entry: 'SOS History', opens: 'SosHistory', props: {} },
+    { entry: 'About App', opens: 'PrivacyPolicyScreen', props: { mode: 'about' } },
+    { entry: 'Terms & Condition', opens: 'PrivacyPolicyScreen', props: { mode: 'terms' } },
+    { entry: 'Privacy Policy', opens: 'PrivacyPolicyScreen', props: { mode: 'privacy' } },
+  ])('"$entry" pushes $opens on top, opened with $props', async ({ entry, opens, props }) => {
     stubBackend({});
     await openSettings();
     await screen.findByRole('button', { name: 'Logout' });
     await userEvent.click(screen.getByRole('button', { name: entry }));
-    expect(routeNames()).toEqual(['SettingScreen', 'PrivacyPolicyScreen']);
+    expect(routeNames()).toEqual(['SettingScreen', opens]);
     expect(navigatorKey.getRoutes()[1]!.props).toEqual(props);
   });
 
