@@ -1,24 +1,18 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
-import { FakePreferences } from '../platform/preferences/fake.ts';
-import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stubBackend } from '../test/backendStub.ts';
-import { renderShell, routeNames } from '../test/renderShell.tsx';
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { ok, refused, useBackend } from '../test/backend.ts';
+import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
-beforeEach(() =>
-  installPlatform(
-    createFakePlatform({
-      preferences: new FakePreferences({ SelectedLanguageCode: 'fr', accessTokenn: 'token-7' }),
-    }),
-  ),
-);
-
-async function openPage(mode: string) {
-  await renderShell('fr');
-  act(() => navigatorKey.resetTo('SettingScreen', {}));
-  act(() => void navigatorKey.push('PrivacyPolicyScreen', { mode }));
+function openPage(mode: string) {
+  return openScreen(
+    'PrivacyPolicyScreen',
+    { mode },
+    {
+      locale: 'fr',
+      stored: { accessTokenn: 'token-7' },
+      below: [{ name: 'SettingScreen', props: {} }],
+    },
+  );
 }
 
 const PAGE = { data: '<h2>Titre</h2><p>Un <b>texte</b>.</p><ul><li>un</li></ul>' };
@@ -31,7 +25,7 @@ describe('information pages', () => {
   ])(
     '"$mode" shows its title and renders the document of its own path as HTML',
     async ({ mode, title, path }) => {
-      const { sent } = stubBackend({ [path]: ok(PAGE) });
+      const { sent } = useBackend({ [path]: ok(PAGE) });
       await openPage(mode);
       expect(await screen.findByRole('heading', { level: 1, name: title })).toBeVisible();
       expect(await screen.findByRole('heading', { level: 2, name: 'Titre' })).toBeVisible();
@@ -45,7 +39,7 @@ describe('information pages', () => {
   );
 
   test('an unknown mode has an empty title and sends nothing', async () => {
-    const { sent } = stubBackend({});
+    const { sent } = useBackend({});
     await openPage('faq');
     await waitFor(() => expect(routeNames()).toEqual(['SettingScreen', 'PrivacyPolicyScreen']));
     expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveTextContent('');
@@ -55,16 +49,16 @@ describe('information pages', () => {
   test.each(['Blocked', 'Unauthenticated.', 'Page not found'])(
     'a refusal "%s" is only toasted: the page stays blank and the user signed in',
     async (message) => {
-      stubBackend({ 'api/user/terms': refused(message, 404) });
+      useBackend({ 'api/user/terms': refused(message, 404) });
       await openPage('terms');
-      await waitFor(() => expect(screen.queryByRole('alert')).toHaveTextContent(message));
+      await waitFor(() => expect(toastText()).toBe(message));
       expect(routeNames()).toEqual(['SettingScreen', 'PrivacyPolicyScreen']);
       expect(screen.getAllByRole('main').at(-1)).toBeEmptyDOMElement();
     },
   );
 
   test('a script in the document does not run and is not shown', async () => {
-    stubBackend({
+    useBackend({
       'api/user/about': ok({ data: '<p>ok</p><img src=x onerror="document.title=\'pwned\'">' }),
     });
     await openPage('about');

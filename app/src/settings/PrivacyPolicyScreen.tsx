@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Languages } from '../i18n/Languages.ts';
 import { useLanguages } from '../i18n/locale.ts';
-import { postJson } from '../shell/exchange.ts';
+import { callApi } from '../shell/endpoints.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { HtmlDocument } from './HtmlDocument.tsx';
@@ -12,7 +12,9 @@ interface Props {
   mode: string;
 }
 
-const PAGES: Record<string, { title: keyof Languages; path: string }> = {
+type PagePath = 'api/user/privacy-policy' | 'api/user/terms' | 'api/user/about';
+
+const PAGES: Record<string, { title: keyof Languages; path: PagePath }> = {
   privacy: { title: 'Privacy_Policy', path: 'api/user/privacy-policy' },
   terms: { title: 'TermsCondition', path: 'api/user/terms' },
   about: { title: 'About_App', path: 'api/user/about' },
@@ -46,9 +48,7 @@ export function PrivacyPolicyScreen({ mode }: Props) {
   );
 }
 
-/** The document's HTML ("data" of "data"), or null after a refusal was toasted. */
-async function pageApi(path: string): Promise<string | null> {
-  const answer = await postJson({ path, token: 'accessTokenn', signOut: 'none', body: {} });
-  if (!answer) return null;
-  return String((answer.data as { data?: unknown } | null | undefined)?.data ?? 'null');
+/** The document's HTML, or null after a failure was shown. */
+async function pageApi(path: PagePath): Promise<string | null> {
+  return (await callApi(path, {}))?.data.data ?? null;
 }

@@ -1,18 +1,17 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import engF from '../assets/images/engF.png';
 import france from '../assets/images/france.png';
 import german from '../assets/images/german.png';
 import italy from '../assets/images/italy.png';
 import spain from '../assets/images/spain.png';
-import { createFakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
-import { FakePreferences } from '../platform/preferences/fake.ts';
+import type { FakePreferences } from '../platform/preferences/fake.ts';
+import type { PreferenceValue } from '../platform/preferences/typedStore.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stubBackend } from '../test/backendStub.ts';
+import { ok, refused, useBackend } from '../test/backend.ts';
 import { userJson } from '../test/fixtures.ts';
-import { renderShell, routeNames } from '../test/renderShell.tsx';
+import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 let store: FakePreferences;
 
@@ -27,15 +26,8 @@ const SIGNED_IN = {
   accessTokenn: 'token-7',
 };
 
-function install(values: Record<string, string | boolean | number>) {
-  store = new FakePreferences(values);
-  installPlatform(createFakePlatform({ preferences: store }));
-}
-
-async function openSettings(locale = 'en') {
-  await renderShell(locale);
-  act(() => navigatorKey.resetTo('SettingScreen', {}));
-  await screen.findByRole('heading', { level: 1 });
+async function openSettings(stored: Record<string, PreferenceValue> = SIGNED_IN, locale = 'en') {
+  ({ store } = await openScreen('SettingScreen', {}, { stored, locale }));
 }
 
 /** The menu's rows as the user sees them, top to bottom: headers, the profile card, entries. */
@@ -47,9 +39,6 @@ function rows(): string[] {
 }
 
 const languageButton = () => screen.getByRole('banner').querySelector('button')!;
-const toast = () => screen.queryByRole('alert')?.textContent;
-
-beforeEach(() => install(SIGNED_IN));
 
 describe('layouts', () => {
   test.each([
@@ -90,14 +79,12 @@ describe('layouts', () => {
       ],
     },
   ])('$who sees exactly the rows of that layout, in order', async ({ values, expected }) => {
-    install(values);
-    await openSettings();
+    await openSettings(values);
     await waitFor(() => expect(rows()).toEqual(expected));
   });
 
   test('the menu texts follow the language', async () => {
-    install({ ...SIGNED_IN, SelectedLanguageCode: 'it' });
-    await openSettings('it');
+    await openSettings({ ...SIGNED_IN, SelectedLanguageCode: 'it' }, 'it');
     await waitFor(() => expect(rows().at(-1)).toBe('Esci'));
     expect(rows()[0]).toBe('# Account');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Impostazioni');
@@ -116,9 +103,8 @@ describe('language indicator', () => {
   ])(
     'stored "$stored" shows its flag and "$name" (named in the English table)',
     async ({ stored, flag, name }) => {
-      install(stored === undefined ? { languageChoose: true } : { SelectedLanguageCode: stored });
-      // The names come from the table shown, English here whatever is stored.
-      await openSettings('en');
+      // The names come from the table shown, English here whatever is stored; undefined stores none.
+      await openSettings({ SelectedLanguageCode: stored as string }, 'en');
       await waitFor(() => expect(languageButton().querySelector('span')?.textContent).toBe(name));
       const flagImage = languageButton().querySelector('img:not(:last-child)');
       expect(flagImage?.getAttribute('src') ?? null).toBe(flag);
@@ -126,8 +112,7 @@ describe('language indicator', () => {
   );
 
   test('the German interface names the language in German', async () => {
-    install({ SelectedLanguageCode: 'de' });
-    await openSettings('de');
+    await openSettings({ SelectedLanguageCode: 'de' }, 'de');
     await waitFor(() => expect(languageButton()).toHaveTextContent('Deutsch'));
   });
 
@@ -146,8 +131,7 @@ describe('language indicator', () => {
   });
 
   test('back from the language screen keeps the indicator as it was', async () => {
-    install({ ...SIGNED_IN, SelectedLanguageCode: 'de' });
-    await openSettings('de');
+    await openSettings({ ...SIGNED_IN, SelectedLanguageCode: 'de' }, 'de');
     await userEvent.click(languageButton());
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).toEqual(['SettingScreen']));
@@ -166,7 +150,7 @@ describe('entries', () => {
     { entry: 'Terms & Condition', opens: 'PrivacyPolicyScreen', props: { mode: 'terms' } },
     { entry: 'Privacy Policy', opens: 'PrivacyPolicyScreen', props: { mode: 'privacy' } },
   ])('"$entry" pushes $opens on top, opened with $props', async ({ entry, opens, props }) => {
-    stubBackend({});
+    useBackend({});
     await openSettings();
     await screen.findByRole('button', { name: 'Logout' });
     await userEvent.click(screen.getByRole('button', { name: entry }));
@@ -175,9 +159,8 @@ describe('entries', () => {
   });
 
   test("a guest's Login makes phone entry the only screen, with no request", async () => {
-    install({ SelectedLanguageCode: 'en', languageChoose: true });
-    const { sent } = stubBackend({});
-    await openSettings();
+    const { sent } = useBackend({});
+    await openSettings({ SelectedLanguageCode: 'en', languageChoose: true });
     await userEvent.click(await screen.findByRole('button', { name: 'Login' }));
     expect(routeNames()).toEqual(['VerifyContactScreen']);
     expect(sent).toEqual([]);
@@ -185,7 +168,7 @@ describe('entries', () => {
 
   test('the profile card opens the profile in settings mode; a saved edit shows in the header', async () => {
     let profile = userJson({ access_token: 'token-7' });
-    stubBackend({
+    useBackend({
       'api/user/get-profile': () => ok(profile),
       'api/user/edit-profile': () => {
         profile = userJson({ name: 'Giulia B.', email: 'gb@example.com', access_token: 'token-7' });
@@ -221,14 +204,14 @@ async function confirmLogout(answer: 'Yes' | 'No') {
 
 describe('sign-out', () => {
   test('No closes the dialog and sends nothing', async () => {
-    const { sent } = stubBackend({});
+    const { sent } = useBackend({});
     await confirmLogout('No');
     expect(sent).toEqual([]);
     expect(routeNames()).toEqual(['SettingScreen']);
   });
 
   test('Yes signs out: the session is cleared, the language kept, phone entry the only screen', async () => {
-    const { sent } = stubBackend({ 'api/user/logout': ok(undefined, 'Logged out successfully.') });
+    const { sent } = useBackend({ 'api/user/logout': ok(undefined, 'Logged out successfully.') });
     await confirmLogout('Yes');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(sent).toEqual([expect.objectContaining({ path: 'api/user/logout', body: {} })]);
@@ -245,10 +228,10 @@ describe('sign-out', () => {
   });
 
   test('"Unauthenticated." toasts it, clears the refused session too and opens phone entry', async () => {
-    stubBackend({ 'api/user/logout': refused('Unauthenticated.', 401) });
+    useBackend({ 'api/user/logout': refused('Unauthenticated.', 401) });
     await confirmLogout('Yes');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
-    expect(toast()).toBe('Unauthenticated.');
+    expect(toastText()).toBe('Unauthenticated.');
     expect(store.values.get('login')).toBe(false);
     expect(store.values.get('accessTokenn')).toBe('');
   });
@@ -256,9 +239,9 @@ describe('sign-out', () => {
   test.each(['Blocked', 'Server busy'])(
     '"%s" only toasts: the user stays signed in on the menu',
     async (message) => {
-      stubBackend({ 'api/user/logout': refused(message, 403) });
+      useBackend({ 'api/user/logout': refused(message, 403) });
       await confirmLogout('Yes');
-      await waitFor(() => expect(toast()).toBe(message));
+      await waitFor(() => expect(toastText()).toBe(message));
       expect(routeNames()).toEqual(['SettingScreen']);
       expect(store.values.get('login')).toBe(true);
       expect(screen.queryByRole('progressbar')).toBeNull();

@@ -1,13 +1,6 @@
-import { postJson } from '../shell/exchange.ts';
+import { callApi } from '../shell/endpoints.ts';
 
 /** Tells the backend to end the sign-in; true when it did. */
 export async function logoutApi(): Promise<boolean> {
-  return (
-    (await postJson({
-      path: 'api/user/logout',
-      token: 'accessTokenn',
-      signOut: 'logout',
-      body: {},
-    })) !== null
-  );
+  return (await callApi('api/user/logout', {})) !== null;
 }

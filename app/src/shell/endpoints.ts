@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { currentTexts } from '../i18n/locale.ts';
+import { PageData } from '../records/PageModel.ts';
 import { SettingData } from '../records/SettingModel.ts';
 import { PoliceData, SosHistoryData, SosListData, SosRequestData } from '../records/SosModels.ts';
 import { textOf } from '../records/text.ts';
@@ -159,9 +160,9 @@ export const endpoints = {
   'api/user/crime-statics': { ...json, ...signedIn, data: AwaitingRecord },
   'api/user/add-advertisement': { ...multipart, ...signedIn, data: NotRead },
   'api/user/contact-admin': { ...multipart, ...signedIn, data: NotRead },
-  'api/user/about': { ...json, ...signedInNoSignOut, data: AwaitingRecord },
-  'api/user/terms': { ...json, ...signedInNoSignOut, data: AwaitingRecord },
-  'api/user/privacy-policy': { ...json, ...signedInNoSignOut, data: AwaitingRecord },
+  'api/user/about': { ...json, ...signedInNoSignOut, data: PageData },
+  'api/user/terms': { ...json, ...signedInNoSignOut, data: PageData },
+  'api/user/privacy-policy': { ...json, ...signedInNoSignOut, data: PageData },
 } as const satisfies { [P in ApiPath]: Endpoint };
 
 type Endpoints = typeof endpoints;

@@ -1,0 +1,7 @@
+import { z } from 'zod';
+import { textForm } from './text.ts';
+
+/** The "data" of an information page answer: the document's HTML in its own "data", by its text form. */
+export const PageData = z.object({ data: textForm });
+
+export type PageData = z.output<typeof PageData>;
