@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { Placemark } from '../platform/geocoder/Geocoder.ts';
-import { ok, stubBackend } from '../test/backendStub.ts';
-import { openPushed, signedInPhone } from './testing.tsx';
+import { ok , useBackend } from '../test/backend.ts';
+import { openSignedIn } from './testing.tsx';
 
 const CHARING_CROSS = {
   geometry: { lat: 51.5094, lng: -0.1236 },
@@ -22,13 +22,20 @@ const PLACE: Placemark = {
 
 let ports: FakePlatform;
 beforeEach(() => {
-  ports = signedInPhone({ current_lat: '41.9', current_long: '12.5' });
+  ports = createFakePlatform();
   ports.location.position = { latitude: 51.5074, longitude: -0.1278 };
   ports.geocoder.answer = [PLACE];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-const open = () => openPushed('NearestPoliceScreen', {}, 'Nearest Police Station');
+const open = async () => {
+  const { store } = await openSignedIn('NearestPoliceScreen', {}, 'Nearest Police Station', {
+    location: ports.location,
+    geocoder: ports.geocoder,
+    links: ports.links,
+  });
+  return store;
+};
 
 describe('nearest police stations', () => {
   test.each([
@@ -37,19 +44,19 @@ describe('nearest police stations', () => {
     ['"" when the geocoder fails', new Error('no geocoder'), ''],
   ])('asks with %s and the fix, and stores the fix', async (_, answer, address) => {
     ports.geocoder.answer = answer;
-    const { sent } = stubBackend({ 'api/user/nearest-policestation': ok([CHARING_CROSS]) });
-    await open();
+    const { sent } = useBackend({ 'api/user/nearest-policestation': ok([CHARING_CROSS]) });
+    const store = await open();
     const card = await screen.findByRole('article', { name: 'Charing Cross Police Station' });
     expect(card).toHaveTextContent('Agar Street, London WC2N 4JP');
     expect(sent.map((request) => JSON.stringify(request.body))).toEqual([
       JSON.stringify({ address, lat: '51.5074', lng: '-0.1278' }),
     ]);
-    expect(ports.preferences.values.get('current_lat')).toBe('51.5074');
-    expect(ports.preferences.values.get('current_long')).toBe('-0.1278');
+    expect(store.values.get('current_lat')).toBe('51.5074');
+    expect(store.values.get('current_long')).toBe('-0.1278');
   });
 
   test('Navigation opens the maps search for the station; one without a position does nothing', async () => {
-    stubBackend({
+    useBackend({
       'api/user/nearest-policestation': ok([CHARING_CROSS, { name: 'Unplaced', vicinity: null }]),
     });
     await open();
@@ -62,14 +69,14 @@ describe('nearest police stations', () => {
   });
 
   test('an empty list shows the no-data view', async () => {
-    stubBackend({ 'api/user/nearest-policestation': ok([]) });
+    useBackend({ 'api/user/nearest-policestation': ok([]) });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
   });
 
   test('refused location: the snack bar, no request, an empty body', async () => {
     ports.location.permission = 'deniedForever';
-    const { sent } = stubBackend({});
+    const { sent } = useBackend({});
     await open();
     expect(await screen.findByRole('status')).toHaveTextContent('Location permissions are permanently denied');
     expect(sent).toEqual([]);

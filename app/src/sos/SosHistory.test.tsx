@@ -1,13 +1,9 @@
 import { screen } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { ok, stubBackend } from '../test/backendStub.ts';
-import { openPushed, signedInPhone } from './testing.tsx';
+import { describe, expect, test } from 'vitest';
+import { ok , useBackend } from '../test/backend.ts';
+import { openSignedIn } from './testing.tsx';
 
-beforeEach(() => {
-  signedInPhone();
-});
-
-const open = () => openPushed('SosHistory', {}, 'SOS History');
+const open = () => openSignedIn('SosHistory', {}, 'SOS History');
 const sent = (id: number, address: string | null, date: string | null) => ({
   id,
   user_id: '1',
@@ -22,7 +18,7 @@ const sent = (id: number, address: string | null, date: string | null) => ({
 
 describe('SOS history', () => {
   test('lists each sent alert with its address and time, in the order received', async () => {
-    const { sent: requests } = stubBackend({
+    const { sent: requests } = useBackend({
       'api/user/sos-history': ok([sent(2, 'Trafalgar Square, London', '2 hours ago'), sent(1, null, null)]),
     });
     await open();
@@ -35,7 +31,7 @@ describe('SOS history', () => {
   });
 
   test('an empty list shows the no-data view', async () => {
-    stubBackend({ 'api/user/sos-history': ok([]) });
+    useBackend({ 'api/user/sos-history': ok([]) });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
   });

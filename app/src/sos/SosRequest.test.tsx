@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake.ts';
-import { ok, refused, stubBackend } from '../test/backendStub.ts';
-import { routeNames } from '../test/renderShell.tsx';
-import { openPushed, signedInPhone } from './testing.tsx';
+import { FakeLinks } from '../platform/fake.ts';
+import { ok, refused , useBackend } from '../test/backend.ts';
+import { routeNames } from '../test/openScreen.tsx';
+import { openSignedIn } from './testing.tsx';
 
 const ALERT = {
   id: 9,
@@ -21,19 +21,19 @@ const ALERT = {
   date: 'Dec 20, 2026, 04:53 AM',
 };
 
-let ports: FakePlatform;
+let links: FakeLinks;
 beforeEach(() => {
-  ports = signedInPhone();
+  links = new FakeLinks();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 const open = (openedFromNotification = false) =>
-  openPushed('SosRequest', { openedFromNotification }, 'SOS Request');
+  openSignedIn('SosRequest', { openedFromNotification }, 'SOS Request', { links });
 const alertCard = () => screen.findByRole('article', { name: 'Alice Morgan' });
 
 describe('received alerts', () => {
   test('one card per alert with name, date, address and number', async () => {
-    const { sent } = stubBackend({ 'api/user/my-sos-request': ok([ALERT, { ...ALERT, id: 10, user_name: 'Ben Carter' }]) });
+    const { sent } = useBackend({ 'api/user/my-sos-request': ok([ALERT, { ...ALERT, id: 10, user_name: 'Ben Carter' }]) });
     await open();
     const card = await alertCard();
     for (const text of ['Dec 20, 2026, 04:53 AM', 'Trafalgar Square, London', '+447700900001']) {
@@ -44,13 +44,13 @@ describe('received alerts', () => {
   });
 
   test('an empty list shows the no-data view', async () => {
-    stubBackend({ 'api/user/my-sos-request': ok([]) });
+    useBackend({ 'api/user/my-sos-request': ok([]) });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
   });
 
   test('"Blocked" signs the user out', async () => {
-    stubBackend({ 'api/user/my-sos-request': refused('Blocked', 403) });
+    useBackend({ 'api/user/my-sos-request': refused('Blocked', 403) });
     await open();
     expect(await screen.findByRole('alert')).toHaveTextContent('This user is blocked by admin.');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
@@ -59,13 +59,13 @@ describe('received alerts', () => {
 
 describe('Call and Navigation', () => {
   test('open the dialler and the maps search for the position', async () => {
-    stubBackend({ 'api/user/my-sos-request': ok([ALERT]) });
+    useBackend({ 'api/user/my-sos-request': ok([ALERT]) });
     await open();
     const card = await alertCard();
     await userEvent.click(within(card).getByRole('button', { name: 'Call' }));
     await userEvent.click(within(card).getByRole('button', { name: 'Navigation' }));
     await waitFor(() =>
-      expect(ports.links.opened).toEqual([
+      expect(links.opened).toEqual([
         'tel:+447700900001',
         'https://www.google.com/maps/search/?api=1&query=51.508,-0.128',
       ]),
@@ -77,19 +77,19 @@ describe('Call and Navigation', () => {
     ['not a number', 'north'],
     ['empty', ''],
   ])('a position that is %s makes Navigation do nothing', async (_, lat) => {
-    stubBackend({ 'api/user/my-sos-request': ok([{ ...ALERT, lat }]) });
+    useBackend({ 'api/user/my-sos-request': ok([{ ...ALERT, lat }]) });
     await open();
     await userEvent.click(within(await alertCard()).getByRole('button', { name: 'Navigation' }));
-    expect(ports.links.opened).toEqual([]);
+    expect(links.opened).toEqual([]);
   });
 
   test('a link the platform cannot open shows nothing', async () => {
-    ports.links.openable = false;
-    stubBackend({ 'api/user/my-sos-request': ok([ALERT]) });
+    links.openable = false;
+    useBackend({ 'api/user/my-sos-request': ok([ALERT]) });
     await open();
     await userEvent.click(within(await alertCard()).getByRole('button', { name: 'Call' }));
     await waitFor(() => expect(console.warn).toHaveBeenCalledWith('Could not launch tel:+447700900001'));
-    expect(ports.links.opened).toEqual([]);
+    expect(links.opened).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
@@ -99,7 +99,7 @@ describe('Back', () => {
     ['from the settings it closes the screen', false, ['VerifyContactScreen']],
     ['from a notification it opens a new dashboard', true, ['VerifyContactScreen', 'SosRequest', 'DashboardScreen']],
   ])('%s', async (_, fromNotification, routes) => {
-    stubBackend({ 'api/user/my-sos-request': ok([]) });
+    useBackend({ 'api/user/my-sos-request': ok([]) });
     await open(fromNotification);
     await screen.findByText('No Data Found');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -1,24 +1,28 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { FakePlatform } from '../platform/fake.ts';
-import { ok, refused, stubBackend, type SentRequest } from '../test/backendStub.ts';
-import { routeNames } from '../test/renderShell.tsx';
-import { openPushed, signedInPhone } from './testing.tsx';
+import { FakeLinks } from '../platform/fake.ts';
+import { ok, refused, useBackend, type SentRequest } from '../test/backend.ts';
+import { routeNames } from '../test/openScreen.tsx';
+import { openSignedIn } from './testing.tsx';
 
 const BEN = { id: 4, user_id: '1', member_id: '2', name: 'Ben', number: '7700900004', country_code: '+44', created_at: null, updated_at: null, deleted_at: null };
 const GIULIA = { ...BEN, id: 5, member_id: '3', name: 'Giulia', number: '3330000001', country_code: '+39' };
 
-let ports: FakePlatform;
+let links: FakeLinks;
 beforeEach(() => {
-  ports = signedInPhone();
+  links = new FakeLinks();
 });
 
-const open = () => openPushed('SosSetting', {}, 'SOS Setting');
+const open = () => openSignedIn('SosSetting', {}, 'SOS Setting', { links });
 const bodies = (sent: SentRequest[], path: string) =>
   sent.filter((request) => request.path === path).map((request) => JSON.stringify(request.body));
 const toast = () => screen.findByRole('alert');
 const card = (name: string) => screen.getByRole('article', { name });
+async function askToDelete(name: string) {
+  await userEvent.click(within(await screen.findByRole('article', { name })).getByRole('button', { name: 'Delete' }));
+  return screen.findByRole('alertdialog', { name: 'Are you sure you want to Delete ?' });
+}
 const contactDialog = () => screen.findByRole('dialog', { name: 'Add New SOS' });
 
 async function saveContact(name: string | null, number: string | null) {
@@ -38,7 +42,7 @@ async function saveContact(name: string | null, number: string | null) {
 
 describe('the list', () => {
   test('shows each contact with its code and number run together', async () => {
-    const { sent } = stubBackend({ 'api/user/get-sos': ok([BEN, GIULIA]) });
+    const { sent } = useBackend({ 'api/user/get-sos': ok([BEN, GIULIA]) });
     await open();
     expect(await screen.findAllByRole('article')).toHaveLength(2);
     expect(card('Ben')).toHaveTextContent('+447700900004');
@@ -51,14 +55,14 @@ describe('the list', () => {
     ['an empty list', ok([])],
     ['an answer without "data"', ok(undefined)],
   ])('%s shows the no-data view', async (_, answer) => {
-    stubBackend({ 'api/user/get-sos': answer });
+    useBackend({ 'api/user/get-sos': answer });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
     expect(screen.queryAllByRole('article')).toEqual([]);
   });
 
   test('"Unauthenticated." signs the user out', async () => {
-    stubBackend({ 'api/user/get-sos': refused('Unauthenticated.', 401) });
+    useBackend({ 'api/user/get-sos': refused('Unauthenticated.', 401) });
     await open();
     expect(await toast()).toHaveTextContent('Account Deleted by admin');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
@@ -68,7 +72,7 @@ describe('the list', () => {
 describe('adding and editing', () => {
   test('a new contact: empty fields and "+39", the body in order, the list fetched again, the message shown', async () => {
     let lists = 0;
-    const { sent } = stubBackend({
+    const { sent } = useBackend({
       'api/user/get-sos': () => (lists++ === 0 ? ok([]) : ok([BEN])),
       'api/user/add-sos': ok(BEN, 'SOS contact added successfully.'),
     });
@@ -87,7 +91,7 @@ describe('adding and editing', () => {
   });
 
   test('the checks: name first, then number; the dialog stays', async () => {
-    const { sent } = stubBackend({ 'api/user/get-sos': ok([]) });
+    const { sent } = useBackend({ 'api/user/get-sos': ok([]) });
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
     await saveContact(null, '123');
@@ -99,7 +103,7 @@ describe('adding and editing', () => {
   });
 
   test("editing fills the contact's texts and code and sends its id; a later add keeps that code", async () => {
-    const { sent } = stubBackend({
+    const { sent } = useBackend({
       'api/user/get-sos': ok([BEN]),
       'api/user/add-sos': ok(BEN, 'SOS contact updated successfully.'),
     });
@@ -123,7 +127,7 @@ describe('adding and editing', () => {
   });
 
   test('an unknown number opens the invitation and the list is not fetched again', async () => {
-    const { sent } = stubBackend({
+    const { sent } = useBackend({
       'api/user/get-sos': ok([]),
       'api/user/add-sos': refused('Number not registerd', 422),
     });
@@ -133,13 +137,13 @@ describe('adding and editing', () => {
     const invitation = await screen.findByRole('dialog', { name: /^This Number is not register on Tavrin/ });
     expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.click(within(invitation).getByRole('button', { name: 'Invite' }));
-    await waitFor(() => expect(ports.links.shared).toHaveLength(1));
-    expect(ports.links.shared[0]!.text).toMatch(/^Download Now , Tavrin - https:\/\//);
+    await waitFor(() => expect(links.shared).toHaveLength(1));
+    expect(links.shared[0]!.text).toMatch(/^Download Now , Tavrin - https:\/\//);
     expect(sent.filter((request) => request.path === 'api/user/get-sos')).toHaveLength(1);
   });
 
   test('any other refusal shows its message, so the user knows nothing was saved', async () => {
-    stubBackend({
+    useBackend({
       'api/user/get-sos': ok([BEN]),
       'api/user/add-sos': refused('This number is already one of your SOS contacts.', 409),
     });
@@ -153,21 +157,17 @@ describe('adding and editing', () => {
 describe('deleting', () => {
   test('No closes the question; Yes deletes, shows the message and fetches the list again', async () => {
     let lists = 0;
-    const { sent } = stubBackend({
+    const { sent } = useBackend({
       'api/user/get-sos': () => (lists++ === 0 ? ok([BEN, GIULIA]) : ok([GIULIA])),
       'api/user/sos-delete': ok(undefined, 'SOS contact deleted successfully.'),
     });
     await open();
-    const remove = async () => {
-      await userEvent.click(within(await screen.findByRole('article', { name: 'Ben' })).getByRole('button', { name: 'Delete' }));
-      return screen.findByRole('alertdialog', { name: 'Are you sure you want to Delete ?' });
-    };
 
-    await userEvent.click(within(await remove()).getByRole('button', { name: 'No' }));
+    await userEvent.click(within(await askToDelete('Ben')).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(bodies(sent, 'api/user/sos-delete')).toEqual([]);
 
-    await userEvent.click(within(await remove()).getByRole('button', { name: 'Yes' }));
+    await userEvent.click(within(await askToDelete('Ben')).getByRole('button', { name: 'Yes' }));
     expect(await toast()).toHaveTextContent('SOS contact deleted successfully.');
     expect(bodies(sent, 'api/user/sos-delete')).toEqual([JSON.stringify({ sos_id: '4' })]);
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Ben' })).toBeNull());
@@ -175,7 +175,7 @@ describe('deleting', () => {
   });
 
   test('a refused delete shows its message and keeps the list', async () => {
-    const { sent } = stubBackend({
+    const { sent } = useBackend({
       'api/user/get-sos': ok([BEN]),
       'api/user/sos-delete': refused('SOS contact not found.', 404),
     });

@@ -1,31 +1,22 @@
-import { act, screen } from '@testing-library/react';
-import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
+import { screen } from '@testing-library/react';
+import type { Platform } from '../platform/Platform.ts';
 import type { ScreenName, ScreenProps } from '../shell/navigator.ts';
-import { navigatorKey } from '../shell/navigator.ts';
-import { renderShell } from '../test/renderShell.tsx';
+import { openScreen } from '../test/openScreen.tsx';
 
-/** A signed-in user's fake phone. */
-export function signedInPhone(values: Record<string, string | number | boolean> = {}): FakePlatform {
-  const ports = createFakePlatform({
-    preferences: new FakePreferences({
-      SelectedLanguageCode: 'en',
-      login: true,
-      userId: 1,
-      accessTokenn: 'tok-1',
-      ...values,
-    }),
-  });
-  installPlatform(ports);
-  return ports;
-}
+export const SIGNED_IN = { login: true, userId: 1, accessTokenn: 'tok-1' };
 
-/** Opens a screen pushed above phone entry, as the settings menu pushes it above the dashboard. */
-export async function openPushed<N extends ScreenName>(name: N, props: ScreenProps<N>, title: string) {
-  await renderShell('en');
-  act(() => {
-    navigatorKey.resetTo('VerifyContactScreen', {});
-    void navigatorKey.push(name, props);
+/** Opens a screen of a signed-in user, pushed above another as the settings menu pushes it. */
+export async function openSignedIn<N extends ScreenName, P extends Partial<Platform> = {}>(
+  name: N,
+  props: ScreenProps<N>,
+  title: string,
+  platform?: P,
+) {
+  const opened = await openScreen(name, props, {
+    stored: SIGNED_IN,
+    platform,
+    below: [{ name: 'VerifyContactScreen', props: {} }],
   });
-  return screen.findByRole('heading', { name: title }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: title });
+  return opened;
 }
