@@ -1,18 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, FakeLocation } from '../platform/fake.ts';
+import { createFakePlatform, FakeLocation, FakeMaps } from '../platform/fake.ts';
+import { createLocalMaps } from '../platform/map/local.ts';
 import { installPlatform } from '../platform/index.ts';
 import { dragMap } from '../platform/map/mapTesting.ts';
 import { settings } from '../settings.ts';
 import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
-import {
-  LOCATION_DENIED,
-  LOCATION_DISABLED,
-  LOCATION_FIRST_ALLOW,
-  ProfilePickLocationScreen,
-} from './ProfilePickLocationScreen.tsx';
+import { LOCATION_DENIED, LOCATION_DISABLED, LOCATION_FIRST_ALLOW } from '../shell/locationAccess.ts';
+import { ProfilePickLocationScreen } from './ProfilePickLocationScreen.tsx';
 import styles from './ProfilePickLocationScreen.module.css';
 
 type Answer = { status?: number; json: unknown };
@@ -88,7 +85,8 @@ const submit = () => screen.getByRole('button', { name: 'Submit' });
 beforeEach(() => {
   requests = [];
   location = new FakeLocation();
-  installPlatform(createFakePlatform({ location }));
+  // The real browser map, dragged with the real mouse; one case below uses the fake map.
+  installPlatform(createFakePlatform({ location, map: createLocalMaps() }));
   resetFeedback();
   pop = vi.fn<(result?: unknown) => void>();
   vi.spyOn(navigatorKey, 'pop').mockImplementation(pop);
@@ -125,6 +123,34 @@ describe('location picker: the map', () => {
       360 / worldPixels(15),
     );
     expect(latitude).toBeGreaterThan(51.5074);
+  });
+
+  it('on the fake map: opens at the start with its position layer; a rest is read as the chosen centre', async () => {
+    const maps = new FakeMaps();
+    installPlatform(createFakePlatform({ location, map: maps }));
+    const { onPicked } = open();
+    await waitFor(() => expect(maps.views).toHaveLength(1));
+    const map = maps.last;
+    expect(map.options.myLocationButton).toBe(true);
+    expect(map.options.camera.zoom).toBe(15);
+    expect(map.options.camera.target.latitude).toBeCloseTo(51.5074, 9);
+    expect(map.options.camera.target.longitude).toBeCloseTo(-0.1278, 9);
+    await waitFor(() => expect(map.myLocationShown).toBe(true));
+
+    act(() => {
+      map.emitMoveStart();
+      map.emitMove({ target: { latitude: 48.8566, longitude: 2.3522 }, zoom: 15 });
+    });
+    expect(pin()).toHaveAttribute('data-moving');
+    act(() => map.emitIdle());
+    await waitFor(() => expect(searchBox().value).toMatch(/^Near 48\.8566\d*,2\.352\d+$/));
+    expect(pin()).not.toHaveAttribute('data-moving');
+
+    submit().click();
+    const [latitude, longitude, address] = onPicked.mock.calls[0]!;
+    expect(latitude).toBeCloseTo(48.8566, 9);
+    expect(longitude).toBeCloseTo(2.3522, 9);
+    expect(address).toBe(searchBox().value);
   });
 
   it('lifts the pin while the map moves', async () => {

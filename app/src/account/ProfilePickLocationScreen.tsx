@@ -10,16 +10,13 @@ import {
 } from '../places/mapWebServices.ts';
 import { platform } from '../platform/index.ts';
 import { normalize, regionCentre } from '../platform/map/geo.ts';
-import { createMapView, type MapView } from '../platform/map/index.ts';
-import { showSnackBar } from '../shell/feedback.tsx';
+import type { MapView } from '../platform/map/MapView.ts';
+import { handleLocationPermission, LOCATION_FIRST_ALLOW } from '../shell/locationAccess.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { TitleBar } from '../shell/ui/TitleBar.tsx';
 import styles from './ProfilePickLocationScreen.module.css';
 
-export const LOCATION_DISABLED = 'Location services are disabled. Please enable the services';
-export const LOCATION_DENIED = 'Location permissions are denied';
-export const LOCATION_FIRST_ALLOW = 'Firstly allowes to Location permissions';
 const POLL_MS = 2000;
 const ZOOM = 15;
 
@@ -63,7 +60,7 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
       setSearchText(address);
     }
 
-    void createMapView(mapContainer.current!, {
+    void platform().map.create(mapContainer.current!, {
       camera: { target: start, zoom: ZOOM },
       myLocationButton: true,
     }).then((created) => {
@@ -84,18 +81,20 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
   useEffect(() => {
     let gone = false;
     let timer: ReturnType<typeof setTimeout>;
-    const isGone = () => gone;
+    // This screen words a permission denied for good its own way.
+    const checkLocationAccess = () =>
+      handleLocationPermission({ deniedForeverText: LOCATION_FIRST_ALLOW, stillWanted: () => !gone });
 
     async function poll() {
       const permission = await platform().location.checkPermission();
       if (gone) return;
       if (permission === 'granted') {
-        await checkLocationAccess(isGone);
+        await checkLocationAccess();
         // The map's own position layer needs the permission just granted.
         void mapRef.current?.showMyLocation();
         return;
       }
-      if (permission === 'denied') await checkLocationAccess(isGone);
+      if (permission === 'denied') await checkLocationAccess();
       // The next read waits for this one, so a pending permission prompt is never asked twice.
       if (!gone) timer = setTimeout(poll, POLL_MS);
     }
@@ -193,19 +192,4 @@ export function ProfilePickLocationScreen({ onPicked, startLatitude, startLongit
       </main>
     </div>
   );
-}
-
-/** The location check of this screen, with its own text for a permission denied for good. */
-async function checkLocationAccess(isGone: () => boolean): Promise<void> {
-  const location = platform().location;
-  const tell = (text: string) => {
-    if (!isGone()) showSnackBar(text);
-  };
-  if (!(await location.isServiceEnabled())) return tell(LOCATION_DISABLED);
-  let permission = await location.checkPermission();
-  if (permission === 'denied') {
-    permission = await location.requestPermission();
-    if (permission === 'denied') return tell(LOCATION_DENIED);
-  }
-  if (permission === 'deniedForever') tell(LOCATION_FIRST_ALLOW);
 }

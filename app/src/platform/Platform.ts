@@ -4,6 +4,7 @@ import type { Geocoder } from './geocoder/Geocoder.ts';
 import type { ImagePicker } from './imagePicker/ImagePicker.ts';
 import type { Links } from './links/Links.ts';
 import type { Location } from './location/Location.ts';
+import type { Maps } from './map/MapView.ts';
 import type { LocalNotifications } from './notifications/LocalNotifications.ts';
 import type { PhoneAuth } from './phoneAuth/PhoneAuth.ts';
 import type { PreferenceStore } from './preferences/PreferenceStore.ts';
@@ -21,4 +22,5 @@ export interface Platform {
   links: Links;
   backButton: BackButton;
   geocoder: Geocoder;
+  map: Maps;
 }

@@ -4,6 +4,7 @@ import { createCapacitorGeocoder } from './geocoder/capacitor.ts';
 import { createCapacitorImagePicker } from './imagePicker/capacitor.ts';
 import { createCapacitorLinks } from './links/capacitor.ts';
 import { createCapacitorLocation } from './location/capacitor.ts';
+import { createCapacitorMaps } from './map/capacitor.ts';
 import { createCapacitorNotifications } from './notifications/capacitor.ts';
 import { createCapacitorPhoneAuth } from './phoneAuth/capacitor.ts';
 import type { Platform } from './Platform.ts';
@@ -23,5 +24,6 @@ export function createPlatform(): Platform {
     links: createCapacitorLinks(),
     backButton: createCapacitorBackButton(),
     geocoder: createCapacitorGeocoder(),
+    map: createCapacitorMaps(),
   };
 }

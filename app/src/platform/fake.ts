@@ -4,6 +4,7 @@ import { FakeGeocoder } from './geocoder/fake.ts';
 import { FakeImagePicker } from './imagePicker/fake.ts';
 import { FakeLinks } from './links/fake.ts';
 import { FakeLocation } from './location/fake.ts';
+import { FakeMaps, FakeMapView } from './map/fake.ts';
 import { FakeNotifications } from './notifications/fake.ts';
 import { FakePhoneAuth } from './phoneAuth/fake.ts';
 import type { Platform } from './Platform.ts';
@@ -15,6 +16,8 @@ export {
   FakeImagePicker,
   FakeLinks,
   FakeLocation,
+  FakeMaps,
+  FakeMapView,
   FakeNotifications,
   FakePhoneAuth,
   FakePreferences,
@@ -32,6 +35,7 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   backButton: FakeBackButton;
   geocoder: FakeGeocoder;
+  map: FakeMaps;
 }
 
 /** A whole platform of fakes with default knobs; pass configured fakes or other ports to replace some. */
@@ -49,6 +53,7 @@ export function createFakePlatform<O extends Partial<Platform> = {}>(
     links: new FakeLinks(),
     backButton: new FakeBackButton(),
     geocoder: new FakeGeocoder(),
+    map: new FakeMaps(),
     ...overrides,
   } as Omit<FakePlatform, keyof O> & Required<O>;
 }

@@ -4,6 +4,7 @@ import { createLocalGeocoder } from './geocoder/local.ts';
 import { createLocalImagePicker } from './imagePicker/local.ts';
 import { createLocalLinks } from './links/local.ts';
 import { createLocalLocation } from './location/local.ts';
+import { createLocalMaps } from './map/local.ts';
 import { createLocalNotifications } from './notifications/local.ts';
 import { createLocalPhoneAuth } from './phoneAuth/local.ts';
 import type { Platform } from './Platform.ts';
@@ -23,5 +24,6 @@ export function createPlatform(): Platform {
     links: createLocalLinks(),
     backButton: createLocalBackButton(),
     geocoder: createLocalGeocoder(),
+    map: createLocalMaps(),
   };
 }

@@ -66,3 +66,8 @@ export interface MapView {
   on<E extends keyof MapEvents>(event: E, listener: MapEvents[E]): () => void;
   destroy(): Promise<void>;
 }
+
+/** The map port: makes a map inside a container. */
+export interface Maps {
+  create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
+}

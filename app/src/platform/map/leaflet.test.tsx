@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, FakeLocation } from '../fake.ts';
 import { installPlatform } from '../index.ts';
-import { createMapView } from './index.ts';
+import { createLocalMaps } from './local.ts';
 import { dragMap, nextEvent } from './mapTesting.ts';
-import type { Camera, MapEvents, MapView } from './MapView.ts';
+import type { Camera, MapEvents, MapView, MapViewOptions } from './MapView.ts';
 
 const ROME: Camera = { target: { latitude: 41.9028, longitude: 12.4964 }, zoom: 15 };
 /** Pixels of the whole world at a zoom, in Web Mercator with 256-pixel tiles. */
@@ -17,6 +17,8 @@ function expectWithinPixel(actual: number, expected: number, zoom: number) {
 let container: HTMLElement;
 let map: MapView;
 let location: FakeLocation;
+const createMapView = (element: HTMLElement, options: MapViewOptions) =>
+  createLocalMaps().create(element, options);
 
 async function open(camera = ROME, options: { myLocationButton?: boolean } = {}) {
   map = await createMapView(container, { camera, ...options });
