@@ -24,4 +24,5 @@ export const screens = {
   NearestPoliceScreen: screen(() => import('./sos/NearestPoliceScreen.tsx'), 'NearestPoliceScreen'),
   SettingScreen: screen(() => import('./settings/SettingScreen.tsx'), 'SettingScreen'),
   PrivacyPolicyScreen: screen(() => import('./settings/PrivacyPolicyScreen.tsx'), 'PrivacyPolicyScreen'),
+  ReceiveReport: screen(() => import('./settings/ReceiveReport.tsx'), 'ReceiveReport'),
 };

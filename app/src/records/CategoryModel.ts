@@ -12,7 +12,7 @@ const CategoryJson = z.object({
 });
 
 /** The "data" of `api/home`. */
-const CategoryModelJson = z.object({
+export const CategoryModelJson = z.object({
   category: listOf(CategoryJson),
 });
 

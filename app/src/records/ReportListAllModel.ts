@@ -34,7 +34,7 @@ const ItemsJson = z.object({
 });
 
 /** One page of reports: the "data" of `api/all-reports` and `api/user/my-reports`. */
-const ReportListAllJson = z.object({
+export const ReportListAllJson = z.object({
   items: listOf(ItemsJson),
   total: integer,
 });

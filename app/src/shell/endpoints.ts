@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { currentTexts } from '../i18n/locale.ts';
+import { CategoryModelJson } from '../records/CategoryModel.ts';
 import { PageData } from '../records/PageModel.ts';
+import { ReportListAllJson } from '../records/ReportListAllModel.ts';
 import { SettingData } from '../records/SettingModel.ts';
 import { PoliceData, SosHistoryData, SosListData, SosRequestData } from '../records/SosModels.ts';
 import { textOf } from '../records/text.ts';
@@ -124,7 +126,7 @@ export const endpoints = {
   'api/home': {
     ...json,
     ...guest,
-    data: AwaitingRecord,
+    data: CategoryModelJson,
     callers: { reportPreferences: signedIn },
   },
   'api/user/create-report': {
@@ -155,7 +157,7 @@ export const endpoints = {
   'api/announcements': { ...json, ...guest, data: AwaitingRecord },
   'api/user/logout': { ...json, token: 'accessTokenn', signOut: 'logout', data: NotRead },
   'api/user/update-reports': { ...json, ...signedInNoSignOut, data: NotRead },
-  'api/user/my-reports': { ...json, ...signedIn, data: AwaitingRecord },
+  'api/user/my-reports': { ...json, ...signedIn, data: ReportListAllJson },
   'api/user/delete-report': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/crime-statics': { ...json, ...signedIn, data: AwaitingRecord },
   'api/user/add-advertisement': { ...multipart, ...signedIn, data: NotRead },
