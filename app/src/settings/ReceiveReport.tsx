@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Checkbox } from 'react-aria-components';
 import checkS from '../assets/images/checkS.svg';
 import checkU from '../assets/images/checkU.svg';
 import { useLanguages } from '../i18n/locale.ts';
+import type { Category } from '../records/CategoryModel.ts';
 import { callApi } from '../shell/endpoints.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
@@ -17,24 +18,22 @@ export function ReceiveReport() {
   const texts = useLanguages();
   const [choice, setChoice] = useState<Choice>({ categories: [], selected: [] });
 
-  const load = useCallback(async (isGone: () => boolean = () => false) => {
-    const categories = await homeApi();
-    if (categories && !isGone()) setChoice(loadedChoice(categories));
-  }, []);
+  const show = (categories: Category[] | null) => categories && setChoice(loadedChoice(categories));
+  const showLoaded = useEffectEvent(show);
 
   useEffect(() => {
     let gone = false;
-    void load(() => gone);
+    void homeApi().then((categories) => !gone && showLoaded(categories));
     return () => {
       gone = true;
     };
-  }, [load]);
+  }, []);
 
   async function save() {
     const answer = await callApi('api/user/update-reports', { category_id: joinedIds(choice) });
     if (!answer) return;
     UtilityHlepar.getToast(answer.message);
-    await load();
+    show(await homeApi());
   }
 
   return (
@@ -67,7 +66,7 @@ export function ReceiveReport() {
 }
 
 /** Every category with the user's choice in its "status"; null after a failure was shown. */
-async function homeApi() {
+async function homeApi(): Promise<Category[] | null> {
   const user = await UserPreferences.getUser();
   const answer = await callApi(
     'api/home',
