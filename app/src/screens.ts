@@ -25,4 +25,5 @@ export const screens = {
   SettingScreen: screen(() => import('./settings/SettingScreen.tsx'), 'SettingScreen'),
   PrivacyPolicyScreen: screen(() => import('./settings/PrivacyPolicyScreen.tsx'), 'PrivacyPolicyScreen'),
   ReceiveReport: screen(() => import('./settings/ReceiveReport.tsx'), 'ReceiveReport'),
+  MyPostedReport: screen(() => import('./settings/MyPostedReport.tsx'), 'MyPostedReport'),
 };

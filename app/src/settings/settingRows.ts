@@ -41,7 +41,7 @@ const SIGNED_IN: SettingRow[] = [
   { kind: 'header', text: 'Account', icon: userWhite },
   { kind: 'profile' },
   { kind: 'header', text: 'Report', icon: reportIc },
-  { kind: 'entry', text: 'My_Posted_Report', action: null },
+  { kind: 'entry', text: 'My_Posted_Report', action: { screen: 'MyPostedReport', props: {} } },
   { kind: 'entry', text: 'Recieve_Report', action: { screen: 'ReceiveReport', props: {} } },
   { kind: 'last', text: 'Crime_Statics', action: null },
   { kind: 'header', text: 'Police_Station', icon: policeIc },
