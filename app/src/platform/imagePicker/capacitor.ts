@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, type MediaResult } from '@capacitor/camera';
 import type { ImagePicker } from './ImagePicker.ts';
+import { reencoded } from './reencode.ts';
 
 // The camera plugin's codes for a user who backed out.
 const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013', 'OS-PLUG-CAMR-0020']);
@@ -21,15 +22,18 @@ export function createCapacitorImagePicker(): ImagePicker {
     async pickImage({ source, quality, circularCrop = false }) {
       let result: MediaResult | undefined;
       try {
-        result = await choose(source, quality, circularCrop);
+        // The plugin hands the picture over whole; it is encoded once, below, at the asked quality.
+        result = await choose(source, 100, circularCrop);
       } catch (error) {
         if (CANCELLED.has(String((error as { code?: unknown }).code))) return null;
         throw error;
       }
       if (!result?.webPath) return null;
-      const file = await (await fetch(result.webPath)).blob();
+      const original = await (await fetch(result.webPath)).blob();
       const name = new URL(result.webPath).pathname.split('/').pop() || 'photo.jpg';
-      return { file, name, previewUrl: result.webPath };
+      const file = await reencoded(document, original, name, { quality, square: circularCrop });
+      if (!file) return null;
+      return { file, name: file.name, previewUrl: URL.createObjectURL(file) };
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { carriesExif, jpegWithGpsExif } from '../../test/exifJpeg.ts';
 import { createLocalImagePicker } from './local.ts';
 
 /** A picture of random pixels, which compresses badly as PNG. */
@@ -48,13 +49,41 @@ describe('local image picker', () => {
     expect(picked.previewUrl).toMatch(/^blob:/);
   });
 
-  it('keeps a picture that re-encoding would only enlarge', async () => {
+  it('re-encodes even a picture that re-encoding makes larger', async () => {
     const tiny = await noisyPng(1, 1, 'dot.png');
     const picking = createLocalImagePicker().pickImage({ source: 'gallery', quality: 10 });
     expect(fileInput().hasAttribute('capture')).toBe(false);
     choose(tiny);
 
-    expect((await picking)!.file).toBe(tiny);
+    const picked = (await picking)!;
+    expect(picked.file).not.toBe(tiny);
+    expect(picked.file.type).toBe('image/jpeg');
+  });
+
+  it.each([false, true])(
+    'drops the Exif of a photo (place included) and turns it upright by its orientation (crop: %s)',
+    async (circularCrop) => {
+      const photo = await jpegWithGpsExif(40, 20);
+      expect(carriesExif(new Uint8Array(await photo.arrayBuffer()))).toBe(true);
+      const picking = createLocalImagePicker().pickImage({
+        source: 'camera',
+        quality: 90,
+        circularCrop,
+      });
+      choose(photo);
+
+      const picked = (await picking)!;
+      expect(carriesExif(new Uint8Array(await picked.file.arrayBuffer()))).toBe(false);
+      const image = await createImageBitmap(picked.file, { imageOrientation: 'none' });
+      expect([image.width, image.height]).toEqual(circularCrop ? [20, 20] : [20, 40]);
+    },
+  );
+
+  it('gives nothing rather than the file as it came when the picture cannot be decoded', async () => {
+    const picking = createLocalImagePicker().pickImage({ source: 'gallery', quality: 10 });
+    choose(new File(['not a picture'], 'x.jpg', { type: 'image/jpeg' }));
+
+    expect(await picking).toBeNull();
   });
 
   it('crops to the centred square, keeping PNG', async () => {
