@@ -26,4 +26,10 @@ export const screens = {
   PrivacyPolicyScreen: screen(() => import('./settings/PrivacyPolicyScreen.tsx'), 'PrivacyPolicyScreen'),
   ReceiveReport: screen(() => import('./settings/ReceiveReport.tsx'), 'ReceiveReport'),
   MyPostedReport: screen(() => import('./settings/MyPostedReport.tsx'), 'MyPostedReport'),
+  Tab1Screen: screen(() => import('./reports/Tab1Screen.tsx'), 'Tab1Screen'),
+  SubmitReport: screen(() => import('./reports/SubmitReport.tsx'), 'SubmitReport'),
+  ReportScreenList: screen(() => import('./reports/ReportScreenList.tsx'), 'ReportScreenList'),
+  ReportDetailScreen: screen(() => import('./reports/ReportDetailScreen.tsx'), 'ReportDetailScreen'),
+  FullscreenSlider: screen(() => import('./reports/FullscreenSlider.tsx'), 'FullscreenSlider'),
+  CommentScreen: screen(() => import('./reports/CommentScreen.tsx'), 'CommentScreen'),
 };

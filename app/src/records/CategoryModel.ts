@@ -16,6 +16,9 @@ export const CategoryModelJson = z.object({
   category: listOf(CategoryJson),
 });
 
+/** The "data" of `api/home`; an absent "data" is a model without a list. */
+export const CategoryData = z.preprocess((data) => data ?? {}, CategoryModelJson);
+
 export type Category = z.output<typeof CategoryJson>;
 export type CategoryModel = z.output<typeof CategoryModelJson>;
 
@@ -23,7 +26,7 @@ const CATEGORY_KEYS = Object.keys(CategoryJson.shape) as (keyof Category)[];
 
 /** Reads a category list; throws when any member has the wrong JSON type. */
 export function categoryModelFromJson(json: unknown): CategoryModel {
-  return CategoryModelJson.parse(json ?? {});
+  return CategoryData.parse(json);
 }
 
 export function categoryToJson(category: Category) {

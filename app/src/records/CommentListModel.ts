@@ -52,10 +52,12 @@ const ReportCommentJson = z.object({
   comment: listOf(CommenttJson),
 });
 
-/** The "data" of `api/user/get-comment`. */
 const CommentListJson = z.object({
   report_comment: ReportCommentJson.nullish().transform((value) => value ?? null),
 });
+
+/** The "data" of `api/user/get-comment`; an absent "data" carries no report. */
+export const CommentListData = z.preprocess((data) => data ?? {}, CommentListJson);
 
 export type ReComment = z.output<typeof ReCommentJson>;
 export type Commentt = z.output<typeof CommenttJson>;
@@ -70,7 +72,7 @@ const REPORT_COMMENT_KEYS = keys(ReportCommentJson);
 
 /** Reads a comment list answer; throws when any member has the wrong JSON type. */
 export function commentListFromJson(json: unknown): CommentListModel {
-  return CommentListJson.parse(json ?? {});
+  return CommentListData.parse(json);
 }
 
 export function reCommentToJson(reply: ReComment) {

@@ -39,6 +39,9 @@ export const ReportListAllJson = z.object({
   total: integer,
 });
 
+/** The "data" of `api/all-reports` and `api/user/my-reports`; an absent "data" is a page without a list. */
+export const ReportListData = z.preprocess((data) => data ?? {}, ReportListAllJson);
+
 export type Items = z.output<typeof ItemsJson>;
 export type ReportListAllModel = z.output<typeof ReportListAllJson>;
 
@@ -46,7 +49,7 @@ const ITEM_KEYS = Object.keys(ItemsJson.shape) as (keyof Items)[];
 
 /** Reads a report page; throws when any member has the wrong JSON type. */
 export function reportListFromJson(json: unknown): ReportListAllModel {
-  return ReportListAllJson.parse(json ?? {});
+  return ReportListData.parse(json);
 }
 
 /** Reads one report (the answer to its creation). */

@@ -1,10 +1,23 @@
 import { z } from 'zod';
 
-const text = z.string().nullish().transform((value) => value ?? null);
-const integer = z.number().int().nullish().transform((value) => value ?? null);
-const number = z.number().nullish().transform((value) => value ?? null);
+const text = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? null);
+const integer = z
+  .number()
+  .int()
+  .nullish()
+  .transform((value) => value ?? null);
+const number = z
+  .number()
+  .nullish()
+  .transform((value) => value ?? null);
 /** Answers always carry null; whatever else comes is written back as null. */
-const alwaysNull = z.unknown().optional().transform(() => null);
+const alwaysNull = z
+  .unknown()
+  .optional()
+  .transform(() => null);
 
 /** `SosListModel`: one SOS contact, keys in the order they are written back. */
 export const SosListModel = z.object({
@@ -77,7 +90,10 @@ export const PoliceData = listOf(PData);
 /** Each answer as a whole (`SosList`, `SosRequestt`, `SosHistoryy`, `PoliceModel`). */
 const answerOf = <T extends z.ZodType>(data: T) =>
   z.object({
-    status: z.boolean().nullish().transform((value) => value ?? null),
+    status: z
+      .boolean()
+      .nullish()
+      .transform((value) => value ?? null),
     data,
     message: text,
   });

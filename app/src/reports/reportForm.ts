@@ -1,5 +1,6 @@
 import type { Languages } from '../i18n/Languages.ts';
 import { numberText } from '../records/numberText.ts';
+import type { Bodies } from '../shell/endpoints.ts';
 
 export const MAX_PHOTOS = 3;
 export const CURRENCIES = ['£', '$', '€'] as const;
@@ -65,7 +66,7 @@ function rewardAmount(form: ReportForm): string {
 }
 
 /** The text fields of the create request, in the order the backend takes them. */
-export function reportFields(form: ReportForm): Record<string, string> {
+export function reportFields(form: ReportForm): Bodies['api/user/create-report'] {
   const long = form.categoryType !== 'normal';
   return {
     category_id: form.categoryId,

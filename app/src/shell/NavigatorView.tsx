@@ -2,6 +2,7 @@ import { Suspense, useSyncExternalStore, type ComponentType } from 'react';
 import { screens } from '../screens.ts';
 import { useProgressShowing } from './feedback.tsx';
 import { navigatorKey } from './navigator.ts';
+import { TopScreenContext } from './topScreen.ts';
 import styles from './NavigatorView.module.css';
 
 /** Draws the stack: every route stays mounted; only the top one is visible and interactive. */
@@ -22,9 +23,11 @@ export function NavigatorView() {
             inert={!top || busy}
             aria-hidden={!top}
           >
-            <Suspense fallback={null}>
-              <Screen {...route.props} />
-            </Suspense>
+            <TopScreenContext value={top}>
+              <Suspense fallback={null}>
+                <Screen {...route.props} />
+              </Suspense>
+            </TopScreenContext>
           </section>
         );
       })}

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import { currentTexts } from '../i18n/locale.ts';
-import { CategoryModelJson } from '../records/CategoryModel.ts';
 import { PageData } from '../records/PageModel.ts';
-import { ReportListAllJson } from '../records/ReportListAllModel.ts';
 import { SettingData } from '../records/SettingModel.ts';
+import { CategoryData } from '../records/CategoryModel.ts';
+import { CommentListData } from '../records/CommentListModel.ts';
+import { ReportListData } from '../records/ReportListAllModel.ts';
 import { PoliceData, SosHistoryData, SosListData, SosRequestData } from '../records/SosModels.ts';
 import { textOf } from '../records/text.ts';
 import { UserRecord } from '../records/UserModel.ts';
@@ -126,7 +127,7 @@ export const endpoints = {
   'api/home': {
     ...json,
     ...guest,
-    data: CategoryModelJson,
+    data: CategoryData,
     callers: { reportPreferences: signedIn },
   },
   'api/user/create-report': {
@@ -139,12 +140,12 @@ export const endpoints = {
   'api/all-reports': {
     ...json,
     ...guest,
-    data: AwaitingRecord,
+    data: ReportListData,
     callers: { map: { signOut: 'forced' } },
   },
   'api/user/report-this': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/like-dislike': { ...json, ...signedInNoSignOut, data: NotRead },
-  'api/user/get-comment': { ...json, ...signedInNoSignOut, data: AwaitingRecord },
+  'api/user/get-comment': { ...json, ...signedInNoSignOut, data: CommentListData },
   'api/user/add-comment': { ...json, ...signedIn, data: NotRead },
   'api/user/re-comment': { ...json, ...signedIn, data: NotRead },
   'api/user/get-sos': { ...json, ...signedIn, data: SosListData },
@@ -157,7 +158,7 @@ export const endpoints = {
   'api/announcements': { ...json, ...guest, data: AwaitingRecord },
   'api/user/logout': { ...json, token: 'accessTokenn', signOut: 'logout', data: NotRead },
   'api/user/update-reports': { ...json, ...signedInNoSignOut, data: NotRead },
-  'api/user/my-reports': { ...json, ...signedIn, data: ReportListAllJson },
+  'api/user/my-reports': { ...json, ...signedIn, data: ReportListData },
   'api/user/delete-report': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/crime-statics': { ...json, ...signedIn, data: AwaitingRecord },
   'api/user/add-advertisement': { ...multipart, ...signedIn, data: NotRead },

@@ -1,0 +1,75 @@
+import {
+  Dialog,
+  Heading,
+  Modal,
+  ModalOverlay,
+  Slider,
+  SliderThumb,
+  SliderTrack,
+} from 'react-aria-components';
+import { useLanguages } from '../i18n/locale.ts';
+import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
+import { AGE_STOPS, ageFilterLabels } from './ageFilter.ts';
+import styles from './FilterDialog.module.css';
+
+interface Props {
+  isOpen: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** The filter value, 0 to 100. */
+  value: number;
+  /** Each accepted move; a move to 0 is not one. */
+  onChange: (value: number) => void;
+  onApply: () => void;
+}
+
+/** The age filter: a slider with three stops and `Apply`. */
+export function FilterDialog({ isOpen, onOpenChange, value, onChange, onApply }: Props) {
+  const texts = useLanguages();
+  // The slider moves in thirds; its position is the stop's index, 0 being the refused start.
+  const index = AGE_STOPS.findIndex((stop) => stop === value) + 1;
+  return (
+    <ModalOverlay
+      className={styles.overlay}
+      isOpen={isOpen}
+      onOpenChange={onOpenChange}
+      isDismissable
+    >
+      <Modal className={styles.modal}>
+        <Dialog className={styles.dialog}>
+          <Heading slot="title" className={styles.title}>
+            {texts.Filter}
+          </Heading>
+          <Slider
+            className={styles.slider}
+            aria-label={texts.Filter}
+            minValue={0}
+            maxValue={3}
+            step={1}
+            value={index}
+            onChange={(next) => next !== 0 && onChange(AGE_STOPS[next - 1]!)}
+          >
+            <SliderTrack className={styles.track}>
+              {({ state }) => (
+                <>
+                  <span
+                    className={styles.fill}
+                    style={{ width: `${state.getThumbPercent(0) * 100}%` }}
+                  />
+                  <SliderThumb className={styles.thumb} aria-valuetext={String(Math.round(value))}>
+                    <span className={styles.thumbLabel}>{Math.round(value)}</span>
+                  </SliderThumb>
+                </>
+              )}
+            </SliderTrack>
+          </Slider>
+          <div className={styles.labels}>
+            {ageFilterLabels(texts).map((label) => (
+              <span key={label}>{label}</span>
+            ))}
+          </div>
+          <PrimaryButton onPress={onApply}>{texts.Apply}</PrimaryButton>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import styles from './LoadingPhoto.module.css';
+
+interface Props {
+  url: string;
+  alt: string;
+}
+
+type Load =
+  | { state: 'loading'; fraction: number | null }
+  | { state: 'done'; src: string }
+  | { state: 'failed' };
+
+/** A photo that shows a ring while it loads: the fraction loaded when the size is known. */
+export function LoadingPhoto({ url, alt }: Props) {
+  const [load, setLoad] = useState<Load>({ state: 'loading', fraction: null });
+
+  useEffect(() => {
+    const controller = new AbortController();
+    let objectUrl = '';
+    void (async () => {
+      try {
+        const response = await fetch(url, { signal: controller.signal });
+        if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+        const total = Number(response.headers.get('content-length')) || 0;
+        const reader = response.body.getReader();
+        const chunks: Uint8Array<ArrayBuffer>[] = [];
+        let received = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.length;
+          if (total > 0) setLoad({ state: 'loading', fraction: Math.min(1, received / total) });
+        }
+        const type = response.headers.get('content-type') ?? '';
+        objectUrl = URL.createObjectURL(new Blob(chunks, { type }));
+        setLoad({ state: 'done', src: objectUrl });
+      } catch {
+        if (!controller.signal.aborted) setLoad({ state: 'failed' });
+      }
+    })();
+    return () => {
+      controller.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  if (load.state === 'done') return <img className={styles.photo} src={load.src} alt={alt} />;
+  if (load.state === 'failed') return <span className={styles.photo} role="img" aria-label={alt} />;
+  const fraction = load.fraction;
+  return (
+    <span
+      className={styles.ring}
+      role="progressbar"
+      aria-label={alt}
+      aria-valuemin={fraction === null ? undefined : 0}
+      aria-valuemax={fraction === null ? undefined : 100}
+      aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}
+      data-indeterminate={fraction === null || undefined}
+    >
+      <svg viewBox="0 0 40 40" width={40} height={40} aria-hidden="true">
+        <circle
+          cx="20"
+          cy="20"
+          r="17"
+          pathLength="100"
+          strokeDasharray={fraction === null ? '25 75' : `${fraction * 100} 100`}
+        />
+      </svg>
+    </span>
+  );
+}

@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Autocomplete,
+  Button,
+  ListBox,
+  ListBoxItem,
+  TextArea,
+  TextField,
+} from 'react-aria-components';
+import filterIc from '../assets/images/filter_ic.svg';
+import searchIc from '../assets/images/search_ic.svg';
+import { useLanguages } from '../i18n/locale.ts';
+import {
+  getAddressFromLatLng,
+  getLatLongFromAutocompletePrediction,
+  getSuggestion,
+  type PlacePrediction,
+} from '../places/mapWebServices.ts';
+import { useSessionToken } from '../places/useSessionToken.ts';
+import { platform } from '../platform/index.ts';
+import { fourDecimals, numberText } from '../records/numberText.ts';
+import type { Items } from '../records/ReportListAllModel.ts';
+import { ViewModeSwitch } from '../shell/dashboard/ViewModeSwitch.tsx';
+import { handleLocationPermission } from '../shell/locationAccess.ts';
+import { readText, writeText } from '../shell/session/preferenceKeys.ts';
+import { ListBody, type ListState } from '../shell/ui/ListState.tsx';
+import { AGE_STOPS, ageFilterCode } from './ageFilter.ts';
+import { FilterDialog } from './FilterDialog.tsx';
+import { ReportCard } from './ReportCard.tsx';
+import { reportListApi } from './reportsApi.ts';
+import styles from './ReportScreenList.module.css';
+
+const PAGE_SIZE = 10;
+
+/** The stored position of interest, or null when none is stored yet. */
+async function storedPosition(): Promise<{ lat: number; lng: number } | null> {
+  const lat = await readText('current_lat', '');
+  const lng = await readText('current_long', '');
+  if (lat === '' || lng === '' || !Number.isFinite(Number(lat)) || !Number.isFinite(Number(lng)))
+    return null;
+  return { lat: Number(lat), lng: Number(lng) };
+}
+
+async function storePosition(latitude: number, longitude: number): Promise<void> {
+  await writeText('current_lat', numberText(latitude));
+  await writeText('current_long', numberText(longitude));
+}
+
+/** The report feed: the reports around the stored position, a page at a time. */
+export function ReportScreenList() {
+  const texts = useLanguages();
+  const sessionToken = useSessionToken();
+  const [status, setStatus] = useState<ListState>('');
+  const [reports, setReports] = useState<Items[]>([]);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [filter, setFilter] = useState<number>(AGE_STOPS[0]);
+  const [searchText, setSearchText] = useState('');
+  const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
+  const [suggestionsHidden, setSuggestionsHidden] = useState(false);
+  const page = useRef(1);
+  const filterRef = useRef<number>(AGE_STOPS[0]);
+  // Only the answer to the latest request is shown; an older one arriving later is dropped.
+  const latest = useRef(0);
+  // With no stored position the list is asked for once a fix or a searched place gives one.
+  const waitingForPosition = useRef(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  // Scrolling on at the end while the next page is on its way asks for no further page.
+  const paging = useRef(false);
+  const gone = useRef(false);
+
+  const reportList = useCallback(async () => {
+    const position = await storedPosition();
+    if (gone.current) return;
+    if (!position) {
+      waitingForPosition.current = true;
+      return;
+    }
+    waitingForPosition.current = false;
+    const id = ++latest.current;
+    const requestedPage = page.current;
+    const model = await reportListApi({
+      report_disappearing: ageFilterCode(filterRef.current),
+      lat: fourDecimals(position.lat),
+      lng: fourDecimals(position.lng),
+      page: requestedPage,
+    });
+    if (gone.current || id !== latest.current) return;
+    paging.current = false;
+    if (!model?.items) return;
+    setReports(model.items);
+    setStatus(model.items.length > 0 ? 'avail' : 'nil');
+    listRef.current?.scrollTo({ top: 0 });
+  }, []);
+
+  useEffect(() => {
+    gone.current = false;
+    void (async () => {
+      if (!(await handleLocationPermission())) return;
+      const fix = await platform()
+        .location.getCurrentPosition()
+        .catch(() => null);
+      if (!fix || gone.current) return;
+      await storePosition(fix.latitude, fix.longitude);
+      if (waitingForPosition.current) void reportList();
+      const address = await getAddressFromLatLng(fix.latitude, fix.longitude);
+      if (address !== null && !gone.current) setSearchText(address);
+    })();
+    void reportList();
+    return () => {
+      gone.current = true;
+    };
+  }, [reportList]);
+
+  function type(text: string) {
+    setSearchText(text);
+    getSuggestion(text, sessionToken).then(
+      (list) => !gone.current && setSuggestions(list),
+      () => {},
+    );
+  }
+
+  async function choose(prediction: PlacePrediction) {
+    (document.activeElement as HTMLElement | null)?.blur();
+    setSearchText(prediction.description);
+    setSuggestionsHidden(true);
+    const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
+    if (!place || gone.current) return;
+    await storePosition(place.latitude, place.longitude);
+    void reportList();
+  }
+
+  function scrolled() {
+    const list = listRef.current;
+    if (!list || reports.length !== PAGE_SIZE || paging.current) return;
+    if (Math.ceil(list.scrollTop + list.clientHeight) < list.scrollHeight) return;
+    page.current += 1;
+    paging.current = true;
+    requestAnimationFrame(() => void reportList());
+  }
+
+  const rows = suggestions.map((prediction, index) => ({ id: index, prediction }));
+  const changed = (again: boolean) => again && void reportList();
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.top}>
+        <ViewModeSwitch viewMode={1} />
+        <Autocomplete inputValue={searchText} onInputChange={type}>
+          <div className={styles.search}>
+            <img src={searchIc} alt="" width={22} height={22} />
+            <TextField className={styles.field} aria-label={texts.Search_Location}>
+              <TextArea
+                className={styles.input}
+                placeholder={texts.Search_Location}
+                rows={1}
+                enterKeyHint="search"
+                onClick={() => {
+                  setSuggestions([]);
+                  setSearchText('');
+                  setSuggestionsHidden(false);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') event.preventDefault();
+                }}
+              />
+            </TextField>
+            <Button
+              className={styles.filter}
+              aria-label={texts.Filter}
+              onPress={() => setFilterOpen(true)}
+            >
+              <img src={filterIc} alt="" width={24} height={24} />
+            </Button>
+          </div>
+          {!suggestionsHidden && rows.length > 0 && (
+            <ListBox
+              className={styles.suggestions}
+              aria-label={texts.Search_Location}
+              items={rows}
+              onAction={(key) => void choose(rows[Number(key)]!.prediction)}
+            >
+              {(row) => (
+                <ListBoxItem className={styles.suggestion} textValue={row.prediction.description}>
+                  {row.prediction.description}
+                </ListBoxItem>
+              )}
+            </ListBox>
+          )}
+        </Autocomplete>
+      </div>
+      <div ref={listRef} className={styles.list} onScroll={scrolled}>
+        <ListBody state={status}>
+          <ul className={styles.cards} aria-label={texts.List_View}>
+            {reports.map((report, index) => (
+              <li key={report.id ?? `i${index}`}>
+                <ReportCard report={report} variant="feed" onChanged={changed} />
+              </li>
+            ))}
+          </ul>
+        </ListBody>
+      </div>
+      <FilterDialog
+        isOpen={filterOpen}
+        onOpenChange={setFilterOpen}
+        value={filter}
+        onChange={(value) => {
+          filterRef.current = value;
+          setFilter(value);
+        }}
+        onApply={() => {
+          setFilterOpen(false);
+          void reportList();
+        }}
+      />
+    </div>
+  );
+}

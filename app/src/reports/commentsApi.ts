@@ -1,0 +1,28 @@
+import type { Commentt } from '../records/CommentListModel.ts';
+import { callApi } from '../shell/endpoints.ts';
+import { UtilityHlepar } from '../shell/feedback.tsx';
+
+/** The comments of a report; null when refused, or when the answer carries no comment list. */
+export async function getCommentApi(reportId: string): Promise<Commentt[] | null> {
+  const answer = await callApi('api/user/get-comment', { report_id: reportId });
+  return answer?.data.report_comment?.comment ?? null;
+}
+
+/** Adds a comment, or a reply to `commentId`; true when the backend took it (its message shown). */
+export async function sendCommentApi(
+  reportId: string,
+  comment: string,
+  commentId?: string,
+): Promise<boolean> {
+  const answer =
+    commentId === undefined
+      ? await callApi('api/user/add-comment', { report_id: reportId, comment })
+      : await callApi('api/user/re-comment', {
+          report_id: reportId,
+          comment,
+          comment_id: commentId,
+        });
+  if (!answer) return false;
+  UtilityHlepar.getToast(answer.message);
+  return true;
+}
