@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { settings } from '../settings.ts';
+import { navigatorKey } from '../shell/navigator.ts';
 import { ok, refused, useBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
@@ -64,6 +65,26 @@ describe('my posted reports', () => {
     await open({ login: true, accessTokenn: 'token-3' });
     await screen.findByText('No Data Found');
     expect(sent[0]!.body).toEqual({ report_disappearing: '', lat: 'null', lng: 'null' });
+  });
+
+  test('a tap on the card opens the report detail with that report; a tap on Delete only asks', async () => {
+    useBackend({
+      'api/user/my-reports': page(
+        itemJson({ id: 1 }),
+        itemJson({ id: 2, address: 'Via Roma, Milano' }),
+      ),
+    });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await userEvent.click(within(cards()[1]!).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('alertdialog')).toBeVisible();
+    expect(routeNames()).toEqual(['SettingScreen', 'MyPostedReport']);
+    await userEvent.click(screen.getByRole('button', { name: 'No' }));
+    await userEvent.click(within(cards()[1]!).getByText('Via Roma, Milano'));
+    expect(routeNames()).toEqual(['SettingScreen', 'MyPostedReport', 'ReportDetailScreen']);
+    expect(navigatorKey.getRoutes()[2]!.props).toEqual({
+      report: expect.objectContaining({ id: 2, address: 'Via Roma, Milano' }),
+    });
   });
 
   test('No in the delete dialog sends nothing', async () => {

@@ -50,7 +50,10 @@ export function MyPostedReport() {
         <ul className={styles.list}>
           {items?.map((item, index) => (
             <li key={`${item.id}-${index}`} className={styles.card}>
-              <Button className={styles.open} onPress={() => openDetail(item)}>
+              <Button
+                className={styles.open}
+                onPress={() => void navigatorKey.push('ReportDetailScreen', { report: item })}
+              >
                 <span className={styles.header}>
                   <img
                     className={styles.icon}
@@ -83,9 +86,6 @@ export function MyPostedReport() {
     </Screen>
   );
 }
-
-// The report detail screen is not built yet; its entry is wired when it lands.
-function openDetail(_item: Items): void {}
 
 /** The user's reports; undefined after a failure was shown (the shown list stays). */
 async function myReportsApi(): Promise<Items[] | null | undefined> {
