@@ -34,7 +34,7 @@ const INFORMATION: SettingRow[] = [
   { kind: 'entry', text: 'About_App', action: page('about') },
   { kind: 'entry', text: 'TermsCondition', action: page('terms') },
   { kind: 'entry', text: 'Privacy_Policy', action: page('privacy') },
-  { kind: 'entry', text: 'Contact_Admin', action: null },
+  { kind: 'entry', text: 'Contact_Admin', action: { screen: 'ContactAdminScreen', props: {} } },
 ];
 
 const SIGNED_IN: SettingRow[] = [

@@ -1,0 +1,108 @@
+import { screen, waitFor } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { describe, expect, test } from 'vitest';
+import { ok, refused, useBackend } from '../test/backend.ts';
+import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
+
+function open(
+  stored: Record<string, string | boolean | number> = { login: true, accessTokenn: 'token-7' },
+) {
+  return openScreen(
+    'ContactAdminScreen',
+    {},
+    { stored, below: [{ name: 'SettingScreen', props: {} }] },
+  );
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name });
+const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+
+async function fill(values: Record<string, string>) {
+  for (const [name, value] of Object.entries(values)) await userEvent.type(field(name), value);
+}
+
+const FILLED = {
+  Title: 'Broken light',
+  Email: 'marta@example.com',
+  description: 'Baker St is dark',
+  phone: '3331234567',
+};
+
+describe('contact admin', () => {
+  test.each([
+    { filled: {}, message: 'Please Enter title' },
+    { filled: { Title: 'x' }, message: 'Please Enter Emailid' },
+    { filled: { Title: 'x', Email: 'y' }, message: 'Please Enter Description' },
+    { filled: { Title: 'x', Email: 'y', description: 'z' }, message: 'Please Enter Phone Number' },
+  ])(
+    'with $filled filled only "$message" shows and nothing is sent',
+    async ({ filled, message }) => {
+      const { sent } = useBackend({});
+      await open();
+      await fill(filled);
+      await submit();
+      expect(toastText()).toBe(message);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  test('the fields start empty and the phone field asks for the number keyboard with a bar to close it', async () => {
+    useBackend({});
+    await open({ login: true, name: 'Giulia', email: 'giulia@example.com' });
+    for (const name of Object.keys(FILLED)) expect(field(name)).toHaveValue('');
+    expect(field('phone')).toHaveAttribute('inputmode', 'numeric');
+    expect(field('phone')).toHaveAttribute('enterkeyhint', 'done');
+    await userEvent.click(field('phone'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Done' }));
+    expect(field('phone')).not.toHaveFocus();
+  });
+
+  test('sends the four texts as a multipart form, toasts the answer and closes', async () => {
+    const { sent } = useBackend({
+      'api/user/contact-admin': ok(undefined, 'Thank you, your message has been sent.'),
+    });
+    await open();
+    await fill(FILLED);
+    await submit();
+    await waitFor(() => expect(routeNames()).toEqual(['SettingScreen']));
+    expect(toastText()).toBe('Thank you, your message has been sent.');
+    const form = sent[0]!.body as FormData;
+    expect([...form.entries()]).toEqual([
+      ['title', 'Broken light'],
+      ['email', 'marta@example.com'],
+      ['description', 'Baker St is dark'],
+      ['phone', '3331234567'],
+    ]);
+    expect(sent[0]!.headers.Authorization).toBe('Bearer token-7');
+  });
+
+  test('a guest sends whatever token is stored', async () => {
+    const { sent } = useBackend({ 'api/user/contact-admin': ok(undefined, 'Thank you') });
+    await open({});
+    await fill(FILLED);
+    await submit();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.headers.Authorization).toBe('Bearer null');
+  });
+
+  test('a refusal is toasted and the form keeps the four texts', async () => {
+    useBackend({
+      'api/user/contact-admin': refused('The email field must be a valid email address.', 422),
+    });
+    await open();
+    await fill(FILLED);
+    await submit();
+    await waitFor(() => expect(toastText()).toBe('The email field must be a valid email address.'));
+    expect(routeNames()).toEqual(['SettingScreen', 'ContactAdminScreen']);
+    for (const [name, value] of Object.entries(FILLED)) expect(field(name)).toHaveValue(value);
+  });
+
+  test('"Blocked" signs out to phone entry', async () => {
+    useBackend({ 'api/user/contact-admin': refused('Blocked', 403) });
+    await open();
+    await fill(FILLED);
+    await submit();
+    await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
+    expect(toastText()).toBe('This user is blocked by admin.');
+  });
+});
