@@ -22,7 +22,14 @@ export default defineConfig({
   },
   webServer: {
     command: `rm -rf ${dataDir} && node backend/src/main.ts`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: 'app/dist' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST: 'app/dist',
+      // The journeys sign the demo users in many times within minutes.
+      AUTH_SEND_LIMIT: '1000',
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     gracefulShutdown: { signal: 'SIGINT', timeout: 5_000 },

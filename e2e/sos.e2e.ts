@@ -1,4 +1,10 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { LanguageDe } from '../app/src/i18n/LanguageDe.ts';
+import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
+import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
+import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
+import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
+import type { Languages } from '../app/src/i18n/Languages.ts';
 import { expectAccessible } from './support/axe.ts';
 import { signInDemoUser, storedPreferences } from './support/signIn.ts';
 
@@ -29,6 +35,20 @@ async function phone(browser: Browser, testInfo: TestInfo): Promise<Page> {
     };
   });
   return page;
+}
+
+const en = new LanguageEn();
+
+/** From the dashboard: the settings tab, then one of its entries. */
+async function openSetting(page: Page, entry: string, texts: Languages = en) {
+  await page.getByRole('tab', { name: texts.Setting }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 }
 
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
@@ -72,4 +92,116 @@ test('an SOS reaches a contact as "Need help"; the tap opens the alert with Call
 
   await ben.getByRole('button', { name: 'Back' }).click();
   await expect(ben.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
+
+  // The sender finds it in the history.
+  await openSetting(alice, en.SOS_History);
+  await expect(alice.getByRole('heading', { name: en.SOS_History })).toBeVisible();
+  await expect(alice.getByRole('listitem').first()).toContainText(`address : ${address}`);
+  await shoot(alice, testInfo, 'sos-history');
 });
+
+test('contacts: an unknown number gets the invitation; a contact is added, edited and deleted', async ({
+  browser,
+}, testInfo) => {
+  const ben = await phone(browser, testInfo);
+  await ben.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInDemoUser(ben, BEN.dialCode, BEN.number);
+  await openSetting(ben, en.Manage_SOS_Numbers);
+  await expect(ben.getByRole('article', { name: 'Alice' })).toContainText('+447700900001');
+  await shoot(ben, testInfo, 'sos-setting');
+
+  const dialog = ben.getByRole('dialog', { name: en.Add_New_SOS });
+  const fill = async (name: string, number: string) => {
+    await dialog.getByRole('textbox', { name: en.Enter_Name }).fill(name);
+    await dialog.getByRole('textbox', { name: en.Enter_Number }).fill(number);
+    await dialog.getByRole('button', { name: en.Save }).click();
+  };
+
+  await ben.getByRole('button', { name: en.Add_New_SOS }).click();
+  await expect(dialog.getByRole('button', { name: /^Country code \+39/ })).toBeVisible();
+  await dialog.getByRole('textbox', { name: en.Enter_Name }).fill('Sam');
+  await dialog.getByRole('textbox', { name: en.Enter_Number }).fill('3339998887');
+  await shoot(ben, testInfo, 'sos-contact-dialog');
+  await dialog.getByRole('button', { name: en.Save }).click();
+  const invitation = ben.getByRole('dialog', { name: en.This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download });
+  await expect(invitation).toBeVisible();
+  await shoot(ben, testInfo, 'sos-invitation');
+  await invitation.getByRole('button', { name: en.Invite }).click();
+  // A desktop browser has no share sheet: the invitation is copied.
+  await expect(ben.getByRole('alert')).toHaveText(en.Invitation_copied);
+  expect(await ben.evaluate(() => navigator.clipboard.readText())).toMatch(/^Download Now , Tavrin - https:\/\//);
+
+  await ben.getByRole('button', { name: en.Add_New_SOS }).click();
+  await fill('Giulia', '3330000001');
+  await expect(ben.getByRole('alert')).toHaveText('SOS contact added successfully.');
+  await expect(ben.getByRole('article', { name: 'Giulia' })).toContainText('+393330000001');
+
+  await ben.getByRole('article', { name: 'Giulia' }).getByRole('button', { name: en.Edit }).click();
+  await expect(dialog.getByRole('textbox', { name: en.Enter_Name })).toHaveValue('Giulia');
+  await fill('Giulia Bianchi', '3330000001');
+  await expect(ben.getByRole('article', { name: 'Giulia Bianchi' })).toBeVisible();
+  await expect(ben.getByRole('article', { name: 'Giulia', exact: true })).toHaveCount(0);
+
+  await ben.getByRole('article', { name: 'Giulia Bianchi' }).getByRole('button', { name: en.Delete }).click();
+  const question = ben.getByRole('alertdialog', { name: en.Are_you_sure_you_want_to_Delete });
+  await shoot(ben, testInfo, 'sos-delete');
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(ben.getByRole('alert')).toHaveText('SOS contact deleted successfully.');
+  await expect(ben.getByRole('article')).toHaveCount(1);
+});
+
+test('the police stations near London, nearest first, with Navigation', async ({ browser }, testInfo) => {
+  const alice = await phone(browser, testInfo);
+  await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
+  await openSetting(alice, en.Nearest_Police_Station);
+  const first = alice.getByRole('article').first();
+  await expect(first).toHaveAccessibleName('Charing Cross Police Station');
+  await expect(first).toContainText('Agar Street, London WC2N 4JP');
+  await shoot(alice, testInfo, 'police');
+  await first.getByRole('button', { name: en.Navigation }).click();
+  await expect
+    .poll(() => openedLinks(alice))
+    .toEqual(['https://www.google.com/maps/search/?api=1&query=51.5094,-0.1236']);
+});
+
+const LANGUAGES: [string, Languages][] = [
+  ['de', new LanguageDe()],
+  ['es', new LanguageEs()],
+  ['fr', new LanguageFr()],
+  ['it', new LanguageIt()],
+];
+
+for (const [code, texts] of LANGUAGES) {
+  test(`the SOS screens in ${code}`, async ({ browser }, testInfo) => {
+    const alice = await phone(browser, testInfo);
+    await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
+    await alice.evaluate((language) => localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language)), code);
+    await alice.reload();
+    await expect(alice.getByRole('tab', { name: texts.Map_View })).toBeVisible({ timeout: 10_000 });
+
+    await openSetting(alice, texts.Manage_SOS_Numbers, texts);
+    await expect(alice.getByRole('article', { name: 'Ben' })).toBeVisible();
+    await shoot(alice, testInfo, `${code}-sos-setting`);
+    await alice.getByRole('button', { name: texts.Add_New_SOS }).click();
+    await shoot(alice, testInfo, `${code}-sos-contact-dialog`);
+    await alice.keyboard.press('Escape');
+    await alice.getByRole('article', { name: 'Ben' }).getByRole('button', { name: texts.Delete }).click();
+    await shoot(alice, testInfo, `${code}-sos-delete`);
+    await alice.getByRole('button', { name: 'No' }).click();
+    await alice.getByRole('button', { name: 'Back' }).click();
+
+    await alice.getByRole('button', { name: texts.SOS_Request }).click();
+    await expect(alice.getByRole('article', { name: BEN.name })).toBeVisible();
+    await shoot(alice, testInfo, `${code}-sos-request`);
+    await alice.getByRole('button', { name: 'Back' }).click();
+
+    await alice.getByRole('button', { name: texts.SOS_History }).click();
+    await expect(alice.getByRole('heading', { name: texts.SOS_History })).toBeVisible();
+    await shoot(alice, testInfo, `${code}-sos-history`);
+    await alice.getByRole('button', { name: 'Back' }).click();
+
+    await alice.getByRole('button', { name: texts.Nearest_Police_Station }).click();
+    await expect(alice.getByRole('article').first()).toBeVisible();
+    await shoot(alice, testInfo, `${code}-police`);
+  });
+}
