@@ -27,6 +27,7 @@ export const screens = {
   ReceiveReport: screen(() => import('./settings/ReceiveReport.tsx'), 'ReceiveReport'),
   MyPostedReport: screen(() => import('./settings/MyPostedReport.tsx'), 'MyPostedReport'),
   ContactAdminScreen: screen(() => import('./settings/ContactAdminScreen.tsx'), 'ContactAdminScreen'),
+  AdvertismentScreen: screen(() => import('./settings/AdvertismentScreen.tsx'), 'AdvertismentScreen'),
   Tab1Screen: screen(() => import('./reports/Tab1Screen.tsx'), 'Tab1Screen'),
   SubmitReport: screen(() => import('./reports/SubmitReport.tsx'), 'SubmitReport'),
   ReportScreenList: screen(() => import('./reports/ReportScreenList.tsx'), 'ReportScreenList'),

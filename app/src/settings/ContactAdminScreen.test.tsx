@@ -18,7 +18,8 @@ const field = (name: string) => screen.getByRole('textbox', { name });
 const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
 
 async function fill(values: Record<string, string | undefined>) {
-  for (const [name, value] of Object.entries(values)) if (value) await userEvent.type(field(name), value);
+  for (const [name, value] of Object.entries(values))
+    if (value) await userEvent.type(field(name), value);
 }
 
 const FILLED = {

@@ -63,7 +63,7 @@ const SIGNED_IN: SettingRow[] = [
   {
     kind: 'entry',
     text: 'Request_Advertisement',
-    action: null,
+    action: { screen: 'AdvertismentScreen', props: {} },
   },
   ...INFORMATION,
   { kind: 'last', text: 'Logout', action: 'logout' },
