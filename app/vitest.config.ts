@@ -5,6 +5,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // Found only when a test first renders; discovered that late, Vite reloads the page mid-run.
+  optimizeDeps: { include: ['react-dom/client'] },
   test: {
     reporters: ['default', 'json'],
     outputFile: { json: '../.tmp/reports/app.json' },
