@@ -1,25 +1,28 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
-import { FakePreferences } from '../platform/preferences/fake.ts';
+import { describe, expect, test } from 'vitest';
 import { navigatorKey } from '../shell/navigator.ts';
-import { renderShell, routeNames } from '../test/renderShell.tsx';
+import { openScreen, routeNames } from '../test/openScreen.tsx';
 
-let store: FakePreferences;
-
-function install(values: Record<string, string | boolean> = {}) {
-  store = new FakePreferences(values);
-  installPlatform(createFakePlatform({ preferences: store }));
+/** Opens the language choice from the settings, over another screen, and records what it hands back. */
+async function openFromSettings(locale: string) {
+  const opened = await openScreen('VerifyContactScreen', {}, {
+    locale,
+    stored: { SelectedLanguageCode: locale, languageChoose: true },
+  });
+  const closed: { result: unknown } = { result: 'pending' };
+  act(
+    () =>
+      void navigatorKey
+        .push('ChooseOptionScreen', { arg: 'backshow' })
+        .then((value) => (closed.result = value)),
+  );
+  return { ...opened, closed };
 }
-
-beforeEach(() => install());
 
 describe('language choice', () => {
   test('first run: English checked, Italian chosen switches the app and opens phone entry on top', async () => {
-    await renderShell('en');
-    act(() => navigatorKey.resetTo('ChooseOptionScreenNew', { arg: 'backnot' }));
+    const { store } = await openScreen('ChooseOptionScreenNew', { arg: 'backnot' }, { languageStored: false });
     expect(await screen.findByRole('heading', { name: 'Select Language' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
@@ -40,16 +43,7 @@ describe('language choice', () => {
   });
 
   test('from the settings: the stored language is checked and back changes nothing', async () => {
-    install({ SelectedLanguageCode: 'de', languageChoose: true });
-    await renderShell('de');
-    act(() => navigatorKey.resetTo('SplashScreen', {}));
-    let result: unknown = 'pending';
-    act(
-      () =>
-        void navigatorKey
-          .push('ChooseOptionScreen', { arg: 'backshow' })
-          .then((value) => (result = value)),
-    );
+    const { store, closed } = await openFromSettings('de');
     expect(await screen.findByRole('heading', { name: 'Sprache auswählen' })).toBeVisible();
     await waitFor(() =>
       expect(screen.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute(
@@ -60,25 +54,16 @@ describe('language choice', () => {
 
     await userEvent.click(screen.getByRole('radio', { name: 'Französisch' }));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(routeNames()).toEqual(['SplashScreen']));
-    expect(result).toBeUndefined();
+    await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
+    expect(closed.result).toBeUndefined();
     expect(store.values.get('SelectedLanguageCode')).toBe('de');
   });
 
   test('from the settings: Select stores the choice and closes with "rrrr"', async () => {
-    install({ SelectedLanguageCode: 'en', languageChoose: true });
-    await renderShell('en');
-    act(() => navigatorKey.resetTo('SplashScreen', {}));
-    let result: unknown;
-    act(
-      () =>
-        void navigatorKey
-          .push('ChooseOptionScreen', { arg: 'backshow' })
-          .then((value) => (result = value)),
-    );
+    const { store, closed } = await openFromSettings('en');
     await userEvent.click(await screen.findByRole('radio', { name: 'Spanish' }));
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
-    await waitFor(() => expect(result).toBe('rrrr'));
+    await waitFor(() => expect(closed.result).toBe('rrrr'));
     expect(store.values.get('SelectedLanguageCode')).toBe('es');
   });
 });

@@ -8,9 +8,11 @@ import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import styles from './ChooseOptionScreen.module.css';
 
+/** "backnot": first run, Select opens phone entry; "backshow": back shown, Select closes. */
+export type LanguageChoiceArg = 'backnot' | 'backshow';
+
 interface Props {
-  /** "backnot": first run, Select opens phone entry; "backshow": back shown, Select closes. */
-  arg: string;
+  arg: LanguageChoiceArg;
 }
 
 /** The first-run language choice. */

@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import '../theme.css';
-import { applyLocale } from '../i18n/locale.ts';
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 import { FakePhoneAuth } from '../platform/phoneAuth/fake.ts';
-import { FakePreferences } from '../platform/preferences/fake.ts';
-import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
+import type { FakePreferences } from '../platform/preferences/fake.ts';
+import { resetFeedback } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stubBackend } from '../test/backendStub.ts';
-import { routeNames } from '../test/renderShell.tsx';
+import { ok, refused, serveBackend } from '../test/backend.ts';
+import { openScreen, routeNames, tick } from '../test/openScreen.tsx';
 import { userJson } from '../test/fixtures.ts';
-import { OtpScreen } from './OtpScreen.tsx';
 
-const PHONE = '3331234567';
+const PHONE = '3331234567' as const;
 const STORED = {
   SelectedLanguageCode: 'en',
   fcmToken: 'push-1',
@@ -25,30 +22,25 @@ const PROFILE = userJson({ phone: PHONE });
 
 let ports: FakePlatform;
 let store: FakePreferences;
+let phoneAuth: FakePhoneAuth;
 
-function install(phoneAuth = new FakePhoneAuth()) {
-  store = new FakePreferences(STORED);
-  ports = createFakePlatform({ preferences: store, phoneAuth });
-  installPlatform(ports);
+function install(auth = new FakePhoneAuth()) {
+  phoneAuth = auth;
 }
 
 /** Opens the code screen over phone entry, as Submit does. */
 async function open() {
-  await applyLocale('en');
-  navigatorKey.resetTo('VerifyContactScreen', {});
-  void navigatorKey.push('OtpScreen', { phoneNumber: PHONE, dialCode: '+39' });
-  return render(
-    <>
-      <OtpScreen phoneNumber={PHONE} dialCode="+39" />
-      <FeedbackLayer />
-    </>,
+  const opened = await openScreen(
+    'OtpScreen',
+    { phoneNumber: PHONE, dialCode: '+39' },
+    { stored: STORED, platform: { phoneAuth }, below: [{ name: 'VerifyContactScreen', props: {} }] },
   );
+  ({ ports, store } = opened);
+  return opened;
 }
 
 const toast = () => screen.queryByRole('alert')?.textContent;
 const codeField = () => screen.getByRole('textbox', { name: 'OTP' });
-/** Lets fake time pass and React draw what it brought. */
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const timer = () => screen.getByText(/^\d\d: \d\d$/).textContent;
 const resend = () => act(() => screen.getByRole('button', { name: 'Resend Code' }).click());
 
@@ -79,9 +71,11 @@ afterEach(() => {
 describe('code request', () => {
   test('asks for a code for the dial code followed by the number, with a 60-second auto-retrieval', async () => {
     await open();
-    expect(ports.phoneAuth.requests).toEqual([
-      { phoneNumber: '+393331234567', timeoutSeconds: 60 },
-    ]);
+    await waitFor(() =>
+      expect(ports.phoneAuth.requests).toEqual([
+        { phoneNumber: '+393331234567', timeoutSeconds: 60 },
+      ]),
+    );
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
@@ -141,7 +135,7 @@ describe('countdown and resend', () => {
   });
 
   test('the new code is the one confirmed after a resend', async () => {
-    stubBackend({ 'api/verify': refused('stop here') });
+    serveBackend({ 'api/verify': refused('stop here') });
     await open();
     await tick(60_000);
     await resend();
@@ -177,7 +171,7 @@ describe('countdown and resend', () => {
 
 describe('code field', () => {
   test('six cells: filled green, the one being edited brand, empty grey; red after a wrong code', async () => {
-    stubBackend({});
+    serveBackend({});
     await open();
     expect(borders()).toHaveLength(6);
     await userEvent.type(codeField(), '12');
@@ -189,7 +183,7 @@ describe('code field', () => {
   });
 
   test('takes digits only, keeps the digits of a pasted code and does not submit by itself', async () => {
-    const { sent } = stubBackend({});
+    const { sent } = serveBackend({});
     await open();
     await userEvent.type(codeField(), '1a2');
     expect(codeField()).toHaveValue('12');
@@ -210,7 +204,7 @@ describe('Verify', () => {
   ])(
     'with $typed toasts "$message" and sends nothing to the backend',
     async ({ code, message, signIns }) => {
-      const { sent } = stubBackend({});
+      const { sent } = serveBackend({});
       await open();
       await verifyWith(code);
       await waitFor(() => expect(toast()).toBe(message));
@@ -222,7 +216,7 @@ describe('Verify', () => {
 
   test('a right code without a signed-in user toasts "Sign in failed"', async () => {
     install(new FakePhoneAuth({ noUser: true }));
-    const { sent } = stubBackend({});
+    const { sent } = serveBackend({});
     await open();
     await verifyWith('123456');
     await waitFor(() => expect(toast()).toBe('Sign in failed'));
@@ -230,7 +224,7 @@ describe('Verify', () => {
   });
 
   test('sends the verify members in order, the ID token last, with no token and the dial code without "+"', async () => {
-    const { sent } = stubBackend({ 'api/verify': refused('Invalid data') });
+    const { sent } = serveBackend({ 'api/verify': refused('Invalid data') });
     await open();
     await verifyWith('123456');
     await waitFor(() => expect(toast()).toBe('Invalid data'));
@@ -249,7 +243,7 @@ describe('Verify', () => {
   });
 
   test('"Blocked" toasts the fixed text, wipes the whole store and leaves phone entry alone', async () => {
-    stubBackend({ 'api/verify': refused('Blocked') });
+    serveBackend({ 'api/verify': refused('Blocked') });
     await open();
     await verifyWith('123456');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
@@ -263,7 +257,7 @@ describe('Verify', () => {
   ])(
     '"status_chk" as %s opens profile setup with the number and the dial code',
     async (_, statusChk) => {
-      const { sent } = stubBackend({
+      const { sent } = serveBackend({
         'api/verify': ok({ access_token: 'token-7', user_id: 7, status_chk: statusChk }),
       });
       await open();
@@ -282,7 +276,7 @@ describe('Verify', () => {
   );
 
   test('a known user is fetched with the new token, saved, and the dashboard opens in map mode', async () => {
-    const { sent } = stubBackend({
+    const { sent } = serveBackend({
       'api/verify': ok({ access_token: 'token-7', user_id: 7, status_chk: 'true' }),
       'api/user/get-profile': ok(PROFILE),
     });
@@ -307,7 +301,7 @@ describe('Verify', () => {
   });
 
   test('a refused profile fetch toasts its message and signs nobody in', async () => {
-    stubBackend({
+    serveBackend({
       'api/verify': ok({ access_token: 'token-7', user_id: 7, status_chk: 'true' }),
       'api/user/get-profile': refused('Unauthenticated.'),
     });

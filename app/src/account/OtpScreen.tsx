@@ -12,13 +12,14 @@ import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { WithKeyboardToolbar } from '../shell/ui/KeyboardToolbar.tsx';
 import { getProfileData, verifyOtpApi } from './otpApi.ts';
+import type { PhoneDigits } from './phoneDigits.ts';
 import { sendPhoneCode } from './sendPhoneCode.ts';
 import { SignInIntro } from './SignInIntro.tsx';
 import styles from './OtpScreen.module.css';
 
 interface Props {
   /** The number as typed, digits only. */
-  phoneNumber: string;
+  phoneNumber: PhoneDigits;
   /** With its "+", e.g. "+39". */
   dialCode: string;
 }

@@ -1,49 +1,43 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { applyLocale } from '../i18n/locale.ts';
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
-import { installPlatform } from '../platform/index.ts';
-import { FakePreferences } from '../platform/preferences/fake.ts';
+import type { FakePreferences } from '../platform/preferences/fake.ts';
 import { settings } from '../settings.ts';
-import { FeedbackLayer } from '../shell/feedback.tsx';
-import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stubBackend } from '../test/backendStub.ts';
-import { routeNames } from '../test/renderShell.tsx';
+import { navigatorKey, type ScreenProps } from '../shell/navigator.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
+import { openScreen, routeNames, type RouteBelow } from '../test/openScreen.tsx';
 import userIc from '../assets/images/user_ic.svg';
 import { userJson } from '../test/fixtures.ts';
-import { ProfileScreen } from './ProfileScreen.tsx';
 
 const USER = userJson({ access_token: 'token-new' });
 
 let ports: FakePlatform;
 let store: FakePreferences;
 
+let stored: Record<string, string | boolean | number>;
+let imagePicker: FakeImagePicker;
+
 function install(
   values: Record<string, string | boolean | number>,
   picker = new FakeImagePicker(),
 ) {
-  store = new FakePreferences({ SelectedLanguageCode: 'en', ...values });
-  ports = createFakePlatform({ preferences: store, imagePicker: picker });
-  installPlatform(ports);
+  stored = values;
+  imagePicker = picker;
 }
 
-/** Opens the profile screen on top of another, as sign-in and the settings do. */
-async function open(props: { mode: string; countryCode: string; onComplete?: () => void }) {
-  await applyLocale('en');
-  navigatorKey.resetTo(props.mode === 'setting' ? 'DashboardScreen' : 'OtpScreen', {
-    viewMode: 0,
-    phoneNumber: '',
-    dialCode: '',
-  } as never);
-  void navigatorKey.push('ProfileScreen', props);
-  render(
-    <>
-      <ProfileScreen {...props} />
-      <FeedbackLayer />
-    </>,
-  );
+/** Opens the profile screen on top of another, as sign-in (over phone entry) and the settings do. */
+async function open(props: ScreenProps<'ProfileScreen'>) {
+  const below: RouteBelow =
+    props.mode === 'setting'
+      ? { name: 'DashboardScreen', props: { viewMode: 0 } }
+      : { name: 'VerifyContactScreen', props: {} };
+  ({ ports, store } = await openScreen('ProfileScreen', props, {
+    stored,
+    platform: { imagePicker },
+    below: [below],
+  }));
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name });
@@ -62,10 +56,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('first setup', () => {
   beforeEach(() => install({ accessToken: 'token-verify' }));
-  const FIRST = { mode: '3331234567', countryCode: '+39' };
+  const FIRST = { mode: '3331234567', countryCode: '+39' } as const;
 
   test('shows the placeholder picture and the number it was opened with, which cannot be changed', async () => {
-    const { sent } = stubBackend({});
+    const { sent } = serveBackend({});
     await open(FIRST);
     expect(picture()).toHaveAttribute('src', userIc);
     expect(field('Mobile number')).toHaveValue('+39 3331234567');
@@ -88,7 +82,7 @@ describe('first setup', () => {
   ])(
     'Save with $fields only toasts "$message" and sends nothing',
     async ({ name, email, message }) => {
-      const { sent } = stubBackend({});
+      const { sent } = serveBackend({});
       await open(FIRST);
       if (name) await userEvent.type(field('Name'), name);
       if (email) await userEvent.type(field('Email Address'), email);
@@ -99,13 +93,13 @@ describe('first setup', () => {
   );
 
   test('saving without a picture sends name and e-mail with the sign-in token, no "image" part', async () => {
-    const { sent } = stubBackend({ 'api/user/profile-setup': ok(USER, 'Profile saved') });
+    const { sent } = serveBackend({ 'api/user/profile-setup': ok(USER, 'Profile saved') });
     await open(FIRST);
     await userEvent.type(field('Name'), 'Giulia');
     await userEvent.type(field('Email Address'), 'giulia@example.com');
     await save();
     await waitFor(() =>
-      expect(routeNames()).toEqual(['OtpScreen', 'ProfileScreen', 'DashboardScreen']),
+      expect(routeNames()).toEqual(['VerifyContactScreen', 'ProfileScreen', 'DashboardScreen']),
     );
     const form = sent[0]!.body as FormData;
     expect([...form.keys()]).toEqual(['name', 'email']);
@@ -124,7 +118,7 @@ describe('first setup', () => {
   });
 
   test('a picked picture shows at once and goes up as the "image" part', async () => {
-    const { sent } = stubBackend({ 'api/user/profile-setup': ok(USER) });
+    const { sent } = serveBackend({ 'api/user/profile-setup': ok(USER) });
     await open(FIRST);
     await pickFrom('gallery');
     expect(ports.imagePicker.requests).toEqual([{ source: 'gallery', quality: 10 }]);
@@ -147,13 +141,13 @@ describe('first setup', () => {
   });
 
   test('a refused save toasts the message, stays and leaves the session as it was', async () => {
-    stubBackend({ 'api/user/profile-setup': refused('The email has already been taken.', 422) });
+    serveBackend({ 'api/user/profile-setup': refused('The email has already been taken.', 422) });
     await open(FIRST);
     await userEvent.type(field('Name'), 'Giulia');
     await userEvent.type(field('Email Address'), 'giulia@example.com');
     await save();
     await waitFor(() => expect(toast()).toBe('The email has already been taken.'));
-    expect(routeNames()).toEqual(['OtpScreen', 'ProfileScreen']);
+    expect(routeNames()).toEqual(['VerifyContactScreen', 'ProfileScreen']);
     expect(store.values.has('login')).toBe(false);
     expect(store.values.has('accessTokenn')).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -171,7 +165,7 @@ describe('editing', () => {
   );
 
   test('loads the profile with the second token and shows it, the number from the server', async () => {
-    const { sent } = stubBackend({ 'api/user/get-profile': ok(USER) });
+    const { sent } = serveBackend({ 'api/user/get-profile': ok(USER) });
     await open({ mode: 'setting', countryCode: '' });
     await waitFor(() => expect(field('Name')).toHaveValue('Giulia'));
     expect(field('Email Address')).toHaveValue('giulia@example.com');
@@ -187,7 +181,7 @@ describe('editing', () => {
   test('saving sends the edit, reloads the profile, then calls back and closes', async () => {
     const onComplete = vi.fn<() => void>();
     let profile = USER;
-    const { sent } = stubBackend({
+    const { sent } = serveBackend({
       'api/user/get-profile': () => ok(profile),
       'api/user/edit-profile': () => {
         profile = { ...USER, name: 'Giulia B.' };
@@ -215,7 +209,7 @@ describe('editing', () => {
 
   test('a refused edit toasts the message and does not close', async () => {
     const onComplete = vi.fn<() => void>();
-    stubBackend({
+    serveBackend({
       'api/user/get-profile': ok(USER),
       'api/user/edit-profile': refused('Invalid image', 422),
     });
@@ -231,7 +225,7 @@ describe('editing', () => {
     { answer: 'Blocked', text: 'This user is blocked by admin.' },
     { answer: 'Unauthenticated.', text: 'Account Deleted by admin' },
   ])('"$answer" on loading signs out with the fixed text "$text"', async ({ answer, text }) => {
-    stubBackend({ 'api/user/get-profile': refused(answer) });
+    serveBackend({ 'api/user/get-profile': refused(answer) });
     await open({ mode: 'setting', countryCode: '' });
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(toast()).toBe(text);
@@ -240,7 +234,7 @@ describe('editing', () => {
   });
 
   test('any other refusal on loading toasts it and leaves the fields empty', async () => {
-    stubBackend({ 'api/user/get-profile': refused('Server busy') });
+    serveBackend({ 'api/user/get-profile': refused('Server busy') });
     await open({ mode: 'setting', countryCode: '' });
     await waitFor(() => expect(toast()).toBe('Server busy'));
     expect(field('Name')).toHaveValue('');
@@ -250,8 +244,8 @@ describe('editing', () => {
 
 test('back closes the screen', async () => {
   install({});
-  stubBackend({});
+  serveBackend({});
   await open({ mode: '3331234567', countryCode: '+39' });
   await act(() => userEvent.click(screen.getByRole('button', { name: 'Back' })));
-  expect(routeNames()).toEqual(['OtpScreen']);
+  expect(routeNames()).toEqual(['VerifyContactScreen']);
 });

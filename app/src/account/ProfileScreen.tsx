@@ -12,13 +12,14 @@ import { navigatorKey } from '../shell/navigator.ts';
 import { IconField } from '../shell/ui/IconField.tsx';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
+import type { PhoneDigits } from './phoneDigits.ts';
 import { PictureSheet } from './PictureSheet.tsx';
 import { editProfileApi, profileGetApi, userUpdateProfile } from './profileApi.ts';
 import styles from './ProfileScreen.module.css';
 
 interface Props {
   /** "setting" when opened from the settings to edit; otherwise the verified number (first setup). */
-  mode: string;
+  mode: 'setting' | PhoneDigits;
   /** The dial code with its "+" in first setup; "" when editing. */
   countryCode: string;
   /** Called after an edit was saved and the profile reloaded. */

@@ -1,21 +1,14 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
+import { describe, expect, test } from 'vitest';
+import type { FakePlatform } from '../platform/fake.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { renderShell, routeNames } from '../test/renderShell.tsx';
+import { openScreen, routeNames } from '../test/openScreen.tsx';
 
 let ports: FakePlatform;
 
-beforeEach(() => {
-  ports = createFakePlatform();
-  installPlatform(ports);
-});
-
 async function open(locale = 'en') {
-  await renderShell(locale);
-  act(() => navigatorKey.resetTo('VerifyContactScreen', {}));
+  ({ ports } = await openScreen('VerifyContactScreen', {}, { locale }));
   // The first opening loads the screen's code, which can take a while.
   return screen.findByRole(
     'textbox',

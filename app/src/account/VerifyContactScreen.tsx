@@ -12,6 +12,7 @@ import { Screen } from '../shell/ui/Screen.tsx';
 import { dialCodeOf, INITIAL_COUNTRY } from '../shell/ui/countryPicker/countries.ts';
 import { CountryCodePicker } from '../shell/ui/countryPicker/CountryCodePicker.tsx';
 import { WithKeyboardToolbar } from '../shell/ui/KeyboardToolbar.tsx';
+import { isPhoneDigits } from './phoneDigits.ts';
 import { SignInIntro } from './SignInIntro.tsx';
 import styles from './VerifyContactScreen.module.css';
 
@@ -22,7 +23,7 @@ export function VerifyContactScreen() {
   const [phone, setPhone] = useState('');
 
   function submit() {
-    if (phone === '') {
+    if (!isPhoneDigits(phone)) {
       UtilityHlepar.getToast(texts.Please_Enter_Phone_Number);
       return;
     }

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { ok, refused, useBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 function openPage(mode: string) {
@@ -25,7 +25,7 @@ describe('information pages', () => {
   ])(
     '"$mode" shows its title and renders the document of its own path as HTML',
     async ({ mode, title, path }) => {
-      const { sent } = useBackend({ [path]: ok(PAGE) });
+      const { sent } = serveBackend({ [path]: ok(PAGE) });
       await openPage(mode);
       expect(await screen.findByRole('heading', { level: 1, name: title })).toBeVisible();
       expect(await screen.findByRole('heading', { level: 2, name: 'Titre' })).toBeVisible();
@@ -39,7 +39,7 @@ describe('information pages', () => {
   );
 
   test('an unknown mode has an empty title and sends nothing', async () => {
-    const { sent } = useBackend({});
+    const { sent } = serveBackend({});
     await openPage('faq');
     await waitFor(() => expect(routeNames()).toEqual(['SettingScreen', 'PrivacyPolicyScreen']));
     expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveTextContent('');
@@ -49,7 +49,7 @@ describe('information pages', () => {
   test.each(['Blocked', 'Unauthenticated.', 'Page not found'])(
     'a refusal "%s" is only toasted: the page stays blank and the user signed in',
     async (message) => {
-      useBackend({ 'api/user/terms': refused(message, 404) });
+      serveBackend({ 'api/user/terms': refused(message, 404) });
       await openPage('terms');
       await waitFor(() => expect(toastText()).toBe(message));
       expect(routeNames()).toEqual(['SettingScreen', 'PrivacyPolicyScreen']);
@@ -58,7 +58,7 @@ describe('information pages', () => {
   );
 
   test('a script in the document does not run and is not shown', async () => {
-    useBackend({
+    serveBackend({
       'api/user/about': ok({ data: '<p>ok</p><img src=x onerror="document.title=\'pwned\'">' }),
     });
     await openPage('about');

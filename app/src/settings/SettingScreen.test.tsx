@@ -9,7 +9,7 @@ import spain from '../assets/images/spain.png';
 import type { FakePreferences } from '../platform/preferences/fake.ts';
 import type { PreferenceValue } from '../platform/preferences/typedStore.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, useBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
 import { userJson } from '../test/fixtures.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
@@ -150,7 +150,7 @@ describe('entries', () => {
     { entry: 'Terms & Condition', opens: 'PrivacyPolicyScreen', props: { mode: 'terms' } },
     { entry: 'Privacy Policy', opens: 'PrivacyPolicyScreen', props: { mode: 'privacy' } },
   ])('"$entry" pushes $opens on top, opened with $props', async ({ entry, opens, props }) => {
-    useBackend({});
+    serveBackend({});
     await openSettings();
     await screen.findByRole('button', { name: 'Logout' });
     await userEvent.click(screen.getByRole('button', { name: entry }));
@@ -159,7 +159,7 @@ describe('entries', () => {
   });
 
   test("a guest's Login makes phone entry the only screen, with no request", async () => {
-    const { sent } = useBackend({});
+    const { sent } = serveBackend({});
     await openSettings({ SelectedLanguageCode: 'en', languageChoose: true });
     await userEvent.click(await screen.findByRole('button', { name: 'Login' }));
     expect(routeNames()).toEqual(['VerifyContactScreen']);
@@ -168,7 +168,7 @@ describe('entries', () => {
 
   test('the profile card opens the profile in settings mode; a saved edit shows in the header', async () => {
     let profile = userJson({ access_token: 'token-7' });
-    useBackend({
+    serveBackend({
       'api/user/get-profile': () => ok(profile),
       'api/user/edit-profile': () => {
         profile = userJson({ name: 'Giulia B.', email: 'gb@example.com', access_token: 'token-7' });
@@ -204,14 +204,14 @@ async function confirmLogout(answer: 'Yes' | 'No') {
 
 describe('sign-out', () => {
   test('No closes the dialog and sends nothing', async () => {
-    const { sent } = useBackend({});
+    const { sent } = serveBackend({});
     await confirmLogout('No');
     expect(sent).toEqual([]);
     expect(routeNames()).toEqual(['SettingScreen']);
   });
 
   test('Yes signs out: the session is cleared, the language kept, phone entry the only screen', async () => {
-    const { sent } = useBackend({ 'api/user/logout': ok(undefined, 'Logged out successfully.') });
+    const { sent } = serveBackend({ 'api/user/logout': ok(undefined, 'Logged out successfully.') });
     await confirmLogout('Yes');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(sent).toEqual([expect.objectContaining({ path: 'api/user/logout', body: {} })]);
@@ -228,7 +228,7 @@ describe('sign-out', () => {
   });
 
   test('"Unauthenticated." toasts it, clears the refused session too and opens phone entry', async () => {
-    useBackend({ 'api/user/logout': refused('Unauthenticated.', 401) });
+    serveBackend({ 'api/user/logout': refused('Unauthenticated.', 401) });
     await confirmLogout('Yes');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(toastText()).toBe('Unauthenticated.');
@@ -239,7 +239,7 @@ describe('sign-out', () => {
   test.each(['Blocked', 'Server busy'])(
     '"%s" only toasts: the user stays signed in on the menu',
     async (message) => {
-      useBackend({ 'api/user/logout': refused(message, 403) });
+      serveBackend({ 'api/user/logout': refused(message, 403) });
       await confirmLogout('Yes');
       await waitFor(() => expect(toastText()).toBe(message));
       expect(routeNames()).toEqual(['SettingScreen']);

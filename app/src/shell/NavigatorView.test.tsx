@@ -1,19 +1,14 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
-import { renderShell } from '../test/renderShell.tsx';
+import { describe, expect, test } from 'vitest';
+import { openScreen } from '../test/openScreen.tsx';
 import { Utility } from './feedback.tsx';
 import { navigatorKey } from './navigator.ts';
 
 const sections = () => [...document.querySelectorAll('section')];
 
-beforeEach(() => installPlatform(createFakePlatform()));
-
 describe('NavigatorView', () => {
   test('keeps screens below the top mounted but hidden and inert, and hands back results', async () => {
-    await renderShell();
-    act(() => navigatorKey.resetTo('ChooseOptionScreen', { arg: 'backshow' }));
+    await openScreen('ChooseOptionScreen', { arg: 'backshow' });
     await screen.findByRole('heading', { name: 'Select Language' });
     let result: unknown;
     act(() => void navigatorKey.push('DashboardScreen', { viewMode: 0 }).then((value) => (result = value)));
@@ -31,8 +26,7 @@ describe('NavigatorView', () => {
   });
 
   test('the progress indicator makes the screen unreachable, and closing it closes no screen', async () => {
-    await renderShell();
-    act(() => navigatorKey.resetTo('ChooseOptionScreen', { arg: 'backshow' }));
+    await openScreen('ChooseOptionScreen', { arg: 'backshow' });
     await screen.findByRole('heading', { name: 'Select Language' });
     act(() => Utility.ProgressloadingDialog(true));
     expect(screen.getByRole('progressbar')).toBeVisible();

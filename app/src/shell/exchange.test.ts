@@ -3,7 +3,7 @@ import { applyLocale } from '../i18n/locale.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
-import { answerJson, answerText, offline, ok, refused, useBackend } from '../test/backend.ts';
+import { answerJson, answerText, offline, ok, refused, serveBackend } from '../test/backend.ts';
 import { callApi, type ApiPath, type Bodies } from './endpoints.ts';
 import { isProgressShowing, resetFeedback, Utility, UtilityHlepar } from './feedback.tsx';
 import { navigatorKey } from './navigator.ts';
@@ -93,7 +93,7 @@ describe('the endpoint index, through the exchange', () => {
   test.each(index)(
     '%s: %s, token %s, signs out %s, progress %s, language %s',
     async (path, encoding, token, signsOut, shows, language) => {
-      const { sent } = useBackend({ [path]: refused('Blocked', 403) });
+      const { sent } = serveBackend({ [path]: refused('Blocked', 403) });
       expect(await call(path)).toBeNull();
       const { headers, body } = sent[0]!;
       // A form sets its own content type.
@@ -119,7 +119,7 @@ describe('the endpoint index, through the exchange', () => {
   ] as const)(
     '%s from the %s sends token %s and answers "Unauthenticated." with %j',
     async (path, caller, token, toast) => {
-      const { sent } = useBackend({ [path]: refused('Unauthenticated.', 401) });
+      const { sent } = serveBackend({ [path]: refused('Unauthenticated.', 401) });
       await call(path, {}, { caller });
       expect(sent[0]!.headers.Authorization).toBe(token === null ? undefined : `Bearer ${token}`);
       expect(toasts).toEqual([toast]);
@@ -132,7 +132,7 @@ describe('the endpoint index, through the exchange', () => {
 
 describe('JSON requests', () => {
   test('send the headers in order, the token of the named key and the body', async () => {
-    const { sent } = useBackend({ 'api/user/add-sos': ok() });
+    const { sent } = serveBackend({ 'api/user/add-sos': ok() });
     await callApi('api/user/add-sos', { sos_id: '', name: 'Bo', number: '12', country_code: '39' });
     expect(Object.entries(sent[0]!.headers)).toEqual([
       ['content-type', 'application/json'],
@@ -149,7 +149,7 @@ describe('JSON requests', () => {
   });
 
   test('the settings request sends only the two JSON headers and the empty object', async () => {
-    const { sent } = useBackend({ 'api/setting': ok({ maintenance: '0' }) });
+    const { sent } = serveBackend({ 'api/setting': ok({ maintenance: '0' }) });
     await callApi('api/setting', {});
     expect(Object.keys(sent[0]!.headers)).toEqual(['content-type', 'accept']);
     expect(sent[0]!.body).toEqual({});
@@ -157,14 +157,14 @@ describe('JSON requests', () => {
 
   test('"Accept-Language" is "en" and a missing token reads as null when nothing is stored', async () => {
     store.values.clear();
-    const { sent } = useBackend({ 'api/user/get-sos': ok() });
+    const { sent } = serveBackend({ 'api/user/get-sos': ok() });
     await call('api/user/get-sos');
     expect(sent[0]!.headers['Accept-Language']).toBe('en');
     expect(sent[0]!.headers.Authorization).toBe('Bearer null');
   });
 
   test('success hands back the data, the message by its text form and the envelope', async () => {
-    useBackend({ 'api/announcements': ok([{ id: 1 }], 'fine') });
+    serveBackend({ 'api/announcements': ok([{ id: 1 }], 'fine') });
     expect(await call('api/announcements')).toEqual({
       data: [{ id: 1 }],
       message: 'fine',
@@ -175,7 +175,7 @@ describe('JSON requests', () => {
   });
 
   test('a success without message reads its message as "null"', async () => {
-    useBackend({ 'api/user/add-sos': answerJson({ status: true }) });
+    serveBackend({ 'api/user/add-sos': answerJson({ status: true }) });
     expect((await call('api/user/add-sos'))?.message).toBe('null');
   });
 
@@ -184,7 +184,7 @@ describe('JSON requests', () => {
     ['a refusal without message', refused(), 'null'],
     ['a plain refusal', refused('Number not registerd'), 'Number not registerd'],
   ])('%s is a failure: toast, indicator closed once, nothing else', async (_, answer, toast) => {
-    useBackend({ 'api/user/get-sos': answer });
+    serveBackend({ 'api/user/get-sos': answer });
     expect(await call('api/user/get-sos')).toBeNull();
     expect(toasts).toEqual([toast]);
     expect(progress).toEqual([true, false]);
@@ -199,7 +199,7 @@ describe('JSON requests', () => {
     '"%s" signs out to phone entry as the only screen, keeping language and first-run choice',
     async (message, toast) => {
       void navigatorKey.push('DashboardScreen', { viewMode: 0 });
-      useBackend({ 'api/user/get-sos': refused(message, 401) });
+      serveBackend({ 'api/user/get-sos': refused(message, 401) });
       expect(await call('api/user/get-sos')).toBeNull();
       expect(toasts).toEqual([toast]);
       expect(progress).toEqual([true, false]);
@@ -212,7 +212,7 @@ describe('JSON requests', () => {
   );
 
   test('a screen can take a refusal itself instead of its toast', async () => {
-    useBackend({
+    serveBackend({
       'api/user/send-sos-request': answerJson(
         { status: false, message: 'No SOS contact', type: '0' },
         422,
@@ -232,14 +232,14 @@ describe('JSON requests', () => {
 
   test('the profile screen signs out with the fixed English texts', async () => {
     await applyLocale('it');
-    useBackend({ 'api/user/get-profile': refused('Unauthenticated.') });
+    serveBackend({ 'api/user/get-profile': refused('Unauthenticated.') });
     await callApi('api/user/get-profile', {}, { caller: 'profileScreen' });
     expect(toasts).toEqual(['Account Deleted by admin']);
     await applyLocale('en');
   });
 
   test('"Blocked" from code verification wipes the whole store', async () => {
-    useBackend({ 'api/verify': refused('Blocked') });
+    serveBackend({ 'api/verify': refused('Blocked') });
     await call('api/verify');
     expect(toasts).toEqual(['This user is blocked by admin.']);
     expect(store.values.size).toBe(0);
@@ -247,7 +247,7 @@ describe('JSON requests', () => {
   });
 
   test('"Unauthenticated." from logout toasts it, ends the stored sign-in and opens phone entry', async () => {
-    useBackend({ 'api/user/logout': refused('Unauthenticated.') });
+    serveBackend({ 'api/user/logout': refused('Unauthenticated.') });
     await callApi('api/user/logout', {});
     expect(toasts).toEqual(['Unauthenticated.']);
     expect(store.values.get('login')).toBe(false);
@@ -262,7 +262,7 @@ describe('JSON requests', () => {
     ['a JSON answer that is not an object', answerText('[1,2]')],
     ['JSON null', answerText('null')],
   ])('%s closes the indicator and shows one message', async (_, answer) => {
-    useBackend({ 'api/user/get-sos': answer });
+    serveBackend({ 'api/user/get-sos': answer });
     expect(await call('api/user/get-sos')).toBeNull();
     expect(toasts).toEqual([UNREACHABLE]);
     expect(progress).toEqual([true, false]);
@@ -296,7 +296,7 @@ describe('answers whose "data" cannot be read', () => {
     ['a settings answer without "data"', 'api/setting' as const, undefined, []],
     ['a user record with a text id', 'api/user/get-profile' as const, { id: '7' }, [true, false]],
   ])('%s: one toast, indicator closed, null', async (_, path, data, shown) => {
-    useBackend({ [path]: ok(data) });
+    serveBackend({ [path]: ok(data) });
     expect(await call(path)).toBeNull();
     expect(toasts).toEqual([UNREADABLE]);
     expect(progress).toEqual(shown);
@@ -304,7 +304,7 @@ describe('answers whose "data" cannot be read', () => {
   });
 
   test('a verify answer without "data" reads as empty', async () => {
-    useBackend({ 'api/verify': ok() });
+    serveBackend({ 'api/verify': ok() });
     expect((await call('api/verify'))?.data).toEqual({
       access_token: null,
       user_id: null,
@@ -326,7 +326,7 @@ describe('multipart requests', () => {
   };
 
   test('send the text fields, then the file parts, with the form content type and the common headers', async () => {
-    const { sent } = useBackend({ 'api/user/edit-profile': ok({ id: 1 }) });
+    const { sent } = serveBackend({ 'api/user/edit-profile': ok({ id: 1 }) });
     const image = new Blob(['x'], { type: 'image/jpeg' });
     await callApi(
       'api/user/edit-profile',
@@ -385,7 +385,7 @@ describe('multipart requests', () => {
       ['nope'],
     ],
   ] as const)('%s', async (_, path, answer, passes, toast) => {
-    useBackend({ [path]: answer });
+    serveBackend({ [path]: answer });
     const body = path === 'api/user/create-report' ? REPORT : {};
     const result = await call(path, body);
     expect(result !== null).toBe(passes);
@@ -394,7 +394,7 @@ describe('multipart requests', () => {
   });
 
   test('a transport failure closes the indicator once and tells the user', async () => {
-    useBackend({ 'api/user/contact-admin': offline() });
+    serveBackend({ 'api/user/contact-admin': offline() });
     expect(
       await callApi('api/user/contact-admin', {
         title: 't',

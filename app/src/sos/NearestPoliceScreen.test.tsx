@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { Placemark } from '../platform/geocoder/Geocoder.ts';
-import { ok , useBackend } from '../test/backend.ts';
+import { ok , serveBackend } from '../test/backend.ts';
 import { openSignedIn } from './testing.tsx';
 
 const CHARING_CROSS = {
@@ -44,7 +44,7 @@ describe('nearest police stations', () => {
     ['"" when the geocoder fails', new Error('no geocoder'), ''],
   ])('asks with %s and the fix, and stores the fix', async (_, answer, address) => {
     ports.geocoder.answer = answer;
-    const { sent } = useBackend({ 'api/user/nearest-policestation': ok([CHARING_CROSS]) });
+    const { sent } = serveBackend({ 'api/user/nearest-policestation': ok([CHARING_CROSS]) });
     const store = await open();
     const card = await screen.findByRole('article', { name: 'Charing Cross Police Station' });
     expect(card).toHaveTextContent('Agar Street, London WC2N 4JP');
@@ -56,7 +56,7 @@ describe('nearest police stations', () => {
   });
 
   test('Navigation opens the maps search for the station; one without a position does nothing', async () => {
-    useBackend({
+    serveBackend({
       'api/user/nearest-policestation': ok([CHARING_CROSS, { name: 'Unplaced', vicinity: null }]),
     });
     await open();
@@ -69,14 +69,14 @@ describe('nearest police stations', () => {
   });
 
   test('an empty list shows the no-data view', async () => {
-    useBackend({ 'api/user/nearest-policestation': ok([]) });
+    serveBackend({ 'api/user/nearest-policestation': ok([]) });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
   });
 
   test('refused location: the snack bar, no request, an empty body', async () => {
     ports.location.permission = 'deniedForever';
-    const { sent } = useBackend({});
+    const { sent } = serveBackend({});
     await open();
     expect(await screen.findByRole('status')).toHaveTextContent('Location permissions are permanently denied');
     expect(sent).toEqual([]);

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { ok , useBackend } from '../test/backend.ts';
+import { ok , serveBackend } from '../test/backend.ts';
 import { openSignedIn } from './testing.tsx';
 
 const open = () => openSignedIn('SosHistory', {}, 'SOS History');
@@ -18,7 +18,7 @@ const sent = (id: number, address: string | null, date: string | null) => ({
 
 describe('SOS history', () => {
   test('lists each sent alert with its address and time, in the order received', async () => {
-    const { sent: requests } = useBackend({
+    const { sent: requests } = serveBackend({
       'api/user/sos-history': ok([sent(2, 'Trafalgar Square, London', '2 hours ago'), sent(1, null, null)]),
     });
     await open();
@@ -31,7 +31,7 @@ describe('SOS history', () => {
   });
 
   test('an empty list shows the no-data view', async () => {
-    useBackend({ 'api/user/sos-history': ok([]) });
+    serveBackend({ 'api/user/sos-history': ok([]) });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
   });

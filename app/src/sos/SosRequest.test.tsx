@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeLinks } from '../platform/fake.ts';
-import { ok, refused , useBackend } from '../test/backend.ts';
+import { ok, refused , serveBackend } from '../test/backend.ts';
 import { routeNames } from '../test/openScreen.tsx';
 import { openSignedIn } from './testing.tsx';
 
@@ -33,7 +33,7 @@ const alertCard = () => screen.findByRole('article', { name: 'Alice Morgan' });
 
 describe('received alerts', () => {
   test('one card per alert with name, date, address and number', async () => {
-    const { sent } = useBackend({ 'api/user/my-sos-request': ok([ALERT, { ...ALERT, id: 10, user_name: 'Ben Carter' }]) });
+    const { sent } = serveBackend({ 'api/user/my-sos-request': ok([ALERT, { ...ALERT, id: 10, user_name: 'Ben Carter' }]) });
     await open();
     const card = await alertCard();
     for (const text of ['Dec 20, 2026, 04:53 AM', 'Trafalgar Square, London', '+447700900001']) {
@@ -44,13 +44,13 @@ describe('received alerts', () => {
   });
 
   test('an empty list shows the no-data view', async () => {
-    useBackend({ 'api/user/my-sos-request': ok([]) });
+    serveBackend({ 'api/user/my-sos-request': ok([]) });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
   });
 
   test('"Blocked" signs the user out', async () => {
-    useBackend({ 'api/user/my-sos-request': refused('Blocked', 403) });
+    serveBackend({ 'api/user/my-sos-request': refused('Blocked', 403) });
     await open();
     expect(await screen.findByRole('alert')).toHaveTextContent('This user is blocked by admin.');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
@@ -59,7 +59,7 @@ describe('received alerts', () => {
 
 describe('Call and Navigation', () => {
   test('open the dialler and the maps search for the position', async () => {
-    useBackend({ 'api/user/my-sos-request': ok([ALERT]) });
+    serveBackend({ 'api/user/my-sos-request': ok([ALERT]) });
     await open();
     const card = await alertCard();
     await userEvent.click(within(card).getByRole('button', { name: 'Call' }));
@@ -77,7 +77,7 @@ describe('Call and Navigation', () => {
     ['not a number', 'north'],
     ['empty', ''],
   ])('a position that is %s makes Navigation do nothing', async (_, lat) => {
-    useBackend({ 'api/user/my-sos-request': ok([{ ...ALERT, lat }]) });
+    serveBackend({ 'api/user/my-sos-request': ok([{ ...ALERT, lat }]) });
     await open();
     await userEvent.click(within(await alertCard()).getByRole('button', { name: 'Navigation' }));
     expect(links.opened).toEqual([]);
@@ -85,7 +85,7 @@ describe('Call and Navigation', () => {
 
   test('a link the platform cannot open shows nothing', async () => {
     links.openable = false;
-    useBackend({ 'api/user/my-sos-request': ok([ALERT]) });
+    serveBackend({ 'api/user/my-sos-request': ok([ALERT]) });
     await open();
     await userEvent.click(within(await alertCard()).getByRole('button', { name: 'Call' }));
     await waitFor(() => expect(console.warn).toHaveBeenCalledWith('Could not launch tel:+447700900001'));
@@ -99,7 +99,7 @@ describe('Back', () => {
     ['from the settings it closes the screen', false, ['VerifyContactScreen']],
     ['from a notification it opens a new dashboard', true, ['VerifyContactScreen', 'SosRequest', 'DashboardScreen']],
   ])('%s', async (_, fromNotification, routes) => {
-    useBackend({ 'api/user/my-sos-request': ok([]) });
+    serveBackend({ 'api/user/my-sos-request': ok([]) });
     await open(fromNotification);
     await screen.findByText('No Data Found');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeLinks } from '../platform/fake.ts';
-import { ok, refused, useBackend, type SentRequest } from '../test/backend.ts';
+import { ok, refused, serveBackend, type SentRequest } from '../test/backend.ts';
 import { routeNames } from '../test/openScreen.tsx';
 import { openSignedIn } from './testing.tsx';
 
@@ -42,7 +42,7 @@ async function saveContact(name: string | null, number: string | null) {
 
 describe('the list', () => {
   test('shows each contact with its code and number run together', async () => {
-    const { sent } = useBackend({ 'api/user/get-sos': ok([BEN, GIULIA]) });
+    const { sent } = serveBackend({ 'api/user/get-sos': ok([BEN, GIULIA]) });
     await open();
     expect(await screen.findAllByRole('article')).toHaveLength(2);
     expect(card('Ben')).toHaveTextContent('+447700900004');
@@ -55,14 +55,14 @@ describe('the list', () => {
     ['an empty list', ok([])],
     ['an answer without "data"', ok(undefined)],
   ])('%s shows the no-data view', async (_, answer) => {
-    useBackend({ 'api/user/get-sos': answer });
+    serveBackend({ 'api/user/get-sos': answer });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
     expect(screen.queryAllByRole('article')).toEqual([]);
   });
 
   test('"Unauthenticated." signs the user out', async () => {
-    useBackend({ 'api/user/get-sos': refused('Unauthenticated.', 401) });
+    serveBackend({ 'api/user/get-sos': refused('Unauthenticated.', 401) });
     await open();
     expect(await toast()).toHaveTextContent('Account Deleted by admin');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
@@ -72,7 +72,7 @@ describe('the list', () => {
 describe('adding and editing', () => {
   test('a new contact: empty fields and "+39", the body in order, the list fetched again, the message shown', async () => {
     let lists = 0;
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/get-sos': () => (lists++ === 0 ? ok([]) : ok([BEN])),
       'api/user/add-sos': ok(BEN, 'SOS contact added successfully.'),
     });
@@ -91,7 +91,7 @@ describe('adding and editing', () => {
   });
 
   test('the checks: name first, then number; the dialog stays', async () => {
-    const { sent } = useBackend({ 'api/user/get-sos': ok([]) });
+    const { sent } = serveBackend({ 'api/user/get-sos': ok([]) });
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
     await saveContact(null, '123');
@@ -103,7 +103,7 @@ describe('adding and editing', () => {
   });
 
   test("editing fills the contact's texts and code and sends its id; a later add keeps that code", async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/get-sos': ok([BEN]),
       'api/user/add-sos': ok(BEN, 'SOS contact updated successfully.'),
     });
@@ -127,7 +127,7 @@ describe('adding and editing', () => {
   });
 
   test('an unknown number opens the invitation and the list is not fetched again', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/get-sos': ok([]),
       'api/user/add-sos': refused('Number not registerd', 422),
     });
@@ -143,7 +143,7 @@ describe('adding and editing', () => {
   });
 
   test('any other refusal shows its message, so the user knows nothing was saved', async () => {
-    useBackend({
+    serveBackend({
       'api/user/get-sos': ok([BEN]),
       'api/user/add-sos': refused('This number is already one of your SOS contacts.', 409),
     });
@@ -157,7 +157,7 @@ describe('adding and editing', () => {
 describe('deleting', () => {
   test('No closes the question; Yes deletes, shows the message and fetches the list again', async () => {
     let lists = 0;
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/get-sos': () => (lists++ === 0 ? ok([BEN, GIULIA]) : ok([GIULIA])),
       'api/user/sos-delete': ok(undefined, 'SOS contact deleted successfully.'),
     });
@@ -175,7 +175,7 @@ describe('deleting', () => {
   });
 
   test('a refused delete shows its message and keeps the list', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/get-sos': ok([BEN]),
       'api/user/sos-delete': refused('SOS contact not found.', 404),
     });

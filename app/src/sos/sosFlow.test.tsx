@@ -5,7 +5,7 @@ import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { FeedbackLayer } from '../shell/feedback.tsx';
-import { offline, ok, refused, useBackend, type SentRequest } from '../test/backend.ts';
+import { offline, ok, refused, serveBackend, type SentRequest } from '../test/backend.ts';
 import { useSosFlow } from './sosFlow.tsx';
 
 let ports: FakePlatform;
@@ -56,7 +56,7 @@ async function fillContact(name: string, number: string) {
 
 describe('sending an SOS', () => {
   test('sends the stored position as stored and the search text, and toasts the answer', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/send-sos-request': { json: { status: true, message: 'SOS sent to 2 contacts.', type: '1' } },
     });
     await open();
@@ -73,7 +73,7 @@ describe('sending an SOS', () => {
 
   test('before any position was stored, "lat" and "lng" go out as the text null', async () => {
     install({});
-    const { sent } = useBackend({ 'api/user/send-sos-request': ok(undefined, 'sent') });
+    const { sent } = serveBackend({ 'api/user/send-sos-request': ok(undefined, 'sent') });
     await open('');
     await pressSos();
     await toast();
@@ -85,7 +85,7 @@ describe('sending an SOS', () => {
     ['a refusal of another type', { status: 422, json: { status: false, message: 'lat: wrong', type: '2' } }, 'lat: wrong'],
     ['no network', offline(), 'Could not reach the server'],
   ])('never fails silently: %s is shown', async (_, answer, shown) => {
-    useBackend({ 'api/user/send-sos-request': answer });
+    serveBackend({ 'api/user/send-sos-request': answer });
     await open();
     await pressSos();
     expect(await toast()).toHaveTextContent(shown);
@@ -95,7 +95,7 @@ describe('sending an SOS', () => {
 
 describe('without a contact', () => {
   test('the contact dialog opens; its checks run in order; its save adds the contact and does not resend', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/send-sos-request': noContact,
       'api/user/add-sos': ok({}, 'SOS contact added successfully.'),
     });
@@ -126,7 +126,7 @@ describe('without a contact', () => {
   });
 
   test('an unknown number opens the invitation, whose Invite shares the store link', async () => {
-    useBackend({
+    serveBackend({
       'api/user/send-sos-request': noContact,
       'api/user/add-sos': refused('Number not registerd', 422),
     });
@@ -147,7 +147,7 @@ describe('without a contact', () => {
 
   test('where there is no share sheet the copied invitation is told', async () => {
     ports.links.shareOutcome = 'copied';
-    useBackend({
+    serveBackend({
       'api/user/send-sos-request': noContact,
       'api/user/add-sos': refused('Number not registerd', 422),
     });
@@ -159,7 +159,7 @@ describe('without a contact', () => {
   });
 
   test('any other refusal of the contact shows its message', async () => {
-    useBackend({
+    serveBackend({
       'api/user/send-sos-request': noContact,
       'api/user/add-sos': refused('You cannot add your own number.', 422),
     });

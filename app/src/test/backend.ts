@@ -1,5 +1,6 @@
 import { FetchInterceptor } from '@mswjs/interceptors/fetch';
 import { http, HttpResponse } from 'msw';
+import { expect, vi } from 'vitest';
 import { defineNetwork, InterceptorSource } from 'msw/experimental';
 import { settings } from '../settings.ts';
 import type { ApiPath } from '../shell/endpoints.ts';
@@ -23,15 +24,18 @@ const network = defineNetwork({
 });
 
 let sent: SentRequest[] = [];
+/** Answers whose body the app has read. */
+let read = 0;
 let unwrapped: typeof fetch | undefined;
 
 /**
  * Stands in for the backend with answers by endpoint path, and records what was sent. A path without
  * an answer is a test fault: the request fails and msw reports it. Reset after each test (setup file).
  */
-export function useBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
+export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   if (network.readyState === 0) start();
   sent = [];
+  read = 0;
   const requests = sent;
   network.resetHandlers(
     ...Object.entries(answers).map(([path, answer]) =>
@@ -41,7 +45,11 @@ export function useBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
       }),
     ),
   );
-  return { sent: requests };
+  return {
+    sent: requests,
+    /** Resolves once the app has read `count` answers (polled in real time, so fake timers may run). */
+    answersRead: (count = 1) => vi.waitFor(() => expect(read).toBeGreaterThanOrEqual(count), { timeout: 5000 }),
+  };
 }
 
 // Records the requests as the app made them (header names, order, body); msw answers them.
@@ -58,7 +66,12 @@ function start(): void {
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
       });
     }
-    return intercepted(input, init);
+    const answer = intercepted(input, init);
+    return answer.then((response) => {
+      const text = response.text.bind(response);
+      response.text = () => text().finally(() => (read += 1));
+      return response;
+    });
   };
 }
 

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
@@ -16,6 +16,8 @@ export type RouteBelow = { [N in ScreenName]: { name: N; props: ScreenProps<N> }
 export interface OpenOptions<P extends Partial<Platform>> {
   /** The interface language; also stored as "SelectedLanguageCode" unless `stored` says otherwise. */
   locale?: string;
+  /** False leaves "SelectedLanguageCode" out of the store (a first launch). */
+  languageStored?: boolean;
   /** Preference values to start from. */
   stored?: Record<string, PreferenceValue>;
   /** Ports that replace the default fakes. */
@@ -34,7 +36,9 @@ export async function openScreen<N extends ScreenName, P extends Partial<Platfor
   options: OpenOptions<P> = {},
 ) {
   const locale = options.locale ?? 'en';
-  const store = new FakePreferences({ SelectedLanguageCode: locale, ...options.stored });
+  const language: Record<string, PreferenceValue> =
+    options.languageStored === false ? {} : { SelectedLanguageCode: locale };
+  const store = new FakePreferences({ ...language, ...options.stored });
   const ports = createFakePlatform({ preferences: store, ...options.platform }) as unknown as Omit<
     FakePlatform,
     keyof P
@@ -54,7 +58,8 @@ export async function openScreen<N extends ScreenName, P extends Partial<Platfor
       <FeedbackLayer />
     </>,
   );
-  await waitFor(() => expect(topRoute()?.childElementCount).toBeGreaterThan(0));
+  // Real-time polling, so tests on fake timers can open screens too.
+  await vi.waitFor(() => expect(topRoute()?.childElementCount).toBeGreaterThan(0), { timeout: 5000 });
   return { ...view, ports, store };
 }
 

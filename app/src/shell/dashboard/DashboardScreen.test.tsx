@@ -1,9 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform } from '../../platform/fake.ts';
-import { installPlatform } from '../../platform/index.ts';
-import { renderShell } from '../../test/renderShell.tsx';
+import { describe, expect, test } from 'vitest';
+import { openScreen } from '../../test/openScreen.tsx';
 import { navigatorKey } from '../navigator.ts';
 import { switchViewMode } from './switchViewMode.ts';
 
@@ -11,22 +9,18 @@ function visiblePage(): string | undefined {
   return [...document.querySelectorAll<HTMLElement>('[data-page]')].find((page) => !page.hidden)?.dataset.page;
 }
 
-beforeEach(() => installPlatform(createFakePlatform()));
-
 describe('DashboardScreen', () => {
   test.each([
     [0, 'MapScreen', 'Map View'],
     [1, 'ReportScreenList', 'List View'],
-  ])('view mode %i starts on the middle tab with %s', async (viewMode, page, label) => {
-    await renderShell();
-    act(() => navigatorKey.resetTo('DashboardScreen', { viewMode }));
+  ] as const)('view mode %i starts on the middle tab with %s', async (viewMode, page, label) => {
+    await openScreen('DashboardScreen', { viewMode });
     expect(await screen.findByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     expect(visiblePage()).toBe(page);
   });
 
   test('tapping a tab shows its page and raises its icon into the circle', async () => {
-    await renderShell();
-    act(() => navigatorKey.resetTo('DashboardScreen', { viewMode: 0 }));
+    await openScreen('DashboardScreen', { viewMode: 0 });
     await userEvent.click(await screen.findByRole('tab', { name: 'Report' }));
     expect(screen.getByRole('tab', { name: 'Report' })).toHaveAttribute('aria-selected', 'true');
     expect(visiblePage()).toBe('Tab1Screen');
@@ -37,8 +31,7 @@ describe('DashboardScreen', () => {
 
 describe('the map/list switch', () => {
   test('opens the other mode on top; back returns to the map', async () => {
-    await renderShell();
-    act(() => navigatorKey.resetTo('DashboardScreen', { viewMode: 0 }));
+    await openScreen('DashboardScreen', { viewMode: 0 });
     act(() => void switchViewMode(0));
     expect(await screen.findByRole('tab', { name: 'List View' })).toBeVisible();
     expect(navigatorKey.getRoutes().map((route) => [route.props, route.transition])).toEqual([

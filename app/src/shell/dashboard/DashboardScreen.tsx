@@ -1,11 +1,11 @@
 import { Suspense, useState } from 'react';
 import { CurvedTabBar } from './CurvedTabBar.tsx';
-import { pageNames, tabPage } from './tabPages.ts';
+import { pageNames, tabPage, type ViewMode } from './tabPages.ts';
 import styles from './DashboardScreen.module.css';
 
 interface Props {
-  /** 0: the middle tab shows the map; any other value: the list. */
-  viewMode: number;
+  /** 0: the middle tab shows the map; 1: the list. */
+  viewMode: ViewMode;
 }
 
 /** Three pages under the curved tab bar; pages change only through the bar. */

@@ -1,42 +1,35 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeDevice } from '../../platform/device/fake.ts';
-import { createFakePlatform } from '../../platform/fake.ts';
-import { installPlatform } from '../../platform/index.ts';
+import type { FakePlatform } from '../../platform/fake.ts';
 import { FakeLocation } from '../../platform/location/fake.ts';
 import type { Platform } from '../../platform/Platform.ts';
-import { FakePreferences } from '../../platform/preferences/fake.ts';
-import { ok, refused, stubBackend } from '../../test/backendStub.ts';
-import { routeNames } from '../../test/renderShell.tsx';
+import type { FakePreferences } from '../../platform/preferences/fake.ts';
+import { ok, refused, serveBackend, type Answer } from '../../test/backend.ts';
+import { openScreen, routeNames, tick } from '../../test/openScreen.tsx';
 import { applyLocale } from '../../i18n/locale.ts';
-import { FeedbackLayer } from '../feedback.tsx';
 import { navigatorKey } from '../navigator.ts';
-import { SplashScreen } from './SplashScreen.tsx';
 
 const SETTINGS = { app_verson_ios: '2.0', app_verson_android: '1.0.6', maintenance: '0' };
 
-/** Lets time pass and React draw what it brought. */
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 let store: FakePreferences;
-let ports: Platform;
+let ports: FakePlatform;
+let overrides: Partial<Platform>;
+let storedValues: Record<string, string | boolean | number>;
 
-function install(overrides: Partial<Platform> = {}, values: Record<string, string | boolean | number> = {}) {
-  store = new FakePreferences(values);
-  ports = createFakePlatform({ preferences: store, device: new FakeDevice({ platform: 'web' }), ...overrides });
-  installPlatform(ports);
+function install(platform: Partial<Platform> = {}, stored: Record<string, string | boolean | number> = {}) {
+  overrides = { device: new FakeDevice({ platform: 'web' }), ...platform };
+  storedValues = stored;
 }
 
-async function launch(settings: object = SETTINGS) {
-  const { sent } = stubBackend({ 'api/setting': 'json' in settings ? settings : ok(settings) });
-  // The splash is drawn on its own; the navigator only records where it routes.
-  navigatorKey.resetTo('SplashScreen', {});
-  render(
-    <>
-      <SplashScreen />
-      <FeedbackLayer />
-    </>,
-  );
+async function launch(settings: Answer = ok(SETTINGS)) {
+  const { sent, answersRead } = serveBackend({ 'api/setting': settings });
+  ({ store, ports } = (await openScreen('SplashScreen', {}, {
+    stored: storedValues,
+    languageStored: false,
+    platform: overrides,
+  })) as unknown as { store: FakePreferences; ports: FakePlatform });
+  await answersRead();
   await tick(0);
   return sent;
 }
@@ -80,7 +73,7 @@ describe('SplashScreen', () => {
     ['the text "1"', '1'],
     ['the number 1', 1],
   ])('maintenance as %s shows the dialog and never routes', async (_, maintenance) => {
-    await launch({ ...SETTINGS, maintenance });
+    await launch(ok({ ...SETTINGS, maintenance }));
     await vi.waitFor(() => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible(), { timeout: 5000 });
     await tick(6000);
     expect(routeNames()).toEqual(['SplashScreen']);
