@@ -7,7 +7,7 @@ import { getAddressFromLatLng } from '../places/mapWebServices.ts';
 import { FakeImagePicker, FakeLocation } from '../platform/fake.ts';
 import { createLocalImagePicker } from '../platform/imagePicker/local.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stopBackend, useBackend } from '../test/backend.ts';
+import { ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
 import { carriesExif, jpegWithGpsExif } from '../test/exifJpeg.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { DEFAULT_START } from './SubmitReport.tsx';
@@ -76,7 +76,7 @@ describe('the checks before sending', () => {
     'a "$type" form with place $place and reward $reward toasts "$problem" and sends nothing',
     async ({ type, place, reward, problem }) => {
       geocode.mockResolvedValue(place);
-      const { sent } = useBackend({});
+      const { sent } = serveBackend({});
       await open(type);
       if (place) await placeShown();
       if (reward) await userEvent.click(screen.getByRole('checkbox', { name: 'Yes' }));
@@ -89,7 +89,7 @@ describe('the checks before sending', () => {
 
 describe('sending', () => {
   test('a "normal" form has no radius or reward and sends its fields in order with the sign-in token, then opens a new dashboard on the map', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/create-report': ok({}, 'Report created successfully.'),
     });
     await open('normal');
@@ -116,7 +116,7 @@ describe('sending', () => {
   });
 
   test('a "lost" form: the radius refuses 0, the reward carries its sign, the duration and the anonymity are sent', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/create-report': ok({}, 'Report created successfully.'),
     });
     await open('lost');
@@ -148,7 +148,7 @@ describe('sending', () => {
   });
 
   test('a "lost" form whose reward was turned off with No sends no reward, though an amount was typed', async () => {
-    const { sent } = useBackend({ 'api/user/create-report': ok({}, 'done') });
+    const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
     await open('lost');
     await placeShown();
     await userEvent.click(screen.getByRole('checkbox', { name: 'Yes' }));
@@ -162,7 +162,7 @@ describe('sending', () => {
   });
 
   test.each(['de', 'it'])('the duration "24 hours" is sent as such in "%s"', async (locale) => {
-    const { sent } = useBackend({ 'api/user/create-report': ok({}, 'done') });
+    const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
     const opened = await openScreen(
       'SubmitReport',
       { categoryType: 'normal', categoryId: '4' },
@@ -180,7 +180,7 @@ describe('sending', () => {
 
   test('a refusal keeps the form as filled; "Blocked" signs the user out', async () => {
     let answer = refused('The address field is too long.');
-    const { sent } = useBackend({ 'api/user/create-report': () => answer });
+    const { sent } = serveBackend({ 'api/user/create-report': () => answer });
     await open('normal');
     await placeShown();
     await userEvent.click(screen.getByRole('checkbox', { name: 'Send Report Anonyms' }));
@@ -201,7 +201,7 @@ describe('sending', () => {
 describe('photos', () => {
   test('at most three: the add tile then only toasts; removing one lets the camera open again; parts go in order', async () => {
     const picker = new FakeImagePicker();
-    const { sent } = useBackend({ 'api/user/create-report': ok({}, 'done') });
+    const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
     await open('normal', { picker });
     await placeShown();
     for (let i = 0; i < 3; i++) await press('camera');
@@ -226,7 +226,7 @@ describe('photos', () => {
   });
 
   test('the photo sent carries no Exif and no place, and stands upright', async () => {
-    const { sent } = useBackend({ 'api/user/create-report': ok({}, 'done') });
+    const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
     await open('normal', { picker: createLocalImagePicker() });
     await placeShown();
     const photo = await jpegWithGpsExif(60, 30);
@@ -279,7 +279,7 @@ describe('Change', () => {
   ])(
     'opens the location picker at $from; the picked place is shown and sent',
     async ({ location, stored, start }) => {
-      const { sent } = useBackend({ 'api/user/create-report': ok({}, 'done') });
+      const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
       await open('normal', { location, stored });
       if (location.permission === 'granted') await placeShown();
       await press('Change');

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
-import { ok, refused, useBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 function open(picker = new FakeImagePicker()) {
@@ -43,7 +43,7 @@ describe('advertisement request', () => {
   ])(
     'with $filled filled only "$message" shows and nothing is sent',
     async ({ filled, message }) => {
-      const { sent } = useBackend({});
+      const { sent } = serveBackend({});
       await open();
       await fill(filled);
       await save();
@@ -53,7 +53,7 @@ describe('advertisement request', () => {
   );
 
   test('the information icon shows and hides the explanation', async () => {
-    useBackend({});
+    serveBackend({});
     await open();
     const text = 'Want your local store in the map? Compile the module for contact  team of Tavrin';
     const info = screen.getByRole('button', { name: 'More Details' });
@@ -66,7 +66,7 @@ describe('advertisement request', () => {
   });
 
   test('one picture at most: the gallery with its circular crop after "select", then "Select only 1 images"', async () => {
-    useBackend({});
+    serveBackend({});
     const { ports } = await open();
     await userEvent.click(addTile());
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
@@ -81,7 +81,7 @@ describe('advertisement request', () => {
   });
 
   test('a cancelled picker changes nothing', async () => {
-    useBackend({});
+    serveBackend({});
     await open(new FakeImagePicker(null));
     await userEvent.click(addTile());
     await waitFor(() => expect(toastText()).toBe('select'));
@@ -90,7 +90,7 @@ describe('advertisement request', () => {
 
   test('removing the picture and picking another sends only the new one, as "image"', async () => {
     const picker = new FakeImagePicker(new Blob(['first'], { type: 'image/jpeg' }));
-    const { sent } = useBackend({ 'api/user/add-advertisement': ok(undefined, 'Thank you') });
+    const { sent } = serveBackend({ 'api/user/add-advertisement': ok(undefined, 'Thank you') });
     await open(picker);
     await userEvent.click(addTile());
     await waitFor(() => expect(thumbnails()).toHaveLength(1));
@@ -108,7 +108,7 @@ describe('advertisement request', () => {
   });
 
   test('without a picture the three texts go alone; success toasts and closes', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/add-advertisement': ok(
         undefined,
         'Thank you, our team will contact you about your advertisement.',
@@ -128,7 +128,7 @@ describe('advertisement request', () => {
   });
 
   test('a refusal is toasted and the form stays with everything entered', async () => {
-    useBackend({
+    serveBackend({
       'api/user/add-advertisement': refused('The address field must not be empty.', 422),
     });
     await open();
@@ -143,7 +143,7 @@ describe('advertisement request', () => {
   });
 
   test('"Unauthenticated." signs out to phone entry', async () => {
-    useBackend({ 'api/user/add-advertisement': refused('Unauthenticated.', 401) });
+    serveBackend({ 'api/user/add-advertisement': refused('Unauthenticated.', 401) });
     await open();
     await fill(FILLED);
     await save();

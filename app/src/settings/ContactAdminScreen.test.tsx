@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
-import { ok, refused, useBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 function open(
@@ -38,7 +38,7 @@ describe('contact admin', () => {
   ])(
     'with $filled filled only "$message" shows and nothing is sent',
     async ({ filled, message }) => {
-      const { sent } = useBackend({});
+      const { sent } = serveBackend({});
       await open();
       await fill(filled);
       await submit();
@@ -48,7 +48,7 @@ describe('contact admin', () => {
   );
 
   test('the fields start empty and the phone field asks for the number keyboard with a bar to close it', async () => {
-    useBackend({});
+    serveBackend({});
     await open({ login: true, name: 'Giulia', email: 'giulia@example.com' });
     for (const name of Object.keys(FILLED)) expect(field(name)).toHaveValue('');
     expect(field('phone')).toHaveAttribute('inputmode', 'numeric');
@@ -59,7 +59,7 @@ describe('contact admin', () => {
   });
 
   test('sends the four texts as a multipart form, toasts the answer and closes', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/contact-admin': ok(undefined, 'Thank you, your message has been sent.'),
     });
     await open();
@@ -78,7 +78,7 @@ describe('contact admin', () => {
   });
 
   test('a guest sends whatever token is stored', async () => {
-    const { sent } = useBackend({ 'api/user/contact-admin': ok(undefined, 'Thank you') });
+    const { sent } = serveBackend({ 'api/user/contact-admin': ok(undefined, 'Thank you') });
     await open({});
     await fill(FILLED);
     await submit();
@@ -87,7 +87,7 @@ describe('contact admin', () => {
   });
 
   test('a refusal is toasted and the form keeps the four texts', async () => {
-    useBackend({
+    serveBackend({
       'api/user/contact-admin': refused('The email field must be a valid email address.', 422),
     });
     await open();
@@ -99,7 +99,7 @@ describe('contact admin', () => {
   });
 
   test('"Blocked" signs out to phone entry', async () => {
-    useBackend({ 'api/user/contact-admin': refused('Blocked', 403) });
+    serveBackend({ 'api/user/contact-admin': refused('Blocked', 403) });
     await open();
     await fill(FILLED);
     await submit();

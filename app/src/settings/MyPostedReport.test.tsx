@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { settings } from '../settings.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, useBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 
@@ -42,7 +42,7 @@ async function confirmDelete(card: HTMLElement, answer: 'Yes' | 'No') {
 
 describe('my posted reports', () => {
   test('loads with the stored position and shows one card per report, in the order sent', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/my-reports': page(
         itemJson({ id: 1, category_name: 'Theft', address: 'Baker St, London' }),
         itemJson({ id: 2, category_name: 'Lost pet', category_image: 'public/categories/pet.png' }),
@@ -61,14 +61,14 @@ describe('my posted reports', () => {
   });
 
   test('without a stored position the request carries the word null', async () => {
-    const { sent } = useBackend({ 'api/user/my-reports': page() });
+    const { sent } = serveBackend({ 'api/user/my-reports': page() });
     await open({ login: true, accessTokenn: 'token-3' });
     await screen.findByText('No Data Found');
     expect(sent[0]!.body).toEqual({ report_disappearing: '', lat: 'null', lng: 'null' });
   });
 
   test('a tap on the card opens the report detail with that report; a tap on Delete only asks', async () => {
-    useBackend({
+    serveBackend({
       'api/user/my-reports': page(
         itemJson({ id: 1 }),
         itemJson({ id: 2, address: 'Via Roma, Milano' }),
@@ -88,7 +88,7 @@ describe('my posted reports', () => {
   });
 
   test('No in the delete dialog sends nothing', async () => {
-    const { sent } = useBackend({ 'api/user/my-reports': page(itemJson({ id: 5 })) });
+    const { sent } = serveBackend({ 'api/user/my-reports': page(itemJson({ id: 5 })) });
     await open();
     await waitFor(() => expect(cards()).toHaveLength(1));
     await confirmDelete(cards()[0]!, 'No');
@@ -98,7 +98,7 @@ describe('my posted reports', () => {
 
   test('Yes deletes the report, toasts the message and loads the list again: the last one leaves the no-data view', async () => {
     let items = [itemJson({ id: 5 })];
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/my-reports': () => page(...items),
       'api/user/delete-report': () => {
         items = [];
@@ -118,7 +118,7 @@ describe('my posted reports', () => {
   });
 
   test('a refused deletion toasts it and keeps the list', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/my-reports': page(itemJson({ id: 5 })),
       'api/user/delete-report': refused('You can delete only your own reports.', 403),
     });
@@ -134,7 +134,7 @@ describe('my posted reports', () => {
     { message: 'Blocked', toast: 'This user is blocked by admin.' },
     { message: 'Unauthenticated.', toast: 'Account Deleted by admin' },
   ])('"$message" on loading signs out to phone entry', async ({ message, toast }) => {
-    useBackend({ 'api/user/my-reports': refused(message, 401) });
+    serveBackend({ 'api/user/my-reports': refused(message, 401) });
     await open();
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(toastText()).toBe(toast);

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
-import { ok, refused, useBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 const category = (id: number, name: string, status: number) => ({
@@ -28,7 +28,7 @@ const save = () => userEvent.click(screen.getByRole('button', { name: 'Save' }))
 
 describe('report preferences', () => {
   test('loads every category for the user, ticked by "status", and shows the explanation', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/home': ok({
         category: [
           category(3, 'Theft', 1),
@@ -81,7 +81,7 @@ describe('report preferences', () => {
     { case: 'nothing ticked', loaded: [1, 0, 1], taps: ['Theft', 'Vandalism'], sent: '' },
   ])('$case: Save sends "category_id" "$sent"', async ({ loaded, taps, sent: expected }) => {
     const [theft, pet, vandalism] = loaded;
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/home': ok({
         category: [
           category(3, 'Theft', theft!),
@@ -102,7 +102,7 @@ describe('report preferences', () => {
   });
 
   test('only the box reacts: a tap on the name changes nothing', async () => {
-    useBackend({ 'api/home': ok({ category: [category(3, 'Theft', 0)] }) });
+    serveBackend({ 'api/home': ok({ category: [category(3, 'Theft', 0)] }) });
     await open();
     await userEvent.click(await screen.findByText('Theft'));
     expect(box('Theft')).not.toBeChecked();
@@ -110,7 +110,7 @@ describe('report preferences', () => {
 
   test("a saved choice toasts the message and shows the backend's view, loaded again", async () => {
     let theft = 0;
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/home': () => ok({ category: [category(3, 'Theft', theft), category(7, 'Lost pet', 0)] }),
       'api/user/update-reports': () => {
         theft = 1;
@@ -133,7 +133,7 @@ describe('report preferences', () => {
   });
 
   test('a refused save toasts it and keeps the ticks as the user left them', async () => {
-    useBackend({
+    serveBackend({
       'api/home': ok({ category: [category(3, 'Theft', 0)] }),
       'api/user/update-reports': refused('Unauthenticated.', 401),
     });
@@ -149,7 +149,7 @@ describe('report preferences', () => {
     { message: 'Blocked', toast: 'This user is blocked by admin.' },
     { message: 'Unauthenticated.', toast: 'Account Deleted by admin' },
   ])('"$message" on loading signs out to phone entry', async ({ message, toast }) => {
-    useBackend({ 'api/home': refused(message, 401) });
+    serveBackend({ 'api/home': refused(message, 401) });
     const { store } = await open();
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(toastText()).toBe(toast);
@@ -157,7 +157,7 @@ describe('report preferences', () => {
   });
 
   test('Back drops unticked changes: nothing is sent', async () => {
-    const { sent } = useBackend({ 'api/home': ok({ category: [category(3, 'Theft', 0)] }) });
+    const { sent } = serveBackend({ 'api/home': ok({ category: [category(3, 'Theft', 0)] }) });
     await open();
     await userEvent.click(await screen.findByRole('checkbox', { name: 'Theft' }));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -6,11 +6,12 @@ import plusIcU from '../../assets/images/plus_icU.svg';
 import settingblue from '../../assets/images/settingblue.svg';
 import settingblueU from '../../assets/images/settingblueU.svg';
 import { useLanguages } from '../../i18n/locale.ts';
+import type { ViewMode } from './tabPages.ts';
 import styles from './CurvedTabBar.module.css';
 
 interface Props {
   selected: number;
-  viewMode: number;
+  viewMode: ViewMode;
   onSelect: (index: number) => void;
 }
 

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { ToggleButton, ToggleButtonGroup, type Key } from 'react-aria-components';
 import { useLanguages } from '../../i18n/locale.ts';
 import { switchViewMode } from './switchViewMode.ts';
+import type { ViewMode } from './tabPages.ts';
 import styles from './ViewModeSwitch.module.css';
 
 interface Props {
-  /** The mode of the dashboard around: 0 map, any other value list. */
-  viewMode: number;
+  /** The mode of the dashboard around: 0 map, 1 list. */
+  viewMode: ViewMode;
 }
 
 /**
