@@ -5,8 +5,9 @@ import lockIc from '../assets/images/lock_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
 import type { PhoneUser } from '../platform/phoneAuth/PhoneAuth.ts';
-import { Utility, UtilityHlepar } from '../shell/feedback.tsx';
+import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
+import { withProgress } from '../shell/progress.ts';
 import { readText } from '../shell/session/preferenceKeys.ts';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
@@ -60,9 +61,7 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
   }
 
   async function verifyUserPhoneNumber() {
-    Utility.ProgressloadingDialog(true);
-    const request = await sendPhoneCode(fullNumber);
-    Utility.ProgressloadingDialog(false);
+    const request = await withProgress(() => sendPhoneCode(fullNumber));
     if (request.sent) {
       verificationId.current = request.verificationId;
     } else {
@@ -82,33 +81,29 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
   }, []);
 
   async function ResendCodePhoneNumber() {
-    Utility.ProgressloadingDialog(true);
-    const request = await sendPhoneCode(fullNumber);
+    const request = await withProgress(() => sendPhoneCode(fullNumber));
     if (request.sent) {
       verificationId.current = request.verificationId;
       UtilityHlepar.getToast(texts.Resend_Code_in_your_phone_number);
-      Utility.ProgressloadingDialog(false);
       setTicks(0);
       startTimeout();
     } else {
-      Utility.ProgressloadingDialog(false);
       UtilityHlepar.getToast(request.message);
     }
   }
 
   /** Confirms the typed code with the phone sign-in; null when it refused (already shown). */
   async function verifyOTPCode(): Promise<PhoneUser | null> {
-    Utility.ProgressloadingDialog(true);
     let user: PhoneUser | null;
     try {
-      user = await platform().phoneAuth.signInWithCode(verificationId.current, code);
+      user = await withProgress(() =>
+        platform().phoneAuth.signInWithCode(verificationId.current, code),
+      );
     } catch {
       UtilityHlepar.getToast('invalid_otp');
-      Utility.ProgressloadingDialog(false);
       setRejected(true);
       return null;
     }
-    Utility.ProgressloadingDialog(false);
     if (!user) UtilityHlepar.getToast('Sign in failed');
     return user;
   }
