@@ -94,18 +94,17 @@ export function ReportScreenList() {
 
   useEffect(() => {
     gone.current = false;
+    // The first page is asked for the position stored now; the fix that follows is not waited for.
+    void reportList();
     void (async () => {
       if (!(await handleLocationPermission())) return;
-      const fix = await platform()
-        .location.getCurrentPosition()
-        .catch(() => null);
+      const fix = await platform().location.getCurrentPosition().catch(() => null);
       if (!fix || gone.current) return;
       await storePosition(fix.latitude, fix.longitude);
       if (waitingForPosition.current) void reportList();
       const address = await getAddressFromLatLng(fix.latitude, fix.longitude);
       if (address !== null && !gone.current) setSearchText(address);
     })();
-    void reportList();
     return () => {
       gone.current = true;
     };

@@ -15,7 +15,8 @@ export interface SentRequest {
 /** How the stand-in backend answers: a JSON value, a raw text, or no network at all. */
 export type Answer = { status?: number; json?: unknown; text?: string } | { offline: true };
 
-type AnswerFor = Answer | ((request: SentRequest) => Answer);
+/** An answer, or a function of the request that gives one, at once or later (to hold an answer back). */
+type AnswerFor = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
 
 // One interceptor for Node and the browser alike: it replaces fetch while a test uses the backend.
 const network = defineNetwork({
@@ -39,9 +40,9 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   const requests = sent;
   network.resetHandlers(
     ...Object.entries(answers).map(([path, answer]) =>
-      http.post(settings.backendUrl + path, () => {
+      http.post(settings.backendUrl + path, async () => {
         const request = requests.findLast((one) => one.path === path)!;
-        return respond(typeof answer === 'function' ? answer(request) : answer);
+        return respond(typeof answer === 'function' ? await answer(request) : answer);
       }),
     ),
   );
