@@ -6,6 +6,7 @@ import {
   getLatLongFromAutocompletePrediction,
   getSuggestion,
 } from '../places/mapWebServices.ts';
+import { LanguageEn } from '../i18n/LanguageEn.ts';
 import { FakeLocation } from '../platform/fake.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { ok, refused, stopBackend, useBackend, type Answer } from '../test/backend.ts';
@@ -52,9 +53,9 @@ const bodies = (sent: { path: string; body: unknown }[]) =>
 
 /** An answer that waits until the test lets it go. */
 function heldAnswer() {
-  let release: (answer: Answer) => void = () => {};
-  const answer = new Promise<Answer>((resolve) => (release = resolve));
-  return { answer, release: (value: Answer) => act(async () => release(value)) };
+  const held = { resolve: (_answer: Answer) => {} };
+  const answer = new Promise<Answer>((resolve) => (held.resolve = resolve));
+  return { answer, release: (value: Answer) => act(async () => held.resolve(value)) };
 }
 
 describe('the list request', () => {
@@ -82,7 +83,7 @@ describe('the list request', () => {
     );
   });
 
-  test('an empty page shows the no-data view; an answer without "items" and a refusal leave the list', async () => {
+  test('an empty page shows the no-data view; an answer without "items", a refusal and an unreadable page leave the list', async () => {
     let answer: Answer = ok(page(1));
     const { sent } = useBackend({ 'api/all-reports': () => answer });
     await open();
@@ -101,6 +102,9 @@ describe('the list request', () => {
     await apply(refused('Try again later.'));
     expect(cards()).toHaveLength(1);
     expect(toastText()).toBe('Try again later.');
+    await apply(ok({ items: [itemJson({ like: 4 })], total: 1 }));
+    expect(cards()).toHaveLength(1);
+    expect(toastText()).toBe(new LanguageEn().Could_not_read_the_answer);
     await apply(ok({ items: [], total: 0 }));
     expect(await screen.findByText('No Data Found')).toBeVisible();
     expect(cards()).toHaveLength(0);
@@ -165,13 +169,13 @@ describe('the filter', () => {
   });
 });
 
-describe('paging', () => {
-  const scrollToEnd = () => {
-    const list = screen.getByRole('list', { name: 'List View' }).parentElement!;
-    list.scrollTop = list.scrollHeight;
-    fireEvent.scroll(list);
-  };
+const scrollToEnd = () => {
+  const list = screen.getByRole('list', { name: 'List View' }).parentElement!;
+  list.scrollTop = list.scrollHeight;
+  fireEvent.scroll(list);
+};
 
+describe('paging', () => {
   test('the end of a page of exactly 10 asks for the next page, which replaces it', async () => {
     const { sent } = useBackend({
       'api/all-reports': (request) =>
