@@ -5,7 +5,7 @@ import {
   ok,
   refused,
   stopBackend,
-  useBackend,
+  serveBackend,
   type Answer,
   type SentRequest,
 } from '../test/backend.ts';
@@ -75,7 +75,7 @@ const send = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }
 const paths = (sent: SentRequest[]) => sent.map((request) => request.path);
 
 test('comments in the order sent, each with its replies, names and ages; texts stay text', async () => {
-  const { sent } = useBackend(answersWith({}));
+  const { sent } = serveBackend(answersWith({}));
   await open();
   const items = await screen.findAllByRole('listitem');
   const texts = ['Any news?', 'Seen near the park', '<b>Careful</b>'].map((text) =>
@@ -94,14 +94,14 @@ test('comments in the order sent, each with its replies, names and ages; texts s
 });
 
 test('no comments: the no-data picture without its text', async () => {
-  useBackend(answersWith({ 'api/user/get-comment': listOf([]) }));
+  serveBackend(answersWith({ 'api/user/get-comment': listOf([]) }));
   await open();
   await waitFor(() => expect(document.querySelector('img[src*="noData"]')).not.toBeNull());
   expect(screen.queryByText('No Data Found')).toBeNull();
 });
 
 test('an answer without a comment list leaves the screen as it was', async () => {
-  useBackend(answersWith({ 'api/user/get-comment': listOf(undefined) }));
+  serveBackend(answersWith({ 'api/user/get-comment': listOf(undefined) }));
   await open();
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   expect(screen.queryByRole('listitem')).toBeNull();
@@ -110,7 +110,7 @@ test('an answer without a comment list leaves the screen as it was', async () =>
 
 describe('sending', () => {
   test('a comment: sent as typed, cleared, the message toasted and the list fetched again', async () => {
-    const { sent } = useBackend(
+    const { sent } = serveBackend(
       answersWith({ 'api/user/add-comment': ok(null, 'Comment added.') }),
     );
     await open();
@@ -130,7 +130,7 @@ describe('sending', () => {
   });
 
   test('Reply on one comment then another replies to the second; an empty text is refused and keeps reply mode', async () => {
-    const { sent } = useBackend(answersWith({ 'api/user/re-comment': ok(null, 'Reply added.') }));
+    const { sent } = serveBackend(answersWith({ 'api/user/re-comment': ok(null, 'Reply added.') }));
     await open();
     await screen.findAllByRole('listitem');
     const [first, second] = screen.getAllByRole('button', { name: 'Reply' });
@@ -151,7 +151,7 @@ describe('sending', () => {
   });
 
   test('after a reply, the next send is a comment again', async () => {
-    const { sent } = useBackend(
+    const { sent } = serveBackend(
       answersWith({
         'api/user/re-comment': ok(null, 'Reply added.'),
         'api/user/add-comment': ok(null, 'Comment added.'),
@@ -173,7 +173,7 @@ describe('sending', () => {
     ['a refusal', refused('The comment field is too long.'), 'The comment field is too long.'],
     ['no network', { offline: true } as const, new LanguageEn().Could_not_reach_the_server],
   ])('%s keeps the typed text', async (_, answer, message) => {
-    const { sent } = useBackend(answersWith({ 'api/user/add-comment': answer }));
+    const { sent } = serveBackend(answersWith({ 'api/user/add-comment': answer }));
     await open();
     await screen.findAllByRole('listitem');
     await userEvent.type(field(), 'keep me');
@@ -184,7 +184,7 @@ describe('sending', () => {
   });
 
   test('"Blocked" signs the user out and leaves the screen', async () => {
-    useBackend(answersWith({ 'api/user/re-comment': refused('Blocked') }));
+    serveBackend(answersWith({ 'api/user/re-comment': refused('Blocked') }));
     await open();
     await screen.findAllByRole('listitem');
     await userEvent.click(screen.getAllByRole('button', { name: 'Reply' })[0]!);

@@ -7,7 +7,7 @@ import { installPlatform } from '../platform/index.ts';
 import { reportListFromJson, type Items } from '../records/ReportListAllModel.ts';
 import { FeedbackLayer } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stopBackend, useBackend } from '../test/backend.ts';
+import { ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
 import { toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 import { ReportCard } from './ReportCard.tsx';
@@ -115,7 +115,7 @@ describe('like, dislike and flag', () => {
   ] as const)(
     '$path with $body: the message is toasted and the owner told to fetch again',
     async ({ control, path, body }) => {
-      const { sent } = useBackend({ [path]: ok(null, 'Done.') });
+      const { sent } = serveBackend({ [path]: ok(null, 'Done.') });
       const { card, onChanged } = show(report());
       await userEvent.click(within(card).getByRole('button', { name: control }));
       await waitFor(() => expect(onChanged).toHaveBeenCalledWith(true));
@@ -127,7 +127,7 @@ describe('like, dislike and flag', () => {
 
   test('every tap is a request of its own; a refusal is toasted and the owner is not told', async () => {
     let answer = ok(null, 'Report liked.');
-    const { sent } = useBackend({ 'api/user/like-dislike': () => answer });
+    const { sent } = serveBackend({ 'api/user/like-dislike': () => answer });
     const { card, onChanged } = show(report());
     const like = within(card).getByRole('button', { name: /^like/ });
     await userEvent.click(like);

@@ -9,7 +9,7 @@ import {
 import { LanguageEn } from '../i18n/LanguageEn.ts';
 import { FakeLocation } from '../platform/fake.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stopBackend, useBackend, type Answer } from '../test/backend.ts';
+import { ok, refused, stopBackend, serveBackend, type Answer } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 
@@ -60,7 +60,7 @@ function heldAnswer() {
 
 describe('the list request', () => {
   test('asks for page 1 around the stored position with four decimals, the first filter code and no token', async () => {
-    const { sent } = useBackend({ 'api/all-reports': ok(page(2)) });
+    const { sent } = serveBackend({ 'api/all-reports': ok(page(2)) });
     await open();
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(sent).toHaveLength(1);
@@ -72,7 +72,7 @@ describe('the list request', () => {
   });
 
   test('with no stored position it waits for the fix, stores it and asks around it', async () => {
-    const { sent } = useBackend({ 'api/all-reports': ok(page(1)) });
+    const { sent } = serveBackend({ 'api/all-reports': ok(page(1)) });
     const location = new FakeLocation({ position: { latitude: 51.50735, longitude: -0.12776 } });
     const { store } = await open({}, location);
     await waitFor(() => expect(bodies(sent)).toHaveLength(1));
@@ -85,7 +85,7 @@ describe('the list request', () => {
 
   test('an empty page shows the no-data view; an answer without "items", a refusal and an unreadable page leave the list', async () => {
     let answer: Answer = ok(page(1));
-    const { sent } = useBackend({ 'api/all-reports': () => answer });
+    const { sent } = serveBackend({ 'api/all-reports': () => answer });
     await open();
     await waitFor(() => expect(cards()).toHaveLength(1));
     const apply = async (next: Answer) => {
@@ -113,7 +113,7 @@ describe('the list request', () => {
   test('the answer to the latest request is shown; an older answer arriving later is dropped', async () => {
     const held = heldAnswer();
     let calls = 0;
-    useBackend({ 'api/all-reports': () => (++calls === 1 ? held.answer : ok(page(2, 21))) });
+    serveBackend({ 'api/all-reports': () => (++calls === 1 ? held.answer : ok(page(2, 21))) });
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Apply' }));
@@ -132,7 +132,7 @@ describe('the filter', () => {
     { moves: '{ArrowRight}{ArrowRight}', label: '100', code: '6_month' },
     { moves: '{ArrowLeft}', label: '33', code: '24_hours' },
   ])('moved with $moves reads $label and Apply sends "$code"', async ({ moves, label, code }) => {
-    const { sent } = useBackend({ 'api/all-reports': ok(page(1)) });
+    const { sent } = serveBackend({ 'api/all-reports': ok(page(1)) });
     await open();
     await waitFor(() => expect(bodies(sent)).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
@@ -151,7 +151,7 @@ describe('the filter', () => {
   });
 
   test('closed without Apply, the moved filter counts for the next request', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/all-reports': ok(page(1)),
       'api/user/like-dislike': ok({ like: '5', dislike: '1' }, 'Report liked.'),
     });
@@ -177,7 +177,7 @@ const scrollToEnd = () => {
 
 describe('paging', () => {
   test('the end of a page of exactly 10 asks for the next page, which replaces it', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/all-reports': (request) =>
         ok(page(10, ((request.body as { page: number }).page - 1) * 10 + 1)),
     });
@@ -190,7 +190,7 @@ describe('paging', () => {
   });
 
   test('a page of fewer than 10 never leads to another', async () => {
-    const { sent } = useBackend({ 'api/all-reports': ok(page(9)) });
+    const { sent } = serveBackend({ 'api/all-reports': ok(page(9)) });
     await open();
     await waitFor(() => expect(cards()).toHaveLength(9));
     scrollToEnd();
@@ -208,7 +208,7 @@ describe('place search', () => {
       latitude: 48.85661,
       longitude: 2.35222,
     });
-    const { sent } = useBackend({ 'api/all-reports': ok(page(1)) });
+    const { sent } = serveBackend({ 'api/all-reports': ok(page(1)) });
     const { store } = await open();
     await waitFor(() => expect(cards()).toHaveLength(1));
     const field = screen.getByRole('textbox', { name: 'Search Location' });
@@ -229,7 +229,7 @@ describe('place search', () => {
 });
 
 test('choosing Map View opens a dashboard in map mode on top, with no transition', async () => {
-  useBackend({ 'api/all-reports': ok(page(1)) });
+  serveBackend({ 'api/all-reports': ok(page(1)) });
   await open();
   await userEvent.click(screen.getByRole('radio', { name: 'Map View' }));
   await waitFor(() => expect(routeNames()).toEqual(['ReportScreenList', 'DashboardScreen']));

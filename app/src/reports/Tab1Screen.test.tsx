@@ -4,7 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { LanguageEn } from '../i18n/LanguageEn.ts';
 import { settings } from '../settings.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { ok, refused, stopBackend, useBackend } from '../test/backend.ts';
+import { ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 afterEach(() => stopBackend());
@@ -21,7 +21,7 @@ function open(stored: Record<string, string | number | boolean> = {}) {
 }
 
 test('the categories in the order sent, each icon from the backend base URL, asked without a token', async () => {
-  const { sent } = useBackend({ 'api/home': ok({ category: CATEGORIES }) });
+  const { sent } = serveBackend({ 'api/home': ok({ category: CATEGORIES }) });
   await open();
   expect(await screen.findByRole('heading', { name: 'Send A Report' })).toBeVisible();
   await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(3));
@@ -39,7 +39,7 @@ test('the categories in the order sent, each icon from the backend base URL, ask
 });
 
 test('a guest sees the categories but a tap only toasts the sign-in hint', async () => {
-  useBackend({ 'api/home': ok({ category: CATEGORIES }) });
+  serveBackend({ 'api/home': ok({ category: CATEGORIES }) });
   await open();
   await userEvent.click(await screen.findByRole('button', { name: 'Theft' }));
   expect(toastText()).toBe(new LanguageEn().Please_login_first_than_create_report);
@@ -51,7 +51,7 @@ test.each([
   ['Lost pet', { categoryType: 'lost', categoryId: '2' }],
   ['No kind', { categoryType: 'null', categoryId: '3' }],
 ])('a signed-in tap on "%s" opens the form with %j', async (name, props) => {
-  useBackend({ 'api/home': ok({ category: CATEGORIES }) });
+  serveBackend({ 'api/home': ok({ category: CATEGORIES }) });
   await open(SIGNED_IN);
   await userEvent.click(await screen.findByRole('button', { name }));
   await waitFor(() => expect(routeNames()).toEqual(['Tab1Screen', 'SubmitReport']));
@@ -67,7 +67,7 @@ test.each([
     new LanguageEn().Could_not_read_the_answer,
   ],
 ])('%s leaves the grid empty, with its toast and no sign-out', async (_, answer, toast) => {
-  useBackend({ 'api/home': answer });
+  serveBackend({ 'api/home': answer });
   await open(SIGNED_IN);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   await waitFor(() => expect(toastText()).toBe(toast));
