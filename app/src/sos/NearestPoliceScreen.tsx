@@ -1,7 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import { Button } from 'react-aria-components';
 import navIc from '../assets/images/nav_ic.svg';
-import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
 import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
@@ -10,6 +9,7 @@ import { callApi } from '../shell/endpoints.ts';
 import { handleLocationPermission } from '../shell/locationAccess.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { writeText } from '../shell/session/preferenceKeys.ts';
+import { ListBody, listState } from '../shell/ui/ListState.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { navigateTo } from './navigateTo.ts';
 import cards from './SosCards.module.css';
@@ -63,13 +63,9 @@ export function NearestPoliceScreen() {
 
   return (
     <Screen title={texts.Nearest_Police_Station} onBack={() => navigatorKey.pop()} bodyClassName={cards.body}>
-      {stations?.length === 0 && (
-        <div className={cards.noData}>
-          <img src={noData} alt="" />
-          <p>{texts.No_Data_Found}</p>
-        </div>
-      )}
-      {stations?.map((station, index) => <StationCard key={index} station={station} />)}
+      <ListBody state={listState(stations)}>
+        {stations?.map((station, index) => <StationCard key={index} station={station} />)}
+      </ListBody>
     </Screen>
   );
 }

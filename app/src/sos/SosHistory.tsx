@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
 import type { SosHistoryModel } from '../records/SosModels.ts';
 import { callApi } from '../shell/endpoints.ts';
 import { navigatorKey } from '../shell/navigator.ts';
+import { ListBody, listState } from '../shell/ui/ListState.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import cards from './SosCards.module.css';
 import styles from './SosHistory.module.css';
@@ -27,15 +27,9 @@ export function SosHistory() {
 
   return (
     <Screen title={texts.SOS_History} onBack={() => navigatorKey.pop()} bodyClassName={cards.body}>
-      {alerts?.length === 0 && (
-        <div className={cards.noData}>
-          <img src={noData} alt="" />
-          <p>{texts.No_Data_Found}</p>
-        </div>
-      )}
-      {alerts && alerts.length > 0 && (
+      <ListBody state={listState(alerts)}>
         <ul className={styles.list}>
-          {alerts.map((alert, index) => (
+          {alerts?.map((alert, index) => (
             <li key={alert.id ?? index} className={`${cards.card} ${styles.entry}`}>
               <p className={styles.address}>
                 {texts.address} : {String(alert.address)}
@@ -46,7 +40,7 @@ export function SosHistory() {
             </li>
           ))}
         </ul>
-      )}
+      </ListBody>
     </Screen>
   );
 }

@@ -4,11 +4,11 @@ import callIc from '../assets/images/callnew_icc.svg';
 import markerIc from '../assets/images/markeblue_ic.svg';
 import mobileIc from '../assets/images/mobile_icc.svg';
 import navIc from '../assets/images/nav_ic.svg';
-import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
 import type { SosRequestListModel } from '../records/SosModels.ts';
 import { callApi } from '../shell/endpoints.ts';
 import { navigatorKey } from '../shell/navigator.ts';
+import { ListBody, listState } from '../shell/ui/ListState.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { callNumber, navigateTo } from './navigateTo.ts';
 import styles from './SosCards.module.css';
@@ -42,13 +42,9 @@ export function SosRequest({ openedFromNotification }: Props) {
 
   return (
     <Screen title={texts.SOS_Request} onBack={back} bodyClassName={styles.body}>
-      {alerts?.length === 0 && (
-        <div className={styles.noData}>
-          <img src={noData} alt="" />
-          <p>{texts.No_Data_Found}</p>
-        </div>
-      )}
-      {alerts?.map((alert, index) => <AlertCard key={alert.id ?? index} alert={alert} />)}
+      <ListBody state={listState(alerts)}>
+        {alerts?.map((alert, index) => <AlertCard key={alert.id ?? index} alert={alert} />)}
+      </ListBody>
     </Screen>
   );
 }

@@ -3,13 +3,13 @@ import { Button } from 'react-aria-components';
 import addIc from '../assets/images/addnew_ic.svg';
 import deleteIc from '../assets/images/delete_ic.svg';
 import editIc from '../assets/images/edit_icc.svg';
-import noData from '../assets/images/noData.png';
 import { useLanguages } from '../i18n/locale.ts';
 import type { SosListModel } from '../records/SosModels.ts';
 import { callApi } from '../shell/endpoints.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog.tsx';
+import { ListBody, listState } from '../shell/ui/ListState.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
@@ -91,20 +91,16 @@ export function SosSetting() {
         </Button>
       }
     >
-      {contacts?.length === 0 && (
-        <div className={cards.noData}>
-          <img src={noData} alt="" />
-          <p>{texts.No_Data_Found}</p>
-        </div>
-      )}
-      {contacts?.map((contact, index) => (
-        <ContactCard
-          key={contact.id ?? index}
-          contact={contact}
-          onEdit={() => edit(contact)}
-          onDelete={() => setOpen({ dialog: 'delete', contactId: Number(contact.id) })}
-        />
-      ))}
+      <ListBody state={listState(contacts)}>
+        {contacts?.map((contact, index) => (
+          <ContactCard
+            key={contact.id ?? index}
+            contact={contact}
+            onEdit={() => edit(contact)}
+            onDelete={() => setOpen({ dialog: 'delete', contactId: Number(contact.id) })}
+          />
+        ))}
+      </ListBody>
       <ContactDialog
         fields={fields}
         onChange={setFields}
