@@ -28,6 +28,7 @@ export const screens = {
   MyPostedReport: screen(() => import('./settings/MyPostedReport.tsx'), 'MyPostedReport'),
   ContactAdminScreen: screen(() => import('./settings/ContactAdminScreen.tsx'), 'ContactAdminScreen'),
   AdvertismentScreen: screen(() => import('./settings/AdvertismentScreen.tsx'), 'AdvertismentScreen'),
+  CrimeStatics: screen(() => import('./settings/CrimeStatics.tsx'), 'CrimeStatics'),
   Tab1Screen: screen(() => import('./reports/Tab1Screen.tsx'), 'Tab1Screen'),
   SubmitReport: screen(() => import('./reports/SubmitReport.tsx'), 'SubmitReport'),
   ReportScreenList: screen(() => import('./reports/ReportScreenList.tsx'), 'ReportScreenList'),

@@ -43,7 +43,7 @@ const SIGNED_IN: SettingRow[] = [
   { kind: 'header', text: 'Report', icon: reportIc },
   { kind: 'entry', text: 'My_Posted_Report', action: { screen: 'MyPostedReport', props: {} } },
   { kind: 'entry', text: 'Recieve_Report', action: { screen: 'ReceiveReport', props: {} } },
-  { kind: 'last', text: 'Crime_Statics', action: null },
+  { kind: 'last', text: 'Crime_Statics', action: { screen: 'CrimeStatics', props: {} } },
   { kind: 'header', text: 'Police_Station', icon: policeIc },
   {
     kind: 'last',

@@ -4,6 +4,7 @@ import { PageData } from '../records/PageModel.ts';
 import { SettingData } from '../records/SettingModel.ts';
 import { CategoryData } from '../records/CategoryModel.ts';
 import { CommentListData } from '../records/CommentListModel.ts';
+import { CrimeReportData } from '../records/CrimeReportModel.ts';
 import { ReportListData } from '../records/ReportListAllModel.ts';
 import { PoliceData, SosHistoryData, SosListData, SosRequestData } from '../records/SosModels.ts';
 import { textOf } from '../records/text.ts';
@@ -160,7 +161,7 @@ export const endpoints = {
   'api/user/update-reports': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/my-reports': { ...json, ...signedIn, data: ReportListData },
   'api/user/delete-report': { ...json, ...signedInNoSignOut, data: NotRead },
-  'api/user/crime-statics': { ...json, ...signedIn, data: AwaitingRecord },
+  'api/user/crime-statics': { ...json, ...signedIn, data: CrimeReportData },
   'api/user/add-advertisement': { ...multipart, ...signedIn, data: NotRead },
   'api/user/contact-admin': { ...multipart, ...signedIn, data: NotRead },
   'api/user/about': { ...json, ...signedInNoSignOut, data: PageData },

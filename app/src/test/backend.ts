@@ -53,6 +53,39 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   };
 }
 
+/** How the map web services stand-in answers, by the query member each service is asked with. */
+export interface MapServiceAnswers {
+  autocomplete?: (input: string) => Answer;
+  details?: (placeId: string) => Answer;
+  geocode?: (latlng: string) => Answer;
+}
+
+const MAP_SERVICES = {
+  autocomplete: ['maps/api/place/autocomplete/json', 'input'],
+  details: ['maps/api/place/details/json', 'place_id'],
+  geocode: ['maps/api/geocode/json', 'latlng'],
+} as const;
+
+/**
+ * Stands in for the map web services (GET) beside the backend; records the asked addresses. Call it
+ * after `useBackend`, which resets every handler.
+ */
+export function useMapServices(answers: MapServiceAnswers) {
+  if (network.readyState === 0) start();
+  const asked: URL[] = [];
+  network.use(
+    ...Object.entries(answers).map(([service, answer]) => {
+      const [path, member] = MAP_SERVICES[service as keyof MapServiceAnswers];
+      return http.get(settings.mapsWebServiceUrl + path, ({ request }) => {
+        const url = new URL(request.url);
+        asked.push(url);
+        return respond(answer(url.searchParams.get(member) ?? ''));
+      });
+    }),
+  );
+  return { asked };
+}
+
 // Records the requests as the app made them (header names, order, body); msw answers them.
 function start(): void {
   network.enable();
