@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { FakeGeocoder } from '../platform/geocoder/fake.ts';
 import { FakeLocation } from '../platform/location/fake.ts';
-import { ok, refused, useBackend, useMapServices } from '../test/backend.ts';
+import { ok, refused, serveBackend, serveMapServices } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 const PLACEMARK = {
@@ -37,7 +37,7 @@ const rows = () => screen.queryAllByRole('listitem').map((row) => row.textConten
 
 describe('crime statistics', () => {
   test('asks for the stored position at once and shows each share exactly as sent, with "%"', async () => {
-    const { sent } = useBackend({ 'api/user/crime-statics': ok(SHARES, 'Crime statistics') });
+    const { sent } = serveBackend({ 'api/user/crime-statics': ok(SHARES, 'Crime statistics') });
     const { store } = await open();
     await waitFor(() => expect(rows()).toEqual(['Theft12.5%', 'Lost pet87.5%']));
     expect(sent).toEqual([
@@ -57,20 +57,20 @@ describe('crime statistics', () => {
   });
 
   test('an empty answer shows the no-data view', async () => {
-    useBackend({ 'api/user/crime-statics': ok([]) });
+    serveBackend({ 'api/user/crime-statics': ok([]) });
     await open();
     expect(await screen.findByText('No Data Found')).toBeVisible();
   });
 
   test('without a stored position the first request waits for the first fix instead of sending "null"', async () => {
-    const { sent } = useBackend({ 'api/user/crime-statics': ok(SHARES) });
+    const { sent } = serveBackend({ 'api/user/crime-statics': ok(SHARES) });
     await open({ login: true, accessTokenn: 'token-7' });
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(sent.map((request) => request.body)).toEqual([{ lat: '51.52', lng: '-0.15' }]);
   });
 
   test('with location services off: the snack bar, the statistics of the stored position, an empty search box', async () => {
-    const { sent } = useBackend({ 'api/user/crime-statics': ok(SHARES) });
+    const { sent } = serveBackend({ 'api/user/crime-statics': ok(SHARES) });
     await open(STORED, new FakeLocation({ serviceEnabled: false }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.getByRole('status')).toHaveTextContent(
@@ -81,7 +81,7 @@ describe('crime statistics', () => {
   });
 
   test('a failing geocoder leaves the search box as it was', async () => {
-    useBackend({ 'api/user/crime-statics': ok(SHARES) });
+    serveBackend({ 'api/user/crime-statics': ok(SHARES) });
     const geocoder = new FakeGeocoder(new Error('no geocoder'));
     const { store } = await open(STORED, undefined, geocoder);
     await waitFor(() => expect(store.values.get('current_lat')).toBe('51.52'));
@@ -90,11 +90,11 @@ describe('crime statistics', () => {
   });
 
   test('a chosen place replaces the stored position and its statistics are asked for', async () => {
-    const { sent } = useBackend({
+    const { sent } = serveBackend({
       'api/user/crime-statics': ({ body }) =>
         ok((body as { lat: string }).lat === '41.9' ? [SHARES[0]] : SHARES),
     });
-    const { asked } = useMapServices({
+    const { asked } = serveMapServices({
       autocomplete: (input) => ({
         json: { predictions: [{ description: `${input}, Italy`, place_id: 'rome-1' }] },
       }),
@@ -131,7 +131,7 @@ describe('crime statistics', () => {
     { message: 'Blocked', toast: 'This user is blocked by admin.' },
     { message: 'Unauthenticated.', toast: 'Account Deleted by admin' },
   ])('"$message" signs out to phone entry', async ({ message, toast }) => {
-    useBackend({ 'api/user/crime-statics': refused(message, 401) });
+    serveBackend({ 'api/user/crime-statics': refused(message, 401) });
     await open();
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(toastText()).toBe(toast);

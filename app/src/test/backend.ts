@@ -68,9 +68,9 @@ const MAP_SERVICES = {
 
 /**
  * Stands in for the map web services (GET) beside the backend; records the asked addresses. Call it
- * after `useBackend`, which resets every handler.
+ * after `serveBackend`, which resets every handler.
  */
-export function useMapServices(answers: MapServiceAnswers) {
+export function serveMapServices(answers: MapServiceAnswers) {
   if (network.readyState === 0) start();
   const asked: URL[] = [];
   network.use(
