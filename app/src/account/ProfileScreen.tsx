@@ -5,8 +5,8 @@ import msgIc from '../assets/images/msg_ic.svg';
 import userIc from '../assets/images/user_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
+import { mediaUrl } from '../records/media.ts';
 import type { UserModel } from '../records/UserModel.ts';
-import { settings } from '../settings.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { IconField } from '../shell/ui/IconField.tsx';
@@ -81,7 +81,7 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
     }
   }
 
-  const picture = picked?.previewUrl ?? (editing ? settings.backendUrl + serverPicture : userIc);
+  const picture = picked?.previewUrl ?? (editing ? mediaUrl(serverPicture) : userIc);
 
   return (
     <Screen
