@@ -10,6 +10,7 @@ import { signInDemoUser, storedPreferences } from './support/signIn.ts';
 
 const ALICE = { dialCode: '+44', number: '7700900001', name: 'Alice Morgan' } as const;
 const BEN = { dialCode: '+44', number: '7700900004', name: 'Ben Carter' } as const;
+const GIULIA = { dialCode: '+39', number: '3330000001', name: 'Giulia Bianchi' } as const;
 
 /** A phone of its own (own storage, own push token), with the links it opens recorded. */
 async function phone(browser: Browser, testInfo: TestInfo): Promise<Page> {
@@ -98,6 +99,31 @@ test('an SOS reaches a contact as "Need help"; the tap opens the alert with Call
   await expect(alice.getByRole('heading', { name: en.SOS_History })).toBeVisible();
   await expect(alice.getByRole('listitem').first()).toContainText(`address : ${address}`);
   await shoot(alice, testInfo, 'sos-history');
+});
+
+test('an SOS that waited while the app of a contact was closed opens the received alerts when it opens', async ({
+  browser,
+}, testInfo) => {
+  const alice = await phone(browser, testInfo);
+  const giulia = await phone(browser, testInfo);
+  await signInDemoUser(giulia, GIULIA.dialCode, GIULIA.number);
+  await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
+  await giulia.goto('about:blank');
+  // Let the backend see the push stream close, so the alert waits for the device.
+  await giulia.waitForTimeout(500);
+
+  const address = 'Piccadilly Circus, London W1J 9HS, UK';
+  const { accessTokenn } = await storedPreferences(alice);
+  await alice.request.post('api/user/send-sos-request', {
+    headers: { Authorization: `Bearer ${accessTokenn}` },
+    data: { lat: '51.51', lng: '-0.1347', address },
+  });
+
+  await giulia.goto('/');
+  await expect(giulia.getByRole('heading', { name: 'SOS Request' })).toBeVisible({ timeout: 10_000 });
+  await expect(giulia.getByRole('article', { name: ALICE.name }).first()).toContainText(address);
+  await giulia.getByRole('button', { name: 'Back' }).click();
+  await expect(giulia.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('contacts: an unknown number gets the invitation; a contact is added, edited and deleted', async ({

@@ -9,12 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** Opens a device stream and collects its messages until `count` have come. */
+type Received = Delivered & { event: string };
+
+/** Opens a device stream and collects its messages (with their event kind) until `count` have come. */
 async function collect(
   token: string,
   count: number,
   whenOpen: () => Promise<void> = async () => {},
-): Promise<Delivered[]> {
+): Promise<Received[]> {
   const controller = new AbortController();
   const response = await fetch(
     `${server.url}local-push/v1/stream?token=${encodeURIComponent(token)}`,
@@ -22,7 +24,7 @@ async function collect(
   );
   expect(response.headers.get('content-type')).toContain('text/event-stream');
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  const messages: Delivered[] = [];
+  const messages: Received[] = [];
   let buffer = '';
   let opened = false;
   const deadline = setTimeout(() => controller.abort(), 5000);
@@ -38,8 +40,10 @@ async function collect(
       const events = buffer.split('\n\n');
       buffer = events.pop()!;
       for (const event of events) {
-        const data = event.split('\n').find((line) => line.startsWith('data: '));
-        if (data) messages.push(JSON.parse(data.slice(6)));
+        const lines = event.split('\n');
+        const kind = lines.find((line) => line.startsWith('event: '))?.slice(7) ?? 'message';
+        const data = lines.find((line) => line.startsWith('data: '));
+        if (data && kind !== 'ready') messages.push({ event: kind, ...JSON.parse(data.slice(6)) });
       }
     }
   } finally {
@@ -60,8 +64,12 @@ describe('push streams', () => {
     const got = await collect('device-a', 2, async () =>
       server.push.sendToToken('device-a', message('live')),
     );
-    expect(got.map((m) => m.notification.body)).toEqual(['queued before the stream', 'live']);
+    expect(got.map((m) => [m.event, m.notification.body])).toEqual([
+      ['waited', 'queued before the stream'],
+      ['message', 'live'],
+    ]);
     expect(got[0]).toEqual({
+      event: 'waited',
       messageId: expect.any(String),
       notification: { title: 'Tavrin', body: 'queued before the stream' },
       data: { kind: 'test' },

@@ -138,7 +138,13 @@ export function registerPush(app: App, push: Push): void {
         state.closed = true;
         wake?.();
       });
+      // Messages that waited for this device come first, marked, then "ready": the app takes them
+      // as what it was opened with, as a phone takes the notification that launched it.
+      const waited = pending.splice(0);
       await stream.write(': connected\n\n');
+      for (const message of waited)
+        await stream.writeSSE({ event: 'waited', id: message.messageId, data: JSON.stringify(message) });
+      await stream.writeSSE({ event: 'ready', data: 'ready' });
       while (!state.closed) {
         while (pending.length > 0) {
           const message = pending.shift()!;

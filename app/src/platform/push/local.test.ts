@@ -19,8 +19,8 @@ class FakeEventSource extends EventTarget {
     FakeEventSource.opened.push(this);
   }
 
-  send(data: string) {
-    this.dispatchEvent(new MessageEvent('message', { data }));
+  send(data: string, type = 'message') {
+    this.dispatchEvent(new MessageEvent(type, { data }));
   }
 
   close() {
@@ -140,7 +140,36 @@ describe('local push', () => {
     expect(FakeEventSource.opened).toHaveLength(2);
   });
 
-  it('has no launching message in a browser', async () => {
-    expect(await createLocalPush({ backendUrl: BACKEND }).getInitialMessage()).toBeNull();
+  it('takes the last message that waited for the page as the one it was opened with, once; the others are shown', async () => {
+    const push = createLocalPush({ backendUrl: BACKEND });
+    const shown = vi.fn<(message: PushMessage) => void>();
+    push.onMessage(shown);
+    const initial = push.getInitialMessage();
+    const stream = FakeEventSource.opened[0]!;
+    const waited = (id: string, body: string) =>
+      stream.send(JSON.stringify({ messageId: id, notification: { body }, data: {} }), 'waited');
+
+    waited('w1', 'Road closed');
+    waited('w2', 'Need help');
+    expect(shown).not.toHaveBeenCalled();
+    stream.send('ready', 'ready');
+    stream.send(JSON.stringify({ messageId: 'live', notification: { body: 'Hi' }, data: {} }));
+
+    expect(await initial).toMatchObject({ messageId: 'w2', notification: { body: 'Need help' } });
+    expect(shown.mock.calls.map(([message]) => message.messageId)).toEqual(['w1', 'live']);
+    expect(await push.getInitialMessage()).toBeNull();
+
+    // After a reconnection the page is open: what waited is shown.
+    waited('w3', 'Need help');
+    stream.send('ready', 'ready');
+    expect(shown.mock.calls.map(([message]) => message.messageId)).toEqual(['w1', 'live', 'w3']);
+  });
+
+  it('was opened with no message when none waited', async () => {
+    const push = createLocalPush({ backendUrl: BACKEND });
+    push.onMessage(() => {});
+    const initial = push.getInitialMessage();
+    FakeEventSource.opened[0]!.send('ready', 'ready');
+    expect(await initial).toBeNull();
   });
 });

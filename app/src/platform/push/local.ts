@@ -26,7 +26,9 @@ function parse(text: string): PushMessage | null {
 
 /**
  * Push through the local backend's stand-in: the token is this browser's own random id, and the
- * messages for it come down a Server-Sent Events stream while anyone listens.
+ * messages for it come down a Server-Sent Events stream while anyone listens. Messages that waited
+ * while the page was closed come first ("waited"), then "ready": the last of them is the message
+ * the page was opened with, as a phone is opened by a tapped notification; the others are shown.
  */
 export function createLocalPush({
   backendUrl = settings.backendUrl,
@@ -34,6 +36,13 @@ export function createLocalPush({
 }: Options = {}): PushMessaging {
   const messages = new Listeners<PushMessage>();
   let stream: EventSource | undefined;
+  let resolveInitial: (message: PushMessage | null) => void = () => {};
+  const initial = new Promise<PushMessage | null>((resolve) => {
+    resolveInitial = resolve;
+  });
+  let opened = false;
+  let initialHandedOut = false;
+  let waited: PushMessage[] = [];
 
   function token(): string {
     let value = storage.getItem(TOKEN_KEY);
@@ -52,6 +61,20 @@ export function createLocalPush({
       const message = parse(event.data);
       if (message) messages.emit(message);
       else console.warn('local push: unreadable message', event.data);
+    });
+    stream.addEventListener('waited', (event) => {
+      const message = parse(event.data);
+      if (message) waited.push(message);
+    });
+    // After a reconnection the page is open: what waited meanwhile is shown like any message.
+    stream.addEventListener('ready', () => {
+      const batch = waited;
+      waited = [];
+      if (!opened) {
+        opened = true;
+        resolveInitial(batch.pop() ?? null);
+      }
+      for (const message of batch) messages.emit(message);
     });
   }
 
@@ -78,8 +101,13 @@ export function createLocalPush({
         }
       };
     },
-    // A browser tab is never launched or reopened by a push.
+    // A page is never brought back from the background by a push.
     onOpenedApp: () => () => {},
-    getInitialMessage: async () => null,
+    // Known once the stream (opened by the first message listener) is ready; handed out once.
+    async getInitialMessage() {
+      if (initialHandedOut) return null;
+      initialHandedOut = true;
+      return initial;
+    },
   };
 }
