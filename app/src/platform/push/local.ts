@@ -36,7 +36,7 @@ export function createLocalPush({
 }: Options = {}): PushMessaging {
   const messages = new Listeners<PushMessage>();
   let stream: EventSource | undefined;
-  let resolveInitial: (message: PushMessage | null) => void = () => {};
+  let resolveInitial: ((message: PushMessage | null) => void) | undefined;
   const initial = new Promise<PushMessage | null>((resolve) => {
     resolveInitial = resolve;
   });
@@ -72,7 +72,7 @@ export function createLocalPush({
       waited = [];
       if (!opened) {
         opened = true;
-        resolveInitial(batch.pop() ?? null);
+        resolveInitial?.(batch.pop() ?? null);
       }
       for (const message of batch) messages.emit(message);
     });
