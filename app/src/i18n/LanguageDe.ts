@@ -144,4 +144,6 @@ export class LanguageDe implements Languages {
   readonly Search = 'Suchen';
   readonly Invitation_copied =
     'Die Einladung ist kopiert: Füge sie in eine Nachricht ein.';
+  readonly Like = 'Gefällt mir';
+  readonly Dislike = 'Gefällt mir nicht';
 }

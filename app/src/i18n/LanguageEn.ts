@@ -142,4 +142,6 @@ export class LanguageEn implements Languages {
   readonly Search = 'Search';
   readonly Invitation_copied =
     'The invitation is copied: paste it into a message.';
+  readonly Like = 'Like';
+  readonly Dislike = 'Dislike';
 }

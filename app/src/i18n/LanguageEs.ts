@@ -142,4 +142,6 @@ export class LanguageEs implements Languages {
   readonly Search = 'Buscar';
   readonly Invitation_copied =
     'La invitación está copiada: pégala en un mensaje.';
+  readonly Like = 'Me gusta';
+  readonly Dislike = 'No me gusta';
 }

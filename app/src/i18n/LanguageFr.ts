@@ -144,4 +144,6 @@ export class LanguageFr implements Languages {
   readonly Search = 'Rechercher';
   readonly Invitation_copied =
     'L’invitation est copiée : collez-la dans un message.';
+  readonly Like = 'J’aime';
+  readonly Dislike = 'Je n’aime pas';
 }

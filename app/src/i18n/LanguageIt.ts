@@ -144,4 +144,6 @@ export class LanguageIt implements Languages {
   readonly Search = 'Cerca';
   readonly Invitation_copied =
     'L’invito è copiato: incollalo in un messaggio.';
+  readonly Like = 'Mi piace';
+  readonly Dislike = 'Non mi piace';
 }

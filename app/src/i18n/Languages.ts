@@ -134,4 +134,6 @@ export interface Languages {
   readonly Country_code: string;
   readonly Search: string;
   readonly Invitation_copied: string;
+  readonly Like: string;
+  readonly Dislike: string;
 }

@@ -249,6 +249,8 @@ const extraTexts = {
   Country_code: 'Country code',
   Search: 'Search',
   Invitation_copied: 'The invitation is copied: paste it into a message.',
+  Like: 'Like',
+  Dislike: 'Dislike',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.

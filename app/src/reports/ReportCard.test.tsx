@@ -105,9 +105,9 @@ describe('what a card shows', () => {
 
 describe('like, dislike and flag', () => {
   test.each([
-    { control: /^like/, path: 'api/user/like-dislike', body: '{"report_id":"12","type":"like"}' },
+    { control: /^Like/, path: 'api/user/like-dislike', body: '{"report_id":"12","type":"like"}' },
     {
-      control: /^dislike/,
+      control: /^Dislike/,
       path: 'api/user/like-dislike',
       body: '{"report_id":"12","type":"dislike"}',
     },
@@ -129,7 +129,7 @@ describe('like, dislike and flag', () => {
     let answer = ok(null, 'Report liked.');
     const { sent } = serveBackend({ 'api/user/like-dislike': () => answer });
     const { card, onChanged } = show(report());
-    const like = within(card).getByRole('button', { name: /^like/ });
+    const like = within(card).getByRole('button', { name: /^Like/ });
     await userEvent.click(like);
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     answer = refused('Unauthenticated.');

@@ -104,7 +104,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
             )}
             <Button
               className={`${styles.action} ${styles.like}`}
-              aria-label={`like ${textOf(report.like)}`}
+              aria-label={`${texts.Like} ${textOf(report.like)}`}
               onPress={() => void act(likeDislikeApi(id, 'like'))}
             >
               <img src={likeIc} alt="" width={18} height={18} />
@@ -112,7 +112,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
             </Button>
             <Button
               className={`${styles.action} ${styles.dislike}`}
-              aria-label={`dislike ${textOf(report.dislike)}`}
+              aria-label={`${texts.Dislike} ${textOf(report.dislike)}`}
               onPress={() => void act(likeDislikeApi(id, 'dislike'))}
             >
               <img src={unlikeIc} alt="" width={18} height={18} />

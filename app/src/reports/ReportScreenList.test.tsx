@@ -163,7 +163,7 @@ describe('the filter', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(bodies(sent)).toHaveLength(1);
 
-    await userEvent.click(within(cards()[0]!).getByRole('button', { name: /^like/ }));
+    await userEvent.click(within(cards()[0]!).getByRole('button', { name: /^Like/ }));
     await waitFor(() => expect(bodies(sent)).toHaveLength(2));
     expect(bodies(sent)[1]).toMatchObject({ report_disappearing: '1_month' });
   });
