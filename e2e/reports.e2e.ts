@@ -1,0 +1,201 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
+import { pngPicture, signInDemoUser } from './support/signIn.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const ALICE = '7700900001';
+
+/** Looks at the screen: axe finds nothing serious, and a screenshot is kept for the eye. */
+async function look(page: Page, testInfo: TestInfo, name: string) {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+async function skipSignIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Select' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/** From the map mode of the dashboard to the feed. */
+async function openFeed(page: Page) {
+  await page.getByRole('radio', { name: 'List View' }).click();
+  await expect(page.getByRole('tab', { name: 'List View' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('article').first()).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByRole('list', { name: 'List View' }).getByRole('article');
+
+test('a guest sees the categories of the report tab, and a tap only tells them to sign in', async ({
+  page,
+}, testInfo) => {
+  await skipSignIn(page);
+  await page.getByRole('tab', { name: 'Report' }).click();
+  await expect(page.getByRole('heading', { name: 'Send A Report' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Lost pet' })).toBeVisible();
+  await look(page, testInfo, 'report-tab');
+
+  await page.getByRole('button', { name: 'Theft' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Please login first than create report');
+  await expect(page.getByRole('heading', { name: 'Enter Report Detail' })).toHaveCount(0);
+});
+
+test('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
+  page,
+}, testInfo) => {
+  await skipSignIn(page);
+  const listed = page.waitForRequest((request) => request.url().endsWith('api/all-reports'));
+  await openFeed(page);
+  expect((await listed).postDataJSON()).toMatchObject({ report_disappearing: '24_hours', page: 1 });
+  await expect(cards(page)).toHaveCount(10);
+  await look(page, testInfo, 'feed');
+
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Filter' });
+  await dialog.getByRole('slider').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(dialog.getByText('67')).toBeVisible();
+  await look(page, testInfo, 'feed-filter');
+  const filtered = page.waitForRequest((request) => request.url().endsWith('api/all-reports'));
+  await dialog.getByRole('button', { name: 'Apply' }).click();
+  expect((await filtered).postDataJSON()).toMatchObject({
+    report_disappearing: '1_month',
+    page: 1,
+  });
+  await expect(cards(page)).toHaveCount(10);
+  const firstOfPage1 = await cards(page).first().textContent();
+
+  const paged = page.waitForRequest((request) => request.url().endsWith('api/all-reports'));
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  expect((await paged).postDataJSON()).toMatchObject({ report_disappearing: '1_month', page: 2 });
+  await expect(cards(page).first()).not.toHaveText(firstOfPage1!);
+  await look(page, testInfo, 'feed-page-2');
+
+  // Page 2 under the month filter starts with the farthest London report, which has three photos.
+  await cards(page)
+    .filter({ hasText: 'Brixton Road' })
+    .getByRole('button', { name: /^Report Details/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Report Details' })).toBeVisible();
+  await expect(page.getByText(/^\d+(\.\d)? (Meters|Km) Away$/)).toBeVisible();
+  await look(page, testInfo, 'report-detail');
+
+  await page.getByRole('button', { name: 'View Images' }).click();
+  await expect(page.getByRole('heading', { name: 'Images' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Images 1 / 3' })).toBeVisible();
+  await expect(page.locator('[data-photo]')).toHaveCount(3);
+  await look(page, testInfo, 'photo-viewer');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Report Details' })).toBeVisible();
+});
+
+test('a signed-in user files a "lost" report with two photos and a reward from the report tab and finds it in the feed', async ({
+  page,
+}, testInfo) => {
+  await signInDemoUser(page, '+44', ALICE);
+  await page.getByRole('tab', { name: 'Report' }).click();
+  await page.getByRole('button', { name: 'Lost pet' }).click();
+  await expect(page.getByRole('heading', { name: 'Enter Report Detail' })).toBeVisible();
+  // The fix of the phone (central London) and its address.
+  await expect(page.getByText(/London/).first()).toBeVisible();
+  await look(page, testInfo, 'report-form');
+
+  for (const colour of [
+    [200, 40, 40],
+    [40, 160, 60],
+  ] as [number, number, number][]) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'camera' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'pet.png', mimeType: 'image/png', buffer: pngPicture(120, 90, colour) });
+  }
+  await expect(page.getByRole('img', { name: /^Images \d$/ })).toHaveCount(2);
+
+  await page.getByRole('slider').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText('2 km')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: /Enter Reward Amount/ }).click();
+  await page.getByRole('option', { name: '€' }).click();
+  await page.getByRole('textbox', { name: 'Enter Reward Amount' }).fill('150');
+  await page.getByRole('button', { name: /Report Disappearing In/ }).click();
+  await page.getByRole('option', { name: '24 hours' }).click();
+  await look(page, testInfo, 'report-form-filled');
+
+  const created = page.waitForResponse((response) =>
+    response.url().endsWith('api/user/create-report'),
+  );
+  await page.getByRole('button', { name: 'Report', exact: true }).click();
+  const answer = (await (await created).json()) as {
+    status: boolean;
+    data: { image: string; reward_amount: string };
+  };
+  expect(answer.status).toBe(true);
+  expect(answer.data.image.split(',')).toHaveLength(2);
+  expect(answer.data.reward_amount).toBe('€150');
+  await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  await openFeed(page);
+  const mine = cards(page)
+    .filter({ hasText: 'Lost pet' })
+    .filter({ hasText: 'Alice Morgan' })
+    .first();
+  await expect(mine).toBeVisible();
+  await mine.getByRole('button', { name: /^Report Details/ }).click();
+  await expect(page.getByText('Reward : €150')).toBeVisible();
+  await page.getByRole('button', { name: 'View Images' }).click();
+  await expect(page.locator('[data-photo]')).toHaveCount(3);
+  await expect(page.getByRole('img', { name: 'Images 1 / 2' }).first()).toBeVisible();
+});
+
+test('a signed-in user likes and flags a report, comments on it and replies to a comment', async ({
+  page,
+}, testInfo) => {
+  await signInDemoUser(page, '+44', ALICE);
+  await openFeed(page);
+  const card = cards(page).filter({ hasText: 'Waterloo Station' }).first();
+  const like = card.getByRole('button', { name: /^Like/ });
+  const likes = Number((await like.textContent())?.trim());
+  await like.click();
+  await expect(page.getByRole('alert')).toHaveText('Report liked.');
+  await expect(like).toHaveText(String(likes + 1));
+
+  await card.getByRole('button', { name: 'Report', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('Thank you, the report has been flagged.');
+  await expect(card.getByText('1 People has reported this')).toBeVisible();
+  await card.getByRole('button', { name: 'Report', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('You have already reported this report.');
+
+  await card.getByRole('button', { name: /^Comments/ }).click();
+  await expect(page.getByRole('heading', { name: 'Comments' })).toBeVisible();
+  await expect(page.locator('img[src*="noData"]')).toBeVisible();
+  await look(page, testInfo, 'comments-empty');
+
+  const field = page.getByRole('textbox', { name: 'Type a comment ....' });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Enter comment text.');
+  await field.fill('Is the station still closed?');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Is the station still closed?')).toBeVisible();
+  await expect(field).toHaveValue('');
+
+  await page.getByRole('button', { name: 'Reply' }).first().click();
+  await field.fill('It opened again at noon.');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('It opened again at noon.')).toBeVisible();
+  await look(page, testInfo, 'comments');
+});
