@@ -1,21 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Autocomplete,
-  Button,
-  ListBox,
-  ListBoxItem,
-  TextArea,
-  TextField,
-} from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import filterIc from '../assets/images/filter_ic.svg';
-import searchIc from '../assets/images/search_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import {
   getAddressFromLatLng,
   getLatLongFromAutocompletePrediction,
-  getSuggestion,
   type PlacePrediction,
 } from '../places/mapWebServices.ts';
+import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
 import { fourDecimals, numberText } from '../records/numberText.ts';
@@ -55,8 +47,6 @@ export function ReportScreenList() {
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<number>(AGE_STOPS[0]);
   const [searchText, setSearchText] = useState('');
-  const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
-  const [suggestionsHidden, setSuggestionsHidden] = useState(false);
   const page = useRef(1);
   const filterRef = useRef<number>(AGE_STOPS[0]);
   // Only the answer to the latest request is shown; an older one arriving later is dropped.
@@ -98,7 +88,9 @@ export function ReportScreenList() {
     void reportList();
     void (async () => {
       if (!(await handleLocationPermission())) return;
-      const fix = await platform().location.getCurrentPosition().catch(() => null);
+      const fix = await platform()
+        .location.getCurrentPosition()
+        .catch(() => null);
       if (!fix || gone.current) return;
       await storePosition(fix.latitude, fix.longitude);
       if (waitingForPosition.current) void reportList();
@@ -110,18 +102,7 @@ export function ReportScreenList() {
     };
   }, [reportList]);
 
-  function type(text: string) {
-    setSearchText(text);
-    getSuggestion(text, sessionToken).then(
-      (list) => !gone.current && setSuggestions(list),
-      () => {},
-    );
-  }
-
   async function choose(prediction: PlacePrediction) {
-    (document.activeElement as HTMLElement | null)?.blur();
-    setSearchText(prediction.description);
-    setSuggestionsHidden(true);
     const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
     if (!place || gone.current) return;
     await storePosition(place.latitude, place.longitude);
@@ -137,32 +118,19 @@ export function ReportScreenList() {
     requestAnimationFrame(() => void reportList());
   }
 
-  const rows = suggestions.map((prediction, index) => ({ id: index, prediction }));
   const changed = (again: boolean) => again && void reportList();
 
   return (
     <div className={styles.page}>
       <div className={styles.top}>
         <ViewModeSwitch viewMode={1} />
-        <Autocomplete inputValue={searchText} onInputChange={type}>
-          <div className={styles.search}>
-            <img src={searchIc} alt="" width={22} height={22} />
-            <TextField className={styles.field} aria-label={texts.Search_Location}>
-              <TextArea
-                className={styles.input}
-                placeholder={texts.Search_Location}
-                rows={1}
-                enterKeyHint="search"
-                onClick={() => {
-                  setSuggestions([]);
-                  setSearchText('');
-                  setSuggestionsHidden(false);
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') event.preventDefault();
-                }}
-              />
-            </TextField>
+        <PlaceSearch
+          text={searchText}
+          onTextChange={setSearchText}
+          onChosen={(prediction) => void choose(prediction)}
+          sessionToken={sessionToken}
+          label={texts.Search_Location}
+          trailing={
             <Button
               className={styles.filter}
               aria-label={texts.Filter}
@@ -170,22 +138,8 @@ export function ReportScreenList() {
             >
               <img src={filterIc} alt="" width={24} height={24} />
             </Button>
-          </div>
-          {!suggestionsHidden && rows.length > 0 && (
-            <ListBox
-              className={styles.suggestions}
-              aria-label={texts.Search_Location}
-              items={rows}
-              onAction={(key) => void choose(rows[Number(key)]!.prediction)}
-            >
-              {(row) => (
-                <ListBoxItem className={styles.suggestion} textValue={row.prediction.description}>
-                  {row.prediction.description}
-                </ListBoxItem>
-              )}
-            </ListBox>
-          )}
-        </Autocomplete>
+          }
+        />
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>
         <ListBody state={status}>
