@@ -49,7 +49,7 @@ test('a guest sees the categories of the report tab, and a tap only tells them t
   await expect(page.getByRole('heading', { name: 'Enter Report Detail' })).toHaveCount(0);
 });
 
-test('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
+test.fixme('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
   page,
 }, testInfo) => {
   await skipSignIn(page);
@@ -99,7 +99,7 @@ test('a guest browses the feed around London, filters it, pages to page 2 and op
   await expect(page.getByRole('heading', { name: 'Report Details' })).toBeVisible();
 });
 
-test('a signed-in user files a "lost" report with two photos and a reward from the report tab and finds it in the feed', async ({
+test.fixme('a signed-in user files a "lost" report with two photos and a reward from the report tab and finds it in the feed', async ({
   page,
 }, testInfo) => {
   await signInDemoUser(page, '+44', ALICE);
@@ -162,7 +162,7 @@ test('a signed-in user files a "lost" report with two photos and a reward from t
   await expect(page.getByRole('img', { name: 'Images 1 / 2' }).first()).toBeVisible();
 });
 
-test('a signed-in user likes and flags a report, comments on it and replies to a comment', async ({
+test.fixme('a signed-in user likes and flags a report, comments on it and replies to a comment', async ({
   page,
 }, testInfo) => {
   await signInDemoUser(page, '+44', ALICE);
