@@ -233,6 +233,17 @@ describe('editing', () => {
     expect(store.values.get('languageChoose')).toBe(true);
   });
 
+  test('a profile that cannot be read is one toast; the fields stay empty and nobody is saved', async () => {
+    serveBackend({ 'api/user/get-profile': ok({ ...USER, id: 'seven' }) });
+    await open({ mode: 'setting', countryCode: '' });
+    await waitFor(() =>
+      expect(toast()).toBe('Could not read the answer of the server. Please try again later.'),
+    );
+    expect(field('Name')).toHaveValue('');
+    expect(store.values.has('name')).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   test('any other refusal on loading toasts it and leaves the fields empty', async () => {
     serveBackend({ 'api/user/get-profile': refused('Server busy') });
     await open({ mode: 'setting', countryCode: '' });

@@ -114,6 +114,16 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('button', { name: 'Upgrade' })).toBeVisible();
   });
 
+  test('a settings answer that cannot be read is one toast, and the splash stays blank', async () => {
+    await launch(ok({ ...SETTINGS, app_verson_android: { major: 1 } }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not read the answer of the server. Please try again later.',
+    );
+    await tick(6000);
+    expect(routeNames()).toEqual(['SplashScreen']);
+    expect(screen.queryByAltText('Tavrin')).toBeNull();
+  });
+
   test('a refused settings answer is toasted and the splash stays blank', async () => {
     await launch(refused('Server busy'));
     expect(screen.getByText('Server busy')).toBeVisible();
