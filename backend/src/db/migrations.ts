@@ -177,4 +177,76 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Reports at scale: an R*Tree of report positions that also carries what the lists filter by
+  // (so that a search reads no report row), a tally of reports by category and by the days of
+  // creation and expiry for exact totals, versions that changes bump (the lists' caches are keyed
+  // by them: "n" for anything the lists show, "reports" for reports added or deleted), and
+  // indexes for the counts, the totals and the comments in order. Reports are never updated.
+  `
+  CREATE VIRTUAL TABLE reports_box USING rtree (
+    id, min_lat, max_lat, min_lng, max_lng, +lat, +lng, +expires_at, +created_at, +category_id
+  );
+  INSERT INTO reports_box SELECT id, lat, lat, lng, lng, lat, lng, expires_at, created_at, category_id FROM reports;
+  CREATE TRIGGER reports_box_insert AFTER INSERT ON reports BEGIN
+    INSERT INTO reports_box
+      VALUES (new.id, new.lat, new.lat, new.lng, new.lng, new.lat, new.lng, new.expires_at, new.created_at, new.category_id);
+  END;
+  CREATE TRIGGER reports_box_delete AFTER DELETE ON reports BEGIN
+    DELETE FROM reports_box WHERE id = old.id;
+  END;
+
+  CREATE TABLE report_tally (
+    category_id INTEGER NOT NULL,
+    created_day INTEGER NOT NULL,
+    expires_day INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (category_id, created_day, expires_day)
+  ) WITHOUT ROWID;
+  CREATE INDEX report_tally_expires ON report_tally (expires_day, created_day);
+  INSERT INTO report_tally
+    SELECT category_id, created_at / 86400000, expires_at / 86400000, COUNT(*) FROM reports GROUP BY 1, 2, 3;
+  CREATE TRIGGER report_tally_insert AFTER INSERT ON reports BEGIN
+    INSERT INTO report_tally VALUES (new.category_id, new.created_at / 86400000, new.expires_at / 86400000, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER report_tally_delete AFTER DELETE ON reports BEGIN
+    UPDATE report_tally SET n = n - 1 WHERE category_id = old.category_id
+      AND created_day = old.created_at / 86400000 AND expires_day = old.expires_at / 86400000;
+  END;
+
+  CREATE TABLE listing_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL,
+    reports INTEGER NOT NULL
+  );
+  INSERT INTO listing_version VALUES (1, 0, 0);
+  CREATE TRIGGER listing_version_report_insert AFTER INSERT ON reports BEGIN
+    UPDATE listing_version SET n = n + 1, reports = reports + 1;
+  END;
+  CREATE TRIGGER listing_version_report_delete AFTER DELETE ON reports BEGIN
+    UPDATE listing_version SET n = n + 1, reports = reports + 1;
+  END;
+  ${[
+    ...['reactions', 'flags', 'comments', 'user_categories'].flatMap((table) =>
+      ['INSERT', 'DELETE'].map((event) => [table, event]),
+    ),
+    ['reactions', 'UPDATE'],
+    ['users', 'UPDATE OF name, image, verified, receive_all'],
+    ['categories', 'UPDATE'],
+  ]
+    .map(
+      ([table, event], i) =>
+        `CREATE TRIGGER listing_version_${i} AFTER ${event} ON ${table} BEGIN UPDATE listing_version SET n = n + 1; END;`,
+    )
+    .join('\n  ')}
+
+  CREATE INDEX reports_expires ON reports (expires_at, created_at, category_id);
+  CREATE INDEX reports_created_expires ON reports (created_at, expires_at, category_id);
+  DROP INDEX reports_created;
+  CREATE INDEX reports_category_expires ON reports (category_id, expires_at);
+  DROP INDEX reactions_report;
+  CREATE INDEX reactions_report_type ON reactions (report_id, type);
+  DROP INDEX comments_report;
+  CREATE INDEX comments_report_time ON comments (report_id, created_at, id);
+  `,
 ];

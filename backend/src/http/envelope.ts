@@ -35,6 +35,10 @@ export function ok(
   return c.json({ ...body, ...extra }, 200);
 }
 
+/** The bytes of a successful answer whose "data" is already serialized: for large answers that are kept. */
+export const okBytes = (message: string, dataJson: string): Uint8Array<ArrayBuffer> =>
+  Buffer.from(`{"status":true,"message":${JSON.stringify(message)},"data":${dataJson}}`);
+
 export function failure(c: Context, error: ApiError): Response {
   return c.json({ status: false, message: error.message, ...error.extra }, error.httpStatus);
 }

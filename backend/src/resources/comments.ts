@@ -74,9 +74,12 @@ export function registerComments(app: App, { db }: Services): void {
       )
       .all(report.id) as unknown as CommentRow[];
     const replies = new Map<number, CommentRow[]>();
-    for (const row of rows)
-      if (row.parent_id !== null)
-        replies.set(row.parent_id, [...(replies.get(row.parent_id) ?? []), row]);
+    for (const row of rows) {
+      if (row.parent_id === null) continue;
+      const list = replies.get(row.parent_id);
+      if (list) list.push(row);
+      else replies.set(row.parent_id, [row]);
+    }
     const comment = rows
       .filter((row) => row.parent_id === null)
       .map((row) => commentJson(row, lang, replies.get(row.id) ?? []));

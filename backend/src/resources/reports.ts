@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import { dateText, dateTimeText, isoTime } from '../format.ts';
 import type { App, AppEnv, Services } from '../http/context.ts';
-import { ApiError, notFound, ok } from '../http/envelope.ts';
+import { ApiError, notFound, ok, okBytes } from '../http/envelope.ts';
 import {
   filledText,
   id,
@@ -18,11 +18,19 @@ import {
 } from '../http/validate.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import { CATEGORY_NAME } from './categories.ts';
+import {
+  createAnswerCache,
+  createReportSearch,
+  createTotals,
+  type ReportFilter,
+} from './reportSearch.ts';
 import { DEFAULT_USER_IMAGE } from './users.ts';
 
 export const PAGE_SIZE = 10;
 /** The map asks without a page: it gets this many of the nearest reports. */
 const UNPAGED_LIMIT = 500;
+/** Map answers (about 300 KB each at 500 reports) kept for repeated asks. */
+const MAP_ANSWERS_KEPT = 32;
 const MAX_PHOTOS = 3;
 
 /** Life times a report can be filed with, and how far back the list filters reach. */
@@ -131,7 +139,7 @@ function itemJson(row: ListedRow, lang: Language, revealAuthor: boolean) {
   };
 }
 
-const LISTED = `
+export const LISTED = `
   SELECT r.*, u.name AS user_name, u.image AS user_image, u.verified,
     ${CATEGORY_NAME} AS category_name, c.image AS category_image,
     distance_m(?, ?, r.lat, r.lng) AS distance,
@@ -224,6 +232,11 @@ export function percentShares(counts: number[]): number[] {
 }
 
 export function registerReports(app: App, { db, media, config }: Services): void {
+  const search = createReportSearch(db);
+  const totals = createTotals(db, search);
+  const mapAnswers = createAnswerCache(db, MAP_ANSWERS_KEPT);
+  const receiverOf = db.prepare('SELECT id, receive_all FROM users WHERE id = ?');
+  const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
   app.post('/api/all-reports', async (c) => {
     const body = validate(listSchema, await readJson(c));
     const lang = languageOf(c);
@@ -231,22 +244,52 @@ export function registerReports(app: App, { db, media, config }: Services): void
     const period = body.report_disappearing ? PERIODS[body.report_disappearing] : undefined;
     const since = period ? shift(now, period, -1) : 0;
     const receiver = body.user_id
-      ? (db.prepare('SELECT id, receive_all FROM users WHERE id = ?').get(body.user_id) as
-          { id: number; receive_all: number } | undefined)
+      ? (receiverOf.get(body.user_id) as { id: number; receive_all: number } | undefined)
       : undefined;
-    const onlyChosen = receiver?.receive_all === 0 ? 1 : 0;
-    const where = `WHERE r.expires_at > ? AND r.created_at >= ?
-      AND (? = 0 OR r.category_id IN (SELECT category_id FROM user_categories WHERE user_id = ?))`;
-    const params = [now, since, onlyChosen, receiver?.id ?? 0] as const;
-    const limit = body.page ? PAGE_SIZE : UNPAGED_LIMIT;
-    const offset = body.page ? (body.page - 1) * PAGE_SIZE : 0;
-    const rows = db
-      .prepare(`${LISTED} ${where} ORDER BY distance, r.id LIMIT ? OFFSET ?`)
-      .all(lang, body.lat, body.lng, ...params, limit, offset) as unknown as ListedRow[];
-    const { total } = db
-      .prepare(`SELECT COUNT(*) AS total FROM reports r ${where}`)
-      .get(...params) as { total: number };
-    return ok(c, 'Reports', { items: rows.map((row) => itemJson(row, lang, false)), total });
+    const filter: ReportFilter = {
+      now,
+      since,
+      receiverId: receiver?.receive_all === 0 ? receiver.id : undefined,
+    };
+    const selection = `${body.report_disappearing ?? ''}|${filter.receiverId ?? ''}`;
+    const total = totals(selection, filter);
+    const page = (limit: number, offset: number) => {
+      const nearby = search
+        .nearest(body.lat, body.lng, filter, offset + limit, total)
+        .slice(offset);
+      const rows = listedByIds.all(
+        lang,
+        body.lat,
+        body.lng,
+        JSON.stringify(nearby.map((r) => r.id)),
+      ) as unknown as ListedRow[];
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      return nearby.map((near) => byId.get(near.id)!);
+    };
+    if (body.page) {
+      const rows = page(PAGE_SIZE, (body.page - 1) * PAGE_SIZE);
+      return ok(c, 'Reports', { items: rows.map((row) => itemJson(row, lang, false)), total });
+    }
+    // The map asks for the same place again and again: its items are kept as text until they
+    // change, and the whole answer as bytes until the total changes too.
+    const key = `${body.lat}|${body.lng}|${selection}|${lang}`;
+    const kept = mapAnswers(key, filter, () => {
+      const rows = page(UNPAGED_LIMIT, 0);
+      return {
+        value: {
+          items: JSON.stringify(rows.map((row) => itemJson(row, lang, false))),
+          total: -1,
+          bytes: new Uint8Array(0) as Uint8Array<ArrayBuffer>,
+        },
+        until: Math.min(...rows.map((row) => row.expires_at)),
+        oldest: Math.min(...rows.map((row) => row.created_at)),
+      };
+    });
+    if (kept.total !== total) {
+      kept.bytes = okBytes('Reports', `{"items":${kept.items},"total":${total}}`);
+      kept.total = total;
+    }
+    return c.body(kept.bytes, 200, { 'content-type': 'application/json' });
   });
 
   app.post('/api/user/my-reports', async (c) => {

@@ -1,0 +1,222 @@
+import type { Db } from '../db/database.ts';
+import { boundingBoxes, distanceMetres, HALF_CIRCUMFERENCE_M } from '../geo.ts';
+
+/** Which reports a list shows: live at `now`, created at or after `since`, and, with a `receiverId`, only of the categories that user receives. */
+export interface ReportFilter {
+  now: number;
+  since: number;
+  receiverId?: number;
+}
+
+export interface Nearby {
+  id: number;
+  distance: number;
+}
+
+const DAY_MS = 86_400_000;
+/** The first circle's radius; each next one grows by how many the last one held. */
+const START_RADIUS_M = 200;
+/** With at most this many matching reports in the world, they are read by index without a box. */
+const SPARSE = 1000;
+
+const CHOSEN = 'category_id IN (SELECT category_id FROM user_categories WHERE user_id = ?)';
+
+/** Reports in a box, read from the R*Tree alone (it carries what the filter needs). */
+export const BOX_SQL = (chosen: string) => `SELECT id, lat, lng FROM reports_box
+  WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?
+    AND expires_at > ? AND created_at >= ? ${chosen}`;
+
+/** The tally of whole days, and the two partial days at its ends counted from the reports. */
+export const TALLY_SQL = (chosen: string) => `SELECT
+  (SELECT COALESCE(SUM(n), 0) FROM report_tally WHERE expires_day > ? AND created_day > ? ${chosen}) +
+  (SELECT COUNT(*) FROM reports WHERE created_at >= ? AND created_at < ? AND expires_at > ? ${chosen}) +
+  (SELECT COUNT(*) FROM reports WHERE expires_at > ? AND expires_at < ? AND created_at >= ? ${chosen})
+  AS total`;
+
+/** A statement with and without the receiver's category filter, which comes last. */
+function variants(db: Db, sql: (chosen: string) => string, chosen = `AND ${CHOSEN}`) {
+  const all = db.prepare(sql(''));
+  const filtered = db.prepare(sql(chosen));
+  return {
+    all: (filter: ReportFilter, ...params: number[]) =>
+      filter.receiverId === undefined
+        ? all.all(...params)
+        : filtered.all(...params, filter.receiverId),
+    count: (filter: ReportFilter, ...params: number[]) =>
+      (
+        (filter.receiverId === undefined
+          ? all.get(...params)
+          : filtered.get(...params, filter.receiverId)) as { n: number }
+      ).n,
+  };
+}
+
+const nearestFirst = (rows: Nearby[], count: number) =>
+  rows.toSorted((a, b) => a.distance - b.distance || a.id - b.id).slice(0, count);
+
+/**
+ * Nearest-first search over an R*Tree of report positions, and exact totals from a tally kept
+ * by triggers (see the migrations).
+ */
+export function createReportSearch(db: Db) {
+  const inBox = variants(db, BOX_SQL);
+  // For few matching reports: by the receiver's categories, else by creation for a period, else by expiry.
+  const byCategory = variants(
+    db,
+    (chosen) =>
+      `SELECT id, lat, lng FROM reports WHERE expires_at > ? AND +created_at >= ? ${chosen}`,
+  );
+  const byCreation = db.prepare(
+    'SELECT id, lat, lng FROM reports WHERE +expires_at > ? AND created_at >= ?',
+  );
+  const byExpiry = db.prepare(
+    'SELECT id, lat, lng FROM reports WHERE expires_at > ? AND +created_at >= ?',
+  );
+  // The total's whole days, and what leaves a total between two moments (expired, or older than the period).
+  const tally = db.prepare(TALLY_SQL(''));
+  const tallyChosen = db.prepare(TALLY_SQL(`AND +${CHOSEN}`));
+  const expired = variants(
+    db,
+    (chosen) =>
+      `SELECT COUNT(*) AS n FROM reports WHERE expires_at > ? AND expires_at <= ? AND created_at >= ? ${chosen}`,
+    `AND +${CHOSEN}`,
+  );
+  const agedOut = variants(
+    db,
+    (chosen) =>
+      `SELECT COUNT(*) AS n FROM reports WHERE created_at >= ? AND created_at < ? AND expires_at > ? ${chosen}`,
+    `AND +${CHOSEN}`,
+  );
+
+  type Located = { id: number; lat: number; lng: number };
+  const measured = (rows: unknown[], lat: number, lng: number): Nearby[] =>
+    (rows as Located[]).map((r) => ({
+      id: r.id,
+      distance: distanceMetres(lat, lng, r.lat, r.lng),
+    }));
+
+  const everyMatch = (filter: ReportFilter): unknown[] => {
+    const { now, since } = filter;
+    if (filter.receiverId !== undefined) return byCategory.all(filter, now, since);
+    return since > 0 ? byCreation.all(now, since) : byExpiry.all(now, since);
+  };
+
+  return {
+    /** How many reports match, counted exactly from the tally and the two partial days at its ends. */
+    total(filter: ReportFilter): number {
+      const { now, since, receiverId } = filter;
+      const sinceDay = Math.floor(since / DAY_MS);
+      const nowDay = Math.floor(now / DAY_MS);
+      const groups = [
+        [nowDay, sinceDay],
+        [since, (sinceDay + 1) * DAY_MS, now],
+        [now, (nowDay + 1) * DAY_MS, (sinceDay + 1) * DAY_MS],
+      ];
+      const row =
+        receiverId === undefined
+          ? tally.get(...groups.flat())
+          : tallyChosen.get(...groups.flatMap((group) => [...group, receiverId]));
+      return (row as { total: number }).total;
+    },
+
+    /** How many reports that matched `before` no longer match `after` (the same filter later). */
+    left(before: ReportFilter, after: ReportFilter): number {
+      return (
+        expired.count(before, before.now, after.now, before.since) +
+        (after.since > before.since
+          ? agedOut.count(before, before.since, after.since, after.now)
+          : 0)
+      );
+    },
+
+    /**
+     * The `count` nearest matching reports, by distance and then id. A box around the place grows
+     * until the circle inside it holds enough of them (or `total`, when fewer match): every
+     * report within that circle is in the box, and every one outside it is further away.
+     */
+    nearest(lat: number, lng: number, filter: ReportFilter, count: number, total: number) {
+      const wanted = Math.min(count, total);
+      if (wanted === 0) return [];
+      if (total <= SPARSE) return nearestFirst(measured(everyMatch(filter), lat, lng), count);
+      let radius = START_RADIUS_M;
+      for (;;) {
+        if (radius >= HALF_CIRCUMFERENCE_M)
+          return nearestFirst(measured(everyMatch(filter), lat, lng), count);
+        // A metre more for the box, so that rounding never leaves out a report on the circle.
+        const rows = boundingBoxes(lat, lng, radius + 1).flatMap((box) =>
+          inBox.all(filter, ...box, filter.now, filter.since),
+        );
+        const inside = measured(rows, lat, lng).filter((r) => r.distance <= radius);
+        if (inside.length >= wanted) return nearestFirst(inside, count);
+        radius *= Math.min(8, Math.max(1.5, 1.2 * Math.sqrt(wanted / Math.max(1, inside.length))));
+      }
+    },
+  };
+}
+
+export type ReportSearch = ReturnType<typeof createReportSearch>;
+
+/**
+ * Totals kept per selection (period and receiver): counted afresh when reports are added or
+ * deleted, and between two asks lowered by those that expired or left the period meanwhile.
+ */
+export function createTotals(db: Db, search: ReportSearch) {
+  const version = db.prepare('SELECT reports FROM listing_version');
+  const kept = new Map<string, { version: number; filter: ReportFilter; total: number }>();
+  return (selection: string, filter: ReportFilter): number => {
+    const current = (version.get() as { reports: number }).reports;
+    const entry = kept.get(selection);
+    // A month back from the 31st can land later than from the 1st: then the period grows and it is counted afresh.
+    if (
+      entry &&
+      entry.version === current &&
+      filter.now >= entry.filter.now &&
+      filter.since >= entry.filter.since
+    ) {
+      if (filter.now > entry.filter.now) {
+        entry.total -= search.left(entry.filter, filter);
+        entry.filter = filter;
+      }
+      return entry.total;
+    }
+    const total = search.total(filter);
+    kept.set(selection, { version: current, filter, total });
+    return total;
+  };
+}
+
+/** What an answer shows stays so until this moment, or until the period passes `oldest`. */
+export interface Lasting<T> {
+  value: T;
+  until: number;
+  oldest: number;
+}
+
+/**
+ * Answers kept until what they show changes: any write to reports, reactions, flags, comments,
+ * received categories or the authors (the version the triggers bump), or time taking a listed
+ * report out (expired, or older than the period). The least recently used go first.
+ */
+export function createAnswerCache(db: Db, capacity: number) {
+  const version = db.prepare('SELECT n FROM listing_version');
+  const entries = new Map<string, Lasting<unknown> & { version: number; since: number }>();
+  return function cached<T>(key: string, filter: ReportFilter, make: () => Lasting<T>): T {
+    const current = (version.get() as { n: number }).n;
+    const hit = entries.get(key);
+    entries.delete(key);
+    if (
+      hit &&
+      hit.version === current &&
+      filter.now < hit.until &&
+      filter.since >= hit.since &&
+      filter.since <= hit.oldest
+    ) {
+      entries.set(key, hit);
+      return hit.value as T;
+    }
+    const made = make();
+    entries.set(key, { ...made, version: current, since: filter.since });
+    if (entries.size > capacity) entries.delete(entries.keys().next().value!);
+    return made.value;
+  };
+}
