@@ -144,9 +144,12 @@ test('contacts: an unknown number gets the invitation; a contact is added, edite
   };
 
   await ben.getByRole('button', { name: en.Add_New_SOS }).click();
-  await expect(dialog.getByRole('button', { name: /^Country code \+39/ })).toBeVisible();
+  await dialog.getByRole('button', { name: /^Country code \+39/ }).click();
+  await ben.getByRole('searchbox', { name: en.Search }).fill('United Kingdom');
+  await ben.getByRole('option', { name: /^United Kingdom/ }).click();
+  await expect(dialog.getByRole('button', { name: /^Country code \+44/ })).toBeVisible();
   await dialog.getByRole('textbox', { name: en.Enter_Name }).fill('Sam');
-  await dialog.getByRole('textbox', { name: en.Enter_Number }).fill('3339998887');
+  await dialog.getByRole('textbox', { name: en.Enter_Number }).fill('7700900999');
   await shoot(ben, testInfo, 'sos-contact-dialog');
   await dialog.getByRole('button', { name: en.Save }).click();
   const invitation = ben.getByRole('dialog', { name: en.This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download });
@@ -157,7 +160,11 @@ test('contacts: an unknown number gets the invitation; a contact is added, edite
   await expect(ben.getByRole('alert')).toHaveText(en.Invitation_copied);
   expect(await ben.evaluate(() => navigator.clipboard.readText())).toMatch(/^Download Now , Tavrin - https:\/\//);
 
+  // The dialling code stays as last chosen.
   await ben.getByRole('button', { name: en.Add_New_SOS }).click();
+  await dialog.getByRole('button', { name: /^Country code \+44/ }).click();
+  await ben.getByRole('searchbox', { name: en.Search }).fill('Italy');
+  await ben.getByRole('option', { name: /^Italy/ }).click();
   await fill('Giulia', '3330000001');
   await expect(ben.getByRole('alert')).toHaveText('SOS contact added successfully.');
   await expect(ben.getByRole('article', { name: 'Giulia' })).toContainText('+393330000001');
