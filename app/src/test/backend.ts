@@ -40,9 +40,9 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   const requests = sent;
   network.resetHandlers(
     ...Object.entries(answers).map(([path, answer]) =>
-      http.post(settings.backendUrl + path, async ({ request: incoming }) => {
-        // Read the whole body first: a form left half read is aborted, an unhandled rejection in Node.
-        await incoming.arrayBuffer();
+      http.post(settings.backendUrl + path, async ({ request: received }) => {
+        // In Node a multipart body left unread ends in an unhandled abort once the answer is sent.
+        if (typeof document === 'undefined') await received.arrayBuffer();
         const request = requests.findLast((one) => one.path === path)!;
         return respond(typeof answer === 'function' ? await answer(request) : answer);
       }),
