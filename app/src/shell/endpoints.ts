@@ -191,7 +191,7 @@ export interface ApiAnswer<P extends ApiPath> {
 }
 
 /** The rules `callApi` applies to a path, for a caller when one is named. */
-export function rulesOf(path: ApiPath, caller?: string): ExchangeRules {
+function rulesOf(path: ApiPath, caller?: string): ExchangeRules {
   const { data: _, callers, ...rules } = endpoints[path] as Endpoint;
   return { path, ...rules, ...(caller ? callers?.[caller] : undefined) };
 }
