@@ -54,6 +54,11 @@ test('a signed-in user sees the twenty rows', async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('settings-signed-in-end.png') });
 });
 
+/** Taps a tick box: the label around the (visually hidden) checkbox input. */
+function tap(box: Locator): Promise<void> {
+  return box.locator('xpath=ancestor::label').click();
+}
+
 /** A new user through sign-in and profile setup, in English, on the dashboard. */
 async function signUp(page: Page, name: string): Promise<void> {
   await page.goto('/');
@@ -138,8 +143,6 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   await page.getByRole('button', { name: 'Recieve Report' }).click();
   const boxes = page.getByRole('checkbox');
   await expect(boxes.first()).toBeVisible();
-  // The tick box is the label around the (visually hidden) checkbox input.
-  const tap = (box: Locator) => box.locator('xpath=ancestor::label').click();
   for (const box of await boxes.all()) if (await box.isChecked()) await tap(box);
   await tap(page.getByRole('checkbox', { name: 'Theft' }));
   await shot('receive-report');
