@@ -17,7 +17,8 @@ beforeEach(() => {
 const open = () => openSignedIn('SosSetting', {}, 'SOS Setting', { links });
 const bodies = (sent: SentRequest[], path: string) =>
   sent.filter((request) => request.path === path).map((request) => JSON.stringify(request.body));
-const toast = () => screen.findByRole('alert');
+const toastSays = (text: string) =>
+  waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
 const card = (name: string) => screen.getByRole('article', { name });
 async function askToDelete(name: string) {
   await userEvent.click(within(await screen.findByRole('article', { name })).getByRole('button', { name: 'Delete' }));
@@ -64,7 +65,7 @@ describe('the list', () => {
   test('"Unauthenticated." signs the user out', async () => {
     serveBackend({ 'api/user/get-sos': refused('Unauthenticated.', 401) });
     await open();
-    expect(await toast()).toHaveTextContent('Account Deleted by admin');
+    await toastSays('Account Deleted by admin');
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
   });
 });
@@ -83,7 +84,7 @@ describe('adding and editing', () => {
     expect(within(dialog).getByRole('button', { name: /^Country code \+39/ })).toBeVisible();
 
     await saveContact('Ben', '7700900004');
-    expect(await toast()).toHaveTextContent('SOS contact added successfully.');
+    await toastSays('SOS contact added successfully.');
     expect(bodies(sent, 'api/user/add-sos')).toEqual([
       JSON.stringify({ sos_id: '', name: 'Ben', number: '7700900004', country_code: '+39' }),
     ]);
@@ -95,7 +96,7 @@ describe('adding and editing', () => {
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
     await saveContact(null, '123');
-    expect(await toast()).toHaveTextContent('Please Enter Name');
+    await toastSays('Please Enter Name');
     await saveContact('Ann', '');
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Please Enter mobile number'));
     expect(screen.getByRole('dialog', { name: 'Add New SOS' })).toBeVisible();
@@ -115,7 +116,7 @@ describe('adding and editing', () => {
     expect(within(dialog).getByRole('button', { name: /^Country code \+44/ })).toBeVisible();
 
     await saveContact('Ben Carter', null);
-    expect(await toast()).toHaveTextContent('SOS contact updated successfully.');
+    await toastSays('SOS contact updated successfully.');
     expect(bodies(sent, 'api/user/add-sos')).toEqual([
       JSON.stringify({ sos_id: '4', name: 'Ben Carter', number: '7700900004', country_code: '+44' }),
     ]);
@@ -143,14 +144,15 @@ describe('adding and editing', () => {
   });
 
   test('any other refusal shows its message, so the user knows nothing was saved', async () => {
-    serveBackend({
+    const { sent } = serveBackend({
       'api/user/get-sos': ok([BEN]),
       'api/user/add-sos': refused('This number is already one of your SOS contacts.', 409),
     });
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
     await saveContact('Ben again', '7700900004');
-    expect(await toast()).toHaveTextContent('This number is already one of your SOS contacts.');
+    await toastSays('This number is already one of your SOS contacts.');
+    expect(sent.filter((request) => request.path === 'api/user/get-sos')).toHaveLength(1);
   });
 });
 
@@ -168,7 +170,7 @@ describe('deleting', () => {
     expect(bodies(sent, 'api/user/sos-delete')).toEqual([]);
 
     await userEvent.click(within(await askToDelete('Ben')).getByRole('button', { name: 'Yes' }));
-    expect(await toast()).toHaveTextContent('SOS contact deleted successfully.');
+    await toastSays('SOS contact deleted successfully.');
     expect(bodies(sent, 'api/user/sos-delete')).toEqual([JSON.stringify({ sos_id: '4' })]);
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Ben' })).toBeNull());
     expect(card('Giulia')).toBeVisible();
@@ -182,7 +184,7 @@ describe('deleting', () => {
     await open();
     await userEvent.click(within(await screen.findByRole('article', { name: 'Ben' })).getByRole('button', { name: 'Delete' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
-    expect(await toast()).toHaveTextContent('SOS contact not found.');
+    await toastSays('SOS contact not found.');
     expect(sent.filter((request) => request.path === 'api/user/get-sos')).toHaveLength(1);
   });
 });

@@ -43,7 +43,8 @@ async function open(address = 'Trafalgar Square, London') {
 }
 
 const pressSos = () => userEvent.click(screen.getByRole('button', { name: 'SOS' }));
-const toast = () => screen.findByRole('alert');
+const toastSays = (text: string) =>
+  waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
 const sentTo = (sent: SentRequest[], path: string) => sent.filter((request) => request.path === path);
 const noContact = { status: 422, json: { status: false, message: 'Please add an SOS contact first.', type: '0' } };
 
@@ -62,7 +63,7 @@ describe('sending an SOS', () => {
     await open();
     await pressSos();
 
-    expect(await toast()).toHaveTextContent('SOS sent to 2 contacts.');
+    await toastSays('SOS sent to 2 contacts.');
     const [request] = sent;
     expect(request!.path).toBe('api/user/send-sos-request');
     expect(JSON.stringify(request!.body)).toBe(
@@ -76,7 +77,7 @@ describe('sending an SOS', () => {
     const { sent } = serveBackend({ 'api/user/send-sos-request': ok(undefined, 'sent') });
     await open('');
     await pressSos();
-    await toast();
+    await toastSays('sent');
     expect(sent[0]!.body).toEqual({ lat: 'null', lng: 'null', address: '' });
   });
 
@@ -88,7 +89,7 @@ describe('sending an SOS', () => {
     serveBackend({ 'api/user/send-sos-request': answer });
     await open();
     await pressSos();
-    expect(await toast()).toHaveTextContent(shown);
+    await toastSays(shown);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -106,13 +107,13 @@ describe('without a contact', () => {
     expect(within(dialog).getByRole('button', { name: /^Country code \+39/ })).toBeInTheDocument();
 
     await fillContact('', '');
-    expect(await toast()).toHaveTextContent('Please Enter Name');
+    await toastSays('Please Enter Name');
     await fillContact('  ', '');
-    expect(await toast()).toHaveTextContent('Please Enter mobile number');
+    await toastSays('Please Enter mobile number');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 
     await fillContact('', '7700900004');
-    expect(await toast()).toHaveTextContent('SOS contact added successfully.');
+    await toastSays('SOS contact added successfully.');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sentTo(sent, 'api/user/add-sos').map((request) => JSON.stringify(request.body))).toEqual([
       JSON.stringify({ sos_id: '', name: '  ', number: '7700900004', country_code: '+39' }),
@@ -155,7 +156,8 @@ describe('without a contact', () => {
     await pressSos();
     await fillContact('Sam', '5550100');
     await userEvent.click(await screen.findByRole('button', { name: 'Invite' }));
-    expect(await toast()).toHaveTextContent('The invitation is copied');
+    await toastSays('The invitation is copied');
+    expect(ports.links.shared).toHaveLength(1);
   });
 
   test('any other refusal of the contact shows its message', async () => {
@@ -166,7 +168,7 @@ describe('without a contact', () => {
     await open();
     await pressSos();
     await fillContact('Me', '7700900001');
-    expect(await toast()).toHaveTextContent('You cannot add your own number.');
+    await toastSays('You cannot add your own number.');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
