@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
+import { userEvent as browserUserEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   getAddressFromLatLng,
@@ -212,12 +213,13 @@ describe('place search', () => {
     const { store } = await open();
     await waitFor(() => expect(cards()).toHaveLength(1));
     const field = screen.getByRole('textbox', { name: 'Search Location' });
-    await userEvent.click(field);
-    await userEvent.type(field, 'Pa');
+    // Real taps and keys: synthetic ones make React Aria move focus inside React's own event handling.
+    await browserUserEvent.click(field);
+    await browserUserEvent.type(field, 'Pa');
     expect(vi.mocked(getSuggestion).mock.calls.map(([text]) => text)).toEqual(['P', 'Pa']);
     const [, token] = vi.mocked(getSuggestion).mock.calls[0]!;
     expect(token).toMatch(/^[0-9a-f-]{36}$/);
-    await userEvent.click(await screen.findByRole('option', { name: 'Paris, France' }));
+    await browserUserEvent.click(await screen.findByRole('option', { name: 'Paris, France' }));
 
     await waitFor(() => expect(bodies(sent)).toHaveLength(2));
     expect(bodies(sent)[1]).toMatchObject({ lat: '48.8566', lng: '2.3522', page: 1 });

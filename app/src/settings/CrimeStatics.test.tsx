@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { userEvent } from '@testing-library/user-event';
+import { userEvent } from 'vitest/browser';
 import { describe, expect, test } from 'vitest';
 import { FakeGeocoder } from '../platform/geocoder/fake.ts';
 import { FakeLocation } from '../platform/location/fake.ts';
