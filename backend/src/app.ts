@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
+import { M } from './messages.ts';
 import { registerAccount } from './resources/account.ts';
 import { registerCategories } from './resources/categories.ts';
 import { registerComments } from './resources/comments.ts';
@@ -16,7 +17,7 @@ import { registerPlaces } from './resources/places.ts';
 import { registerReports } from './resources/reports.ts';
 import { registerSettings } from './resources/settings.ts';
 import { registerSos } from './resources/sos.ts';
-import { registerLocalAuth } from './services/localAuth.ts';
+import { CODES_PATH, registerLocalAuth } from './services/localAuth.ts';
 import { registerMaps } from './services/maps.ts';
 import { registerPush } from './services/push.ts';
 
@@ -28,22 +29,33 @@ export const PUBLIC_USER_PATHS = new Set([
   '/api/user/contact-admin',
 ]);
 
+/** The body size limit of the stand-ins and of every route outside the API. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+
 export function createApp(services: Services): Hono<AppEnv> {
   const { config, db, media } = services;
   const app = new Hono<AppEnv>();
 
+  // Sign-in codes are for this machine only: no other origin may read them.
+  const openCors = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
   for (const prefix of ['/api/*', '/maps/*', '/local-auth/*', '/local-push/*']) {
-    app.use(prefix, cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 }));
+    app.use(prefix, (c, next) => (c.req.path === CODES_PATH ? next() : openCors(c, next)));
   }
   // Three photos at the size cap and the text fields fit; larger bodies are refused before they are read.
   app.use(
     '/api/*',
     bodyLimit({
       maxSize: 3 * config.maxUploadBytes + 1024 * 1024,
-      onError: (c) => failure(c, new ApiError(413, 'The request body is too large.')),
+      onError: (c) => failure(c, new ApiError(413, M.bodyTooLarge)),
     }),
   );
-  const signedIn = requireUser(db);
+  // Everything else takes small JSON bodies at most.
+  const smallBody = bodyLimit({
+    maxSize: SMALL_BODY_BYTES,
+    onError: (c) => c.json({ error: { code: 413, message: 'PAYLOAD_TOO_LARGE' } }, 413),
+  });
+  app.use('*', (c, next) => (c.req.path.startsWith('/api/') ? next() : smallBody(c, next)));
+  const signedIn = requireUser(services.authenticate);
   app.use('/api/user/*', (c, next) =>
     PUBLIC_USER_PATHS.has(c.req.path) ? next() : signedIn(c, next),
   );
@@ -59,9 +71,9 @@ export function createApp(services: Services): Hono<AppEnv> {
   registerOperators(app, services);
   registerMaps(app, services.gazetteer, config.mapsApiKey);
   registerLocalAuth(app, services.localAuth);
-  registerPush(app, services.push);
+  registerPush(app, services.push, { streamsPerClient: config.pushStreamsPerClient });
 
-  app.all('/api/*', (c) => failure(c, new ApiError(404, 'No such endpoint.')));
+  app.all('/api/*', (c) => failure(c, new ApiError(404, M.noEndpoint)));
 
   app.use('/public/*', async (c, next) => {
     if (!media.resolve(decodeURIComponent(c.req.path).slice(1))) return c.notFound();
@@ -87,7 +99,7 @@ export function createApp(services: Services): Hono<AppEnv> {
   app.onError((error, c) => {
     if (error instanceof ApiError) return failure(c, error);
     config.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
-    return failure(c, new ApiError(500, 'Something went wrong on the server.'));
+    return failure(c, new ApiError(500, M.serverError));
   });
   return app;
 }

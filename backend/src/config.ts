@@ -22,11 +22,25 @@ export interface Config {
   /** Radius of the crime statistics, in kilometres. */
   statsRadiusKm: number;
   maxUploadBytes: number;
+  /** SOS alerts a user may send per minute. */
+  sosSendLimit: number;
+  /** SOS contacts a user may add or change per hour (each looks a number up). */
+  sosAddLimit: number;
+  /** Push streams open at once from one client address. */
+  pushStreamsPerClient: number;
+  /** With a Firebase project, api/verify also accepts that project's ID tokens. */
+  firebaseProjectId: string | undefined;
+  /** Where Google publishes the keys of Firebase ID tokens. */
+  firebaseKeysUrl: string;
   seed: boolean;
   log: (line: string) => void;
+  /** The time, in milliseconds; tests move it. */
+  clock: () => number;
 }
 
 export const DEMO_CODE = '123456';
+export const FIREBASE_KEYS_URL =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 /** The demo users' numbers sign in with the fixed code above unless TEST_PHONE_CODES says otherwise. */
 export const DEMO_NUMBERS = [
   '+447700900001',
@@ -101,7 +115,13 @@ export function loadConfig(
     authCodeTtlMs: options.authCodeTtlMs ?? 5 * 60_000,
     statsRadiusKm: options.statsRadiusKm ?? numberOr(env.STATS_RADIUS_KM, 10),
     maxUploadBytes: options.maxUploadBytes ?? numberOr(env.MAX_UPLOAD_BYTES, 8 * 1024 * 1024),
+    sosSendLimit: options.sosSendLimit ?? numberOr(env.SOS_SEND_LIMIT, 5),
+    sosAddLimit: options.sosAddLimit ?? numberOr(env.SOS_ADD_LIMIT, 30),
+    pushStreamsPerClient: options.pushStreamsPerClient ?? numberOr(env.PUSH_STREAMS_PER_CLIENT, 50),
+    firebaseProjectId: options.firebaseProjectId ?? (env.FIREBASE_PROJECT_ID || undefined),
+    firebaseKeysUrl: options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
     seed: options.seed ?? env.SEED !== '0',
     log: options.log ?? ((line) => console.log(line)),
+    clock: options.clock ?? Date.now,
   };
 }

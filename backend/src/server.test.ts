@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMALL_BODY_BYTES } from './app.ts';
 import { runAdmin } from './admin.ts';
 import { startServer } from './server.ts';
 import { startTestServer, type TestServer } from './testing/harness.ts';
@@ -67,14 +68,9 @@ describe('serving', () => {
     expect(answers.some(({ body }) => /SQLite format|^[0-9a-f]{64}$/.test(body))).toBe(false);
   });
 
-  it('opens CORS for the API and the stand-ins', async () => {
-    for (const p of [
-      'api/setting',
-      'maps/api/geocode/json',
-      'local-auth/v1/codes',
-      'local-push/v1/subscribe',
-    ]) {
-      const preflight = await fetch(server.url + p, {
+  it('opens CORS for the API and the stand-ins, but not for the sign-in codes', async () => {
+    const preflight = (p: string) =>
+      fetch(server.url + p, {
         method: 'OPTIONS',
         headers: {
           origin: 'http://localhost:5173',
@@ -82,11 +78,102 @@ describe('serving', () => {
           'access-control-request-headers': 'authorization,content-type,accept-language',
         },
       });
-      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+    for (const p of [
+      'api/setting',
+      'maps/api/geocode/json',
+      'local-auth/v1/accounts:sendVerificationCode',
+      'local-push/v1/subscribe',
+    ]) {
+      const answer = await preflight(p);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
         'authorization',
       );
     }
+    expect(
+      (await preflight('local-auth/v1/codes')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
+    const read = await fetch(`${server.url}local-auth/v1/codes?phoneNumber=%2B447700900001`, {
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('gives sign-in codes only to a loopback name, not to a page whose name points here', async () => {
+    await server.post('/local-auth/v1/accounts:sendVerificationCode', {
+      phoneNumber: '+447700900002',
+    });
+    const codes = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: server.port,
+            path: '/local-auth/v1/codes?phoneNumber=%2B447700900002',
+            headers: { host },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await codes(`127.0.0.1:${server.port}`)).toBe(200);
+    expect(await codes(`localhost:${server.port}`)).toBe(200);
+    expect(await codes(`evil.example:${server.port}`)).toBe(403);
+  });
+
+  /** Sends a body of `declared` bytes (or chunked, without a length) and counts what went out before the answer came. */
+  const hugeBody = (pathName: string, declared?: number) =>
+    new Promise<{ status: number; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path: pathName,
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(declared === undefined ? {} : { 'content-length': String(declared) }),
+          },
+        },
+        (res) => {
+          answered = true;
+          res.resume();
+          resolve({ status: res.statusCode ?? 0, sent });
+          req.destroy();
+        },
+      );
+      req.on('error', (error) => (answered ? undefined : reject(error)));
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (!answered && sent < 1024 ** 3) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+      };
+      pump();
+    });
+
+  it.each([
+    ['/local-auth/v1/accounts:sendVerificationCode', 1024 ** 3],
+    ['/local-auth/v1/accounts:signInWithPhoneNumber', undefined],
+    ['/local-push/v1/register', undefined],
+    ['/local-push/v1/subscribe', 1024 ** 3],
+    ['/api/verify', 1024 ** 3],
+    ['/api/user/create-report', undefined],
+  ])('refuses a 1 GiB body to %s early, without reading it (length %s)', async (p, declared) => {
+    const { status, sent } = await hugeBody(p, declared);
+    expect(status).toBe(413);
+    const limit = p.startsWith('/api/')
+      ? 3 * server.config.maxUploadBytes + 1024 ** 2
+      : SMALL_BODY_BYTES;
+    // What the client sends before the refusal reaches it stays within the limit and the socket buffers.
+    expect(sent).toBeLessThan(limit + 16 * 1024 ** 2);
   });
 
   it('answers an unknown endpoint in the envelope', async () => {
@@ -149,8 +236,9 @@ describe('data', () => {
 
   it('pushes an announcement posted by the admin command to the broadcast topic', async () => {
     const got: string[] = [];
-    server.push.subscribe('announce-device', 'tavrin_all');
-    const stop = server.push.listen('announce-device', (m) => got.push(m.notification.title));
+    const device = server.device();
+    server.push.subscribe(device, 'tavrin_all');
+    const stop = server.push.listen(device, (m) => got.push(m.notification.title));
     expect(
       await runAdmin(
         ['announce', '--title', 'Road closed', '--description', 'Avoid the bridge tonight.'],

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
+import { createAuthenticator } from './http/auth.ts';
 import { loadConfig, type Config, type ConfigInput } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createMedia } from './media/media.ts';
@@ -28,10 +29,11 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
   const db = openDatabase(config.dataDir);
   const media = createMedia(config.dataDir, config.maxUploadBytes);
   if (config.seed) seedIfEmpty(db, media);
-  const push = createPush(db);
+  const push = createPush(db, config.clock);
   const localAuth = createLocalAuth(config, db);
   const gazetteer = lazyGazetteer();
-  const app = createApp({ config, db, media, push, localAuth, gazetteer });
+  const authenticate = createAuthenticator(db, config.clock);
+  const app = createApp({ config, db, media, push, localAuth, gazetteer, authenticate });
 
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>

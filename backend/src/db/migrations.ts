@@ -249,4 +249,16 @@ export const migrations: string[] = [
   DROP INDEX comments_report;
   CREATE INDEX comments_report_time ON comments (report_id, created_at, id);
   `,
+  // Push tokens are issued by the push stand-in and kept as hashes; bearer tokens belong to a device and lapse unused.
+  `
+  CREATE TABLE push_devices (token_hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL);
+  DROP TABLE push_topics;
+  CREATE TABLE push_topics (token_hash TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (token_hash, topic));
+  CREATE INDEX push_topics_topic ON push_topics (topic);
+
+  ALTER TABLE access_tokens ADD COLUMN device_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE access_tokens SET last_used_at = created_at;
+  CREATE INDEX access_tokens_device ON access_tokens (user_id, device_id);
+  `,
 ];

@@ -5,16 +5,20 @@ import { isBlocked, type UserRow } from '../resources/users.ts';
 import type { AppEnv } from './context.ts';
 import { blocked, unauthenticated } from './envelope.ts';
 
+/** A bearer token unused for this long stops working. */
+export const TOKEN_IDLE_MS = 90 * 24 * 3600_000;
+/** A token's last use is written at most this often, so that a request rarely writes. */
+const TOUCH_EVERY_MS = 3600_000;
+
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A new random bearer token for the user; only its hash is stored. */
-export function issueToken(db: Db, userId: number): string {
+/** A new random bearer token for the user on this device, replacing the device's older one; only its hash is stored. */
+export function issueToken(db: Db, userId: number, deviceId: string, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    hash(token),
-    Date.now(),
-  );
+  db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND device_id = ?').run(userId, deviceId);
+  db.prepare(
+    'INSERT INTO access_tokens (user_id, token_hash, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, hash(token), deviceId, now, now);
   return token;
 }
 
@@ -29,27 +33,39 @@ function bearer(c: Context): string | undefined {
   return match?.[1] === 'null' ? undefined : match?.[1];
 }
 
-function lookup(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare(
-      `SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id
-       WHERE access_tokens.token_hash = ?`,
-    )
-    .get(hash(token)) as UserRow | undefined;
+export type Authenticator = (c: Context) => { user: UserRow; token: string };
+
+/** Resolves the caller from the bearer token: missing, unknown or idle is "Unauthenticated.", a blocked number "Blocked". */
+export function createAuthenticator(db: Db, clock: () => number): Authenticator {
+  const lookup = db.prepare(
+    `SELECT users.*, access_tokens.id AS token_id, access_tokens.last_used_at AS token_used_at
+     FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+     WHERE access_tokens.token_hash = ? AND access_tokens.last_used_at > ?`,
+  );
+  const touch = db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?');
+  return (c) => {
+    const token = bearer(c);
+    if (!token) throw unauthenticated();
+    const now = clock();
+    const row = lookup.get(hash(token), now - TOKEN_IDLE_MS) as
+      (UserRow & { token_id: number; token_used_at: number }) | undefined;
+    if (!row) throw unauthenticated();
+    if (row.token_used_at < now - TOUCH_EVERY_MS) {
+      try {
+        touch.run(now, row.token_id);
+      } catch {
+        // A database that refuses writes (a full disk) must not sign anyone out.
+      }
+    }
+    const { token_id: _id, token_used_at: _used, ...user } = row;
+    if (isBlocked(db, user)) throw blocked();
+    return { user, token };
+  };
 }
 
-/** Resolves the caller from the bearer token: missing or unknown is "Unauthenticated.", a blocked number "Blocked". */
-export function authenticate(db: Db, c: Context): { user: UserRow; token: string } {
-  const token = bearer(c);
-  const user = token ? lookup(db, token) : undefined;
-  if (!token || !user) throw unauthenticated();
-  if (isBlocked(db, user)) throw blocked();
-  return { user, token };
-}
-
-export function requireUser(db: Db): MiddlewareHandler<AppEnv> {
+export function requireUser(authenticate: Authenticator): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const { user, token } = authenticate(db, c);
+    const { user, token } = authenticate(c);
     c.set('user', user);
     c.set('token', token);
     await next();
@@ -57,7 +73,7 @@ export function requireUser(db: Db): MiddlewareHandler<AppEnv> {
 }
 
 /** For endpoints that guests use too: no token is a guest, an unknown one still "Unauthenticated.". */
-export function optionalUser(db: Db, c: Context): UserRow | undefined {
+export function optionalUser(authenticate: Authenticator, c: Context): UserRow | undefined {
   if (!bearer(c)) return undefined;
-  return authenticate(db, c).user;
+  return authenticate(c).user;
 }

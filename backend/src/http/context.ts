@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import type { Authenticator } from './auth.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Gazetteer } from '../services/gazetteer.ts';
@@ -15,6 +16,7 @@ export interface Services {
   localAuth: LocalAuth;
   gazetteer: Gazetteer;
   media: Media;
+  authenticate: Authenticator;
 }
 
 export interface AppEnv {

@@ -1,36 +1,41 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { languageOf, type Language } from '../i18n.ts';
+
+/** A message in each of the five languages; a plain string is the same in all of them. */
+export type Text = string | Readonly<Record<Language, string>>;
+
+export const inLanguage = (text: Text, lang: Language) =>
+  typeof text === 'string' ? text : text[lang];
 
 /** A refusal that ends the request with the envelope: "status" false and a message. */
 export class ApiError extends Error {
   readonly httpStatus: ContentfulStatusCode;
+  readonly text: Text;
   readonly extra: Record<string, unknown>;
-  constructor(
-    httpStatus: ContentfulStatusCode,
-    message: string,
-    extra: Record<string, unknown> = {},
-  ) {
-    super(message);
+  constructor(httpStatus: ContentfulStatusCode, text: Text, extra: Record<string, unknown> = {}) {
+    super(inLanguage(text, 'en'));
     this.httpStatus = httpStatus;
+    this.text = text;
     this.extra = extra;
   }
 }
 
+// The app compares these two texts, so they are the same in every language.
 export const UNAUTHENTICATED = 'Unauthenticated.';
 export const BLOCKED = 'Blocked';
 
 export const unauthenticated = () => new ApiError(401, UNAUTHENTICATED);
 export const blocked = () => new ApiError(403, BLOCKED);
-export const notFound = (what: string) => new ApiError(404, `${what} not found.`);
 
 /** A successful answer: HTTP 200 with "status" true, the message and, where there is a payload, "data". */
 export function ok(
   c: Context,
-  message: string,
+  message: Text,
   data?: unknown,
   extra: Record<string, unknown> = {},
 ): Response {
-  const body: Record<string, unknown> = { status: true, message };
+  const body: Record<string, unknown> = { status: true, message: inLanguage(message, languageOf(c)) };
   if (data !== undefined) body.data = data;
   return c.json({ ...body, ...extra }, 200);
 }
@@ -40,5 +45,8 @@ export const okBytes = (message: string, dataJson: string): Uint8Array<ArrayBuff
   Buffer.from(`{"status":true,"message":${JSON.stringify(message)},"data":${dataJson}}`);
 
 export function failure(c: Context, error: ApiError): Response {
-  return c.json({ status: false, message: error.message, ...error.extra }, error.httpStatus);
+  return c.json(
+    { status: false, message: inLanguage(error.text, languageOf(c)), ...error.extra },
+    error.httpStatus,
+  );
 }

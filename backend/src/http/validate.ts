@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
+import { fieldMessage, M, rule } from '../messages.ts';
 import { ApiError } from './envelope.ts';
 
 const MAX_JSON_BYTES = 64 * 1024;
@@ -7,16 +8,16 @@ const MAX_JSON_BYTES = 64 * 1024;
 /** The JSON object of the body; an empty body counts as "{}". */
 export async function readJson(c: Context): Promise<Record<string, unknown>> {
   const raw = await c.req.text();
-  if (raw.length > MAX_JSON_BYTES) throw new ApiError(413, 'The request body is too large.');
+  if (raw.length > MAX_JSON_BYTES) throw new ApiError(413, M.bodyTooLarge);
   if (raw.trim() === '') return {};
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
-    throw new ApiError(400, 'The request body must be a JSON object.');
+    throw new ApiError(400, M.bodyNotJson);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ApiError(400, 'The request body must be a JSON object.');
+    throw new ApiError(400, M.bodyNotJson);
   }
   return value as Record<string, unknown>;
 }
@@ -30,13 +31,13 @@ export interface FormBody {
 export async function readForm(c: Context): Promise<FormBody> {
   const type = c.req.header('content-type') ?? '';
   if (!/^multipart\/form-data|^application\/x-www-form-urlencoded/i.test(type)) {
-    throw new ApiError(400, 'The request body must be a multipart form.');
+    throw new ApiError(400, M.bodyNotForm);
   }
   let form: FormData;
   try {
     form = await c.req.raw.formData();
   } catch {
-    throw new ApiError(400, 'The request body is not a readable form.');
+    throw new ApiError(400, M.formUnreadable);
   }
   const body: FormBody = { fields: {}, files: {} };
   for (const [name, value] of form.entries()) {
@@ -55,29 +56,26 @@ export function validate<S extends z.ZodType>(
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
   const member = String(issue.path[0] ?? 'body');
-  const message =
-    input[member] === undefined || input[member] === null
-      ? `The ${member} field is required.`
-      : `The ${member} field ${issue.message}.`;
-  throw new ApiError(422, message);
+  const missing = input[member] === undefined || input[member] === null;
+  throw new ApiError(422, fieldMessage(member, missing ? rule('required') : issue.message));
 }
 
-// Member types shared by the endpoint schemas. Their messages complete "The <member> field ...".
+// Member types shared by the endpoint schemas. Their messages are rules of ../messages.ts.
 
 export const text = (max: number) =>
-  z.string({ error: 'must be text' }).max(max, { error: `must be at most ${max} characters` });
+  z.string({ error: rule('text') }).max(max, { error: rule('maxChars', max) });
 
 /** Text that holds more than blanks. */
 export const filledText = (max: number) =>
-  text(max).refine((s) => s.trim() !== '', { error: 'must not be empty' });
+  text(max).refine((s) => s.trim() !== '', { error: rule('notEmpty') });
 
 /** A record id, sent as decimal text or as a JSON integer. */
 export const id = z.preprocess(
   (v) => (typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v),
   z
-    .number({ error: 'must be a whole number' })
-    .int({ error: 'must be a whole number' })
-    .positive({ error: 'must be a whole number' }),
+    .number({ error: rule('wholeNumber') })
+    .int({ error: rule('wholeNumber') })
+    .positive({ error: rule('wholeNumber') }),
 );
 
 /** A decimal number within [min, max], sent as text or as a JSON number. */
@@ -85,9 +83,9 @@ export const decimal = (min: number, max: number) =>
   z.preprocess(
     (v) => (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v),
     z
-      .number({ error: 'must be a number' })
-      .min(min, { error: `must be a number from ${min} to ${max}` })
-      .max(max, { error: `must be a number from ${min} to ${max}` }),
+      .number({ error: rule('number') })
+      .min(min, { error: rule('range', min, max) })
+      .max(max, { error: rule('range', min, max) }),
   );
 
 export const latitude = decimal(-90, 90);
@@ -96,3 +94,12 @@ export const longitude = decimal(-180, 180);
 /** A position the app fills from its stored one, which is the word null (or "") until one was ever stored. */
 export const storedPosition = (member: z.ZodType<number>) =>
   z.preprocess((v) => (v === 'null' || v === '' ? null : v), member.nullable());
+
+/** One of the given texts. */
+export const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
+  z.enum(values, { error: rule('oneOf', ...values) });
+
+export const email = z
+  .string({ error: rule('text') })
+  .max(254, { error: rule('maxChars', 254) })
+  .pipe(z.email({ error: rule('email') }));

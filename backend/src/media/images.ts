@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 /** Image formats admitted for uploads, recognised by their first bytes. */
 export type ImageKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
@@ -7,6 +9,11 @@ export const EXTENSIONS: Record<ImageKind, string> = {
   gif: 'gif',
   webp: 'webp',
 };
+
+/** The longest side a stored picture keeps. */
+export const MAX_SIDE = 2048;
+/** Pictures larger than this many pixels (all frames together) are refused undecoded. */
+const MAX_INPUT_PIXELS = 100_000_000;
 
 export function imageKind(bytes: Uint8Array): ImageKind | undefined {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
@@ -23,88 +30,24 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
 }
 
 /**
- * JPEG without its APP1 segments (Exif with GPS position, XMP) and comments; the image data and
- * the other segments stay as they are. Returns undefined for a file whose segments do not parse.
+ * The picture decoded and encoded afresh in its own format: turned upright by its orientation
+ * tag, at most MAX_SIDE on its longer side, without any metadata (Exif, XMP, IPTC, ICC, comments)
+ * and without whatever followed the image in the file. GIF and WebP animations stay animated.
+ * Rejects when the bytes do not decode as a picture.
  */
-export function stripJpegMetadata(bytes: Uint8Array): Uint8Array | undefined {
-  const out: Uint8Array[] = [bytes.subarray(0, 2)];
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1]!;
-    if (marker === 0xff) {
-      at += 1; // fill byte
-      continue;
-    }
-    if (marker === 0xd9 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
-      out.push(bytes.subarray(at, at + 2));
-      at += 2;
-      continue;
-    }
-    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
-    if (length < 2 || at + 2 + length > bytes.length) return undefined;
-    if (marker === 0xda) {
-      // Start of scan: the entropy-coded data and everything after it are kept whole.
-      out.push(bytes.subarray(at));
-      return Buffer.concat(out);
-    }
-    if (marker !== 0xe1 && marker !== 0xfe) out.push(bytes.subarray(at, at + 2 + length));
-    at += 2 + length;
-  }
-  return undefined;
-}
-
-/** PNG without eXIf and text chunks, which can carry a position or other personal data. */
-export function stripPngMetadata(bytes: Uint8Array): Uint8Array | undefined {
-  const out: Uint8Array[] = [bytes.subarray(0, 8)];
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = 8;
-  while (at + 12 <= bytes.length) {
-    const length = view.getUint32(at);
-    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-    const end = at + 12 + length;
-    if (end > bytes.length) return undefined;
-    if (!['eXIf', 'tEXt', 'zTXt', 'iTXt'].includes(type)) out.push(bytes.subarray(at, end));
-    at = end;
-    if (type === 'IEND') return Buffer.concat(out);
-  }
-  return undefined;
-}
-
-/** WebP without its EXIF and XMP chunks; the extended header's flags and the RIFF size follow. */
-export function stripWebpMetadata(bytes: Uint8Array): Uint8Array | undefined {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const chunks: Uint8Array[] = [];
-  let at = 12;
-  while (at + 8 <= bytes.length) {
-    const type = String.fromCharCode(...bytes.subarray(at, at + 4));
-    const size = view.getUint32(at + 4, true);
-    const end = at + 8 + size + (size % 2);
-    if (at + 8 + size > bytes.length) return undefined;
-    if (type !== 'EXIF' && type !== 'XMP ') {
-      const chunk = bytes.slice(at, Math.min(end, bytes.length));
-      if (type === 'VP8X' && chunk.length > 8) chunk[8] = chunk[8]! & ~0x0c; // clear the EXIF and XMP flags
-      chunks.push(chunk);
-    }
-    at = end;
-  }
-  const body = Buffer.concat(chunks);
-  const header = new Uint8Array(12);
-  header.set(bytes.subarray(0, 12));
-  new DataView(header.buffer).setUint32(4, body.length + 4, true);
-  return Buffer.concat([header, body]);
-}
-
-export function stripMetadata(kind: ImageKind, bytes: Uint8Array): Uint8Array | undefined {
+export async function reencode(kind: ImageKind, bytes: Uint8Array): Promise<Buffer> {
+  const animated = kind === 'gif' || kind === 'webp';
+  const image = sharp(bytes, { animated, limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    .autoOrient()
+    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
   switch (kind) {
     case 'jpeg':
-      return stripJpegMetadata(bytes);
+      return image.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
     case 'png':
-      return stripPngMetadata(bytes);
-    case 'webp':
-      return stripWebpMetadata(bytes);
+      return image.png({ compressionLevel: 9 }).toBuffer();
     case 'gif':
-      return bytes;
+      return image.gif().toBuffer();
+    case 'webp':
+      return image.webp({ quality: 85 }).toBuffer();
   }
 }
-

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ApiError } from '../http/envelope.ts';
-import { EXTENSIONS, imageKind, stripMetadata } from './images.ts';
+import { fieldError } from '../messages.ts';
+import { EXTENSIONS, imageKind, reencode } from './images.ts';
 
 export type MediaFolder = 'user' | 'reports' | 'categories' | 'announcements' | 'advertisements';
 
@@ -12,7 +13,7 @@ export type MediaFolder = 'user' | 'reports' | 'categories' | 'announcements' | 
  */
 export interface Media {
   root: string;
-  /** Checks an upload (an image by content, within the size cap), drops its metadata and stores it under a random name. */
+  /** Checks an upload (an image by content, within the size cap), re-encodes it without metadata and stores it under a random name. */
   storeUpload(member: string, file: File, folder: MediaFolder): Promise<string>;
   /** Stores bytes that the server made itself (seed pictures) under the given file name. */
   storeOwn(folder: MediaFolder, fileName: string, bytes: Uint8Array | string): string;
@@ -34,7 +35,14 @@ export function createMedia(dataDir: string, maxUploadBytes: number): Media {
   const write = (folder: MediaFolder, fileName: string, bytes: Uint8Array | string): string => {
     const dir = path.join(root, 'uploads', folder);
     mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, fileName), bytes);
+    const target = path.join(dir, fileName);
+    try {
+      writeFileSync(target, bytes);
+    } catch (error) {
+      // A full disk leaves a part of the file behind.
+      rmSync(target, { force: true });
+      throw error;
+    }
     return `public/uploads/${folder}/${fileName}`;
   };
 
@@ -43,16 +51,13 @@ export function createMedia(dataDir: string, maxUploadBytes: number): Media {
     resolve,
     async storeUpload(member, file, folder) {
       if (file.size > maxUploadBytes) {
-        throw new ApiError(
-          422,
-          `The ${member} field must be an image of at most ${Math.floor(maxUploadBytes / 1048576)} MB.`,
-        );
+        const mb = String(Math.floor(maxUploadBytes / 1048576));
+        throw new ApiError(422, fieldError(member, 'pictureSize', mb));
       }
       const bytes = new Uint8Array(await file.arrayBuffer());
       const kind = imageKind(bytes);
-      const clean = kind && stripMetadata(kind, bytes);
-      if (!kind || !clean)
-        throw new ApiError(422, `The ${member} field must be an image (JPEG, PNG, GIF or WebP).`);
+      const clean = kind && (await reencode(kind, bytes).catch(() => undefined));
+      if (!kind || !clean) throw new ApiError(422, fieldError(member, 'picture'));
       // The client's file name is never used: it could carry a path or markup.
       return write(folder, `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`, clean);
     },

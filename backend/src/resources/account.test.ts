@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODE } from '../config.ts';
-import { signJwt } from '../services/jwt.ts';
+import { SignJWT, UnsecuredJWT } from 'jose';
 import { freshNumber, PNG_1PX, startTestServer, type TestServer } from '../testing/harness.ts';
+
+const now = () => Math.floor(Date.now() / 1000);
 
 let server: TestServer;
 beforeAll(async () => {
@@ -84,49 +86,34 @@ describe('api/verify', () => {
     expect(answer).toEqual({ http: 403, body: { status: false, message: 'Blocked' } });
   });
 
+  /** A token of the sign-in service's form for +447700900001, with the claims and key changed. */
+  const localToken = (claims: Record<string, unknown>, key = server.config.authTokenKey) => {
+    return new SignJWT({ phone_number: '+447700900001', ...claims })
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(new Uint8Array(key));
+  };
+  const valid = { iss: 'tavrin-local-auth', aud: 'tavrin', sub: 'x' };
   const tokenCases: [string, () => Promise<string>][] = [
     ['a token for another number', () => idTokenFor('+447700900004')],
-    [
-      'an expired token',
-      async () => {
-        const iat = Math.floor(Date.now() / 1000) - 7200;
-        return signJwt(
-          {
-            iss: 'tavrin-local-auth',
-            sub: 'x',
-            phone_number: '+447700900001',
-            iat,
-            exp: iat + 3600,
-          },
-          server.config.authTokenKey,
-        );
-      },
-    ],
+    ['an expired token', () => localToken({ ...valid, iat: now() - 7200, exp: now() - 3600 })],
     [
       'a token signed with another key',
-      async () => {
-        const iat = Math.floor(Date.now() / 1000);
-        return signJwt(
-          {
-            iss: 'tavrin-local-auth',
-            sub: 'x',
-            phone_number: '+447700900001',
-            iat,
-            exp: iat + 3600,
-          },
-          Buffer.from('not the key'),
-        );
-      },
+      () => localToken({ ...valid, iat: now(), exp: now() + 3600 }, Buffer.from('not the key')),
     ],
     [
       'a token of another issuer',
-      async () => {
-        const iat = Math.floor(Date.now() / 1000);
-        return signJwt(
-          { iss: 'someone-else', sub: 'x', phone_number: '+447700900001', iat, exp: iat + 3600 },
-          server.config.authTokenKey,
-        );
-      },
+      () => localToken({ ...valid, iss: 'someone-else', iat: now(), exp: now() + 3600 }),
+    ],
+    [
+      'a token for another audience',
+      () => localToken({ ...valid, aud: 'elsewhere', iat: now(), exp: now() + 3600 }),
+    ],
+    [
+      'a token without a signature',
+      async () =>
+        new UnsecuredJWT({ ...valid, phone_number: '+447700900001' })
+          .setExpirationTime('1h')
+          .encode(),
     ],
     ['no JWT at all', async () => 'not-a-jwt'],
   ];

@@ -3,6 +3,7 @@ import { optionalUser } from '../http/auth.ts';
 import type { App, Services } from '../http/context.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { readJson, validate } from '../http/validate.ts';
+import { fieldError, M, rule } from '../messages.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
@@ -40,14 +41,14 @@ export function receivedCategoryIds(db: Db, userId: number): Set<number> {
 
 const updateSchema = z.object({
   category_id: z
-    .string({ error: 'must be text' })
-    .max(2000, { error: 'must be at most 2000 characters' })
-    .regex(/^(\d{1,9}(,\d{1,9})*)?$/, { error: 'must be category ids joined by ","' }),
+    .string({ error: rule('text') })
+    .max(2000, { error: rule('maxChars', 2000) })
+    .regex(/^(\d{1,9}(,\d{1,9})*)?$/, { error: rule('categoryIds') }),
 });
 
-export function registerCategories(app: App, { db }: Services): void {
+export function registerCategories(app: App, { db, authenticate }: Services): void {
   app.post('/api/home', (c) => {
-    const user = optionalUser(db, c);
+    const user = optionalUser(authenticate, c);
     const received = user ? receivedCategoryIds(db, user.id) : new Set<number>();
     const category = listCategories(db, languageOf(c)).map((row) => ({
       name: row.name,
@@ -57,7 +58,7 @@ export function registerCategories(app: App, { db }: Services): void {
       id: row.id,
       status: received.has(row.id) ? 1 : 0,
     }));
-    return ok(c, 'Categories', { category });
+    return ok(c, M.categories, { category });
   });
 
   app.post('/api/user/update-reports', async (c) => {
@@ -68,7 +69,7 @@ export function registerCategories(app: App, { db }: Services): void {
     );
     const unknown = ids.find((id) => !known.has(id));
     if (unknown !== undefined)
-      throw new ApiError(422, `The category_id field names an unknown category: ${unknown}.`);
+      throw new ApiError(422, fieldError('category_id', 'unknownCategory', unknown));
     const userId = c.get('user').id;
     transaction(db, () => {
       db.prepare('UPDATE users SET receive_all = 0, updated_at = ? WHERE id = ?').run(
@@ -79,6 +80,6 @@ export function registerCategories(app: App, { db }: Services): void {
       const insert = db.prepare('INSERT INTO user_categories (user_id, category_id) VALUES (?, ?)');
       for (const id of ids) insert.run(userId, id);
     });
-    return ok(c, 'Report preferences saved.');
+    return ok(c, M.preferencesSaved);
   });
 }

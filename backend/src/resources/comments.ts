@@ -4,6 +4,7 @@ import type { App, Services } from '../http/context.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { filledText, id, readJson, validate } from '../http/validate.ts';
 import { languageOf, type Language } from '../i18n.ts';
+import { M } from '../messages.ts';
 import { findLiveReport, reportFields } from './reports.ts';
 import { DEFAULT_USER_IMAGE } from './users.ts';
 
@@ -83,7 +84,7 @@ export function registerComments(app: App, { db }: Services): void {
     const comment = rows
       .filter((row) => row.parent_id === null)
       .map((row) => commentJson(row, lang, replies.get(row.id) ?? []));
-    return ok(c, 'Comments', {
+    return ok(c, M.comments, {
       report_comment: { ...reportFields(report, report.user_id === c.get('user').id), comment },
     });
   });
@@ -102,7 +103,7 @@ export function registerComments(app: App, { db }: Services): void {
     const body = validate(addSchema, await readJson(c));
     const report = findLiveReport(db, body.report_id);
     const row = insert(report.id, c.get('user').id, null, body.comment);
-    return ok(c, 'Comment added successfully.', commentJson(row, languageOf(c), []));
+    return ok(c, M.commentAdded, commentJson(row, languageOf(c), []));
   });
 
   app.post('/api/user/re-comment', async (c) => {
@@ -111,9 +112,8 @@ export function registerComments(app: App, { db }: Services): void {
     const parent = db
       .prepare('SELECT id FROM comments WHERE id = ? AND report_id = ? AND parent_id IS NULL')
       .get(body.comment_id, report.id);
-    if (!parent)
-      throw new ApiError(422, 'The comment_id field must name a comment of this report.');
+    if (!parent) throw new ApiError(422, M.commentNotOfReport);
     const row = insert(report.id, c.get('user').id, body.comment_id, body.comment);
-    return ok(c, 'Reply added successfully.', replyJson(row, languageOf(c)));
+    return ok(c, M.replyAdded, replyJson(row, languageOf(c)));
   });
 }

@@ -1,11 +1,12 @@
 import type { App, Services } from '../http/context.ts';
-import { notFound, ok } from '../http/envelope.ts';
+import { ApiError, ok } from '../http/envelope.ts';
 import { languageOf } from '../i18n.ts';
+import { M } from '../messages.ts';
 
 export const PAGE_SLUGS = {
-  about: 'About',
-  terms: 'Terms & Condition',
-  'privacy-policy': 'Privacy Policy',
+  about: M.about,
+  terms: M.terms,
+  'privacy-policy': M.privacyPolicy,
 } as const;
 
 /** The three information pages, HTML in the caller's language (English when it has none). */
@@ -17,7 +18,7 @@ export function registerPages(app: App, { db }: Services): void {
         .get(slug, languageOf(c)) ??
         db.prepare('SELECT html FROM pages WHERE slug = ? AND lang = ?').get(slug, 'en')) as
         { html: string } | undefined;
-      if (!row) throw notFound('Page');
+      if (!row) throw new ApiError(404, M.pageNotFound);
       return ok(c, title, { data: row.html });
     });
   }

@@ -3,6 +3,7 @@ import { isoTime } from '../format.ts';
 import type { App, Services } from '../http/context.ts';
 import { ok } from '../http/envelope.ts';
 import { latitude, longitude, readJson, text, validate } from '../http/validate.ts';
+import { M } from '../messages.ts';
 
 const STATION_LIMIT = 10;
 const STATION_RADIUS_M = 50_000;
@@ -26,7 +27,7 @@ export function registerPlaces(app: App, { db }: Services): void {
     }[];
     return ok(
       c,
-      'Police stations',
+      M.policeStations,
       rows.map((row) => ({
         geometry: { lat: row.lat, lng: row.lng },
         name: row.name,
@@ -48,7 +49,7 @@ export function registerPlaces(app: App, { db }: Services): void {
     }[];
     return ok(
       c,
-      'Announcements',
+      M.announcements,
       rows.map((row) => ({
         id: row.id,
         title: row.title,

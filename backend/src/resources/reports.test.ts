@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG_1PX, startTestServer, type TestServer } from '../testing/harness.ts';
+import { jpegWithGps, SECRETS } from '../testing/pictures.ts';
 import { maskName, percentShares } from './reports.ts';
 
 let server: TestServer;
@@ -32,23 +33,6 @@ const create = async (fields: Record<string, string> = {}, photos: File[] = [], 
 const list = (body: Record<string, unknown>) =>
   server.post('/api/all-reports', { report_disappearing: '', ...body });
 
-/** A JPEG of one segment that carries an Exif block with a GPS tag, then a minimal scan. */
-function jpegWithGps(): Uint8Array {
-  const exif = Buffer.concat([Buffer.from('Exif\0\0MM\0*GPSLatitude51.5074'), Buffer.alloc(8)]);
-  const app1 = Buffer.concat([
-    Buffer.from([0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff]),
-    exif,
-  ]);
-  const app0 = Buffer.from([
-    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
-    0x00, 0x00,
-  ]);
-  const sos = Buffer.from([
-    0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x12, 0x34, 0xff, 0xd9,
-  ]);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, app1, sos]);
-}
-
 describe('api/user/create-report', () => {
   it('stores the report with its fields and photos; expiry follows the life time', async () => {
     const answer = await create(
@@ -61,7 +45,7 @@ describe('api/user/create-report', () => {
         reward_amount: '$20',
         anaonyms: 'true',
       },
-      [new File([PNG_1PX], 'a.png'), new File([jpegWithGps()], 'b.jpg')],
+      [new File([PNG_1PX], 'a.png'), new File([await jpegWithGps()], 'b.jpg')],
     );
     expect(answer.http).toBe(200);
     const item = answer.body.data;
@@ -85,7 +69,7 @@ describe('api/user/create-report', () => {
     expect(images).toHaveLength(2);
     expect(images[1]).toMatch(/^public\/uploads\/reports\/[0-9a-f]{32}\.jpg$/);
     const stored = readFileSync(`${server.dataDir}/${images[1]}`);
-    expect(stored.includes('GPSLatitude')).toBe(false);
+    expect(stored.includes(SECRETS.exif)).toBe(false);
     expect(stored.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   });
 
@@ -280,12 +264,12 @@ describe('reactions and flags', () => {
   it('toggles like and dislike: the same again removes it, the other replaces it', async () => {
     const id = String((await create()).body.data.id);
     const steps: [string, string, string, string][] = [
-      ['like', 'Report liked.', '1', '0'],
-      ['like', 'Like removed.', '0', '0'],
-      ['dislike', 'Report disliked.', '0', '1'],
-      ['like', 'Report liked.', '1', '0'],
-      ['dislike', 'Report disliked.', '0', '1'],
-      ['dislike', 'Dislike removed.', '0', '0'],
+      ['like', 'You like this report.', '1', '0'],
+      ['like', 'Your like has been removed.', '0', '0'],
+      ['dislike', 'You dislike this report.', '0', '1'],
+      ['like', 'You like this report.', '1', '0'],
+      ['dislike', 'You dislike this report.', '0', '1'],
+      ['dislike', 'Your dislike has been removed.', '0', '0'],
     ];
     for (const [type, message, like, dislike] of steps) {
       const answer = await server.post('/api/user/like-dislike', { report_id: id, type }, token);

@@ -4,12 +4,13 @@ import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import { dateText, dateTimeText, isoTime } from '../format.ts';
 import type { App, AppEnv, Services } from '../http/context.ts';
-import { ApiError, notFound, ok, okBytes } from '../http/envelope.ts';
+import { ApiError, inLanguage, ok, okBytes } from '../http/envelope.ts';
 import {
   filledText,
   id,
   latitude,
   longitude,
+  oneOf,
   readForm,
   readJson,
   storedPosition,
@@ -17,6 +18,7 @@ import {
   validate,
 } from '../http/validate.ts';
 import { languageOf, type Language } from '../i18n.ts';
+import { fieldError, M, rule } from '../messages.ts';
 import { CATEGORY_NAME } from './categories.ts';
 import {
   createAnswerCache,
@@ -158,20 +160,18 @@ export function findLiveReport(db: Db, reportId: number): ReportRow {
   const row = db
     .prepare('SELECT * FROM reports WHERE id = ? AND expires_at > ?')
     .get(reportId, Date.now()) as ReportRow | undefined;
-  if (!row) throw notFound('Report');
+  if (!row) throw new ApiError(404, M.reportNotFound);
   return row;
 }
 
-const periodCode = z.enum(['24_hours', '1_month', '3_month', '6_month', ''], {
-  error: 'must be one of "24_hours", "1_month", "3_month", "6_month" or ""',
-});
+const periodCode = oneOf(['24_hours', '1_month', '3_month', '6_month', '']);
 
 const listSchema = z.object({
   report_disappearing: periodCode.optional(),
   lat: latitude,
   lng: longitude,
   page: id.optional(),
-  user_id: z.union([z.literal(''), id], { error: 'must be a user id' }).optional(),
+  user_id: z.union([z.literal(''), id], { error: rule('userId') }).optional(),
 });
 
 const myReportsSchema = z.object({
@@ -185,28 +185,23 @@ const createSchema = z.object({
   lat: latitude,
   long: longitude,
   address: filledText(500),
-  report_disappearing: z.enum(Object.keys(LIFETIMES) as [keyof typeof LIFETIMES], {
-    error: 'must be one of "24 hours", "1 Month", "3 Month", "6 Month"',
-  }),
+  report_disappearing: oneOf(Object.keys(LIFETIMES) as [keyof typeof LIFETIMES]),
   // Kept as sent ("3.0"), once it is known to be a number of kilometres.
   radius: z
-    .string({ error: 'must be text' })
+    .string({ error: rule('text') })
     .refine((v) => v === '' || (/^\d{1,3}(\.\d{1,6})?$/.test(v) && Number(v) <= 100), {
-      error: 'must be a number of kilometres up to 100, or ""',
+      error: rule('radius'),
     })
     .optional()
     .default(''),
   reward_amount: text(50).optional().default(''),
-  anaonyms: z
-    .enum(['true', 'false'], { error: 'must be "true" or "false"' })
-    .optional()
-    .default('false'),
+  anaonyms: oneOf(['true', 'false']).optional().default('false'),
 });
 
 const reportIdSchema = z.object({ report_id: id });
 const reactionSchema = z.object({
   report_id: id,
-  type: z.enum(['like', 'dislike'], { error: 'must be "like" or "dislike"' }),
+  type: oneOf(['like', 'dislike']),
 });
 const statsSchema = z.object({ lat: latitude, lng: longitude });
 
@@ -268,7 +263,7 @@ export function registerReports(app: App, { db, media, config }: Services): void
     };
     if (body.page) {
       const rows = page(PAGE_SIZE, (body.page - 1) * PAGE_SIZE);
-      return ok(c, 'Reports', { items: rows.map((row) => itemJson(row, lang, false)), total });
+      return ok(c, M.reports, { items: rows.map((row) => itemJson(row, lang, false)), total });
     }
     // The map asks for the same place again and again: its items are kept as text until they
     // change, and the whole answer as bytes until the total changes too.
@@ -286,7 +281,7 @@ export function registerReports(app: App, { db, media, config }: Services): void
       };
     });
     if (kept.total !== total) {
-      kept.bytes = okBytes('Reports', `{"items":${kept.items},"total":${total}}`);
+      kept.bytes = okBytes(inLanguage(M.reports, lang), `{"items":${kept.items},"total":${total}}`);
       kept.total = total;
     }
     return c.body(kept.bytes, 200, { 'content-type': 'application/json' });
@@ -316,7 +311,7 @@ export function registerReports(app: App, { db, media, config }: Services): void
       ...itemJson(row, lang, true),
       ...(place ? {} : { distance: '0' }),
     }));
-    return ok(c, 'My reports', { items, total: items.length });
+    return ok(c, M.myReports, { items, total: items.length });
   });
 
   app.post('/api/user/create-report', async (c) => {
@@ -324,11 +319,11 @@ export function registerReports(app: App, { db, media, config }: Services): void
     const fields = validate(createSchema, form.fields);
     const files = [...(form.files['image[]'] ?? []), ...(form.files.image ?? [])];
     if (files.length > MAX_PHOTOS)
-      throw new ApiError(422, `The image[] field takes at most ${MAX_PHOTOS} photos.`);
+      throw new ApiError(422, fieldError('image[]', 'maxPhotos', MAX_PHOTOS));
     const category = db
       .prepare('SELECT id, type FROM categories WHERE id = ?')
       .get(fields.category_id) as { id: number; type: string } | undefined;
-    if (!category) throw new ApiError(422, 'The category_id field names an unknown category.');
+    if (!category) throw new ApiError(422, fieldError('category_id', 'unknownCategory'));
     const images: string[] = [];
     try {
       for (const file of files) images.push(await media.storeUpload('image[]', file, 'reports'));
@@ -361,7 +356,7 @@ export function registerReports(app: App, { db, media, config }: Services): void
     const lang = languageOf(c);
     return ok(
       c,
-      'Report created successfully.',
+      M.reportCreated,
       itemJson(listedReport(db, Number(lastInsertRowid), lang), lang, true),
     );
   });
@@ -370,12 +365,11 @@ export function registerReports(app: App, { db, media, config }: Services): void
     const { report_id } = validate(reportIdSchema, await readJson(c));
     const report = db.prepare('SELECT * FROM reports WHERE id = ?').get(report_id) as
       ReportRow | undefined;
-    if (!report) throw notFound('Report');
-    if (report.user_id !== c.get('user').id)
-      throw new ApiError(403, 'You can delete only your own reports.');
+    if (!report) throw new ApiError(404, M.reportNotFound);
+    if (report.user_id !== c.get('user').id) throw new ApiError(403, M.notYourReport);
     db.prepare('DELETE FROM reports WHERE id = ?').run(report.id);
     for (const image of report.image.split(',').filter(Boolean)) media.remove(image);
-    return ok(c, 'Report deleted successfully.');
+    return ok(c, M.reportDeleted);
   });
 
   app.post('/api/user/like-dislike', async (c: Context<AppEnv>) => {
@@ -391,13 +385,13 @@ export function registerReports(app: App, { db, media, config }: Services): void
           userId,
           report.id,
         );
-        return type === 'like' ? 'Like removed.' : 'Dislike removed.';
+        return type === 'like' ? M.likeRemoved : M.dislikeRemoved;
       }
       db.prepare(
         `INSERT INTO reactions (user_id, report_id, type, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, report_id) DO UPDATE SET type = excluded.type, created_at = excluded.created_at`,
       ).run(userId, report.id, type, Date.now());
-      return type === 'like' ? 'Report liked.' : 'Report disliked.';
+      return type === 'like' ? M.liked : M.disliked;
     });
     const counts = db
       .prepare(
@@ -416,8 +410,8 @@ export function registerReports(app: App, { db, media, config }: Services): void
     const { changes } = db
       .prepare('INSERT OR IGNORE INTO flags (user_id, report_id, created_at) VALUES (?, ?, ?)')
       .run(c.get('user').id, report.id, Date.now());
-    if (changes === 0) throw new ApiError(409, 'You have already reported this report.');
-    return ok(c, 'Thank you, the report has been flagged.');
+    if (changes === 0) throw new ApiError(409, M.alreadyFlagged);
+    return ok(c, M.flagged);
   });
 
   app.post('/api/user/crime-statics', async (c) => {
@@ -436,7 +430,7 @@ export function registerReports(app: App, { db, media, config }: Services): void
     const shares = percentShares(rows.map((r) => r.n));
     return ok(
       c,
-      'Crime statistics',
+      M.crimeStatistics,
       rows.map((row, i) => ({ cat_name: row.cat_name, pcen: String(shares[i]) })),
     );
   });

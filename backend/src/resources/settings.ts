@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { App } from '../http/context.ts';
 import { ok } from '../http/envelope.ts';
+import { M } from '../messages.ts';
 
 export const SETTING_DEFAULTS = {
   app_verson_ios: '1.0',
@@ -24,7 +25,7 @@ export function setSetting(db: Db, key: SettingKey, value: string): void {
 
 export function registerSettings(app: App, db: Db): void {
   app.post('/api/setting', (c) =>
-    ok(c, 'Settings', {
+    ok(c, M.settings, {
       app_verson_ios: getSetting(db, 'app_verson_ios'),
       app_verson_android: getSetting(db, 'app_verson_android'),
       maintenance: getSetting(db, 'maintenance'),

@@ -3,8 +3,10 @@ import type { Delivered } from '../services/push.ts';
 import { freshNumber, startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
+/** Moves the server's clock, for the rate limits. */
+let offset = 0;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock: () => Date.now() + offset });
 });
 afterAll(() => server.stop());
 
@@ -93,20 +95,21 @@ describe('sending an SOS', () => {
   it('pushes "Need help" to each contact’s device and lists the alert on both sides', async () => {
     const sender = await server.newUser('Sam Sender');
     const helpers = [freshNumber(), freshNumber()];
+    const devices = [server.device(), server.device()];
     const helperTokens: string[] = [];
     for (const [i, helper] of helpers.entries()) {
-      helperTokens.push((await server.signIn(helper.number, `helper-device-${i}`)).token);
+      helperTokens.push((await server.signIn(helper.number, devices[i])).token);
       await add(sender.token, { country_code: helper.countryCode, number: helper.phone });
     }
     const got: Delivered[] = [];
-    const stops = [0, 1].map((i) => server.push.listen(`helper-device-${i}`, (m) => got.push(m)));
+    const stops = devices.map((device) => server.push.listen(device, (m) => got.push(m)));
     const answer = await server.post(
       '/api/user/send-sos-request',
       { lat: '51.5101', lng: '-0.134', address: 'Leicester Square' },
       sender.token,
     );
     stops.forEach((stop) => stop());
-    expect(answer.body).toMatchObject({ status: true, type: '1' });
+    expect(answer.body).toEqual({ status: true, message: 'SOS sent to 2 contacts.', type: '1' });
     expect(got).toHaveLength(2);
     expect(got[0]).toMatchObject({
       notification: { title: 'Sam Sender', body: 'Need help' },
@@ -153,10 +156,11 @@ describe('sending an SOS', () => {
   it('sends the alert without a position when none was stored, and lists it with null lat and lng', async () => {
     const sender = await server.newUser('No Fix');
     const helper = freshNumber();
-    const helperToken = (await server.signIn(helper.number, 'helper-no-fix')).token;
+    const device = server.device();
+    const helperToken = (await server.signIn(helper.number, device)).token;
     await add(sender.token, { country_code: helper.countryCode, number: helper.phone });
     const got: Delivered[] = [];
-    const stop = server.push.listen('helper-no-fix', (m) => got.push(m));
+    const stop = server.push.listen(device, (m) => got.push(m));
     const answer = await server.post(
       '/api/user/send-sos-request',
       { lat: 'null', lng: 'null', address: '' },
@@ -189,3 +193,157 @@ describe('sending an SOS', () => {
     });
   });
 });
+
+describe('an honest SOS', () => {
+  /** A sender whose contacts are signed in with the given push tokens (null: none). */
+  async function senderWith(...pushTokens: (string | null)[]) {
+    const sender = await server.newUser('Honest Sender');
+    for (const [i, pushToken] of pushTokens.entries()) {
+      const helper = freshNumber();
+      await server.signIn(helper.number, pushToken ?? 'null');
+      await add(sender.token, {
+        name: `Helper ${i + 1}`,
+        country_code: helper.countryCode,
+        number: helper.phone,
+      });
+    }
+    return sender;
+  }
+  const send = (token: string, lang = 'en') =>
+    server.post(
+      '/api/user/send-sos-request',
+      { lat: '51.5', lng: '-0.12', address: 'Soho' },
+      token,
+      { 'accept-language': lang },
+    );
+
+  it('counts only the contacts whose device can receive it, and names the others', async () => {
+    const device = server.device();
+    const sender = await senderWith(device, null, 'Z'.repeat(43));
+    const got: Delivered[] = [];
+    const stop = server.push.listen(device, (m) => got.push(m));
+    const answer = await send(sender.token);
+    stop();
+    expect(answer).toEqual({
+      http: 200,
+      body: {
+        status: true,
+        message:
+          'SOS sent to 1 of your 3 contacts. Not alerted, as they have no device that can receive it: Helper 2 and Helper 3.',
+        type: '1',
+      },
+    });
+    expect(got).toHaveLength(1);
+  });
+
+  it('is a failure when no contact can receive it, though the alert is kept', async () => {
+    const sender = await senderWith(null, null);
+    const answer = await send(sender.token, 'de');
+    expect(answer).toEqual({
+      http: 503,
+      body: {
+        status: false,
+        message:
+          'SOS nicht zugestellt: Keiner Ihrer Kontakte hat ein Gerät, das es empfangen kann (Helper 1 und Helper 2). Bitte rufen Sie sie an.',
+        type: '1',
+      },
+    });
+    expect((await server.post('/api/user/sos-history', {}, sender.token)).body.data).toHaveLength(
+      1,
+    );
+  });
+
+  it('pushes even when the database refuses writes, and says the alert could not be saved', async () => {
+    const device = server.device();
+    const sender = await senderWith(device);
+    const got: Delivered[] = [];
+    const stop = server.push.listen(device, (m) => got.push(m));
+    server.db.exec('PRAGMA query_only = ON');
+    let answer;
+    try {
+      answer = await send(sender.token);
+    } finally {
+      server.db.exec('PRAGMA query_only = OFF');
+      stop();
+    }
+    expect(answer.body).toEqual({
+      status: true,
+      message:
+        'SOS sent to 1 contact. The alert could not be saved, so it is missing from the SOS lists.',
+      type: '1',
+    });
+    expect(got).toEqual([
+      expect.objectContaining({
+        notification: { title: 'Honest Sender', body: 'Need help' },
+        data: expect.objectContaining({ sos_id: '', lat: '51.5' }),
+      }),
+    ]);
+    expect((await server.post('/api/user/sos-history', {}, sender.token)).body.data).toEqual([]);
+  });
+});
+
+describe('rate limits', () => {
+  it('allows a few alerts a minute per sender, with a message in the sender’s language', async () => {
+    const sender = await server.newUser('Hasty');
+    const helper = freshNumber();
+    await server.signIn(helper.number, server.device());
+    await add(sender.token, { country_code: helper.countryCode, number: helper.phone });
+    const send = () =>
+      server.post('/api/user/send-sos-request', { lat: '1', lng: '1', address: '' }, sender.token, {
+        'accept-language': 'it-IT,it;q=0.9',
+      });
+    for (let i = 0; i < server.config.sosSendLimit; i++)
+      expect((await send()).body.status).toBe(true);
+    expect(await send()).toEqual({
+      http: 429,
+      body: {
+        status: false,
+        message:
+          'Hai inviato diversi allarmi SOS in un minuto. Attendi un momento oppure chiama i tuoi contatti.',
+        type: '1',
+      },
+    });
+    expect(
+      (
+        await server.post(
+          '/api/user/send-sos-request',
+          { lat: '1', lng: '1' },
+          (await senderWithContact()).token,
+        )
+      ).body.status,
+    ).toBe(true);
+    offset += 61_000;
+    expect((await send()).body.status).toBe(true);
+  });
+
+  it('limits the numbers a user can try as SOS contacts', async () => {
+    const me = await server.newUser('Prober');
+    for (let i = 0; i < server.config.sosAddLimit; i++)
+      expect(
+        (await add(me.token, { country_code: '+44', number: `77008${String(i).padStart(5, '0')}` }))
+          .http,
+      ).toBe(422);
+    const refused = await add(me.token, { country_code: '+44', number: '7700900004' });
+    expect(refused).toEqual({
+      http: 429,
+      body: {
+        status: false,
+        message:
+          'You have changed your SOS contacts many times within an hour. Please try again later.',
+      },
+    });
+    offset += 3600_000;
+    expect((await add(me.token, { country_code: '+44', number: '7700900004' })).body.status).toBe(
+      true,
+    );
+  });
+});
+
+/** Another sender with one reachable contact: the limit is per sender. */
+async function senderWithContact() {
+  const sender = await server.newUser('Other Sender');
+  const helper = freshNumber();
+  await server.signIn(helper.number, server.device());
+  await add(sender.token, { country_code: helper.countryCode, number: helper.phone });
+  return sender;
+}

@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { transaction } from '../db/database.ts';
 import { dateTimeText, isoTime } from '../format.ts';
 import type { App, Services } from '../http/context.ts';
-import { ApiError, notFound, ok } from '../http/envelope.ts';
+import { ApiError, ok } from '../http/envelope.ts';
+import { createRateLimit } from '../http/rateLimit.ts';
 import {
   filledText,
   id,
@@ -14,6 +15,7 @@ import {
   validate,
 } from '../http/validate.ts';
 import { languageOf } from '../i18n.ts';
+import { joined, M, rule, sosNotSaved, sosOutcome } from '../messages.ts';
 import { findUserByNumber, fullNumber, type UserRow } from './users.ts';
 
 export const NOT_REGISTERED = 'Number not registerd';
@@ -44,7 +46,7 @@ const contactJson = (row: ContactRow) => ({
 
 // Any number and dial code that name no user get "Number not registerd": the app offers an invitation for that answer only.
 const addSchema = z.object({
-  sos_id: z.union([z.literal(''), id], { error: 'must be "" or a contact id' }),
+  sos_id: z.union([z.literal(''), id], { error: rule('sosId') }),
   name: filledText(100),
   number: text(30),
   country_code: text(10),
@@ -61,12 +63,14 @@ const sendSchema = z.object({
   address: text(500).optional().default(''),
 });
 
-export function registerSos(app: App, { db, push }: Services): void {
+export function registerSos(app: App, { db, push, config }: Services): void {
+  const sends = createRateLimit(config.sosSendLimit, 60_000, config.clock);
+  const lookups = createRateLimit(config.sosAddLimit, 3600_000, config.clock);
   const ownContact = (userId: number, sosId: number) => {
     const row = db
       .prepare('SELECT * FROM sos_contacts WHERE id = ? AND user_id = ?')
       .get(sosId, userId) as ContactRow | undefined;
-    if (!row) throw notFound('SOS contact');
+    if (!row) throw new ApiError(404, M.contactNotFound);
     return row;
   };
 
@@ -74,49 +78,43 @@ export function registerSos(app: App, { db, push }: Services): void {
     const rows = db
       .prepare('SELECT * FROM sos_contacts WHERE user_id = ? ORDER BY id')
       .all(c.get('user').id) as unknown as ContactRow[];
-    return ok(c, 'SOS contacts', rows.map(contactJson));
+    return ok(c, M.sosContacts, rows.map(contactJson));
   });
 
   app.post('/api/user/add-sos', async (c) => {
     const body = validate(addSchema, await readJson(c));
     const user = c.get('user');
+    // Each try looks a number up, so numbers cannot be tried by the thousand.
+    if (!lookups.take(String(user.id))) throw new ApiError(429, M.sosAddLimit);
     const member = findUserByNumber(db, body.country_code, body.number);
     if (!member) throw new ApiError(422, NOT_REGISTERED);
-    if (member.id === user.id) throw new ApiError(422, 'You cannot add your own number.');
+    if (member.id === user.id) throw new ApiError(422, M.ownNumber);
     const editing = body.sos_id === '' ? undefined : ownContact(user.id, body.sos_id);
     const duplicate = db
       .prepare('SELECT id FROM sos_contacts WHERE user_id = ? AND member_id = ? AND id != ?')
       .get(user.id, member.id, editing?.id ?? 0);
-    if (duplicate) throw new ApiError(409, 'This number is already one of your SOS contacts.');
-    const now = Date.now();
+    if (duplicate) throw new ApiError(409, M.duplicateContact);
+    const now = config.clock();
     const countryCode = `+${member.country_code}`;
     if (editing) {
       db.prepare(
         'UPDATE sos_contacts SET member_id = ?, name = ?, number = ?, country_code = ?, updated_at = ? WHERE id = ?',
       ).run(member.id, body.name, member.phone, countryCode, now, editing.id);
-      return ok(
-        c,
-        'SOS contact updated successfully.',
-        contactJson(ownContact(user.id, editing.id)),
-      );
+      return ok(c, M.contactUpdated, contactJson(ownContact(user.id, editing.id)));
     }
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO sos_contacts (user_id, member_id, name, number, country_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(user.id, member.id, body.name, member.phone, countryCode, now, now);
-    return ok(
-      c,
-      'SOS contact added successfully.',
-      contactJson(ownContact(user.id, Number(lastInsertRowid))),
-    );
+    return ok(c, M.contactAdded, contactJson(ownContact(user.id, Number(lastInsertRowid))));
   });
 
   app.post('/api/user/sos-delete', async (c) => {
     const { sos_id } = validate(deleteSchema, await readJson(c));
     const contact = ownContact(c.get('user').id, sos_id);
     db.prepare('DELETE FROM sos_contacts WHERE id = ?').run(contact.id);
-    return ok(c, 'SOS contact deleted successfully.');
+    return ok(c, M.contactDeleted);
   });
 
   app.post('/api/user/send-sos-request', async (c) => {
@@ -124,45 +122,57 @@ export function registerSos(app: App, { db, push }: Services): void {
     const user = c.get('user');
     const contacts = db
       .prepare(
-        'SELECT u.* FROM sos_contacts s JOIN users u ON u.id = s.member_id WHERE s.user_id = ? ORDER BY s.id',
+        'SELECT u.*, s.name AS contact_name FROM sos_contacts s JOIN users u ON u.id = s.member_id WHERE s.user_id = ? ORDER BY s.id',
       )
-      .all(user.id) as unknown as UserRow[];
-    if (contacts.length === 0)
-      throw new ApiError(422, 'Please add an SOS contact first.', { type: '0' });
-    const now = Date.now();
+      .all(user.id) as unknown as (UserRow & { contact_name: string })[];
+    if (contacts.length === 0) throw new ApiError(422, M.addContactFirst, { type: '0' });
+    if (!sends.take(String(user.id))) throw new ApiError(429, M.sosSendLimit, { type: '1' });
+    const now = config.clock();
     const known = body.lat !== null && body.lng !== null;
     const lat = known ? String(body.lat) : '';
     const lng = known ? String(body.lng) : '';
-    const alertId = transaction(db, () => {
-      const { lastInsertRowid } = db
-        .prepare(
-          'INSERT INTO sos_alerts (user_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.id, lat, lng, body.address, now);
-      const insert = db.prepare(
-        'INSERT INTO sos_alert_recipients (alert_id, member_id, created_at) VALUES (?, ?, ?)',
-      );
-      for (const contact of contacts) insert.run(lastInsertRowid, contact.id, now);
-      return Number(lastInsertRowid);
-    });
-    const sender = user.name ?? fullNumber(user.country_code, user.phone);
-    for (const contact of contacts) {
-      if (!contact.fcm_token) continue;
-      push.sendToToken(contact.fcm_token, {
-        notification: { title: sender, body: SOS_BODY },
-        data: {
-          type: 'sos',
-          sos_id: String(alertId),
-          lat,
-          lng,
-          address: body.address,
-          user_name: sender,
-          user_number: fullNumber(user.country_code, user.phone),
-        },
+    // A full disk must not stop an SOS: the pushes go out whether or not the alert is stored.
+    let alertId: number | undefined;
+    try {
+      alertId = transaction(db, () => {
+        const { lastInsertRowid } = db
+          .prepare(
+            'INSERT INTO sos_alerts (user_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(user.id, lat, lng, body.address, now);
+        const insert = db.prepare(
+          'INSERT INTO sos_alert_recipients (alert_id, member_id, created_at) VALUES (?, ?, ?)',
+        );
+        for (const contact of contacts) insert.run(lastInsertRowid, contact.id, now);
+        return Number(lastInsertRowid);
       });
+    } catch (error) {
+      config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
     }
-    const message =
-      contacts.length === 1 ? 'SOS sent to 1 contact.' : `SOS sent to ${contacts.length} contacts.`;
+    const sender = user.name ?? fullNumber(user.country_code, user.phone);
+    const unreached: string[] = [];
+    for (const contact of contacts) {
+      const sent =
+        contact.fcm_token !== null &&
+        push.sendToToken(contact.fcm_token, {
+          notification: { title: sender, body: SOS_BODY },
+          data: {
+            type: 'sos',
+            sos_id: alertId === undefined ? '' : String(alertId),
+            lat,
+            lng,
+            address: body.address,
+            user_name: sender,
+            user_number: fullNumber(user.country_code, user.phone),
+          },
+        });
+      if (!sent) unreached.push(contact.contact_name);
+    }
+    const alerted = contacts.length - unreached.length;
+    const outcome = sosOutcome(alerted, contacts.length, unreached);
+    const message = alertId === undefined ? joined(outcome, sosNotSaved) : outcome;
+    // Nobody alerted is a failure, whatever was stored: the sender must call instead.
+    if (alerted === 0) throw new ApiError(503, message, { type: '1' });
     return ok(c, message, undefined, { type: '1' });
   });
 
@@ -188,7 +198,7 @@ export function registerSos(app: App, { db, push }: Services): void {
     }[];
     return ok(
       c,
-      'SOS requests',
+      M.sosRequests,
       rows.map((row) => ({
         id: row.id,
         user_id: String(row.user_id),
@@ -220,7 +230,7 @@ export function registerSos(app: App, { db, push }: Services): void {
     }[];
     return ok(
       c,
-      'SOS history',
+      M.sosHistory,
       rows.map((row) => ({
         id: row.id,
         user_id: String(row.user_id),

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { isoTime } from '../format.ts';
+import { joinPhone } from '../phone.ts';
 
 export interface UserRow {
   id: number;
@@ -34,19 +35,13 @@ export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-/** Digits of a dial code or number written with "+", blanks, dashes or brackets; undefined for anything else. */
-const digitsOf = (value: string) => {
-  const digits = value.replace(/[+\s\-()]/g, '');
-  return /^\d+$/.test(digits) ? digits : undefined;
-};
-
-/** A registered user by dial code and number; either may carry a "+", blanks, dashes or brackets. */
+/** The registered user of a number, however its digits are split between dial code and number. */
 export function findUserByNumber(db: Db, countryCode: string, phone: string): UserRow | undefined {
-  const cc = digitsOf(countryCode);
-  const number = digitsOf(phone);
-  if (!cc || !number) return undefined;
-  return db.prepare('SELECT * FROM users WHERE country_code = ? AND phone = ?').get(cc, number) as
-    UserRow | undefined;
+  const number = joinPhone(countryCode, phone);
+  if (!number) return undefined;
+  return db
+    .prepare('SELECT * FROM users WHERE country_code = ? AND phone = ?')
+    .get(number.countryCode, number.national) as UserRow | undefined;
 }
 
 export const hasProfile = (user: UserRow) => Boolean(user.name);

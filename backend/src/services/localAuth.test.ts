@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyJwt } from './jwt.ts';
+import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { freshNumber, startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
@@ -67,9 +67,12 @@ describe('confirming a code', () => {
       expiresIn: '3600',
       isNewUser: true,
     });
-    const payload = verifyJwt(signed.body.idToken, server.config.authTokenKey)!;
+    expect(decodeProtectedHeader(signed.body.idToken).alg).toBe('HS256');
+    expect(await server.localAuth.verifiedNumber(signed.body.idToken)).toBe(fresh.number);
+    const payload = decodeJwt(signed.body.idToken);
     expect(payload).toMatchObject({
       iss: 'tavrin-local-auth',
+      aud: 'tavrin',
       sub: signed.body.localId,
       phone_number: fresh.number,
     });

@@ -4,9 +4,10 @@ import type { Context } from 'hono';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { App } from '../http/context.ts';
-import { signJwt, verifyJwt } from './jwt.ts';
+import { createRateLimit } from '../http/rateLimit.ts';
+import { parsePhone } from '../phone.ts';
+import { createIdTokens } from './idTokens.ts';
 
-export const ISSUER = 'tavrin-local-auth';
 const TOKEN_LIFETIME_S = 3600;
 const MAX_WRONG_CODES = 5;
 
@@ -37,36 +38,36 @@ export interface SignInResult {
 /** The phone sign-in service the app talks to in place of Firebase Authentication. */
 export interface LocalAuth {
   sendCode(phoneNumber: string): Outcome<{ sessionInfo: string }>;
-  signIn(sessionInfo: string, code: string): Outcome<SignInResult>;
+  signIn(sessionInfo: string, code: string): Promise<Outcome<SignInResult>>;
   lastCode(
     phoneNumber: string,
   ): { phoneNumber: string; code: string; sessionInfo: string } | undefined;
-  /** The verified number of a valid ID token, or undefined. */
-  verifiedNumber(idToken: string): string | undefined;
+  /** The verified number (E.164) of a valid ID token of this service or of the Firebase project, or undefined. */
+  verifiedNumber(idToken: string): Promise<string | undefined>;
 }
 
 export const isPhoneNumber = (value: unknown): value is string =>
   typeof value === 'string' && /^\+[1-9]\d{5,14}$/.test(value);
 
+/** The E.164 form of an international number written as the service takes it, or undefined. */
+const e164 = (value: unknown) => (isPhoneNumber(value) ? parsePhone(value)?.e164 : undefined);
+
 export function createLocalAuth(config: Config, db: Db): LocalAuth {
   const sessions = new Map<string, Session>();
   const lastSent = new Map<string, string>();
-  const sends = new Map<string, number[]>();
+  const sends = createRateLimit(config.authSendLimit, config.authSendWindowMs, config.clock);
 
+  const idTokens = createIdTokens(config);
   const dropExpired = (now: number) => {
     for (const [id, session] of sessions) if (session.expiresAt <= now) sessions.delete(id);
   };
 
   return {
-    sendCode(phoneNumber) {
-      if (!isPhoneNumber(phoneNumber)) return { ok: false, error: 'INVALID_PHONE_NUMBER' };
-      const now = Date.now();
-      const recent = (sends.get(phoneNumber) ?? []).filter(
-        (t) => t > now - config.authSendWindowMs,
-      );
-      if (recent.length >= config.authSendLimit)
-        return { ok: false, error: 'TOO_MANY_ATTEMPTS_TRY_LATER' };
-      sends.set(phoneNumber, [...recent, now]);
+    sendCode(written) {
+      const phoneNumber = e164(written);
+      if (!phoneNumber) return { ok: false, error: 'INVALID_PHONE_NUMBER' };
+      const now = config.clock();
+      if (!sends.take(phoneNumber)) return { ok: false, error: 'TOO_MANY_ATTEMPTS_TRY_LATER' };
       dropExpired(now);
       const code =
         config.testPhoneCodes.get(phoneNumber) ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -82,10 +83,10 @@ export function createLocalAuth(config: Config, db: Db): LocalAuth {
       return { ok: true, value: { sessionInfo } };
     },
 
-    signIn(sessionInfo, code) {
+    async signIn(sessionInfo, code) {
       const session = sessions.get(sessionInfo);
       if (!session) return { ok: false, error: 'INVALID_SESSION_INFO' };
-      if (session.expiresAt <= Date.now()) {
+      if (session.expiresAt <= config.clock()) {
         sessions.delete(sessionInfo);
         return { ok: false, error: 'SESSION_EXPIRED' };
       }
@@ -104,21 +105,10 @@ export function createLocalAuth(config: Config, db: Db): LocalAuth {
         db.prepare('INSERT INTO auth_accounts (phone, local_id, created_at) VALUES (?, ?, ?)').run(
           phoneNumber,
           localId,
-          Date.now(),
+          config.clock(),
         );
       }
-      const iat = Math.floor(Date.now() / 1000);
-      const idToken = signJwt(
-        {
-          iss: ISSUER,
-          aud: 'tavrin',
-          sub: localId,
-          phone_number: phoneNumber,
-          iat,
-          exp: iat + TOKEN_LIFETIME_S,
-        },
-        config.authTokenKey,
-      );
+      const idToken = await idTokens.sign(localId, phoneNumber, TOKEN_LIFETIME_S);
       return {
         ok: true,
         value: {
@@ -131,18 +121,16 @@ export function createLocalAuth(config: Config, db: Db): LocalAuth {
       };
     },
 
-    lastCode(phoneNumber) {
+    lastCode(written) {
+      const phoneNumber = e164(written) ?? written;
       const sessionInfo = lastSent.get(phoneNumber);
       const session = sessionInfo ? sessions.get(sessionInfo) : undefined;
-      if (!sessionInfo || !session || session.expiresAt <= Date.now()) return undefined;
+      if (!sessionInfo || !session || session.expiresAt <= config.clock()) return undefined;
       return { phoneNumber, code: session.code, sessionInfo };
     },
 
-    verifiedNumber(idToken) {
-      const payload = verifyJwt(idToken, config.authTokenKey);
-      if (!payload || payload.iss !== ISSUER || !isPhoneNumber(payload.phone_number))
-        return undefined;
-      return payload.phone_number;
+    async verifiedNumber(idToken) {
+      return e164(await idTokens.verifiedNumber(idToken));
     },
   };
 }
@@ -162,9 +150,16 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
+export const CODES_PATH = '/local-auth/v1/codes';
+
+/** A request from this machine to a loopback name: a page whose own name points here (DNS rebinding) is refused too. */
 function isLoopback(c: Context): boolean {
   const address = getConnInfo(c).remote.address ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
+  const host = c.req.header('host') ?? '';
+  return (
+    (address === '::1' || /^(::ffff:)?127\./.test(address)) &&
+    /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i.test(host)
+  );
 }
 
 export function registerLocalAuth(app: App, auth: LocalAuth): void {
@@ -178,12 +173,12 @@ export function registerLocalAuth(app: App, auth: LocalAuth): void {
     const { sessionInfo, code } = await jsonBody(c);
     if (typeof sessionInfo !== 'string' || sessionInfo === '')
       return authError(c, 'INVALID_SESSION_INFO');
-    const outcome = auth.signIn(sessionInfo, typeof code === 'string' ? code : '');
+    const outcome = await auth.signIn(sessionInfo, typeof code === 'string' ? code : '');
     return outcome.ok ? c.json(outcome.value) : authError(c, outcome.error);
   });
 
   // For tests and the developer: the last code sent to a number, from this machine only.
-  app.get('/local-auth/v1/codes', (c) => {
+  app.get(CODES_PATH, (c) => {
     if (!isLoopback(c)) return c.json({ error: { code: 403, message: 'LOOPBACK_ONLY' } }, 403);
     const found = auth.lastCode(c.req.query('phoneNumber') ?? '');
     return found ? c.json(found) : c.json({ error: { code: 404, message: 'NO_CODE_SENT' } }, 404);

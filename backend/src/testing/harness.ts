@@ -21,6 +21,8 @@ export interface TestServer extends RunningServer {
   /** POST a multipart form. */
   form(pathName: string, form: FormData, token?: string): Promise<Answer>;
   get(pathName: string): Promise<Answer>;
+  /** A device token issued by the push stand-in. */
+  device(): string;
   /** Signs a number in through the sign-in service and api/verify; returns the bearer token and the user id. */
   signIn(
     number: string,
@@ -90,6 +92,7 @@ export async function startTestServer(options: ConfigInput = {}): Promise<TestSe
     async get(pathName) {
       return read(await fetch(base + pathName));
     },
+    device: () => server.push.register(),
     async signIn(number, fcmToken = 'null') {
       const sent = await self.post('/local-auth/v1/accounts:sendVerificationCode', {
         phoneNumber: number,
@@ -137,6 +140,6 @@ export async function startTestServer(options: ConfigInput = {}): Promise<TestSe
 
 /** A tiny valid PNG (1 by 1). */
 export const PNG_1PX = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf0000000301010018dd8db40000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b0000000d49444154089963309e72f13f00052e02985aaf3e630000000049454e44ae426082',
   'hex',
 );
