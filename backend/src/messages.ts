@@ -58,7 +58,13 @@ export const M = {
     it: 'Si è verificato un errore sul server.',
   },
 
-  settings: { en: 'Settings', de: 'Einstellungen', es: 'Ajustes', fr: 'Paramètres', it: 'Impostazioni' },
+  settings: {
+    en: 'Settings',
+    de: 'Einstellungen',
+    es: 'Ajustes',
+    fr: 'Paramètres',
+    it: 'Impostazioni',
+  },
   signedIn: {
     en: 'Signed in successfully.',
     de: 'Sie sind angemeldet.',
@@ -96,7 +102,13 @@ export const M = {
     it: 'Sei uscito dal tuo account.',
   },
 
-  categories: { en: 'Categories', de: 'Kategorien', es: 'Categorías', fr: 'Catégories', it: 'Categorie' },
+  categories: {
+    en: 'Categories',
+    de: 'Kategorien',
+    es: 'Categorías',
+    fr: 'Catégories',
+    it: 'Categorie',
+  },
   preferencesSaved: {
     en: 'Your report preferences have been saved.',
     de: 'Ihre Einstellungen für Berichte wurden gespeichert.',
@@ -104,7 +116,13 @@ export const M = {
     fr: 'Vos préférences de signalements ont été enregistrées.',
     it: 'Le tue preferenze sulle segnalazioni sono state salvate.',
   },
-  reports: { en: 'Reports', de: 'Berichte', es: 'Informes', fr: 'Signalements', it: 'Segnalazioni' },
+  reports: {
+    en: 'Reports',
+    de: 'Berichte',
+    es: 'Informes',
+    fr: 'Signalements',
+    it: 'Segnalazioni',
+  },
   myReports: {
     en: 'My reports',
     de: 'Meine Berichte',
@@ -190,7 +208,13 @@ export const M = {
     it: 'Statistiche sulla criminalità',
   },
 
-  comments: { en: 'Comments', de: 'Kommentare', es: 'Comentarios', fr: 'Commentaires', it: 'Commenti' },
+  comments: {
+    en: 'Comments',
+    de: 'Kommentare',
+    es: 'Comentarios',
+    fr: 'Commentaires',
+    it: 'Commenti',
+  },
   commentAdded: {
     en: 'Your comment has been added.',
     de: 'Ihr Kommentar wurde hinzugefügt.',
@@ -259,7 +283,7 @@ export const M = {
     en: 'This number is already one of your SOS contacts.',
     de: 'Diese Nummer ist bereits einer Ihrer SOS-Kontakte.',
     es: 'Este número ya es uno de tus contactos SOS.',
-    fr: "Ce numéro fait déjà partie de vos contacts SOS.",
+    fr: 'Ce numéro fait déjà partie de vos contacts SOS.',
     it: 'Questo numero è già tra i tuoi contatti SOS.',
   },
   addContactFirst: {
@@ -443,7 +467,11 @@ const RULES = {
     it: 'deve essere un indirizzo email valido',
   }),
   oneOf: (...values: string[]) => {
-    const list = (lang: Language) => orList(lang, values.map((v) => `"${v}"`));
+    const list = (lang: Language) =>
+      orList(
+        lang,
+        values.map((v) => `"${v}"`),
+      );
     return {
       en: `must be one of ${list('en')}`,
       de: `muss einer dieser Werte sein: ${list('de')}`,
@@ -456,7 +484,7 @@ const RULES = {
     en: 'must be "" or a contact id',
     de: 'muss "" oder die ID eines Kontakts sein',
     es: 'debe ser "" o el identificador de un contacto',
-    fr: "doit être \"\" ou l'identifiant d'un contact",
+    fr: 'doit être "" ou l\'identifiant d\'un contact',
     it: 'deve essere "" oppure l\'identificativo di un contatto',
   }),
   userId: () => ({

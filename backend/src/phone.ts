@@ -16,7 +16,11 @@ export interface PhoneNumber {
 export function parsePhone(international: string): PhoneNumber | undefined {
   const parsed = parsePhoneNumberFromString(international);
   if (!parsed?.isPossible()) return undefined;
-  return { e164: parsed.number, countryCode: parsed.countryCallingCode, national: parsed.nationalNumber };
+  return {
+    e164: parsed.number,
+    countryCode: parsed.countryCallingCode,
+    national: parsed.nationalNumber,
+  };
 }
 
 /** Digits of a dial code or number written with "+", blanks, dashes or brackets; undefined for anything else. */

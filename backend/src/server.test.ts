@@ -37,6 +37,40 @@ const rawGet = (pathName: string) =>
     req.end();
   });
 
+/** Sends a body of `declared` bytes (or chunked, without a length) and counts what went out before the answer came. */
+const hugeBody = (pathName: string, declared?: number) =>
+  new Promise<{ status: number; sent: number }>((resolve, reject) => {
+    let sent = 0;
+    const state = { answered: false };
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path: pathName,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(declared === undefined ? {} : { 'content-length': String(declared) }),
+        },
+      },
+      (res) => {
+        state.answered = true;
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, sent });
+        req.destroy();
+      },
+    );
+    req.on('error', (error) => (state.answered ? undefined : reject(error)));
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const pump = () => {
+      while (!state.answered && sent < 1024 ** 3) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once('drain', pump);
+      }
+    };
+    pump();
+  });
+
 describe('serving', () => {
   it('serves the built app, its files with their types, and the index for other page addresses', async () => {
     const root = await fetch(server.url);
@@ -124,40 +158,6 @@ describe('serving', () => {
     expect(await codes(`localhost:${server.port}`)).toBe(200);
     expect(await codes(`evil.example:${server.port}`)).toBe(403);
   });
-
-  /** Sends a body of `declared` bytes (or chunked, without a length) and counts what went out before the answer came. */
-  const hugeBody = (pathName: string, declared?: number) =>
-    new Promise<{ status: number; sent: number }>((resolve, reject) => {
-      let sent = 0;
-      let answered = false;
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: server.port,
-          path: pathName,
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            ...(declared === undefined ? {} : { 'content-length': String(declared) }),
-          },
-        },
-        (res) => {
-          answered = true;
-          res.resume();
-          resolve({ status: res.statusCode ?? 0, sent });
-          req.destroy();
-        },
-      );
-      req.on('error', (error) => (answered ? undefined : reject(error)));
-      const chunk = Buffer.alloc(64 * 1024, 0x20);
-      const pump = () => {
-        while (!answered && sent < 1024 ** 3) {
-          sent += chunk.length;
-          if (!req.write(chunk)) return void req.once('drain', pump);
-        }
-      };
-      pump();
-    });
 
   it.each([
     ['/local-auth/v1/accounts:sendVerificationCode', 1024 ** 3],

@@ -35,7 +35,10 @@ export function ok(
   data?: unknown,
   extra: Record<string, unknown> = {},
 ): Response {
-  const body: Record<string, unknown> = { status: true, message: inLanguage(message, languageOf(c)) };
+  const body: Record<string, unknown> = {
+    status: true,
+    message: inLanguage(message, languageOf(c)),
+  };
   if (data !== undefined) body.data = data;
   return c.json({ ...body, ...extra }, 200);
 }

@@ -33,6 +33,13 @@ const verifyBody = (phone: string, countryCode: string, idToken: string) => ({
   id_token: idToken,
 });
 
+/** A token of the sign-in service's form for +447700900001, with the claims and key changed. */
+const localToken = (claims: Record<string, unknown>, key = server.config.authTokenKey) => {
+  return new SignJWT({ phone_number: '+447700900001', ...claims })
+    .setProtectedHeader({ alg: 'HS256' })
+    .sign(new Uint8Array(key));
+};
+
 describe('api/setting', () => {
   it('answers the versions and the maintenance flag as texts', async () => {
     const answer = await server.post('/api/setting');
@@ -86,12 +93,6 @@ describe('api/verify', () => {
     expect(answer).toEqual({ http: 403, body: { status: false, message: 'Blocked' } });
   });
 
-  /** A token of the sign-in service's form for +447700900001, with the claims and key changed. */
-  const localToken = (claims: Record<string, unknown>, key = server.config.authTokenKey) => {
-    return new SignJWT({ phone_number: '+447700900001', ...claims })
-      .setProtectedHeader({ alg: 'HS256' })
-      .sign(new Uint8Array(key));
-  };
   const valid = { iss: 'tavrin-local-auth', aud: 'tavrin', sub: 'x' };
   const tokenCases: [string, () => Promise<string>][] = [
     ['a token for another number', () => idTokenFor('+447700900004')],

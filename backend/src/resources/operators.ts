@@ -14,9 +14,7 @@ const messageSchema = z.object({
   title: filledText(150),
   email,
   description: filledText(5000),
-  phone: z
-    .string({ error: rule('text') })
-    .regex(/^\+?[\d\s\-()]{4,20}$/, { error: rule('phone') }),
+  phone: z.string({ error: rule('text') }).regex(/^\+?[\d\s\-()]{4,20}$/, { error: rule('phone') }),
 });
 
 /** Requests that the operators read with the admin command. */

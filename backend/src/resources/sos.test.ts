@@ -194,35 +194,33 @@ describe('sending an SOS', () => {
   });
 });
 
-describe('an honest SOS', () => {
-  /** A sender whose contacts are signed in with the given push tokens (null: none). */
-  async function senderWith(...pushTokens: (string | null)[]) {
-    const sender = await server.newUser('Honest Sender');
-    for (const [i, pushToken] of pushTokens.entries()) {
-      const helper = freshNumber();
-      await server.signIn(helper.number, pushToken ?? 'null');
-      await add(sender.token, {
-        name: `Helper ${i + 1}`,
-        country_code: helper.countryCode,
-        number: helper.phone,
-      });
-    }
-    return sender;
+/** A sender whose contacts are signed in with the given push tokens (null: none). */
+async function senderWith(...pushTokens: (string | null)[]) {
+  const sender = await server.newUser('Honest Sender');
+  for (const [i, pushToken] of pushTokens.entries()) {
+    const helper = freshNumber();
+    await server.signIn(helper.number, pushToken ?? 'null');
+    await add(sender.token, {
+      name: `Helper ${i + 1}`,
+      country_code: helper.countryCode,
+      number: helper.phone,
+    });
   }
-  const send = (token: string, lang = 'en') =>
-    server.post(
-      '/api/user/send-sos-request',
-      { lat: '51.5', lng: '-0.12', address: 'Soho' },
-      token,
-      { 'accept-language': lang },
-    );
+  return sender;
+}
 
+const sendSos = (token: string, lang = 'en') =>
+  server.post('/api/user/send-sos-request', { lat: '51.5', lng: '-0.12', address: 'Soho' }, token, {
+    'accept-language': lang,
+  });
+
+describe('an honest SOS', () => {
   it('counts only the contacts whose device can receive it, and names the others', async () => {
     const device = server.device();
     const sender = await senderWith(device, null, 'Z'.repeat(43));
     const got: Delivered[] = [];
     const stop = server.push.listen(device, (m) => got.push(m));
-    const answer = await send(sender.token);
+    const answer = await sendSos(sender.token);
     stop();
     expect(answer).toEqual({
       http: 200,
@@ -238,7 +236,7 @@ describe('an honest SOS', () => {
 
   it('is a failure when no contact can receive it, though the alert is kept', async () => {
     const sender = await senderWith(null, null);
-    const answer = await send(sender.token, 'de');
+    const answer = await sendSos(sender.token, 'de');
     expect(answer).toEqual({
       http: 503,
       body: {
@@ -261,7 +259,7 @@ describe('an honest SOS', () => {
     server.db.exec('PRAGMA query_only = ON');
     let answer;
     try {
-      answer = await send(sender.token);
+      answer = await sendSos(sender.token);
     } finally {
       server.db.exec('PRAGMA query_only = OFF');
       stop();
@@ -308,7 +306,7 @@ describe('rate limits', () => {
         await server.post(
           '/api/user/send-sos-request',
           { lat: '1', lng: '1' },
-          (await senderWithContact()).token,
+          (await senderWith(server.device())).token,
         )
       ).body.status,
     ).toBe(true);
@@ -338,12 +336,3 @@ describe('rate limits', () => {
     );
   });
 });
-
-/** Another sender with one reachable contact: the limit is per sender. */
-async function senderWithContact() {
-  const sender = await server.newUser('Other Sender');
-  const helper = freshNumber();
-  await server.signIn(helper.number, server.device());
-  await add(sender.token, { country_code: helper.countryCode, number: helper.phone });
-  return sender;
-}

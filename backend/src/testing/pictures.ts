@@ -61,16 +61,18 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
+/** Data in GIF sub-blocks of at most 255 bytes, ended by an empty one. */
+const subBlocks = (data: Buffer) => {
+  const parts: Buffer[] = [];
+  for (let at = 0; at < data.length; at += 255) {
+    const piece = data.subarray(at, at + 255);
+    parts.push(Buffer.from([piece.length]), piece);
+  }
+  return Buffer.concat([...parts, Buffer.from([0])]);
+};
+
 /** GIF extension blocks: XMP as an application extension and a comment, in sub-blocks. */
 function gifExtensions(): Buffer {
-  const subBlocks = (data: Buffer) => {
-    const parts: Buffer[] = [];
-    for (let at = 0; at < data.length; at += 255) {
-      const piece = data.subarray(at, at + 255);
-      parts.push(Buffer.from([piece.length]), piece);
-    }
-    return Buffer.concat([...parts, Buffer.from([0])]);
-  };
   return Buffer.concat([
     Buffer.from([0x21, 0xff, 0x0b]),
     Buffer.from('XMP DataXMP'),
@@ -146,12 +148,13 @@ export async function metadataFixtures(): Promise<Fixture[]> {
   ];
 }
 
+const frame = (r: number) =>
+  sharp({ create: { width: 16, height: 16, channels: 3, background: { r, g: 0, b: 0 } } })
+    .png()
+    .toBuffer();
+
 /** A GIF of two frames. */
 export async function animatedGif(): Promise<Buffer> {
-  const frame = (r: number) =>
-    sharp({ create: { width: 16, height: 16, channels: 3, background: { r, g: 0, b: 0 } } })
-      .png()
-      .toBuffer();
   return sharp([await frame(255), await frame(0)], { join: { animated: true } })
     .gif()
     .toBuffer();
