@@ -4,6 +4,10 @@ import { pushMessage } from './message.ts';
 import type { PushMessage, PushMessaging } from './PushMessaging.ts';
 
 const TOKEN_KEY = 'tavrin.push.token';
+/** Wait before opening a stream again after the stand-in refused one or could not be reached. */
+const RETRY_MS = 5000;
+/** EventSource.CLOSED: the browser gave up on the stream and will not reconnect by itself. */
+const CLOSED = 2;
 
 interface Options {
   backendUrl?: string;
@@ -25,10 +29,11 @@ function parse(text: string): PushMessage | null {
 }
 
 /**
- * Push through the local backend's stand-in: the token is this browser's own random id, and the
- * messages for it come down a Server-Sent Events stream while anyone listens. Messages that waited
- * while the page was closed come first ("waited"), then "ready": the last of them is the message
- * the page was opened with, as a phone is opened by a tapped notification; the others are shown.
+ * Push through the local backend's stand-in: it issues this browser's token (a stored one is
+ * kept while the stand-in knows it), and the messages for it come down a Server-Sent Events
+ * stream while anyone listens. Messages that waited while the page was closed come first
+ * ("waited"), then "ready": the last of them is the message the page was opened with, as a phone
+ * is opened by a tapped notification; the others are shown.
  */
 export function createLocalPush({
   backendUrl = settings.backendUrl,
@@ -36,63 +41,98 @@ export function createLocalPush({
 }: Options = {}): PushMessaging {
   const messages = new Listeners<PushMessage>();
   let stream: EventSource | undefined;
+  let registration: Promise<string> | undefined;
   let resolveInitial: ((message: PushMessage | null) => void) | undefined;
   const initial = new Promise<PushMessage | null>((resolve) => {
     resolveInitial = resolve;
   });
-  let opened = false;
+  let pageOpened = false;
   let initialHandedOut = false;
   let waited: PushMessage[] = [];
 
-  function token(): string {
-    let value = storage.getItem(TOKEN_KEY);
-    if (!value) {
-      value = crypto.randomUUID();
-      storage.setItem(TOKEN_KEY, value);
-    }
-    return value;
+  function token(): Promise<string> {
+    if (registration) return registration;
+    const asked = (async () => {
+      const answer = await fetch(new URL('local-push/v1/register', backendUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token: storage.getItem(TOKEN_KEY) ?? undefined }),
+      });
+      if (!answer.ok) throw new Error(`Push registration failed (HTTP ${answer.status})`);
+      const { token: issued } = (await answer.json()) as { token: string };
+      storage.setItem(TOKEN_KEY, issued);
+      return issued;
+    })();
+    registration = asked;
+    // A failed registration is asked again next time.
+    asked.catch(() => {
+      if (registration === asked) registration = undefined;
+    });
+    return asked;
   }
 
-  function openStream() {
+  const retryLater = () =>
+    setTimeout(() => {
+      if (messages.size > 0 && !stream) void openStream();
+    }, RETRY_MS);
+
+  async function openStream() {
+    let value: string;
+    try {
+      value = await token();
+    } catch (error) {
+      console.warn('local push: no token', error);
+      retryLater();
+      return;
+    }
+    if (messages.size === 0 || stream) return;
     const url = new URL('local-push/v1/stream', backendUrl);
-    url.searchParams.set('token', token());
-    stream = new EventSource(url);
-    stream.addEventListener('message', (event) => {
+    url.searchParams.set('token', value);
+    const opened = new EventSource(url);
+    stream = opened;
+    opened.addEventListener('message', (event) => {
       const message = parse(event.data);
       if (message) messages.emit(message);
       else console.warn('local push: unreadable message', event.data);
     });
-    stream.addEventListener('waited', (event) => {
+    opened.addEventListener('waited', (event) => {
       const message = parse(event.data);
       if (message) waited.push(message);
     });
     // After a reconnection the page is open: what waited meanwhile is shown like any message.
-    stream.addEventListener('ready', () => {
+    opened.addEventListener('ready', () => {
       const batch = waited;
       waited = [];
-      if (!opened) {
-        opened = true;
+      if (!pageOpened) {
+        pageOpened = true;
         resolveInitial?.(batch.pop() ?? null);
       }
       for (const message of batch) messages.emit(message);
+    });
+    // A refused stream (the stand-in no longer knows the token) is not retried by the browser.
+    opened.addEventListener('error', () => {
+      if (opened.readyState !== CLOSED || stream !== opened) return;
+      stream = undefined;
+      registration = undefined;
+      retryLater();
     });
   }
 
   return {
     // The page shows its own banners: there is nothing to grant.
     requestPermission: async () => true,
-    getToken: async () => token(),
+    getToken: token,
     async subscribeToTopic(topic) {
       const answer = await fetch(new URL('local-push/v1/subscribe', backendUrl), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token: token(), topic }),
+        body: JSON.stringify({ token: await token(), topic }),
       });
       if (!answer.ok) throw new Error(`Topic subscription failed (HTTP ${answer.status})`);
     },
     onMessage(listener) {
-      if (!stream) openStream();
       const remove = messages.add(listener);
+      if (!stream) void openStream();
       return () => {
         remove();
         if (messages.size === 0) {
