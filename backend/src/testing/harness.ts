@@ -36,10 +36,11 @@ export interface TestServer extends RunningServer {
 }
 
 let counter = 0;
-/** A fresh number in the UK drama range that no seeded user has. */
+/** A fresh UK mobile number that no seeded user has. */
 export function freshNumber(): { countryCode: string; phone: string; number: string } {
   counter += 1;
-  const phone = `77009${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(2, '0')}`;
+  // Outside the demo users' 7700 9000xx, whatever the process id; ten digits for up to 999 numbers.
+  const phone = `7800${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(3, '0')}`;
   return { countryCode: '44', phone, number: `+44${phone}` };
 }
 
