@@ -264,12 +264,12 @@ describe('reactions and flags', () => {
   it('toggles like and dislike: the same again removes it, the other replaces it', async () => {
     const id = String((await create()).body.data.id);
     const steps: [string, string, string, string][] = [
-      ['like', 'You like this report.', '1', '0'],
-      ['like', 'Your like has been removed.', '0', '0'],
-      ['dislike', 'You dislike this report.', '0', '1'],
-      ['like', 'You like this report.', '1', '0'],
-      ['dislike', 'You dislike this report.', '0', '1'],
-      ['dislike', 'Your dislike has been removed.', '0', '0'],
+      ['like', 'Report liked.', '1', '0'],
+      ['like', 'Like removed.', '0', '0'],
+      ['dislike', 'Report disliked.', '0', '1'],
+      ['like', 'Report liked.', '1', '0'],
+      ['dislike', 'Report disliked.', '0', '1'],
+      ['dislike', 'Dislike removed.', '0', '0'],
     ];
     for (const [type, message, like, dislike] of steps) {
       const answer = await server.post('/api/user/like-dislike', { report_id: id, type }, token);
