@@ -1,4 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { LanguageDe } from '../app/src/i18n/LanguageDe.ts';
+import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
+import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
+import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
+import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
+import type { Languages } from '../app/src/i18n/Languages.ts';
 import { expectAccessible } from './support/axe.ts';
 import {
   freshNumber,
@@ -54,6 +60,14 @@ test('a signed-in user sees the twenty rows', async ({ page }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('settings-signed-in-end.png') });
 });
 
+/** No request under way and no screen still sliding in, so what is measured is what stays. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /** Taps a tick box: the label around the (visually hidden) checkbox input. */
 function tap(box: Locator): Promise<void> {
   return box.locator('xpath=ancestor::label').click();
@@ -99,7 +113,7 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
 }, testInfo) => {
   test.setTimeout(120_000);
   const shot = async (name: string) => {
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await settled(page);
     await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   };
@@ -224,4 +238,80 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   await expect(page.getByRole('heading', { name: 'Welcome To Tavrin' })).toBeVisible({
     timeout: 10_000,
   });
+});
+
+const NAMES = { en: 'English', es: 'Spanish', it: 'Italian', de: 'German', fr: 'French' } as const;
+const LANGUAGES = [
+  ['en', new LanguageEn()],
+  ['es', new LanguageEs()],
+  ['it', new LanguageIt()],
+  ['de', new LanguageDe()],
+  ['fr', new LanguageFr()],
+] as const;
+
+test('every settings screen in the five languages: nothing serious for axe, a screenshot of each', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await signUp(page, 'Sam Taylor');
+  await fileReport(page);
+  await page.getByRole('tab', { name: 'Setting' }).click();
+  let current: Languages = LANGUAGES[0][1];
+  let currentName: keyof Languages = 'English';
+  for (const [index, [code, texts]] of LANGUAGES.entries()) {
+    // The language from the title bar; the rows of the language list keep their order.
+    await page.getByRole('button', { name: current[currentName], exact: true }).click();
+    await page.getByRole('radio').nth(index).click();
+    await page.getByRole('button', { name: current.Select, exact: true }).click();
+    // The language list has slid away before anything is measured.
+    await expect(page.getByRole('heading', { name: current.Select_Language })).toHaveCount(0);
+    current = texts;
+    currentName = NAMES[code];
+    await expect(page.getByRole('heading', { name: texts.Setting, level: 1 })).toBeVisible();
+    const shot = async (name: string) => {
+      await settled(page);
+      await page.screenshot({ path: testInfo.outputPath(`${code}-${name}.png`) });
+      await expectAccessible(page);
+    };
+    const open = async (entry: string, name: string, ready: Locator) => {
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await expect(ready).toBeVisible();
+      await shot(name);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: texts.Setting, level: 1 })).toBeVisible();
+    };
+    // The menu is still scrolled to its end from the last language.
+    await page.getByRole('main').evaluate((menu) => menu.scrollTo(0, 0));
+    await shot('settings');
+    await page.getByRole('button', { name: texts.Logout, exact: true }).scrollIntoViewIfNeeded();
+    await shot('settings-end');
+    await page.getByRole('button', { name: texts.Logout, exact: true }).click();
+    await shot('logout-dialog');
+    await page.getByRole('button', { name: texts.No, exact: true }).click();
+    await open(
+      texts.My_Posted_Report,
+      'my-posted-report',
+      page.getByRole('button', { name: texts.Delete, exact: true }),
+    );
+    await open(texts.Recieve_Report, 'receive-report', page.getByRole('checkbox').first());
+    await open(texts.Crime_Statics, 'crime-statics', page.getByRole('listitem').first());
+    await page.getByRole('button', { name: texts.Request_Advertisement, exact: true }).click();
+    await page.getByRole('button', { name: texts.More_Details, exact: true }).click();
+    await page.getByRole('button', { name: texts.Save, exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_Name);
+    await shot('advertisement');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: texts.Contact_Admin, exact: true }).click();
+    await page.getByRole('button', { name: texts.Submit, exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_title);
+    await shot('contact-admin');
+    await page.getByRole('button', { name: 'Back' }).click();
+    for (const [entry, name] of [
+      [texts.About_App, 'about'],
+      [texts.TermsCondition, 'terms'],
+      [texts.Privacy_Policy, 'privacy'],
+    ] as const) {
+      await open(entry, name, page.getByRole('heading', { level: 2 }));
+    }
+  }
 });
