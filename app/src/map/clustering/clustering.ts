@@ -1,0 +1,371 @@
+import type { LatLng, VisibleRegion } from '../../platform/map/MapView.ts';
+import { boundsContain, longitudeIntervals, widenRegion, type Bounds } from './region.ts';
+
+/** The zoom levels of the clustering, in order. */
+export const ZOOM_LEVELS = [1.0, 4.25, 6.75, 7.25, 8.25, 9.25, 11.5, 12.5, 13.5, 14.5, 15.5, 16.0, 16.5, 20.0];
+/** The visible region is widened by this share of its height and width on each side. */
+export const EXTRA_PERCENT = 0.2;
+/** From this zoom on every place has its own marker. */
+export const STOP_CLUSTERING_ZOOM = 17;
+
+export interface ClusterItem {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Cluster<T> {
+  /** Latitude, "_", longitude, "_", count, in shortest decimal form. */
+  readonly id: string;
+  /** The mean of the places' positions. */
+  readonly position: LatLng;
+  readonly count: number;
+  /** The cluster's last place, which gives its card. */
+  readonly last: T;
+}
+
+/** The geohash length for a zoom: the number of levels not above it, at least 1. */
+export function geohashLength(zoom: number): number {
+  let length = 0;
+  for (const level of ZOOM_LEVELS) if (level <= zoom) length++;
+  return Math.max(1, length);
+}
+
+// A geohash of 13 characters is 65 bits: 33 of longitude and 32 of latitude, interleaved from a
+// longitude bit. It is kept as words A (bits 1-32), B (bits 33-64) and the last longitude bit.
+const KEY_BITS = 65;
+const X_CELLS = 2 ** 33;
+const Y_CELLS = 2 ** 32;
+/** A cell this close to an edge of the bounds has its places checked one by one. */
+const EDGE_MARGIN = 1e-7;
+/** Ranges this short are checked place by place rather than split further. */
+const SCAN_BELOW = 8;
+
+/**
+ * The places of one list, sorted by geohash once, so that each camera stop visits only the cells
+ * of its widened region. Within a cluster, places keep the geohash order (list order on ties).
+ */
+export class ClusterIndex<T extends ClusterItem> {
+  private readonly items: readonly T[];
+  /** List index of each place, in geohash order; the arrays below follow that order. */
+  private readonly order: Uint32Array;
+  private readonly keyA: Uint32Array;
+  private readonly keyB: Uint32Array;
+  private readonly keyLast: Uint8Array;
+  private readonly latitudes: Float64Array;
+  private readonly longitudes: Float64Array;
+
+  constructor(items: readonly T[]) {
+    this.items = items;
+    const n = items.length;
+    const a = new Uint32Array(n);
+    const b = new Uint32Array(n);
+    const last = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      const item = items[i]!;
+      [a[i], b[i], last[i]] = key(cell(item.longitude, -180, 360, X_CELLS), cell(item.latitude, -90, 180, Y_CELLS));
+    }
+    this.order = sortByKey(a, b, last);
+    this.keyA = new Uint32Array(n);
+    this.keyB = new Uint32Array(n);
+    this.keyLast = new Uint8Array(n);
+    this.latitudes = new Float64Array(n);
+    this.longitudes = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const from = this.order[i]!;
+      this.keyA[i] = a[from]!;
+      this.keyB[i] = b[from]!;
+      this.keyLast[i] = last[from]!;
+      this.latitudes[i] = items[from]!.latitude;
+      this.longitudes[i] = items[from]!.longitude;
+    }
+  }
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  /** The clusters of the places inside the widened `region` at `zoom`, in geohash order. */
+  clusters(region: VisibleRegion, zoom: number): Cluster<T>[] {
+    const bounds = widenRegion(region, EXTRA_PERCENT);
+    const intervals = longitudeIntervals(bounds);
+    const visit = new Visit(this, bounds, intervals, zoom >= STOP_CLUSTERING_ZOOM ? 0 : 5 * geohashLength(zoom));
+    for (const { depth, from, to, x, y } of this.cover(bounds, intervals)) visit.cell(depth, from, to, x, y);
+    visit.flush();
+    return visit.result;
+  }
+
+  /**
+   * The few cells, each at least as large as the bounds, that together cover them, in key order,
+   * with their ranges found directly, so a camera stop does not walk down from the whole world.
+   */
+  private cover(bounds: Bounds, intervals: readonly (readonly [number, number])[]): Cover[] {
+    const south = Math.max(-90, bounds.south);
+    const north = Math.min(90, bounds.north);
+    if (north < south) return [];
+    let widest = 0;
+    for (const [west, east] of intervals) widest = Math.max(widest, Math.min(180, east) - Math.max(-180, west));
+    const xBits = Math.min(33, Math.max(0, Math.floor(Math.log2(360 / widest))));
+    const yBits = Math.min(32, Math.max(0, Math.floor(Math.log2(180 / (north - south)))));
+    const depth = Math.min(2 * xBits, 2 * yBits + 1);
+    const columns = 2 ** ((depth + 1) >> 1);
+    const rows = 2 ** (depth >> 1);
+    const cells: Cover[] = [];
+    const firstRow = slot(south - EDGE_MARGIN, -90, 180, rows);
+    const lastRow = slot(north + EDGE_MARGIN, -90, 180, rows);
+    for (const [west, east] of intervals) {
+      const lastColumn = slot(east + EDGE_MARGIN, -180, 360, columns);
+      for (let x = slot(west - EDGE_MARGIN, -180, 360, columns); x <= lastColumn; x++) {
+        for (let y = firstRow; y <= lastRow; y++) {
+          if (cells.some((cell) => cell.x === x && cell.y === y)) continue;
+          const [a, b, last] = key(x * (X_CELLS / columns), y * (Y_CELLS / rows));
+          const from = this.search(a, b, last, depth, false, 0);
+          const empty = from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0;
+          if (!empty) cells.push({ depth, from, to: this.search(a, b, last, depth, true, from), x, y });
+        }
+      }
+    }
+    // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
+    return cells.length > 1 ? cells.sort((p, q) => p.from - q.from) : cells;
+  }
+
+  /** The first sorted position whose first `bits` key bits are not below (`after`: above) those of the key. */
+  private search(a: number, b: number, last: number, bits: number, after: boolean, low: number): number {
+    let high = this.items.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const order = this.comparePrefix(middle, a, b, last, bits);
+      if (order > 0 || (order === 0 && !after)) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  }
+
+  private comparePrefix(i: number, a: number, b: number, last: number, bits: number): number {
+    if (bits === 0) return 0;
+    const keyA = this.keyA[i]!;
+    if (bits <= 32) return (keyA >>> (32 - bits)) - (a >>> (32 - bits));
+    if (keyA !== a) return keyA - a;
+    const keyB = this.keyB[i]!;
+    if (bits <= 64) return (keyB >>> (64 - bits)) - (b >>> (64 - bits));
+    if (keyB !== b) return keyB - b;
+    return this.keyLast[i]! - last;
+  }
+
+  /** Bit `k` (1 to 65) of the key at sorted position `i`. */
+  bit(i: number, k: number): number {
+    if (k <= 32) return (this.keyA[i]! >>> (32 - k)) & 1;
+    if (k <= 64) return (this.keyB[i]! >>> (64 - k)) & 1;
+    return this.keyLast[i]!;
+  }
+
+  /** Whether the keys at sorted positions `i` and `j` share their first `bits` bits. */
+  samePrefix(i: number, j: number, bits: number): boolean {
+    if (bits <= 32) return (this.keyA[i]! ^ this.keyA[j]!) >>> (32 - bits) === 0;
+    if (this.keyA[i] !== this.keyA[j]) return false;
+    if (bits <= 64) return (this.keyB[i]! ^ this.keyB[j]!) >>> (64 - bits) === 0;
+    return this.keyB[i] === this.keyB[j] && this.keyLast[i] === this.keyLast[j];
+  }
+
+  latitude(i: number): number {
+    return this.latitudes[i]!;
+  }
+
+  longitude(i: number): number {
+    return this.longitudes[i]!;
+  }
+
+  item(i: number): T {
+    return this.items[this.order[i]!]!;
+  }
+}
+
+/** One camera stop: walks the cells that meet the bounds and groups the places it keeps. */
+class Visit<T extends ClusterItem> {
+  readonly result: Cluster<T>[] = [];
+  private readonly index: ClusterIndex<T>;
+  private readonly bounds: Bounds;
+  /** Bits of the common prefix; 0: no grouping. */
+  private readonly prefixBits: number;
+  private readonly intervals: readonly (readonly [number, number])[];
+  private first = -1;
+  private lastKept = -1;
+  private count = 0;
+  private sumLatitude = 0;
+  private sumLongitude = 0;
+
+  constructor(
+    index: ClusterIndex<T>,
+    bounds: Bounds,
+    intervals: readonly (readonly [number, number])[],
+    prefixBits: number,
+  ) {
+    this.index = index;
+    this.bounds = bounds;
+    this.intervals = intervals;
+    this.prefixBits = prefixBits;
+  }
+
+  /** The cell of the first `depth` key bits, holding sorted positions `from` to `to`, at column `x`, row `y`. */
+  cell(depth: number, from: number, to: number, x: number, y: number): void {
+    if (from >= to) return;
+    const xBits = (depth + 1) >> 1;
+    const yBits = depth >> 1;
+    const width = 360 / 2 ** xBits;
+    const height = 180 / 2 ** yBits;
+    const west = -180 + x * width;
+    const south = -90 + y * height;
+    const place = this.where(west, west + width, south, south + height);
+    if (place === 'outside') return;
+    if (place === 'inside') return this.keep(from, to, true);
+    if (depth === KEY_BITS || to - from < SCAN_BELOW) return this.keep(from, to, false);
+    const k = depth + 1;
+    let low = from;
+    let high = to;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.index.bit(middle, k) === 1) high = middle;
+      else low = middle + 1;
+    }
+    if (k % 2 === 1) {
+      this.cell(k, from, low, 2 * x, y);
+      this.cell(k, low, to, 2 * x + 1, y);
+    } else {
+      this.cell(k, from, low, x, 2 * y);
+      this.cell(k, low, to, x, 2 * y + 1);
+    }
+  }
+
+  private where(west: number, east: number, south: number, north: number): 'inside' | 'outside' | 'edge' {
+    const { bounds } = this;
+    if (north < bounds.south - EDGE_MARGIN || south > bounds.north + EDGE_MARGIN) return 'outside';
+    const latitudeInside = south >= bounds.south + EDGE_MARGIN && north <= bounds.north - EDGE_MARGIN;
+    let meets = false;
+    for (const [from, to] of this.intervals) {
+      if (east < from - EDGE_MARGIN || west > to + EDGE_MARGIN) continue;
+      if (latitudeInside && west >= from + EDGE_MARGIN && east <= to - EDGE_MARGIN) return 'inside';
+      meets = true;
+    }
+    return meets ? 'edge' : 'outside';
+  }
+
+  private keep(from: number, to: number, inside: boolean): void {
+    const { index, bounds } = this;
+    for (let i = from; i < to; i++) {
+      const latitude = index.latitude(i);
+      const longitude = index.longitude(i);
+      if (!inside && !boundsContain(bounds, latitude, longitude)) continue;
+      if (this.count > 0 && (this.prefixBits === 0 || !index.samePrefix(this.first, i, this.prefixBits)))
+        this.flush();
+      if (this.count === 0) this.first = i;
+      this.count++;
+      this.sumLatitude += latitude;
+      this.sumLongitude += longitude;
+      this.lastKept = i;
+    }
+  }
+
+  flush(): void {
+    if (this.count === 0) return;
+    const position = { latitude: this.sumLatitude / this.count, longitude: this.sumLongitude / this.count };
+    this.result.push(new Group(position, this.count, this.index.item(this.lastKept)));
+    this.count = 0;
+    this.sumLatitude = 0;
+    this.sumLongitude = 0;
+  }
+}
+
+class Group<T> implements Cluster<T> {
+  readonly position: LatLng;
+  readonly count: number;
+  readonly last: T;
+  private name: string | undefined;
+
+  constructor(position: LatLng, count: number, last: T) {
+    this.position = position;
+    this.count = count;
+    this.last = last;
+  }
+
+  // Written when first read: turning numbers into text costs more than the clustering itself.
+  get id(): string {
+    return (this.name ??= `${this.position.latitude}_${this.position.longitude}_${this.count}`);
+  }
+}
+
+/**
+ * The geohash cell (0 to cells - 1) of a coordinate, exactly as halving the range bit by bit gives
+ * it. Rounding can lift the quotient of a value just below a cell edge onto that edge, never lower
+ * it, so only that case is checked, against the edge itself, which is exact.
+ */
+function cell(value: number, min: number, span: number, cells: number): number {
+  let c = Math.floor(((value - min) / span) * cells);
+  if (!(c > 0)) return 0;
+  if (c > cells - 1) c = cells - 1;
+  if (value < min + (c * span) / cells) c--;
+  return c;
+}
+
+/** A cell of the key tree at `depth` bits, column `x`, row `y`, holding sorted positions `from` to `to`. */
+interface Cover {
+  depth: number;
+  from: number;
+  to: number;
+  x: number;
+  y: number;
+}
+
+/** Which of `count` equal slots of min..min + span a value falls in, kept inside. */
+function slot(value: number, min: number, span: number, count: number): number {
+  return Math.min(count - 1, Math.max(0, Math.floor(((value - min) / span) * count)));
+}
+
+/** The key words of the finest cell at column `x` (33 bits) and row `y` (32 bits). */
+function key(x: number, y: number): [number, number, number] {
+  const xHigh = Math.floor(x / 2);
+  return [interleave(xHigh >>> 16, y >>> 16), interleave(xHigh & 0xffff, y & 0xffff), x - 2 * xHigh];
+}
+
+/** A 32-bit word of the two 16-bit halves interleaved, `x` in the higher bit of each pair. */
+function interleave(x: number, y: number): number {
+  return ((spread(x) << 1) | spread(y)) >>> 0;
+}
+
+function spread(v: number): number {
+  v &= 0xffff;
+  v = (v | (v << 8)) & 0x00ff00ff;
+  v = (v | (v << 4)) & 0x0f0f0f0f;
+  v = (v | (v << 2)) & 0x33333333;
+  return (v | (v << 1)) & 0x55555555;
+}
+
+/** List indices sorted by (A, B, last bit), stable: a least-significant-digit radix sort. */
+function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Array {
+  const n = a.length;
+  let order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let spare = new Uint32Array(n);
+  const counts = new Uint32Array(65536);
+  const digits: [(i: number) => number, number][] = [
+    [(i) => last[i]!, 2],
+    [(i) => b[i]! & 0xffff, 65536],
+    [(i) => b[i]! >>> 16, 65536],
+    [(i) => a[i]! & 0xffff, 65536],
+    [(i) => a[i]! >>> 16, 65536],
+  ];
+  for (const [digit, size] of digits) {
+    counts.fill(0, 0, size);
+    for (let i = 0; i < n; i++) counts[digit(order[i]!)]!++;
+    let total = 0;
+    for (let d = 0; d < size; d++) {
+      const c = counts[d]!;
+      counts[d] = total;
+      total += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const from = order[i]!;
+      spare[counts[digit(from)]!++] = from;
+    }
+    [order, spare] = [spare, order];
+  }
+  return order;
+}
