@@ -8,6 +8,8 @@ export default defineConfig({
   // Found only when a test first renders; discovered that late, Vite reloads the page mid-run.
   optimizeDeps: { include: ['react-dom/client'] },
   test: {
+    // Tests reach no tile server: maps show the offline layer only.
+    env: { VITE_MAP_TILE_URL: '' },
     reporters: ['default', 'json'],
     outputFile: { json: '../.tmp/reports/app.json' },
     projects: [

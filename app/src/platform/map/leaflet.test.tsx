@@ -151,6 +151,28 @@ describe('Leaflet map', () => {
   });
 });
 
+describe('Leaflet offline layer', () => {
+  it('draws land, coasts and borders over the sea colour, with no network and no tiles', async () => {
+    await open({ target: { latitude: 50, longitude: -4 }, zoom: 5 });
+    const paths = await vi.waitFor(
+      () => {
+        const found = container.querySelectorAll('.leaflet-offlineBase-pane path');
+        expect(found.length).toBeGreaterThan(3);
+        return [...found];
+      },
+      { timeout: 5000 },
+    );
+    const land = paths.filter((path) => path.getAttribute('fill') === '#f2efe9');
+    const lines = paths.filter((path) => path.getAttribute('fill') === 'none');
+    expect(land.length).toBeGreaterThan(100);
+    expect(lines.map((path) => path.getAttribute('stroke'))).toEqual(['#8fb3c4', '#b9a3bd']);
+    // Great Britain lies in the view, so its outline has a box on the screen.
+    expect(land.some((path) => path.getBoundingClientRect().width > 50)).toBe(true);
+    expect(getComputedStyle(container.querySelector('.leaflet-container')!).backgroundColor).toBe('rgb(170, 211, 223)');
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('Natural Earth');
+  });
+});
+
 describe('Leaflet markers', () => {
   const PIN =
     'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/%3E';

@@ -17,8 +17,9 @@ import { normalize, wrapLongitude } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
 import type { Camera, LatLng, MapView, MapViewOptions } from './MapView.ts';
 import { createMyLocationButton } from './myLocationButton.ts';
+import { addOfflineBaseLayer, NATURAL_EARTH } from './offlineBaseLayer.ts';
 
-/** The map in a browser: Leaflet, with tiles from the setting (none when it is empty). */
+/** The map in a browser: Leaflet, with tiles from the setting over the offline coastlines and borders. */
 export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): MapView {
   // Each map draws into its own element, so a map made while an old one is still going away never meets it.
   const element = document.createElement('div');
@@ -37,7 +38,15 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
     worldCopyJump: true,
   });
   map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
-  if (settings.mapTileUrl) tileLayer(settings.mapTileUrl, { maxZoom: 20 }).addTo(map);
+  const removeOfflineBaseLayer = addOfflineBaseLayer(map);
+  map.attributionControl.addAttribution(NATURAL_EARTH);
+  if (settings.mapTileUrl) {
+    tileLayer(settings.mapTileUrl, {
+      maxZoom: 20,
+      maxNativeZoom: 19,
+      attribution: settings.mapTileAttribution,
+    }).addTo(map);
+  }
   new Control.Zoom({ position: 'bottomright' }).addTo(map);
 
   const events = createMapEvents();
@@ -160,6 +169,7 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
     on: events.on,
     async destroy() {
       clearTimeout(firstIdle);
+      removeOfflineBaseLayer();
       resized.disconnect();
       events.clear();
       map.remove();
