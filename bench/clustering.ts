@@ -89,7 +89,7 @@ function time(run: () => unknown, budgetMs = 300): number {
     for (let i = 0; i < batch; i++) run();
     times.push((performance.now() - start) / batch);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  return times.toSorted((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
 const ms = (value: number) => (value < 0.1 ? value.toFixed(4) : value < 10 ? value.toFixed(3) : value.toFixed(1));

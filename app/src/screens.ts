@@ -35,4 +35,7 @@ export const screens = {
   ReportDetailScreen: screen(() => import('./reports/ReportDetailScreen.tsx'), 'ReportDetailScreen'),
   FullscreenSlider: screen(() => import('./reports/FullscreenSlider.tsx'), 'FullscreenSlider'),
   CommentScreen: screen(() => import('./reports/CommentScreen.tsx'), 'CommentScreen'),
+  MapScreen: screen(() => import('./map/MapScreen.tsx'), 'MapScreen'),
+  AnnouncementList: screen(() => import('./map/announcements/AnnouncementList.tsx'), 'AnnouncementList'),
+  AnnouncementDetail: screen(() => import('./map/announcements/AnnouncementDetail.tsx'), 'AnnouncementDetail'),
 };

@@ -4,6 +4,8 @@ import styles from './LoadingPhoto.module.css';
 interface Props {
   url: string;
   alt: string;
+  /** Size and fit of the frame, where it is not the full-screen viewer's. */
+  className?: string;
 }
 
 type Load =
@@ -12,7 +14,8 @@ type Load =
   | { state: 'failed' };
 
 /** A photo that shows a ring while it loads: the fraction loaded when the size is known. */
-export function LoadingPhoto({ url, alt }: Props) {
+export function LoadingPhoto({ url, alt, className }: Props) {
+  const own = (base: string | undefined) => (className ? `${base} ${className}` : base);
   const [load, setLoad] = useState<Load>({ state: 'loading', fraction: null });
 
   useEffect(() => {
@@ -46,12 +49,12 @@ export function LoadingPhoto({ url, alt }: Props) {
     };
   }, [url]);
 
-  if (load.state === 'done') return <img className={styles.photo} src={load.src} alt={alt} />;
-  if (load.state === 'failed') return <span className={styles.photo} role="img" aria-label={alt} />;
+  if (load.state === 'done') return <img className={own(styles.photo)} src={load.src} alt={alt} />;
+  if (load.state === 'failed') return <span className={own(styles.photo)} role="img" aria-label={alt} />;
   const fraction = load.fraction;
   return (
     <span
-      className={styles.ring}
+      className={own(styles.ring)}
       role="progressbar"
       aria-label={alt}
       aria-valuemin={fraction === null ? undefined : 0}

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { currentTexts } from '../i18n/locale.ts';
+import { AnnouncementData } from '../records/AnnouncementModel.ts';
 import { PageData } from '../records/PageModel.ts';
 import { SettingData } from '../records/SettingModel.ts';
 import { CategoryData } from '../records/CategoryModel.ts';
@@ -156,7 +157,7 @@ export const endpoints = {
   'api/user/my-sos-request': { ...json, ...signedIn, data: SosRequestData },
   'api/user/sos-history': { ...json, ...signedIn, data: SosHistoryData },
   'api/user/nearest-policestation': { ...json, ...signedIn, data: PoliceData },
-  'api/announcements': { ...json, ...guest, data: AwaitingRecord },
+  'api/announcements': { ...json, ...guest, data: AnnouncementData },
   'api/user/logout': { ...json, token: 'accessTokenn', signOut: 'logout', data: NotRead },
   'api/user/update-reports': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/my-reports': { ...json, ...signedIn, data: ReportListData },

@@ -20,7 +20,7 @@ function region(south: number, west: number, north: number, east: number): Visib
 
 /** What a cluster is, with its last place by index. */
 function shape(clusters: Cluster<Place>[]) {
-  return clusters.map(({ id, count, last }) => `${id}@${last.index}`);
+  return clusters.map(({ id, last }) => `${id}@${last.index}`);
 }
 
 /** A small seeded generator, so a failing list can be made again. */

@@ -116,7 +116,7 @@ export class ClusterIndex<T extends ClusterItem> {
       const lastColumn = slot(east + EDGE_MARGIN, -180, 360, columns);
       for (let x = slot(west - EDGE_MARGIN, -180, 360, columns); x <= lastColumn; x++) {
         for (let y = firstRow; y <= lastRow; y++) {
-          if (cells.some((cell) => cell.x === x && cell.y === y)) continue;
+          if (cells.some((known) => known.x === x && known.y === y)) continue;
           const [a, b, last] = key(x * (X_CELLS / columns), y * (Y_CELLS / rows));
           const from = this.search(a, b, last, depth, false, 0);
           const empty = from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0;
@@ -125,7 +125,7 @@ export class ClusterIndex<T extends ClusterItem> {
       }
     }
     // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
-    return cells.length > 1 ? cells.sort((p, q) => p.from - q.from) : cells;
+    return cells.length > 1 ? cells.toSorted((p, q) => p.from - q.from) : cells;
   }
 
   /** The first sorted position whose first `bits` key bits are not below (`after`: above) those of the key. */

@@ -34,7 +34,7 @@ export function referenceClusters<T extends ClusterItem>(
   const kept = items
     .map((item, index) => ({ item, index, hash: geohash(item.latitude, item.longitude, 13) }))
     .filter(({ item }) => boundsContain(bounds, item.latitude, item.longitude))
-    .sort((p, q) => (p.hash < q.hash ? -1 : p.hash > q.hash ? 1 : p.index - q.index));
+    .toSorted((p, q) => (p.hash < q.hash ? -1 : p.hash > q.hash ? 1 : p.index - q.index));
   const groups = new Map<string, T[]>();
   for (const { item, index, hash } of kept) {
     const key = zoom >= STOP_CLUSTERING_ZOOM ? String(index) : hash.slice(0, length);

@@ -1,0 +1,319 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from 'react-aria-components';
+import mapStyle from '../assets/style.json?raw';
+import sosButton from '../assets/images/ecallip.png';
+import {
+  getAddressFromLatLng,
+  getLatLongFromAutocompletePrediction,
+  getSuggestion,
+  type PlacePrediction,
+} from '../places/mapWebServices.ts';
+import { PlaceSearchBar } from '../places/PlaceSearchBar.tsx';
+import { useSessionToken } from '../places/useSessionToken.ts';
+import { platform } from '../platform/index.ts';
+import { normalize } from '../platform/map/geo.ts';
+import type { LatLng, MapView, ScreenPoint } from '../platform/map/MapView.ts';
+import { createMyLocationButton } from '../platform/map/myLocationButton.ts';
+import { fourDecimals } from '../records/numberText.ts';
+import type { Items } from '../records/ReportListAllModel.ts';
+import type { UserModel } from '../records/UserModel.ts';
+import { AGE_STOPS, ageFilterCode } from '../reports/ageFilter.ts';
+import { FilterDialog } from '../reports/FilterDialog.tsx';
+import { ViewModeSwitch } from '../shell/dashboard/ViewModeSwitch.tsx';
+import { callApi } from '../shell/endpoints.ts';
+import { UtilityHlepar } from '../shell/feedback.tsx';
+import { handleLocationPermission } from '../shell/locationAccess.ts';
+import { navigatorKey } from '../shell/navigator.ts';
+import { storedPosition, storePosition } from '../shell/session/positionOfInterest.ts';
+import { UserPreferences } from '../shell/session/UserPreferences.ts';
+import { useSosFlow } from '../sos/sosFlow.tsx';
+import { AnnouncementOverlay } from './announcements/AnnouncementOverlay.tsx';
+import { useAnnouncementOverlay } from './announcements/useAnnouncementOverlay.ts';
+import { ClusterIndex, type Cluster } from './clustering/clustering.ts';
+import { InfoCard } from './InfoCard.tsx';
+import { cardOf, markerOf, placesOf, type CardData, type Place } from './mapPlaces.ts';
+import { MarkerIcons } from './markerIcons.ts';
+import styles from './MapScreen.module.css';
+
+export const GUEST_SOS = 'Please login first than send sos request';
+const START_ZOOM = 14;
+const FOCUS_ZOOM = 16;
+/** The zoom the markers are drawn for before the first camera move. */
+const FIRST_STORED_ZOOM = 12;
+
+/** The reports of one answer and the clustering made of them, kept together. */
+interface Shown {
+  reports: readonly Items[];
+  index: ClusterIndex<Place>;
+}
+
+interface Card {
+  data: CardData;
+  /** The report the card was made for. */
+  report: Items | undefined;
+  anchor: LatLng;
+  point: ScreenPoint | null;
+}
+
+/** A promise with its resolver: operations on the map wait for the map. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** The safety map: the reports around the user as clustered markers, with search, filter and SOS. */
+export function MapScreen() {
+  const sessionToken = useSessionToken();
+  const [icons] = useState(() => new MarkerIcons());
+  const [mapReady] = useState(() => deferred<MapView>());
+  const sos = useSosFlow();
+  const overlay = useAnnouncementOverlay();
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
+  const [suggestionsHidden, setSuggestionsHidden] = useState(false);
+  const [startTarget, setStartTarget] = useState<LatLng | null>(null);
+  const startRef = useRef<LatLng | null>(null);
+  const [filter, setFilter] = useState<number>(AGE_STOPS[1]);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [card, setCard] = useState<Card | null>(null);
+  const cardRef = useRef<Card | null>(null);
+  const userRef = useRef<UserModel | null>(null);
+  const filterRef = useRef<number>(AGE_STOPS[1]);
+  const shown = useRef<Shown>({ reports: [], index: new ClusterIndex<Place>([]) });
+  const focus = useRef<{ position: LatLng; time: number } | null>(null);
+  const storedZoom = useRef(FIRST_STORED_ZOOM);
+  const mapContainer = useRef<HTMLDivElement>(null);
+  const locationButton = useRef<HTMLDivElement>(null);
+  // Only the newest fetch and the newest marker set may reach the screen; older ones are dropped.
+  const latestFetch = useRef(0);
+  const latestMarkers = useRef(0);
+  const gone = useRef(false);
+
+  const placeCard = useCallback(async (view: MapView, next: Card) => {
+    const point = await view.pointToScreen(next.anchor);
+    setCard((current) => (current && current.anchor === next.anchor ? { ...current, point } : current));
+  }, []);
+
+  const showCard = useCallback(
+    (cluster: Cluster<Place>, reports: readonly Items[]) => {
+      // Anchored at the marker, which the tap also centres the map on.
+      const next: Card = {
+        data: cardOf(cluster),
+        report: reports[cluster.last.index],
+        anchor: cluster.position,
+        point: null,
+      };
+      setCard(next);
+      void mapReady.promise.then((view) => placeCard(view, next));
+    },
+    [mapReady, placeCard],
+  );
+
+  /** Clusters the places in view and puts their markers on the map. */
+  const updateMarkers = useCallback(async () => {
+    const view = await mapReady.promise;
+    const id = ++latestMarkers.current;
+    const { reports, index } = shown.current;
+    const region = await view.getVisibleRegion();
+    const zoom = storedZoom.current;
+    const clusters = index.clusters(region, view.getCamera().zoom);
+    const markers = await Promise.all(
+      clusters.map((cluster) => markerOf(cluster, zoom, icons, () => showCard(cluster, reports))),
+    );
+    if (gone.current || id !== latestMarkers.current) return;
+    await view.setMarkers(markers);
+  }, [icons, mapReady, showCard]);
+
+  /** `reportListApi`: the reports around the stored position of interest. */
+  const reportListApi = useCallback(async () => {
+    const position = await storedPosition();
+    if (!position || gone.current) return;
+    const id = ++latestFetch.current;
+    const signedIn = userRef.current?.isLogin === true;
+    const answer = await callApi(
+      'api/all-reports',
+      {
+        report_disappearing: ageFilterCode(filterRef.current),
+        lat: fourDecimals(position.lat),
+        lng: fourDecimals(position.lng),
+        ...(signedIn ? { user_id: String(userRef.current!.id) } : {}),
+      },
+      { caller: 'map' },
+    );
+    if (!answer || gone.current || id !== latestFetch.current) return;
+    const reports = answer.data.items ?? [];
+    shown.current = { reports, index: new ClusterIndex(placesOf(reports)) };
+    // With no reports the markers stay until the next camera stop clusters the empty list.
+    if (reports.length > 0) void updateMarkers();
+  }, [updateMarkers]);
+
+  useEffect(() => {
+    cardRef.current = card;
+  }, [card]);
+
+  /** `_currentLocation`: the camera to the focus position, which may be a searched place. */
+  const currentLocation = useCallback(async () => {
+    const view = await mapReady.promise;
+    if (!focus.current || gone.current) return;
+    await view.moveCamera({ target: normalize(focus.current.position), zoom: FOCUS_ZOOM }, { animate: true });
+  }, [mapReady]);
+
+  // `loadPref`, after the first frame.
+  useEffect(() => {
+    gone.current = false;
+    void (async () => {
+      if (!(await handleLocationPermission())) return;
+      const fix = await platform()
+        .location.getCurrentPosition()
+        .catch(() => null);
+      if (!fix || gone.current) return;
+      startRef.current = normalize(fix);
+      setStartTarget(startRef.current);
+      await storePosition(fix.latitude, fix.longitude);
+      focus.current = { position: fix, time: Date.now() };
+      void getAddressFromLatLng(fix.latitude, fix.longitude).then(
+        (address) => address !== null && !gone.current && setSearchText(address),
+        () => {},
+      );
+      void reportListApi();
+    })();
+    void UserPreferences.getUser().then((read) => {
+      userRef.current = read;
+      if (!gone.current) setUser(read);
+    });
+    return () => {
+      gone.current = true;
+    };
+  }, [reportListApi]);
+
+  // The map, once the first fix is known; made once, ended with the screen.
+  const hasStart = startTarget !== null;
+  useEffect(() => {
+    const start = startRef.current;
+    if (!hasStart || !start) return;
+    let view: MapView | undefined;
+    let ended = false;
+    const stops: (() => void)[] = [];
+    void platform()
+      .map.create(mapContainer.current!, {
+        camera: { target: start, zoom: START_ZOOM },
+        style: mapStyle,
+      })
+      .then((created) => {
+        if (ended) return void created.destroy();
+        view = created;
+        stops.push(
+          created.on('cameraMove', (camera) => {
+            storedZoom.current = camera.zoom;
+            // The card follows the map.
+            if (cardRef.current) void placeCard(created, cardRef.current);
+          }),
+          created.on('cameraIdle', () => void updateMarkers()),
+          created.on('tap', () => setCard(null)),
+        );
+        void created.showMyLocation();
+        mapReady.resolve(created);
+      });
+    const button = createMyLocationButton(() => void currentLocation(), styles.myLocation);
+    locationButton.current?.append(button);
+    return () => {
+      ended = true;
+      for (const stop of stops) stop();
+      button.remove();
+      void view?.destroy();
+    };
+  }, [hasStart, mapReady, placeCard, updateMarkers, currentLocation]);
+
+  function type(text: string) {
+    setSearchText(text);
+    getSuggestion(text, sessionToken).then(
+      (list) => !gone.current && setSuggestions(list),
+      () => {},
+    );
+  }
+
+  async function choose(prediction: PlacePrediction) {
+    (document.activeElement as HTMLElement | null)?.blur();
+    setSearchText(prediction.description);
+    setSuggestionsHidden(true);
+    const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
+    if (!place || gone.current) return;
+    focus.current = { position: place, time: Date.now() };
+    await storePosition(place.latitude, place.longitude);
+    void reportListApi();
+    void currentLocation();
+  }
+
+  /** `reportthisMapApi`: flags the card's report; on success the list is fetched again. */
+  async function reportThis(reportId: string) {
+    const answer = await callApi('api/user/report-this', { report_id: reportId });
+    if (!answer) return;
+    UtilityHlepar.getToast(answer.message);
+    setCard(null);
+    void reportListApi();
+  }
+
+  function moreDetails(shownCard: Card) {
+    // The card's own report, found again by its id in the list now shown when it is still there.
+    const id = shownCard.data.place.reportId;
+    const report = shown.current.reports.find((one) => String(one.id) === id) ?? shownCard.report;
+    if (report) void navigatorKey.push('ReportDetailScreen', { report });
+  }
+
+  function sosPressed() {
+    if (user?.isLogin) void sos.startSos(searchText);
+    else UtilityHlepar.getToast(GUEST_SOS);
+  }
+
+  return (
+    <div className={styles.screen}>
+      <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
+      <div ref={locationButton} className={styles.myLocationArea} />
+      <div className={styles.top}>
+        <ViewModeSwitch viewMode={0} />
+        <PlaceSearchBar
+          text={searchText}
+          onType={type}
+          onFieldTap={() => {
+            setSuggestions([]);
+            setSearchText('');
+            setSuggestionsHidden(false);
+          }}
+          suggestions={suggestions}
+          suggestionsHidden={suggestionsHidden}
+          onChoose={(prediction) => void choose(prediction)}
+          onFilter={() => setFilterOpen(true)}
+        />
+      </div>
+      {card?.point && (
+        <InfoCard
+          data={card.data}
+          point={card.point}
+          onReportThis={() => void reportThis(card.data.place.reportId)}
+          onMoreDetails={() => moreDetails(card)}
+        />
+      )}
+      {overlay.shown && <AnnouncementOverlay {...overlay} />}
+      <Button className={styles.sos} aria-label="SOS" onPress={sosPressed}>
+        <img src={sosButton} alt="" width={85} height={85} />
+      </Button>
+      <FilterDialog
+        isOpen={filterOpen}
+        onOpenChange={setFilterOpen}
+        value={filter}
+        onChange={(value) => {
+          filterRef.current = value;
+          setFilter(value);
+        }}
+        onApply={() => {
+          setCard(null);
+          setFilterOpen(false);
+          void reportListApi();
+        }}
+      />
+      {sos.dialogs}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { z } from 'zod';
+import { alwaysNull, integer, listOf, text, writeBack } from './fields.ts';
+
+/** One announcement, members in the backend's order. */
+const AnnouncementJson = z.object({
+  id: integer,
+  title: text,
+  description: text,
+  image: text,
+  created_at: text,
+  updated_at: text,
+  deleted_at: alwaysNull,
+});
+
+/** The "data" of `api/announcements`: the announcements, newest first; absent reads as null. */
+export const AnnouncementData = listOf(AnnouncementJson);
+
+export type AnnouncementD = z.output<typeof AnnouncementJson>;
+
+const KEYS = Object.keys(AnnouncementJson.shape) as (keyof AnnouncementD)[];
+
+export function announcementFromJson(json: unknown): AnnouncementD {
+  return AnnouncementJson.parse(json ?? {});
+}
+
+export function announcementToJson(announcement: AnnouncementD): Record<keyof AnnouncementD, unknown> {
+  return writeBack(KEYS, { ...announcement, deleted_at: null });
+}
