@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
-import { signInDemoUser, storedPreferences } from './support/signIn.ts';
+import { signInDemoUser } from './support/signIn.ts';
 
 const ALICE = { dialCode: '+44', number: '7700900001' } as const;
 const SHOTS = process.env.MAP_SHOTS;

@@ -15,8 +15,6 @@ import { settings } from '../settings.ts';
 import { exchange, type Envelope, type ExchangeOptions, type ExchangeRules } from './exchange.ts';
 import { UtilityHlepar } from './feedback.tsx';
 
-/** A "data" that no screen reads yet: the screen that reads it puts its record in the index. */
-const AwaitingRecord = z.unknown().brand<'AwaitingRecord'>();
 /** A "data" that nobody reads (the answer's "message" is all that counts). */
 const NotRead = z.unknown();
 

@@ -166,7 +166,10 @@ describe('JSON requests', () => {
   test('success hands back the data, the message by its text form and the envelope', async () => {
     serveBackend({ 'api/announcements': ok([{ id: 1 }], 'fine') });
     expect(await call('api/announcements')).toEqual({
-      data: [{ id: 1 }],
+      // Read with the endpoint's record: absent members become null.
+      data: [
+        { id: 1, title: null, description: null, image: null, created_at: null, updated_at: null, deleted_at: null },
+      ],
       message: 'fine',
       envelope: { status: true, message: 'fine', data: [{ id: 1 }] },
     });
