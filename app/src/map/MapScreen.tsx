@@ -68,7 +68,8 @@ export function MapScreen() {
   const [icons] = useState(() => new MarkerIcons());
   const [mapReady] = useState(() => deferred<MapView>());
   const sos = useSosFlow();
-  const overlay = useAnnouncementOverlay();
+  const [visible, setVisible] = useState(false);
+  const overlay = useAnnouncementOverlay(visible);
   const [user, setUser] = useState<UserModel | null>(null);
   const [searchText, setSearchText] = useState('');
   const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
@@ -160,8 +161,21 @@ export function MapScreen() {
     await view.moveCamera({ target: normalize(focus.current.position), zoom: FOCUS_ZOOM }, { animate: true });
   }, [mapReady]);
 
-  // `loadPref`, after the first frame.
+  // `loadPref`, after the first frame that shows the screen: a map mounted under another screen
+  // waits until it is shown.
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const seen = new IntersectionObserver(([entry]) => {
+      if (!entry?.isIntersecting) return;
+      seen.disconnect();
+      setVisible(true);
+    });
+    seen.observe(root.current!);
+    return () => seen.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!visible) return;
     gone.current = false;
     void (async () => {
       if (!(await handleLocationPermission())) return;
@@ -186,7 +200,7 @@ export function MapScreen() {
     return () => {
       gone.current = true;
     };
-  }, [reportListApi]);
+  }, [visible, reportListApi]);
 
   // The map, once the first fix is known; made once, ended with the screen.
   const hasStart = startTarget !== null;
@@ -268,7 +282,7 @@ export function MapScreen() {
   }
 
   return (
-    <div className={styles.screen}>
+    <div ref={root} className={styles.screen}>
       <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
       <div ref={locationButton} className={styles.myLocationArea} />
       <div className={styles.top}>

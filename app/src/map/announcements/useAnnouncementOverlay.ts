@@ -17,10 +17,10 @@ export interface AnnouncementOverlayState {
 }
 
 /**
- * The map's announcement overlay: fetched once, stepped after 6 seconds, hidden after 15, both timers
+ * The map's announcement overlay, from when `started`: fetched once, stepped after 6 seconds, hidden after 15, both timers
  * one-shot and ended with the screen. Once closed or run through it never shows again ("annShow").
  */
-export function useAnnouncementOverlay(): AnnouncementOverlayState {
+export function useAnnouncementOverlay(started: boolean): AnnouncementOverlayState {
   const [announcements, setAnnouncements] = useState<AnnouncementD[] | null>(null);
   const [index, setIndex] = useState(0);
   // Unknown until "annShow" is read, so a dismissed overlay never flashes up.
@@ -34,6 +34,7 @@ export function useAnnouncementOverlay(): AnnouncementOverlayState {
   const step = useCallback(() => setIndex((current) => current + 1), []);
 
   useEffect(() => {
+    if (!started) return;
     let gone = false;
     void announcementApi().then((list) => !gone && list && setAnnouncements(list));
     const stepTimer = setTimeout(step, STEP_MS);
@@ -44,7 +45,7 @@ export function useAnnouncementOverlay(): AnnouncementOverlayState {
       clearTimeout(stepTimer);
       clearTimeout(hideTimer);
     };
-  }, [hide, step]);
+  }, [started, hide, step]);
 
   // Stepped past the last one (also when the step came before the answer): the overlay has run through.
   const ranThrough = announcements !== null && index >= announcements.length;

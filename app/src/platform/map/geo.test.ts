@@ -21,6 +21,10 @@ describe('clampLatitude and wrapLongitude', () => {
   ])('wraps longitude %d to %d', (input, expected) => {
     expect(wrapLongitude(input)).toBeCloseTo(expected, 9);
   });
+
+  it('keeps a longitude inside the range exactly, so a marker stands where its report says', () => {
+    for (const longitude of [-0.135, -179.99, 12.4964, 0]) expect(wrapLongitude(longitude)).toBe(longitude);
+  });
 });
 
 const region = (n: number, e: number, s: number, w: number) => ({

@@ -4,8 +4,9 @@ export function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
 }
 
-/** Into -180 (inclusive) to 180 (exclusive). */
+/** Into -180 (inclusive) to 180 (exclusive); a longitude already there is kept exactly. */
 export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 

@@ -1,0 +1,266 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { FakeLocation, FakeMaps, type FakeMapView } from '../platform/fake.ts';
+import { normalize } from '../platform/map/geo.ts';
+import { settings } from '../settings.ts';
+import { LOCATION_DENIED } from '../shell/locationAccess.ts';
+import { navigatorKey } from '../shell/navigator.ts';
+import { ok, serveBackend, serveMapServices, type Answer, type SentRequest } from '../test/backend.ts';
+import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
+import { itemJson } from '../test/reportFixtures.ts';
+import { GUEST_SOS } from './MapScreen.tsx';
+
+// A picture the test server really serves, so a category picture loads.
+const PICTURE = 'src/assets/images/info_ic.svg';
+/** Two reports on one spot: a group at every zoom below 17. */
+const TWO_NEAR = [
+  itemJson({ id: 1, lat: '51.5074', lng: '-0.1278', category_name: 'Theft', category_image: PICTURE }),
+  itemJson({ id: 2, lat: '51.5074', lng: '-0.1278', category_name: 'Robbery', category_image: PICTURE, report_count: 3 }),
+];
+const SIGNED_IN = { login: true, userId: 7, accessTokenn: 'token-7' };
+const dpr = () => globalThis.devicePixelRatio || 1;
+/** Real time for answers that must not arrive, to show that nothing more happens. */
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+let maps: FakeMaps;
+let location: FakeLocation;
+
+beforeEach(() => {
+  maps = new FakeMaps();
+  location = new FakeLocation({ position: { latitude: 51.5074, longitude: -0.1278 } });
+});
+
+
+interface Options {
+  reports?: Answer | ((request: SentRequest) => Answer | Promise<Answer>);
+  stored?: Record<string, string | number | boolean>;
+  announcements?: Answer;
+}
+
+async function open({ reports = ok({ items: TWO_NEAR, total: 2 }), stored = {}, announcements = ok([]) }: Options = {}) {
+  const backend = serveBackend({
+    'api/all-reports': reports,
+    'api/announcements': announcements,
+    'api/user/report-this': ok(null, 'Reported'),
+    'api/user/send-sos-request': ok(null, 'Sent'),
+  });
+  const services = serveMapServices({
+    geocode: (latlng) => ({ json: { results: [{ formatted_address: `Near ${latlng}`, address_components: [] }] } }),
+    autocomplete: () => ({ json: { predictions: [{ description: 'Rome, Italy', place_id: 'rome' }] } }),
+    details: () => ({ json: { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } } }),
+  });
+  // The overlay has its own tests: here it was dismissed long ago.
+  const opened = await openScreen('MapScreen', {}, { stored: { annShow: true, ...stored }, platform: { map: maps, location } });
+  return { ...backend, ...services, ...opened };
+}
+
+const reportBodies = (sent: SentRequest[]) => sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body);
+
+/** The map once made and its markers drawn. */
+async function drawnMap(): Promise<FakeMapView> {
+  await waitFor(() => expect(maps.views).toHaveLength(1));
+  const map = maps.last;
+  await waitFor(() => expect(map.markers.length).toBeGreaterThan(0));
+  return map;
+}
+
+describe('start', () => {
+  test.each([
+    ['signed in: with "user_id" last', SIGNED_IN, { report_disappearing: '1_month', lat: '51.5074', lng: '-0.1278', user_id: '7' }],
+    ['a guest: without "user_id"', {}, { report_disappearing: '1_month', lat: '51.5074', lng: '-0.1278' }],
+  ])('%s, the fix stored, its address in the search field', async (_, stored, body) => {
+    const { sent, store } = await open({ stored });
+    await drawnMap();
+    expect(reportBodies(sent).map((one) => JSON.stringify(one))).toEqual([JSON.stringify(body)]);
+    expect(sent.find((one) => one.path === 'api/all-reports')!.headers.Authorization).toBeUndefined();
+    expect(store.values.get('current_lat')).toBe('51.5074');
+    expect(store.values.get('current_long')).toBe('-0.1278');
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Search Location' })).toHaveValue('Near 51.5074,-0.1278'),
+    );
+    expect(maps.last.options.camera).toEqual({ target: normalize({ latitude: 51.5074, longitude: -0.1278 }), zoom: 14 });
+    expect(maps.last.myLocationShown).toBe(true);
+  });
+
+  test('location refused: the snack bar, no map and no reports asked for', async () => {
+    location.permission = 'denied';
+    location.requestAnswers = ['denied'];
+    const { sent } = await open();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(LOCATION_DENIED));
+    expect(maps.views).toHaveLength(0);
+    expect(reportBodies(sent)).toEqual([]);
+  });
+
+  test('a fix on the prime meridian shows the map', async () => {
+    location.position = { latitude: 51.4779, longitude: 0 };
+    await open({ reports: ok({ items: [], total: 0 }) });
+    await waitFor(() => expect(maps.views).toHaveLength(1));
+  });
+});
+
+describe('markers', () => {
+  test('before any camera move they are rings, whatever the map zoom: a group with its count, a single place without', async () => {
+    const reports = ok({ items: [...TWO_NEAR, itemJson({ id: 3, lat: '51.51', lng: '-0.125', category_image: PICTURE })], total: 3 });
+    await open({ reports });
+    const map = await drawnMap();
+    const byCount = map.markers.map((marker) => [marker.id.split('_').at(-1), marker.icon.width * dpr()]);
+    expect(byCount.toSorted()).toEqual([
+      ['1', 75],
+      ['2', 125],
+    ]);
+    for (const marker of map.markers) {
+      expect(marker.icon.url).toMatch(/^data:image\/png/);
+      expect(marker.anchor).toEqual({ x: 0.5, y: 1 });
+    }
+  });
+
+  test('from zoom 12.2 the last place\'s picture, also for a group; a picture that fails gives its marker the ring', async () => {
+    const reports = ok({
+      items: [...TWO_NEAR, itemJson({ id: 3, lat: '51.515', lng: '-0.11', category_image: 'public/missing.png' })],
+      total: 3,
+    });
+    await open({ reports });
+    const map = await drawnMap();
+    act(() => map.drag({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 12.2 }));
+    await waitFor(() => expect(map.markers.some((marker) => marker.icon.url.endsWith('.svg'))).toBe(true));
+    const urls = map.markers.map((marker) => marker.icon.url);
+    expect(urls.filter((url) => url === settings.backendUrl + PICTURE)).toHaveLength(1);
+    expect(urls.filter((url) => url.startsWith('data:image/png'))).toHaveLength(1);
+  });
+
+  test('an answer with no reports leaves the markers until the next camera stop', async () => {
+    let answer = ok({ items: TWO_NEAR, total: 2 });
+    await open({ reports: () => answer });
+    const map = await drawnMap();
+    answer = ok({ items: [], total: 0 });
+    await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Apply' }));
+    await pause(50);
+    expect(map.markers).not.toHaveLength(0);
+    act(() => map.drag(map.camera));
+    await waitFor(() => expect(map.markers).toHaveLength(0));
+  });
+
+  test('when fetches overlap, the answer to the latest request is shown and an older one is dropped', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((done) => (release = done));
+    let calls = 0;
+    const far = itemJson({ id: 9, lat: '51.515', lng: '-0.135', category_image: PICTURE });
+    await open({
+      reports: async () => {
+        calls += 1;
+        // The first (at the fix) is slow and holds two reports; the second (Apply) has one.
+        if (calls === 1) {
+          await slow;
+          return ok({ items: TWO_NEAR, total: 2 });
+        }
+        return ok({ items: [far], total: 1 });
+      },
+    });
+    await waitFor(() => expect(maps.views).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(maps.last.markers).toHaveLength(1));
+    release();
+    await pause(100);
+    act(() => maps.last.drag(maps.last.camera));
+    await pause(100);
+    expect(maps.last.markers.map((marker) => marker.id)).toEqual(['51.515_-0.135_1']);
+  });
+});
+
+describe('info card', () => {
+  test('a tap shows the last place of the cluster; More Details opens that report; REPORT THIS flags it and fetches again', async () => {
+    const { sent } = await open({ stored: SIGNED_IN });
+    const map = await drawnMap();
+    act(() => map.tapMarker(map.markers[0]!.id));
+    const card = await screen.findByRole('region', { name: 'Robbery' });
+    expect(card).toHaveTextContent('1.2 Km Away');
+    expect(card).toHaveTextContent('3 People has reported this');
+    expect(card).toHaveTextContent('20 Dec 2026');
+
+    await userEvent.click(within(card).getByRole('button', { name: 'More Details' }));
+    await waitFor(() => expect(routeNames()).toEqual(['MapScreen', 'ReportDetailScreen']));
+    expect((navigatorKey.getRoutes()[1]!.props as { report: { id: number } }).report.id).toBe(2);
+    act(() => navigatorKey.pop());
+
+    await userEvent.click(within(await screen.findByRole('region', { name: 'Robbery' })).getByRole('button', { name: 'REPORT THIS' }));
+    await waitFor(() => expect(toastText()).toBe('Reported'));
+    expect(sent.find((one) => one.path === 'api/user/report-this')!.body).toEqual({ report_id: '2' });
+    expect(screen.queryByRole('region', { name: 'Robbery' })).toBeNull();
+    await waitFor(() => expect(reportBodies(sent)).toHaveLength(2));
+  });
+
+  test('a tap on the map hides it; a count of "0" reads as the zero text', async () => {
+    await open({ reports: ok({ items: [TWO_NEAR[0]], total: 1 }) });
+    const map = await drawnMap();
+    act(() => map.tapMarker(map.markers[0]!.id));
+    expect(await screen.findByRole('region', { name: 'Theft' })).toHaveTextContent('0 People has reported this');
+    act(() => map.emitTap({ latitude: 51, longitude: 0 }));
+    expect(screen.queryByRole('region', { name: 'Theft' })).toBeNull();
+  });
+});
+
+describe('filter, search and SOS', () => {
+  test('the filter cannot go to its left end; a move without Apply is used by the next fetch', async () => {
+    const { sent } = await open();
+    await drawnMap();
+    const codes = () => reportBodies(sent).map((body) => (body as { report_disappearing: string }).report_disappearing);
+    await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    (await screen.findByRole('slider')).focus();
+    await userEvent.keyboard('{Home}');
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(codes()).toEqual(['1_month', '1_month']));
+    await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    (await screen.findByRole('slider')).focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('slider')).toBeNull());
+    expect(codes()).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(codes()).toEqual(['1_month', '1_month', '24_hours']));
+  });
+
+  test('a picked place is stored, fetched around and flown to at zoom 16; the field tap wipes the text', async () => {
+    const { sent, store } = await open();
+    const map = await drawnMap();
+    const field = screen.getByRole('textbox', { name: 'Search Location' });
+    await waitFor(() => expect(field).not.toHaveValue(''));
+    await userEvent.click(field);
+    expect(field).toHaveValue('');
+    await userEvent.type(field, 'Rom');
+    await userEvent.click(await screen.findByRole('option', { name: 'Rome, Italy' }));
+    await waitFor(() => expect(reportBodies(sent)).toHaveLength(2));
+    expect(reportBodies(sent)[1]).toMatchObject({ lat: '41.9028', lng: '12.4964' });
+    expect(store.values.get('current_lat')).toBe('41.9028');
+    await waitFor(() =>
+      expect(map.moves.at(-1)).toEqual({
+        camera: { target: normalize({ latitude: 41.9028, longitude: 12.4964 }), zoom: 16 },
+        animate: true,
+      }),
+    );
+    expect(field).toHaveValue('Rome, Italy');
+  });
+
+  test.each([
+    ['a guest only sees the toast', {}, GUEST_SOS, false],
+    ['a signed-in user sends the SOS with the address in the field', SIGNED_IN, 'Sent', true],
+  ])('SOS: %s', async (_, stored, toast, sends) => {
+    const { sent } = await open({ stored });
+    await drawnMap();
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Search Location' })).not.toHaveValue(''));
+    await userEvent.click(screen.getByRole('button', { name: 'SOS' }));
+    await waitFor(() => expect(toastText()).toBe(toast));
+    const sos = sent.filter((one) => one.path === 'api/user/send-sos-request');
+    expect(sos.map((one) => one.body)).toEqual(sends ? [{ lat: '51.5074', lng: '-0.1278', address: 'Near 51.5074,-0.1278' }] : []);
+  });
+
+  test('List View opens a dashboard in list mode on top, with no transition', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('radio', { name: 'List View' }));
+    await waitFor(() => expect(routeNames()).toEqual(['MapScreen', 'DashboardScreen']));
+    expect(navigatorKey.getRoutes()[1]).toMatchObject({ props: { viewMode: 1 }, transition: 'none' });
+  });
+});
