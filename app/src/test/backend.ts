@@ -24,6 +24,16 @@ const network = defineNetwork({
   onUnhandledFrame: 'error',
 });
 
+/**
+ * What the map tab of a dashboard asks for when it opens. A test that opens a dashboard but does not
+ * answer these itself gets empty lists for them, and they stay out of what it sees sent.
+ */
+const MAP_TAB = {
+  'api/all-reports': ok({ items: [], total: 0 }),
+  'api/announcements': ok([]),
+} satisfies Partial<Record<ApiPath, Answer>>;
+let quiet = new Set<string>();
+
 let sent: SentRequest[] = [];
 /** Answers whose body the app has read. */
 let read = 0;
@@ -38,7 +48,10 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   sent = [];
   read = 0;
   const requests = sent;
+  const background = Object.entries(MAP_TAB).filter(([path]) => !(path in answers));
+  quiet = new Set(background.map(([path]) => path));
   network.resetHandlers(
+    ...background.map(([path, answer]) => http.post(settings.backendUrl + path, () => respond(answer))),
     ...Object.entries(answers).map(([path, answer]) =>
       http.post(settings.backendUrl + path, async ({ request: received }) => {
         // In Node a multipart body left unread ends in an unhandled abort once the answer is sent.
@@ -95,9 +108,11 @@ function start(): void {
   unwrapped = intercepted;
   globalThis.fetch = (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
+    const path = url.slice(settings.backendUrl.length);
+    if (url.startsWith(settings.backendUrl) && quiet.has(path)) return intercepted(input, init);
     if (url.startsWith(settings.backendUrl)) {
       sent.push({
-        path: url.slice(settings.backendUrl.length),
+        path,
         headers: { ...(init?.headers as Record<string, string>) },
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
       });
@@ -113,6 +128,7 @@ function start(): void {
 
 /** Ends the stand-in backend; the setup files run it after every test. */
 export function stopBackend(): void {
+  quiet = new Set();
   if (network.readyState === 0) return;
   if (unwrapped) globalThis.fetch = unwrapped;
   network.resetHandlers();
