@@ -15,9 +15,9 @@ export interface Nearby {
 
 const DAY_MS = 86_400_000;
 /** The first circle's radius; each next one grows by how many the last one held. */
-const START_RADIUS_M = 200;
+export const START_RADIUS_M = 200;
 /** With at most this many matching reports in the world, they are read by index without a box. */
-const SPARSE = 1000;
+export const SPARSE = 1000;
 
 const CHOSEN = 'category_id IN (SELECT category_id FROM user_categories WHERE user_id = ?)';
 
