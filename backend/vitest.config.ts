@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // The place index is built once here rather than by each test file's server at the same time.
+    globalSetup: ['src/testing/gazetteerSetup.ts'],
     reporters: ['default', 'json'],
     outputFile: { json: '../.tmp/reports/backend.json' },
   },

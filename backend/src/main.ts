@@ -2,8 +2,6 @@ import { startServer } from './server.ts';
 
 const server = await startServer();
 console.log(`Tavrin is running at ${server.url}`);
-// Read the gazetteer now rather than on the first map request.
-setTimeout(() => server.gazetteer.nearest(0, 0, 1), 0);
 
 let stopping = false;
 const stop = async () => {

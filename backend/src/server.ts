@@ -7,7 +7,8 @@ import { loadConfig, type Config, type ConfigInput } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createMedia } from './media/media.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { lazyGazetteer, type Gazetteer } from './services/gazetteer.ts';
+import { openGazetteer, type Gazetteer } from './services/gazetteer.ts';
+import { gazetteerIndex } from './services/gazetteerIndex.ts';
 import { createLocalAuth, type LocalAuth } from './services/localAuth.ts';
 import { createPush, type Push } from './services/push.ts';
 
@@ -31,7 +32,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
   if (config.seed) seedIfEmpty(db, media);
   const push = createPush(db, config.clock);
   const localAuth = createLocalAuth(config, db);
-  const gazetteer = lazyGazetteer();
+  const gazetteer = openGazetteer(await gazetteerIndex());
   const authenticate = createAuthenticator(db, config.clock);
   const app = createApp({ config, db, media, push, localAuth, gazetteer, authenticate });
 
@@ -56,6 +57,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
         push.close();
         server.close(() => {
           db.close();
+          gazetteer.close();
           resolve();
         });
         // Open push streams would hold the server open.

@@ -216,6 +216,8 @@ describe('totals', () => {
   });
 });
 
+const item = (data: any, id: number) => data.items.find((r: { id: number }) => r.id === id);
+
 describe('the map list of api/all-reports, kept between asks', () => {
   let server: TestServer;
   let token: string;
@@ -239,7 +241,6 @@ describe('the map list of api/all-reports, kept between asks', () => {
       form.set(k, v);
     return (await server.form('/api/user/create-report', form, token)).body.data.id as number;
   };
-  const item = (data: any, id: number) => data.items.find((r: { id: number }) => r.id === id);
 
   it('shows every change: a new report, a like, a comment, a deletion, an expiry', async () => {
     const first = await create('-45.5');

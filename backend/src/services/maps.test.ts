@@ -29,6 +29,15 @@ describe('map web services', () => {
     ['rome', 'Rome', 'IT'],
     ['Mil', 'Milan', 'IT'],
     ['citta di cast', 'Città di Castello', 'IT'],
+    // A city's name in any of the five languages finds it before smaller places of that name.
+    ['Roma', 'Rome', 'IT'],
+    ['Rom', 'Rome', 'IT'],
+    ['Milano', 'Milan', 'IT'],
+    ['Mailand', 'Milan', 'IT'],
+    ['Londra', 'London', 'GB'],
+    ['Londres', 'London', 'GB'],
+    ['München', 'Munich', 'DE'],
+    ['Florenz', 'Florence', 'IT'],
   ])(
     'suggests %j with %s first, and the details give its position',
     async (input, name, country) => {

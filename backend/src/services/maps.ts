@@ -8,7 +8,7 @@ const GEOCODE_RADIUS_M = 50_000;
 /** A town of this size within this distance is the locality that a smaller nearest place lies in. */
 const TOWN_POPULATION = 50_000;
 const TOWN_RADIUS_M = 12_000;
-const PLACE_ID = /^gz_(\d{1,7})$/;
+const PLACE_ID = /^gz_(\d{1,9})$/;
 
 /** The "language" parameter, or English when it is absent or malformed. */
 const language = (c: Context) => {
@@ -16,7 +16,7 @@ const language = (c: Context) => {
   return /^[a-z]{2}(-[A-Za-z]{2})?$/.test(value) ? value : 'en';
 };
 
-export const placeId = (place: Place) => `gz_${place.index}`;
+export const placeId = (place: Place) => `gz_${place.id}`;
 
 /**
  * The map web services the app calls (Places Autocomplete, Place Details, Geocoding), at the same
@@ -98,7 +98,7 @@ export function registerMaps(app: App, gazetteer: Gazetteer, apiKey: string): vo
     const refusal = denied(c);
     if (refusal) return refusal;
     const match = PLACE_ID.exec(c.req.query('place_id') ?? '');
-    const place = match ? gazetteer.byIndex(Number(match[1])) : undefined;
+    const place = match ? gazetteer.byId(Number(match[1])) : undefined;
     if (!place)
       return c.json({ html_attributions: [], status: match ? 'NOT_FOUND' : 'INVALID_REQUEST' });
     const lang = language(c);
