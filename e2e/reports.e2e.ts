@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { pngPicture, signInDemoUser } from './support/signIn.ts';
 
@@ -26,12 +26,14 @@ async function skipSignIn(page: Page) {
 /** From the map mode of the dashboard to the feed. */
 async function openFeed(page: Page) {
   await page.getByRole('radio', { name: 'List View' }).click();
-  await expect(page.getByRole('tab', { name: 'List View' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(page.getByRole('article').first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'List View' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page).first()).toBeVisible();
 }
+
+/** A request of the feed (the map asks without a page). */
+const feedRequest = (request: Request) =>
+  request.url().endsWith('api/all-reports') &&
+  (request.postDataJSON() as { page?: number }).page !== undefined;
 
 const cards = (page: Page) => page.getByRole('list', { name: 'List View' }).getByRole('article');
 
@@ -49,11 +51,11 @@ test('a guest sees the categories of the report tab, and a tap only tells them t
   await expect(page.getByRole('heading', { name: 'Enter Report Detail' })).toHaveCount(0);
 });
 
-test.fixme('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
+test('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
   page,
 }, testInfo) => {
+  const listed = page.waitForRequest(feedRequest);
   await skipSignIn(page);
-  const listed = page.waitForRequest((request) => request.url().endsWith('api/all-reports'));
   await openFeed(page);
   expect((await listed).postDataJSON()).toMatchObject({ report_disappearing: '24_hours', page: 1 });
   await expect(cards(page)).toHaveCount(10);
@@ -65,7 +67,7 @@ test.fixme('a guest browses the feed around London, filters it, pages to page 2 
   await page.keyboard.press('ArrowRight');
   await expect(dialog.getByText('67')).toBeVisible();
   await look(page, testInfo, 'feed-filter');
-  const filtered = page.waitForRequest((request) => request.url().endsWith('api/all-reports'));
+  const filtered = page.waitForRequest(feedRequest);
   await dialog.getByRole('button', { name: 'Apply' }).click();
   expect((await filtered).postDataJSON()).toMatchObject({
     report_disappearing: '1_month',
@@ -74,7 +76,7 @@ test.fixme('a guest browses the feed around London, filters it, pages to page 2 
   await expect(cards(page)).toHaveCount(10);
   const firstOfPage1 = await cards(page).first().textContent();
 
-  const paged = page.waitForRequest((request) => request.url().endsWith('api/all-reports'));
+  const paged = page.waitForRequest(feedRequest);
   await cards(page).last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 4000);
   expect((await paged).postDataJSON()).toMatchObject({ report_disappearing: '1_month', page: 2 });
@@ -93,13 +95,13 @@ test.fixme('a guest browses the feed around London, filters it, pages to page 2 
   await page.getByRole('button', { name: 'View Images' }).click();
   await expect(page.getByRole('heading', { name: 'Images' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Images 1 / 3' })).toBeVisible();
-  await expect(page.locator('[data-photo]')).toHaveCount(3);
+  await expect(page.locator('[data-photo="2"]')).toHaveCount(2);
   await look(page, testInfo, 'photo-viewer');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Report Details' })).toBeVisible();
 });
 
-test.fixme('a signed-in user files a "lost" report with two photos and a reward from the report tab and finds it in the feed', async ({
+test('a signed-in user files a "lost" report with two photos and a reward from the report tab and finds it in the feed', async ({
   page,
 }, testInfo) => {
   await signInDemoUser(page, '+44', ALICE);
@@ -125,7 +127,7 @@ test.fixme('a signed-in user files a "lost" report with two photos and a reward 
   await page.getByRole('slider').focus();
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText('2 km')).toBeVisible();
-  await page.getByRole('checkbox', { name: 'Yes' }).click();
+  await page.getByText('Yes', { exact: true }).click();
   await page.getByRole('button', { name: /Enter Reward Amount/ }).click();
   await page.getByRole('option', { name: '€' }).click();
   await page.getByRole('textbox', { name: 'Enter Reward Amount' }).fill('150');
@@ -158,16 +160,17 @@ test.fixme('a signed-in user files a "lost" report with two photos and a reward 
   await mine.getByRole('button', { name: /^Report Details/ }).click();
   await expect(page.getByText('Reward : €150')).toBeVisible();
   await page.getByRole('button', { name: 'View Images' }).click();
-  await expect(page.locator('[data-photo]')).toHaveCount(3);
+  // Two photos are repeated whole, so the carousel can wrap around.
+  await expect(page.locator('[data-photo]')).toHaveCount(6);
   await expect(page.getByRole('img', { name: 'Images 1 / 2' }).first()).toBeVisible();
 });
 
-test.fixme('a signed-in user likes and flags a report, comments on it and replies to a comment', async ({
+test('a signed-in user likes and flags a report, comments on it and replies to a comment', async ({
   page,
 }, testInfo) => {
   await signInDemoUser(page, '+44', ALICE);
   await openFeed(page);
-  const card = cards(page).filter({ hasText: 'Waterloo Station' }).first();
+  const card = cards(page).filter({ hasText: 'Trafalgar Square' }).first();
   const like = card.getByRole('button', { name: /^Like/ });
   const likes = Number((await like.textContent())?.trim());
   await like.click();

@@ -81,7 +81,13 @@ export function FullscreenSlider({ image }: Props) {
           className={styles.swiper}
         >
           {pages.map((page, index) => (
-            <SwiperSlide key={index} className={styles.page} data-photo={page.photo}>
+            <SwiperSlide
+              key={index}
+              className={styles.page}
+              data-photo={page.photo}
+              // The repeats are copies; each photo is read out once.
+              aria-hidden={index >= paths.length || undefined}
+            >
               <LoadingPhoto
                 url={mediaUrl(page.path)}
                 alt={`${texts.Images} ${page.photo + 1} / ${paths.length}`}

@@ -83,18 +83,19 @@ describe('photo viewer', () => {
     await openScreen('FullscreenSlider', { image: 'p/a.jpg,p/b.jpg,p/c.jpg' });
     await screen.findByRole('heading', { name: 'Images' });
     await waitFor(() => expect(swiperOf()).toBeDefined());
-    expect(
-      vi
-        .mocked(fetch)
-        .mock.calls.map(([url]) => String(url))
-        .toSorted(),
-    ).toEqual(['p/a.jpg', 'p/b.jpg', 'p/c.jpg'].map((path) => settings.backendUrl + path));
+    const fetched = new Set(vi.mocked(fetch).mock.calls.map(([url]) => String(url)));
+    expect([...fetched].toSorted()).toEqual(
+      ['p/a.jpg', 'p/b.jpg', 'p/c.jpg'].map((path) => settings.backendUrl + path),
+    );
     const swiper = swiperOf();
-    expect(swiper.realIndex).toBe(0);
-    await act(async () => {
-      for (let i = 0; i < 3; i++) swiper.slideNext(0);
-    });
-    expect(swiper.realIndex).toBe(0);
+    const shownPhoto = () => swiper.slides[swiper.activeIndex]!.dataset.photo;
+    expect(shownPhoto()).toBe('0');
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      await act(async () => swiper.slideNext(0));
+      seen.push(shownPhoto());
+    }
+    expect(seen).toEqual(['1', '2', '0']);
     expect(swiper.params.speed).toBe(800);
     expect(swiper.params.autoplay).toMatchObject({ delay: 4000 });
   });

@@ -220,7 +220,7 @@ export function SubmitReport({ categoryType, categoryId }: Props) {
                     className={styles.fill}
                     style={{ width: `${state.getThumbPercent(0) * 100}%` }}
                   />
-                  <SliderThumb className={styles.thumb} aria-label={texts.Select_Radius}>
+                  <SliderThumb className={styles.knob} aria-label={texts.Select_Radius}>
                     <span className={styles.thumbLabel}>{`${Math.round(radius)} km`}</span>
                   </SliderThumb>
                 </>

@@ -18,14 +18,12 @@ test.each([
   expect(pageScale(offset)).toBeCloseTo(scale, 6);
 });
 
+const paths = (list: string[]) => carouselPages(list).map((page) => page.path);
+
 test('photo paths split at every comma, in order, untrimmed; few photos repeat whole', () => {
   expect(photoPaths('a.jpg,b.jpg, c.jpg')).toEqual(['a.jpg', 'b.jpg', ' c.jpg']);
-  expect(carouselPages(['a', 'b', 'c']).map((page) => page.path)).toEqual(['a', 'b', 'c']);
-  expect(carouselPages(['a', 'b'])).toEqual([
-    { path: 'a', photo: 0 },
-    { path: 'b', photo: 1 },
-    { path: 'a', photo: 0 },
-    { path: 'b', photo: 1 },
-  ]);
-  expect(carouselPages(['a']).map((page) => page.path)).toEqual(['a', 'a', 'a']);
+  expect(paths(['a', 'b', 'c', 'd', 'e'])).toEqual(['a', 'b', 'c', 'd', 'e']);
+  expect(paths(['a', 'b', 'c'])).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
+  expect(carouselPages(['a', 'b']).map((page) => page.photo)).toEqual([0, 1, 0, 1, 0, 1]);
+  expect(paths(['a'])).toEqual(['a', 'a', 'a', 'a', 'a']);
 });

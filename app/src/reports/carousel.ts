@@ -25,10 +25,13 @@ export function photoPaths(image: string): string[] {
   return image.split(',');
 }
 
-/** Endless wrap-around needs at least three pages; fewer photos are repeated whole. */
+/** Pages the carousel needs to show a neighbour on each side of the centre page at every step. */
+const MIN_PAGES = 5;
+
+/** The carousel's pages: the photos in order, repeated whole until there are enough to wrap endlessly. */
 export function carouselPages(paths: string[]): { path: string; photo: number }[] {
   const pages = paths.map((path, photo) => ({ path, photo }));
   const repeated = [...pages];
-  while (repeated.length < 3) repeated.push(...pages);
+  while (repeated.length < MIN_PAGES) repeated.push(...pages);
   return repeated;
 }
