@@ -26,7 +26,10 @@ async function skipSignIn(page: Page) {
 /** From the map mode of the dashboard to the feed. */
 async function openFeed(page: Page) {
   await page.getByRole('radio', { name: 'List View' }).click();
-  await expect(page.getByRole('tab', { name: 'List View' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'List View' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(cards(page).first()).toBeVisible();
 }
 
