@@ -1,11 +1,12 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+import { loadable, type Loadable } from './shell/loading/loadable.tsx';
 
 /** Loads a screen's module on demand, so each screen is its own chunk. */
 function screen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-) {
-  return lazy(async () => ({ default: (await load())[name] }));
+): Loadable<ComponentProps<M[K]>> {
+  return loadable(async () => (await load())[name]);
 }
 
 /** Every screen of the app. The navigator opens screens by these names. */

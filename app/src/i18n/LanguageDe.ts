@@ -146,4 +146,21 @@ export class LanguageDe implements Languages {
     'Die Einladung ist kopiert: Füge sie in eine Nachricht ein.';
   readonly Like = 'Gefällt mir';
   readonly Dislike = 'Gefällt mir nicht';
+  readonly Screen_could_not_be_loaded =
+    'Dieser Bildschirm konnte nicht geladen werden. Bitte prüfen Sie Ihre Verbindung.';
+  readonly Try_again = 'Erneut versuchen';
+  readonly Back = 'Zurück';
+  readonly Loading = 'Wird geladen';
+  readonly My_location = 'Mein Standort';
+  readonly Sign_in_service_unreachable = 'Der Anmeldedienst ist nicht erreichbar.';
+  readonly Phone_number_not_valid = 'Die Telefonnummer ist ungültig.';
+  readonly Too_many_attempts = 'Zu viele Versuche. Bitte versuchen Sie es später erneut.';
+  readonly Code_not_valid = 'Der Code ist ungültig.';
+  readonly Code_expired = 'Der Code ist abgelaufen. Bitte fordern Sie einen neuen an.';
+  readonly Verification_not_valid =
+    'Diese Bestätigung ist ungültig. Bitte fordern Sie einen neuen Code an.';
+  readonly Sign_in_failed = 'Anmeldung fehlgeschlagen.';
+  readonly Location_permission_denied = 'Standortberechtigung verweigert';
+  readonly Location_unavailable = 'Standort nicht verfügbar';
+  readonly Location_timed_out = 'Zeitüberschreitung beim Ermitteln des Standorts';
 }

@@ -144,4 +144,20 @@ export class LanguageEn implements Languages {
     'The invitation is copied: paste it into a message.';
   readonly Like = 'Like';
   readonly Dislike = 'Dislike';
+  readonly Screen_could_not_be_loaded =
+    'This screen could not be loaded. Please check your connection.';
+  readonly Try_again = 'Try again';
+  readonly Back = 'Back';
+  readonly Loading = 'Loading';
+  readonly My_location = 'My location';
+  readonly Sign_in_service_unreachable = 'The sign-in service cannot be reached.';
+  readonly Phone_number_not_valid = 'The phone number is not valid.';
+  readonly Too_many_attempts = 'Too many attempts. Please try again later.';
+  readonly Code_not_valid = 'The code is not valid.';
+  readonly Code_expired = 'The code has expired. Please request a new one.';
+  readonly Verification_not_valid = 'This verification is not valid. Please request a new code.';
+  readonly Sign_in_failed = 'Sign-in failed.';
+  readonly Location_permission_denied = 'Location permission denied';
+  readonly Location_unavailable = 'Location unavailable';
+  readonly Location_timed_out = 'Timed out while getting the location';
 }

@@ -144,4 +144,20 @@ export class LanguageEs implements Languages {
     'La invitación está copiada: pégala en un mensaje.';
   readonly Like = 'Me gusta';
   readonly Dislike = 'No me gusta';
+  readonly Screen_could_not_be_loaded = 'No se pudo cargar esta pantalla. Comprueba tu conexión.';
+  readonly Try_again = 'Reintentar';
+  readonly Back = 'Atrás';
+  readonly Loading = 'Cargando';
+  readonly My_location = 'Mi ubicación';
+  readonly Sign_in_service_unreachable =
+    'No se puede conectar con el servicio de inicio de sesión.';
+  readonly Phone_number_not_valid = 'El número de teléfono no es válido.';
+  readonly Too_many_attempts = 'Demasiados intentos. Inténtalo más tarde.';
+  readonly Code_not_valid = 'El código no es válido.';
+  readonly Code_expired = 'El código ha caducado. Solicita uno nuevo.';
+  readonly Verification_not_valid = 'Esta verificación no es válida. Solicita un código nuevo.';
+  readonly Sign_in_failed = 'Error al iniciar sesión.';
+  readonly Location_permission_denied = 'Permiso de ubicación denegado';
+  readonly Location_unavailable = 'Ubicación no disponible';
+  readonly Location_timed_out = 'Se agotó el tiempo al obtener la ubicación';
 }

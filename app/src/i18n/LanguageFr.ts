@@ -146,4 +146,21 @@ export class LanguageFr implements Languages {
     'L’invitation est copiée : collez-la dans un message.';
   readonly Like = 'J’aime';
   readonly Dislike = 'Je n’aime pas';
+  readonly Screen_could_not_be_loaded =
+    'Impossible de charger cet écran. Veuillez vérifier votre connexion.';
+  readonly Try_again = 'Réessayer';
+  readonly Back = 'Retour';
+  readonly Loading = 'Chargement';
+  readonly My_location = 'Ma position';
+  readonly Sign_in_service_unreachable = 'Le service de connexion est injoignable.';
+  readonly Phone_number_not_valid = 'Le numéro de téléphone n’est pas valide.';
+  readonly Too_many_attempts = 'Trop de tentatives. Veuillez réessayer plus tard.';
+  readonly Code_not_valid = 'Le code n’est pas valide.';
+  readonly Code_expired = 'Le code a expiré. Veuillez en demander un nouveau.';
+  readonly Verification_not_valid =
+    'Cette vérification n’est pas valide. Veuillez demander un nouveau code.';
+  readonly Sign_in_failed = 'Échec de la connexion.';
+  readonly Location_permission_denied = 'Autorisation de localisation refusée';
+  readonly Location_unavailable = 'Position indisponible';
+  readonly Location_timed_out = 'Délai dépassé lors de la localisation';
 }

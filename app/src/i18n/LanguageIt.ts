@@ -146,4 +146,20 @@ export class LanguageIt implements Languages {
     'L’invito è copiato: incollalo in un messaggio.';
   readonly Like = 'Mi piace';
   readonly Dislike = 'Non mi piace';
+  readonly Screen_could_not_be_loaded =
+    'Impossibile caricare questa schermata. Controlla la connessione.';
+  readonly Try_again = 'Riprova';
+  readonly Back = 'Indietro';
+  readonly Loading = 'Caricamento';
+  readonly My_location = 'La mia posizione';
+  readonly Sign_in_service_unreachable = 'Il servizio di accesso non è raggiungibile.';
+  readonly Phone_number_not_valid = 'Il numero di telefono non è valido.';
+  readonly Too_many_attempts = 'Troppi tentativi. Riprova più tardi.';
+  readonly Code_not_valid = 'Il codice non è valido.';
+  readonly Code_expired = 'Il codice è scaduto. Richiedine uno nuovo.';
+  readonly Verification_not_valid = 'Questa verifica non è valida. Richiedi un nuovo codice.';
+  readonly Sign_in_failed = 'Accesso non riuscito.';
+  readonly Location_permission_denied = 'Autorizzazione alla posizione negata';
+  readonly Location_unavailable = 'Posizione non disponibile';
+  readonly Location_timed_out = 'Tempo scaduto durante il rilevamento della posizione';
 }

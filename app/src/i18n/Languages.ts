@@ -136,4 +136,19 @@ export interface Languages {
   readonly Invitation_copied: string;
   readonly Like: string;
   readonly Dislike: string;
+  readonly Screen_could_not_be_loaded: string;
+  readonly Try_again: string;
+  readonly Back: string;
+  readonly Loading: string;
+  readonly My_location: string;
+  readonly Sign_in_service_unreachable: string;
+  readonly Phone_number_not_valid: string;
+  readonly Too_many_attempts: string;
+  readonly Code_not_valid: string;
+  readonly Code_expired: string;
+  readonly Verification_not_valid: string;
+  readonly Sign_in_failed: string;
+  readonly Location_permission_denied: string;
+  readonly Location_unavailable: string;
+  readonly Location_timed_out: string;
 }

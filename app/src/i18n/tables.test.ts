@@ -251,6 +251,21 @@ const extraTexts = {
   Invitation_copied: 'The invitation is copied: paste it into a message.',
   Like: 'Like',
   Dislike: 'Dislike',
+  Screen_could_not_be_loaded: 'This screen could not be loaded. Please check your connection.',
+  Try_again: 'Try again',
+  Back: 'Back',
+  Loading: 'Loading',
+  My_location: 'My location',
+  Sign_in_service_unreachable: 'The sign-in service cannot be reached.',
+  Phone_number_not_valid: 'The phone number is not valid.',
+  Too_many_attempts: 'Too many attempts. Please try again later.',
+  Code_not_valid: 'The code is not valid.',
+  Code_expired: 'The code has expired. Please request a new one.',
+  Verification_not_valid: 'This verification is not valid. Please request a new code.',
+  Sign_in_failed: 'Sign-in failed.',
+  Location_permission_denied: 'Location permission denied',
+  Location_unavailable: 'Location unavailable',
+  Location_timed_out: 'Timed out while getting the location',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.

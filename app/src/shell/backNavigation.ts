@@ -9,6 +9,15 @@ export function handleBack(): void {
   else void platform().backButton.exitApp();
 }
 
+/** Wires the system back to the navigator, and tells the back control how deep the stack is (a browser's history follows it). */
 export function listenToBackButton(): () => void {
-  return platform().backButton.onBackButton(handleBack);
+  const { backButton } = platform();
+  const follow = () => backButton.followStack(navigatorKey.getRoutes().length);
+  follow();
+  const stopFollowing = navigatorKey.subscribe(follow);
+  const stopListening = backButton.onBackButton(handleBack);
+  return () => {
+    stopFollowing();
+    stopListening();
+  };
 }

@@ -8,5 +8,7 @@ export function createCapacitorBackButton(): BackButton {
       return () => void handle.then((registered) => registered.remove());
     },
     exitApp: () => App.exitApp(),
+    // A phone's back button has no history to keep in step.
+    followStack: () => {},
   };
 }

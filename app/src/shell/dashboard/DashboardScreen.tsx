@@ -1,6 +1,6 @@
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { CurvedTabBar } from './CurvedTabBar.tsx';
-import { pageNames, tabPage, type ViewMode } from './tabPages.ts';
+import { loadPages, pageNames, tabPage, type ViewMode } from './tabPages.ts';
 import styles from './DashboardScreen.module.css';
 
 interface Props {
@@ -19,11 +19,7 @@ export function DashboardScreen({ viewMode }: Props) {
         const visible = index === tabIndex;
         return (
           <div key={name} className={styles.page} hidden={!visible} inert={!visible} data-page={name}>
-            {visible && Page && (
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            )}
+            {visible && Page && <Page />}
           </div>
         );
       })}
@@ -31,3 +27,6 @@ export function DashboardScreen({ viewMode }: Props) {
     </div>
   );
 }
+
+/** The navigator shows the dashboard once its pages' code is here too, so no tab draws empty. */
+DashboardScreen.prepare = ({ viewMode }: Props) => loadPages(viewMode);

@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
 import { screens } from '../../screens.ts';
+import type { Loadable } from '../loading/loadable.tsx';
 
 /** The dashboard's pages, by the names they are registered under in the screen index. */
 export type PageName = 'Tab1Screen' | 'MapScreen' | 'ReportScreenList' | 'SettingScreen';
@@ -9,12 +9,22 @@ export type ViewMode = 0 | 1;
 
 // Checked against the screen index: a page registered under its name takes no arguments; one not
 // registered yet is an empty page.
-const pages: { [P in PageName]?: ComponentType } = screens;
+const pages: { [P in PageName]?: Loadable<object> } = screens;
 
-export function tabPage(name: PageName): ComponentType | null {
+export function tabPage(name: PageName): Loadable<object> | null {
   return pages[name] ?? null;
 }
 
 export function pageNames(viewMode: ViewMode): readonly [PageName, PageName, PageName] {
   return ['Tab1Screen', viewMode === 0 ? 'MapScreen' : 'ReportScreenList', 'SettingScreen'];
+}
+
+/** Loads the pages of a dashboard in that view mode; undefined when they can all be drawn. */
+export function loadPages(viewMode: ViewMode): Promise<unknown> | undefined {
+  const waiting = pageNames(viewMode).flatMap((name) => {
+    const page = tabPage(name);
+    // A page whose fetch failed shows its own retry view.
+    return page && !page.loaded && !page.failed ? [page.load()] : [];
+  });
+  return waiting.length ? Promise.all(waiting) : undefined;
 }

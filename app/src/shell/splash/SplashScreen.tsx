@@ -8,6 +8,7 @@ import type { SettingData } from '../../records/SettingModel.ts';
 import { callApi } from '../endpoints.ts';
 import { UtilityHlepar } from '../feedback.tsx';
 import { handleLocationPermission } from '../locationAccess.ts';
+import { preloadAllWhenIdle, preloadScreen } from '../loading/preload.ts';
 import { navigatorKey } from '../navigator.ts';
 import { readBool, writeText } from '../session/preferenceKeys.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
@@ -56,10 +57,18 @@ export function SplashScreen() {
       const user = await UserPreferences.getUser();
       const chosen = user.isLogin || (await readBool('languageChoose'));
       if (gone) return;
-      routing = setTimeout(() => {
+      const next = () => {
         if (user.isLogin) navigatorKey.replace('DashboardScreen', { viewMode: 0 });
         else if (chosen) navigatorKey.replace('VerifyContactScreen', {});
         else navigatorKey.replace('ChooseOptionScreenNew', { arg: 'backnot' });
+      };
+      // The wait fetches the next screen's code, so the end of it shows that screen at once.
+      if (user.isLogin) void preloadScreen('DashboardScreen', { viewMode: 0 });
+      else if (chosen) void preloadScreen('VerifyContactScreen', {});
+      else void preloadScreen('ChooseOptionScreenNew', { arg: 'backnot' });
+      routing = setTimeout(() => {
+        next();
+        preloadAllWhenIdle();
       }, ROUTING_DELAY_MS);
     }
 

@@ -1,0 +1,97 @@
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { LoadFailedView } from './LoadFailedView.tsx';
+
+/** A screen component; it may name what else must be loaded before it is shown (the dashboard's pages). */
+export type ScreenComponent<P> = ComponentType<P> & { prepare?: (props: P) => Promise<unknown> | undefined };
+
+interface State<P> {
+  component?: ScreenComponent<P>;
+  failed: boolean;
+}
+
+/**
+ * A component whose code is fetched on demand. Unlike `React.lazy` it never suspends: the
+ * navigator loads it before showing it, so it draws at once; a failed load can be retried.
+ */
+export interface Loadable<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the code once; a failure is not kept, so the next call fetches again. */
+  load(): Promise<ScreenComponent<P>>;
+  /** Fetches ahead of need: a failure here puts up no retry view (the screen fetches again when opened). */
+  preload(): Promise<unknown>;
+  /** The component when its code is here. */
+  readonly loaded: ScreenComponent<P> | undefined;
+  /** The last fetch failed (and none has succeeded since): the retry view stands in for it. */
+  readonly failed: boolean;
+}
+
+export function loadable<P extends object>(fetch: () => Promise<ScreenComponent<P>>): Loadable<P> {
+  let state: State<P> = { failed: false };
+  let loading: Promise<ScreenComponent<P>> | null = null;
+  const listeners = new Set<() => void>();
+  const set = (next: State<P>) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const getState = () => state;
+
+  function start(): Promise<ScreenComponent<P>> {
+    if (state.component) return Promise.resolve(state.component);
+    loading ??= fetch().then(
+      (component) => {
+        set({ component, failed: false });
+        return component;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function load(): Promise<ScreenComponent<P>> {
+    return start().catch((error: unknown) => {
+      if (!state.failed) set({ failed: true });
+      throw error;
+    });
+  }
+
+  const retry = () => void load().catch(() => {});
+
+  function Loaded(props: P) {
+    const { component: Component, failed } = useSyncExternalStore(subscribe, getState);
+    // Drawn before its code is here (a dashboard page): fetch it now.
+    useEffect(() => {
+      if (!getState().component && !getState().failed) retry();
+    }, []);
+    if (Component) return <Component {...props} />;
+    return failed ? <LoadFailedView onRetry={retry} /> : null;
+  }
+
+  // A getter, so `loaded` follows the state (Object.assign would copy its first value).
+  return Object.defineProperties(Loaded, {
+    load: { value: load },
+    preload: { value: () => start().catch(() => {}) },
+    loaded: { get: () => state.component },
+    failed: { get: () => state.failed },
+  }) as Loadable<P>;
+}
+
+/**
+ * Loads the screen and what it asks for; undefined when it can be drawn now: all is here, or its
+ * fetch failed and its retry view stands in. It never rejects.
+ */
+export function prepareScreen<P extends object>(screen: Loadable<P>, props: P): Promise<void> | undefined {
+  if (screen.failed) return undefined;
+  const ready = screen.loaded;
+  const preparing = ready ? ready.prepare?.(props) : screen.load().then((component) => component.prepare?.(props));
+  return preparing?.then(
+    () => {},
+    () => {},
+  );
+}
