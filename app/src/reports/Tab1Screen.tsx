@@ -40,7 +40,7 @@ export function Tab1Screen() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
+      <header className={styles.header} role="banner">
         <h1 className={styles.title}>{texts.Send_A_Report}</h1>
       </header>
       <main className={styles.body}>

@@ -14,7 +14,8 @@ interface Props {
 /** The bar at the top of a screen: an optional back arrow and a centred title. */
 export function TitleBar({ title, onBack, trailing }: Props) {
   return (
-    <header className={styles.bar}>
+    // Inside a screen's section a header is no landmark by itself; the title bar is the screen's banner.
+    <header className={styles.bar} role="banner">
       <span className={styles.side}>
         {onBack && (
           <Button className={styles.back} onPress={onBack} aria-label="Back">
