@@ -108,7 +108,7 @@ async function fileReport(page: Page): Promise<void> {
   expect(await answer.json()).toMatchObject({ status: true });
 }
 
-test('a signed-in user: Italian from the title bar, the profile, report preferences, own reports, statistics, both forms, sign-out', async ({
+test('a signed-in user: Italian from the title bar, the profile, report preferences and the filtered map, own reports, statistics, both forms, sign-out', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
@@ -165,6 +165,17 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   await expect(page.getByRole('checkbox', { name: 'Theft' })).toBeChecked();
   await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
+
+  // The map, built again when its tab shows, lists only the received category.
+  const mapAnswer = page.waitForResponse((response) => response.url().endsWith('/api/all-reports'));
+  await page.getByRole('tab', { name: 'Map View' }).click();
+  const answer = await mapAnswer;
+  expect(answer.request().postDataJSON()).toHaveProperty('user_id');
+  const { data } = (await answer.json()) as { data: { items: { category_name: string }[] } };
+  expect(data.items.length).toBeGreaterThan(0);
+  expect(new Set(data.items.map((item) => item.category_name))).toEqual(new Set(['Theft']));
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Setting' }).click();
 
   // Own reports: the filed one, deleted after Yes.
   await page.getByRole('button', { name: 'My Posted Report' }).click();

@@ -142,13 +142,19 @@ describe('language indicator', () => {
 
 describe('entries', () => {
   test.each([
+    { entry: 'My Posted Report', opens: 'MyPostedReport', props: {} },
+    { entry: 'Recieve Report', opens: 'ReceiveReport', props: {} },
+    { entry: 'Crime Statics', opens: 'CrimeStatics', props: {} },
     { entry: 'Nearest Police Station', opens: 'NearestPoliceScreen', props: {} },
     { entry: 'Manage SOS Numbers', opens: 'SosSetting', props: {} },
     { entry: 'SOS Request', opens: 'SosRequest', props: { openedFromNotification: false } },
     { entry: 'SOS History', opens: 'SosHistory', props: {} },
+    { entry: 'Announcement', opens: 'AnnouncementList', props: {} },
+    { entry: 'Request Advertisement', opens: 'AdvertismentScreen', props: {} },
     { entry: 'About App', opens: 'PrivacyPolicyScreen', props: { mode: 'about' } },
     { entry: 'Terms & Condition', opens: 'PrivacyPolicyScreen', props: { mode: 'terms' } },
     { entry: 'Privacy Policy', opens: 'PrivacyPolicyScreen', props: { mode: 'privacy' } },
+    { entry: 'Contact Admin', opens: 'ContactAdminScreen', props: {} },
   ])('"$entry" pushes $opens on top, opened with $props', async ({ entry, opens, props }) => {
     serveBackend({});
     await openSettings();

@@ -51,7 +51,6 @@ export function SettingScreen() {
   }
 
   function run(action: EntryAction) {
-    if (action === null) return;
     if (action === 'logout') setConfirmingLogout(true);
     else if (action === 'login') navigatorKey.resetTo('VerifyContactScreen', {});
     else void navigatorKey.push(action.screen, action.props as never);

@@ -9,11 +9,8 @@ import type { ScreenName, ScreenProps } from '../shell/navigator.ts';
 /** A screen an entry pushes on top of the dashboard, with what it is opened with. */
 export type Opening = { [N in ScreenName]: { screen: N; props: ScreenProps<N> } }[ScreenName];
 
-/**
- * What a tap on an entry does: push a screen, or the sign-out or sign-in of the tab itself;
- * null while the screen it opens is not built yet.
- */
-export type EntryAction = Opening | 'logout' | 'login' | null;
+/** What a tap on an entry does: push a screen, or the sign-out or sign-in of the tab itself. */
+export type EntryAction = Opening | 'logout' | 'login';
 
 /**
  * The menu's rows: `firstui` group headers, the profile card, `secondui` entries (with a divider)
@@ -59,7 +56,7 @@ const SIGNED_IN: SettingRow[] = [
   },
   { kind: 'last', text: 'SOS_History', action: { screen: 'SosHistory', props: {} } },
   { kind: 'header', text: 'Other', icon: otherIc },
-  { kind: 'entry', text: 'Announcement', action: null },
+  { kind: 'entry', text: 'Announcement', action: { screen: 'AnnouncementList', props: {} } },
   {
     kind: 'entry',
     text: 'Request_Advertisement',
