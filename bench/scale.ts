@@ -205,6 +205,10 @@ for (const clients of [1, 50]) {
     await run('all-reports without page, at a place', { scenario: 'map', clients }),
   ]);
 }
+await run('api/setting, for comparison: the floor of HTTP here', {
+  scenario: 'setting',
+  clients: 50,
+});
 await run('all-reports without page, each at a new position', {
   scenario: 'map-anywhere',
   clients: 1,

@@ -6,7 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 export interface ClientsJob {
   base: string;
-  scenario: 'paged' | 'map' | 'map-anywhere' | 'comments';
+  scenario: 'paged' | 'map' | 'map-anywhere' | 'comments' | 'setting';
   clients: number;
   durationMs: number;
   token?: string;
@@ -68,6 +68,12 @@ const SCENARIOS: Record<
       return { report_disappearing: '', lat: near(lat), lng: near(lng) };
     },
     accept: listed(500),
+  },
+  // The floor that HTTP and the machine set: the smallest answer there is.
+  setting: {
+    route: 'api/setting',
+    body: () => ({}),
+    accept: (answer) => answer.status === true,
   },
   comments: {
     route: 'api/user/get-comment',

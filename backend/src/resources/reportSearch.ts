@@ -37,19 +37,23 @@ export const TALLY_SQL = (chosen: string) => `SELECT
 function variants(db: Db, sql: (chosen: string) => string, chosen = `AND ${CHOSEN}`) {
   const all = db.prepare(sql(''));
   const filtered = db.prepare(sql(chosen));
+  const pick = (filter: ReportFilter) => (filter.receiverId === undefined ? all : filtered);
+  const params = (filter: ReportFilter, values: number[]) =>
+    filter.receiverId === undefined ? values : [...values, filter.receiverId];
   return {
-    all: (filter: ReportFilter, ...params: number[]) =>
-      filter.receiverId === undefined
-        ? all.all(...params)
-        : filtered.all(...params, filter.receiverId),
-    count: (filter: ReportFilter, ...params: number[]) =>
-      (
-        (filter.receiverId === undefined
-          ? all.get(...params)
-          : filtered.get(...params, filter.receiverId)) as { n: number }
-      ).n,
+    /** The rows as arrays of their columns: the lists read thousands of them. */
+    rows: (filter: ReportFilter, ...values: number[]) => {
+      const statement = pick(filter);
+      statement.setReturnArrays(true);
+      return statement.all(...params(filter, values)) as unknown as Located[];
+    },
+    count: (filter: ReportFilter, ...values: number[]) =>
+      (pick(filter).get(...params(filter, values)) as { n: number }).n,
   };
 }
+
+/** Id, latitude and longitude. */
+type Located = [number, number, number];
 
 const nearestFirst = (rows: Nearby[], count: number) =>
   rows.toSorted((a, b) => a.distance - b.distance || a.id - b.id).slice(0, count);
@@ -72,6 +76,8 @@ export function createReportSearch(db: Db) {
   const byExpiry = db.prepare(
     'SELECT id, lat, lng FROM reports WHERE expires_at > ? AND +created_at >= ?',
   );
+  byCreation.setReturnArrays(true);
+  byExpiry.setReturnArrays(true);
   // The total's whole days, and what leaves a total between two moments (expired, or older than the period).
   const tally = db.prepare(TALLY_SQL(''));
   const tallyChosen = db.prepare(TALLY_SQL(`AND +${CHOSEN}`));
@@ -88,17 +94,16 @@ export function createReportSearch(db: Db) {
     `AND +${CHOSEN}`,
   );
 
-  type Located = { id: number; lat: number; lng: number };
-  const measured = (rows: unknown[], lat: number, lng: number): Nearby[] =>
-    (rows as Located[]).map((r) => ({
-      id: r.id,
-      distance: distanceMetres(lat, lng, r.lat, r.lng),
+  const measured = (rows: Located[], lat: number, lng: number): Nearby[] =>
+    rows.map(([id, rowLat, rowLng]) => ({
+      id,
+      distance: distanceMetres(lat, lng, rowLat, rowLng),
     }));
 
-  const everyMatch = (filter: ReportFilter): unknown[] => {
+  const everyMatch = (filter: ReportFilter): Located[] => {
     const { now, since } = filter;
-    if (filter.receiverId !== undefined) return byCategory.all(filter, now, since);
-    return since > 0 ? byCreation.all(now, since) : byExpiry.all(now, since);
+    if (filter.receiverId !== undefined) return byCategory.rows(filter, now, since);
+    return (since > 0 ? byCreation : byExpiry).all(now, since) as unknown as Located[];
   };
 
   return {
@@ -144,7 +149,7 @@ export function createReportSearch(db: Db) {
           return nearestFirst(measured(everyMatch(filter), lat, lng), count);
         // A metre more for the box, so that rounding never leaves out a report on the circle.
         const rows = boundingBoxes(lat, lng, radius + 1).flatMap((box) =>
-          inBox.all(filter, ...box, filter.now, filter.since),
+          inBox.rows(filter, ...box, filter.now, filter.since),
         );
         const inside = measured(rows, lat, lng).filter((r) => r.distance <= radius);
         if (inside.length >= wanted) return nearestFirst(inside, count);
