@@ -6,14 +6,15 @@ import { openDatabase, type Db } from './db/database.ts';
 import { isoTime } from './format.ts';
 import { createMedia } from './media/media.ts';
 import { getSetting, setSetting } from './resources/settings.ts';
-import { isPhoneNumber } from './services/localAuth.ts';
+import { parsePhone } from './phone.ts';
+import { DEFAULT_USER_IMAGE } from './resources/users.ts';
 import { enqueuePush } from './services/push.ts';
 
 const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DATA_DIR)
 
   block <+number>                 block a number (its user, now or later, gets "Blocked")
   unblock <+number>               lift the block
-  delete-user <+number>           delete the user with all their reports, comments and contacts
+  delete-user <+number>           delete the user with all their reports, comments, contacts and pictures
   users                           list the users
   announce --title T --description D [--image FILE]
                                   post an announcement and push it to the broadcast topic
@@ -23,6 +24,15 @@ const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DA
   advertisements                  list the advertisement requests
   messages                        list the messages sent to the operators
   reset --yes                     delete everything in the data folder (stop the server first)`;
+
+const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** A stored text as it is printed: control characters, which could rewrite the terminal, are shown escaped. */
+export const shown = (text: string | null) =>
+  (text ?? '').replace(
+    /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu,
+    (ch) => ESCAPES[ch] ?? `\\u${ch.codePointAt(0)!.toString(16).padStart(4, '0')}`,
+  );
 
 export async function runAdmin(
   args: string[],
@@ -63,9 +73,10 @@ async function run(
   out: (line: string) => void,
   fail: (m: string) => number,
 ): Promise<number> {
+  // The number as it is stored: E.164, whatever blanks or trunk zero it was given with.
   const number = () => {
     const value = rest[0] ?? '';
-    return isPhoneNumber(value) ? value : undefined;
+    return value.startsWith('+') ? parsePhone(value)?.e164 : undefined;
   };
   const userByNumber = (value: string) =>
     db.prepare(`SELECT id, name FROM users WHERE '+' || country_code || phone = ?`).get(value) as
@@ -92,9 +103,20 @@ async function run(
       if (!value) return fail('Give the number in international form, e.g. +447700900001.');
       const user = userByNumber(value);
       if (!user) return fail(`No user has the number ${value}.`);
+      const pictures = (
+        db
+          .prepare(
+            `SELECT image FROM users WHERE id = ?1 UNION ALL SELECT image FROM reports WHERE user_id = ?1`,
+          )
+          .all(user.id) as { image: string | null }[]
+      )
+        .flatMap((row) => (row.image ?? '').split(','))
+        .filter((picture) => picture !== '' && picture !== DEFAULT_USER_IMAGE);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      const media = createMedia(dataDir, 0);
+      for (const picture of pictures) media.remove(picture);
       out(
-        `Deleted user ${user.id} (${user.name ?? 'no profile'}); their sign-ins now get "Unauthenticated.".`,
+        `Deleted user ${user.id} (${user.name === null ? 'no profile' : shown(user.name)}); their sign-ins now get "Unauthenticated.".`,
       );
       return 0;
     }
@@ -113,7 +135,7 @@ async function run(
       }[];
       for (const r of rows)
         out(
-          `${r.id}\t${r.number}\t${r.name ?? '(no profile)'}\t${r.email ?? ''}${r.blocked ? '\tBLOCKED' : ''}`,
+          `${r.id}\t${r.number}\t${r.name === null ? '(no profile)' : shown(r.name)}\t${shown(r.email)}${r.blocked ? '\tBLOCKED' : ''}`,
         );
       return 0;
     }
@@ -200,7 +222,7 @@ async function run(
       if (rows.length === 0) out('No advertisement requests.');
       for (const r of rows)
         out(
-          `#${r.id} ${isoTime(r.created_at)} ${r.number ?? '(deleted user)'}\n  ${r.name} — ${r.activity_name}\n  ${r.address}${r.image ? `\n  ${r.image}` : ''}`,
+          `#${r.id} ${isoTime(r.created_at)} ${r.number ?? '(deleted user)'}\n  ${shown(r.name)} — ${shown(r.activity_name)}\n  ${shown(r.address)}${r.image ? `\n  ${r.image}` : ''}`,
         );
       return 0;
     }
@@ -221,7 +243,7 @@ async function run(
       if (rows.length === 0) out('No messages.');
       for (const r of rows)
         out(
-          `#${r.id} ${isoTime(r.created_at)} from ${r.email}, ${r.phone} (${r.number ? `user ${r.number}` : 'a guest or a deleted user'})\n  ${r.title}\n  ${r.description}`,
+          `#${r.id} ${isoTime(r.created_at)} from ${shown(r.email)}, ${shown(r.phone)} (${r.number ? `user ${r.number}` : 'a guest or a deleted user'})\n  ${shown(r.title)}\n  ${shown(r.description)}`,
         );
       return 0;
     }

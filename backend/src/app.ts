@@ -36,6 +36,16 @@ export function createApp(services: Services): Hono<AppEnv> {
   const { config, db, media } = services;
   const app = new Hono<AppEnv>();
 
+  // A path whose percent-encoding does not decode names nothing here.
+  app.use('*', async (c, next) => {
+    try {
+      decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return failure(c, new ApiError(400, M.badAddress));
+    }
+    await next();
+  });
+
   // Sign-in codes are for this machine only: no other origin may read them.
   const openCors = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
   for (const prefix of ['/api/*', '/maps/*', '/local-auth/*', '/local-push/*']) {

@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -70,6 +79,24 @@ export function loadAuthKey(dataDir: string, setting: string | undefined): Buffe
   return key;
 }
 
+/** The server cannot run on a data folder it cannot write; the message names the folder. */
+export class DataDirError extends Error {}
+
+export function ensureWritable(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    const probe = path.join(dataDir, `.write-test-${process.pid}`);
+    writeFileSync(probe, '');
+    rmSync(probe);
+    const db = path.join(dataDir, 'tavrin.db');
+    if (existsSync(db)) accessSync(db, constants.W_OK);
+  } catch {
+    throw new DataDirError(
+      `The data folder ${dataDir} cannot be written: give this user write access to it, or set DATA_DIR to another folder.`,
+    );
+  }
+}
+
 export function resolveDataDir(value: string | undefined): string {
   return value ? path.resolve(value) : path.join(repoRoot, 'data');
 }
@@ -91,7 +118,7 @@ export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
 ): Config {
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : resolveDataDir(env.DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  ensureWritable(dataDir);
   const appDist = options.appDist
     ? path.resolve(options.appDist)
     : env.APP_DIST

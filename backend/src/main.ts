@@ -1,6 +1,11 @@
+import { DataDirError } from './config.ts';
 import { startServer } from './server.ts';
 
-const server = await startServer();
+const server = await startServer().catch((error: unknown) => {
+  if (!(error instanceof DataDirError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 console.log(`Tavrin is running at ${server.url}`);
 
 let stopping = false;

@@ -176,6 +176,45 @@ describe('serving', () => {
     expect(sent).toBeLessThan(limit + 16 * 1024 ** 2);
   });
 
+  it.each(['/api/user/%E0%A4%A', '/public/uploads/user/%zz.png', '/%C0'])(
+    'answers the malformed percent-encoding of %s with 400, not a crash',
+    async (pathName) => {
+      const answer = await rawGet(pathName);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toEqual({
+        status: false,
+        message: 'The address of the request is not valid.',
+      });
+    },
+  );
+
+  it('treats lat and lng given as the word null as missing on every endpoint', async () => {
+    const { token } = await server.newUser('Nowhere');
+    const position = { lat: 'null', lng: 'null', long: 'null' };
+    for (const [pathName, body] of [
+      ['/api/all-reports', position],
+      ['/api/user/nearest-policestation', position],
+      ['/api/user/crime-statics', position],
+    ] as const)
+      expect((await server.post(pathName, body, token)).body).toEqual({
+        status: false,
+        message: 'The lat field is required.',
+      });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      category_id: '1',
+      address: 'X',
+      report_disappearing: '24 hours',
+      ...position,
+    }))
+      form.set(k, v);
+    expect((await server.form('/api/user/create-report', form, token)).body.message).toBe(
+      'The lat field is required.',
+    );
+    // Where a position is optional, the word null is no position.
+    expect((await server.post('/api/user/my-reports', position, token)).body.status).toBe(true);
+  });
+
   it('answers an unknown endpoint in the envelope', async () => {
     expect(await server.post('/api/nothing')).toEqual({
       http: 404,
@@ -256,6 +295,28 @@ describe('data', () => {
 });
 
 describe('main', () => {
+  it('stops with one line naming a data folder it cannot write', async () => {
+    const blocker = mkdtempSync(path.join(tmpdir(), 'tavrin-blocked-'));
+    const file = path.join(blocker, 'a-file');
+    writeFileSync(file, '');
+    const dataDir = path.join(file, 'data');
+    try {
+      const child = spawn(process.execPath, [path.join(import.meta.dirname, 'main.ts')], {
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(err.trim().split('\n')).toEqual([
+        `The data folder ${dataDir} cannot be written: give this user write access to it, or set DATA_DIR to another folder.`,
+      ]);
+    } finally {
+      rmSync(blocker, { recursive: true, force: true });
+    }
+  });
+
   it('starts from the environment, prints the address and stops cleanly on SIGTERM', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-main-'));
     const child = spawn(process.execPath, [path.join(import.meta.dirname, 'main.ts')], {

@@ -36,7 +36,8 @@ export function transaction<T>(db: Db, work: () => T): T {
     db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite may have rolled back already (a full disk at COMMIT): the first error is the one to tell.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
 }

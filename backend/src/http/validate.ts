@@ -56,7 +56,12 @@ export function validate<S extends z.ZodType>(
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
   const member = String(issue.path[0] ?? 'body');
-  const missing = input[member] === undefined || input[member] === null;
+  // The app sends the word null (or "") for a value it does not have: that is a missing member.
+  const given = input[member];
+  const missing =
+    given === undefined ||
+    given === null ||
+    (issue.code === 'invalid_type' && (given === 'null' || given === ''));
   throw new ApiError(422, fieldMessage(member, missing ? rule('required') : issue.message));
 }
 
@@ -78,10 +83,15 @@ export const id = z.preprocess(
     .positive({ error: rule('wholeNumber') }),
 );
 
-/** A decimal number within [min, max], sent as text or as a JSON number. */
+/** A decimal number within [min, max], sent as text or as a JSON number; the word null or "" is no number. */
 export const decimal = (min: number, max: number) =>
   z.preprocess(
-    (v) => (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v),
+    (v) =>
+      v === 'null' || v === ''
+        ? undefined
+        : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)
+          ? Number(v)
+          : v,
     z
       .number({ error: rule('number') })
       .min(min, { error: rule('range', min, max) })

@@ -20,6 +20,8 @@ export interface Media {
   /** The absolute path of a stored media path, or undefined when it would leave the media folder. */
   resolve(mediaPath: string): string | undefined;
   remove(mediaPath: string): void;
+  /** Runs `work`, which records `stored`; when it fails, the stored files go too, so no file is left without its record. */
+  discardOnFailure<T>(stored: string[], work: () => T): T;
 }
 
 export function createMedia(dataDir: string, maxUploadBytes: number): Media {
@@ -62,6 +64,14 @@ export function createMedia(dataDir: string, maxUploadBytes: number): Media {
       return write(folder, `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`, clean);
     },
     storeOwn: write,
+    discardOnFailure(stored, work) {
+      try {
+        return work();
+      } catch (error) {
+        for (const mediaPath of stored) this.remove(mediaPath);
+        throw error;
+      }
+    },
     remove(mediaPath) {
       const target = resolve(mediaPath);
       if (target) rmSync(target, { force: true });

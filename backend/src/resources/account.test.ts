@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CODE } from '../config.ts';
 import { SignJWT, UnsecuredJWT } from 'jose';
+import { firebaseClaims, startKeyServer, type KeyServer } from '../testing/firebase.ts';
 import { freshNumber, PNG_1PX, startTestServer, type TestServer } from '../testing/harness.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
@@ -148,6 +149,36 @@ describe('api/verify', () => {
     expect((await server.post('/api/setting')).http).toBe(200);
   });
 
+  it('signs in one account per number, however the digits are split between the members', async () => {
+    const splits = [
+      ['44', '7700900004'],
+      ['447', '700900004'],
+      ['4477', '00900004'],
+    ];
+    const ids = [];
+    for (const [countryCode, phone] of splits) {
+      const answer = await server.post(
+        '/api/verify',
+        verifyBody(phone!, countryCode!, await idTokenFor('+447700900004')),
+      );
+      expect(answer.http).toBe(200);
+      ids.push(answer.body.data.user_id);
+      const profile = await server.post('/api/user/get-profile', {}, answer.body.data.access_token);
+      expect(profile.body.data).toMatchObject({
+        name: 'Ben Carter',
+        country_code: '44',
+        phone: '7700900004',
+      });
+    }
+    expect(new Set(ids).size).toBe(1);
+    // The blocked number stays blocked under another split.
+    const blockedSplit = await server.post(
+      '/api/verify',
+      verifyBody('700900003', '447', await idTokenFor('+447700900003')),
+    );
+    expect(blockedSplit.body).toEqual({ status: false, message: 'Blocked' });
+  });
+
   it('moves a push token to the account that signed in last on the device', async () => {
     const a = freshNumber();
     const b = freshNumber();
@@ -259,5 +290,63 @@ describe('profile setup, edit and logout', () => {
       http: 401,
       body: { status: false, message: 'Unauthenticated.' },
     });
+  });
+});
+
+const verifyWith = (target: TestServer, idToken: string) =>
+  target.post('/api/verify', verifyBody('7700900001', '44', idToken));
+
+describe('Firebase ID tokens', () => {
+  const project = 'tavrin-phone';
+  let keys: KeyServer;
+  let firebase: TestServer;
+  beforeAll(async () => {
+    keys = await startKeyServer();
+    firebase = await startTestServer({ firebaseProjectId: project, firebaseKeysUrl: keys.url });
+  });
+  afterAll(async () => {
+    await firebase.stop();
+    await keys.stop();
+  });
+
+  it('signs in with a Firebase ID token of the project for the number, checked with the published keys', async () => {
+    const answer = await verifyWith(
+      firebase,
+      await keys.sign(firebaseClaims(project, '+447700900001')),
+    );
+    expect(answer).toMatchObject({
+      http: 200,
+      body: { status: true, data: { status_chk: 'true' } },
+    });
+    // The sign-in stand-in's own tokens still work beside them.
+    const local = await firebase.post('/local-auth/v1/accounts:sendVerificationCode', {
+      phoneNumber: '+447700900001',
+    });
+    const code = await firebase.get('/local-auth/v1/codes?phoneNumber=%2B447700900001');
+    const signed = await firebase.post('/local-auth/v1/accounts:signInWithPhoneNumber', {
+      sessionInfo: local.body.sessionInfo,
+      code: code.body.code,
+    });
+    expect((await verifyWith(firebase, signed.body.idToken)).http).toBe(200);
+  });
+
+  it.each([
+    ['another project', { aud: 'someone-else' }, {}],
+    ['another issuer', { iss: 'https://securetoken.google.com/someone-else' }, {}],
+    ['an expired token', { exp: now() - 60, iat: now() - 3660 }, {}],
+    ['another number', { phone_number: '+447700900004' }, {}],
+    ['no subject', { sub: '' }, {}],
+    ['a key that is not published', {}, { unpublished: true }],
+  ])('refuses a Firebase token of %s', async (_, change, options) => {
+    const token = await keys.sign(
+      { ...firebaseClaims(project, '+447700900001'), ...change },
+      options,
+    );
+    expect((await verifyWith(firebase, token)).http).toBe(401);
+  });
+
+  it('refuses Firebase tokens without the setting', async () => {
+    const token = await keys.sign(firebaseClaims(project, '+447700900001'));
+    expect((await verifyWith(server, token)).http).toBe(401);
   });
 });

@@ -65,14 +65,11 @@ export function registerAccount(app: App, { db, localAuth, media, config }: Serv
     if (files.length > 1) throw new ApiError(422, fieldError('image', 'onePicture'));
     const current = c.get('user');
     const image = files[0] ? await media.storeUpload('image', files[0], 'user') : current.image;
-    try {
-      db.prepare(
-        'UPDATE users SET name = ?, email = ?, image = ?, updated_at = ? WHERE id = ?',
-      ).run(fields.name, fields.email, image, config.clock(), current.id);
-    } catch (error) {
-      if (files[0] && image) media.remove(image);
-      throw error;
-    }
+    media.discardOnFailure(files[0] && image ? [image] : [], () =>
+      db
+        .prepare('UPDATE users SET name = ?, email = ?, image = ?, updated_at = ? WHERE id = ?')
+        .run(fields.name, fields.email, image, config.clock(), current.id),
+    );
     if (files[0] && current.image) media.remove(current.image);
     return ok(c, message, userJson(findUser(db, current.id)!, c.get('token')));
   };

@@ -25,9 +25,20 @@ export function registerOperators(app: App, { db, media, authenticate }: Service
     const files = [...(form.files.image ?? []), ...(form.files['image[]'] ?? [])];
     if (files.length > 1) throw new ApiError(422, fieldError('image', 'onePicture'));
     const image = files[0] ? await media.storeUpload('image', files[0], 'advertisements') : '';
-    db.prepare(
-      'INSERT INTO advertisements (user_id, name, activity_name, address, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(c.get('user').id, fields.name, fields.activity_name, fields.address, image, Date.now());
+    media.discardOnFailure(image ? [image] : [], () =>
+      db
+        .prepare(
+          'INSERT INTO advertisements (user_id, name, activity_name, address, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          c.get('user').id,
+          fields.name,
+          fields.activity_name,
+          fields.address,
+          image,
+          Date.now(),
+        ),
+    );
     return ok(c, M.advertisementSent);
   });
 

@@ -205,25 +205,10 @@ const reactionSchema = z.object({
 });
 const statsSchema = z.object({ lat: latitude, lng: longitude });
 
-/**
- * Shares in percent with two decimals that add up to exactly 100: each share is rounded down and
- * the hundredths left over go to the largest remainders.
- */
+/** Shares in percent, each rounded to two decimals on its own, so that equal counts get equal shares. */
 export function percentShares(counts: number[]): number[] {
   const total = counts.reduce((a, b) => a + b, 0);
-  if (total === 0) return counts.map(() => 0);
-  const exact = counts.map((n) => (n * 10000) / total);
-  const floors = exact.map(Math.floor);
-  let left = 10000 - floors.reduce((a, b) => a + b, 0);
-  const order = exact
-    .map((v, i) => ({ i, rest: v - floors[i]! }))
-    .toSorted((a, b) => b.rest - a.rest || a.i - b.i);
-  for (const { i } of order) {
-    if (left <= 0) break;
-    floors[i]! += 1;
-    left -= 1;
-  }
-  return floors.map((hundredths) => hundredths / 100);
+  return counts.map((n) => (total === 0 ? 0 : Math.round((n * 10000) / total) / 100));
 }
 
 export function registerReports(app: App, { db, media, config }: Services): void {
@@ -332,27 +317,29 @@ export function registerReports(app: App, { db, media, config }: Services): void
       throw error;
     }
     const now = Date.now();
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO reports (user_id, category_id, type, address, lat, lng, image, report_disappearing, radius, reward_amount, anaonyms, expires_at, created_at, updated_at)
+    const { lastInsertRowid } = media.discardOnFailure(images, () =>
+      db
+        .prepare(
+          `INSERT INTO reports (user_id, category_id, type, address, lat, lng, image, report_disappearing, radius, reward_amount, anaonyms, expires_at, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        c.get('user').id,
-        category.id,
-        category.type,
-        fields.address,
-        fields.lat,
-        fields.long,
-        images.join(','),
-        fields.report_disappearing,
-        fields.radius,
-        fields.reward_amount,
-        fields.anaonyms,
-        shift(now, LIFETIMES[fields.report_disappearing], 1),
-        now,
-        now,
-      );
+        )
+        .run(
+          c.get('user').id,
+          category.id,
+          category.type,
+          fields.address,
+          fields.lat,
+          fields.long,
+          images.join(','),
+          fields.report_disappearing,
+          fields.radius,
+          fields.reward_amount,
+          fields.anaonyms,
+          shift(now, LIFETIMES[fields.report_disappearing], 1),
+          now,
+          now,
+        ),
+    );
     const lang = languageOf(c);
     return ok(
       c,
