@@ -14,6 +14,8 @@ async function keep(page: Page, name: string): Promise<void> {
 
 test('the README screenshots', async ({ page }) => {
   test.setTimeout(120_000);
+  // No tile server is reached from here: the map shows its offline layer.
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tavrin' })).toBeVisible();
   await keep(page, 'splash');
@@ -35,6 +37,11 @@ test('the README screenshots', async ({ page }) => {
     'aria-selected',
     'true',
   );
+  // The announcements run over the map on a first visit; the picture shows the map itself.
+  const announcements = page.getByRole('region', { name: 'Announcement' });
+  await expect(announcements).toBeVisible();
+  await announcements.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 15_000 });
   await keep(page, 'map');
 
   await page.getByRole('radio', { name: 'List View' }).click();
