@@ -1,5 +1,3 @@
-import sharp from 'sharp';
-
 /** Image formats admitted for uploads, recognised by their first bytes. */
 export type ImageKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
@@ -36,6 +34,8 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
  * Rejects when the bytes do not decode as a picture.
  */
 export async function reencode(kind: ImageKind, bytes: Uint8Array): Promise<Buffer> {
+  // Loaded on the first upload: the image library holds about 25 MB that an idle server does not need.
+  const { default: sharp } = await import('sharp');
   const animated = kind === 'gif' || kind === 'webp';
   const image = sharp(bytes, { animated, limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
     .autoOrient()
