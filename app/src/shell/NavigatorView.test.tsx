@@ -28,6 +28,19 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('heading', { name: 'Select Language' })).toBeVisible();
   });
 
+  test('a pushed screen slides in; the screen below, shown again by Back, does not slide in again', async () => {
+    await openScreen('ChooseOptionScreen', { arg: 'backshow' });
+    await screen.findByRole('heading', { name: 'Select Language' });
+    act(() => void navigatorKey.push('ChooseOptionScreen', { arg: 'backshow' }));
+    act(() => void navigatorKey.push('DashboardScreen', { viewMode: 0 }));
+    await screen.findByRole('tab', { name: 'Map View' });
+    expect(sections()[2]!.getAnimations()).toHaveLength(1);
+    act(() => navigatorKey.pop());
+    expect(sections()).toHaveLength(2);
+    expect(sections()[1]).toBeVisible();
+    expect(sections()[1]!.getAnimations()).toEqual([]);
+  });
+
   test('the progress indicator makes the screen unreachable, and closing it closes no screen', async () => {
     await openScreen('ChooseOptionScreen', { arg: 'backshow' });
     await screen.findByRole('heading', { name: 'Select Language' });

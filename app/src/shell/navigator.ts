@@ -61,7 +61,9 @@ class Navigator {
   pop(result?: unknown): void {
     const top = this.routes.at(-1);
     if (!top || this.routes.length === 1) return;
-    this.set(this.routes.slice(0, -1));
+    const below = this.routes.slice(0, -1);
+    // The screen below shows again as it was left: it does not slide in a second time.
+    this.set(below.map((route, index) => (index === below.length - 1 ? { ...route, transition: 'none' } : route)));
     top.settle(result);
   }
 
