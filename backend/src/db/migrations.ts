@@ -1,5 +1,38 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { joinPhone, parsePhone } from '../phone.ts';
+
+/**
+ * Numbers stored before they were normalised, in E.164 and split at the real dialling code. A
+ * row whose normal form another row holds already is left as it was: merging accounts is the
+ * operators' call.
+ */
+function normaliseNumbers(db: DatabaseSync): void {
+  const users = db.prepare('SELECT id, country_code, phone FROM users').all() as {
+    id: number;
+    country_code: string;
+    phone: string;
+  }[];
+  const moveUser = db.prepare(
+    'UPDATE OR IGNORE users SET country_code = ?, phone = ? WHERE id = ?',
+  );
+  for (const user of users) {
+    const number = joinPhone(user.country_code, user.phone);
+    if (number && (number.countryCode !== user.country_code || number.national !== user.phone))
+      moveUser.run(number.countryCode, number.national, user.id);
+  }
+  for (const table of ['blocked_numbers', 'auth_accounts']) {
+    const column = table === 'blocked_numbers' ? 'number' : 'phone';
+    const rows = db.prepare(`SELECT ${column} AS value FROM ${table}`).all() as { value: string }[];
+    const move = db.prepare(`UPDATE OR IGNORE ${table} SET ${column} = ? WHERE ${column} = ?`);
+    for (const { value } of rows) {
+      const e164 = parsePhone(value)?.e164;
+      if (e164 && e164 !== value) move.run(e164, value);
+    }
+  }
+}
+
 /** Schema steps, applied in order; the database's user_version records how many have run. */
-export const migrations: string[] = [
+export const migrations: (string | ((db: DatabaseSync) => void))[] = [
   `
   CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -261,4 +294,5 @@ export const migrations: string[] = [
   UPDATE access_tokens SET last_used_at = created_at;
   CREATE INDEX access_tokens_device ON access_tokens (user_id, device_id);
   `,
+  normaliseNumbers,
 ];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
-import { enqueuePush, TOPICS_PER_TOKEN, type Delivered } from './push.ts';
+import { enqueuePush, REGISTRATIONS_PER_MINUTE, TOPICS_PER_TOKEN, type Delivered } from './push.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
@@ -91,6 +91,16 @@ describe('device tokens', () => {
     const subscription = await server.post('/local-push/v1/subscribe', { token, topic: 'x' });
     expect(subscription.http).toBe(http);
     expect(server.push.sendToToken(token, message('lost'))).toBe(false);
+  });
+
+  it('caps the tokens one client can have issued a minute, but keeps issued ones answering', async () => {
+    const { token } = (await server.post('/local-push/v1/register', {})).body;
+    const answers = [];
+    for (let i = 0; i < REGISTRATIONS_PER_MINUTE; i++)
+      answers.push((await server.post('/local-push/v1/register', {})).http);
+    expect(answers.at(-1)).toBe(429);
+    expect(answers.filter((http) => http === 200).length).toBeLessThan(REGISTRATIONS_PER_MINUTE);
+    expect((await server.post('/local-push/v1/register', { token })).body).toEqual({ token });
   });
 
   it('caps the topics of a token', () => {

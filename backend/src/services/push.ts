@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { Db } from '../db/database.ts';
 import type { App } from '../http/context.ts';
+import { createRateLimit } from '../http/rateLimit.ts';
 
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -23,6 +24,8 @@ const QUEUE_LIMIT = 100;
 const DEAD_STREAM_GRACE_MS = 10_000;
 const OUTBOX_POLL_MS = 500;
 export const TOPICS_PER_TOKEN = 100;
+/** Tokens one client address may have issued a minute: each is a stored row. */
+export const REGISTRATIONS_PER_MINUTE = 60;
 
 export type SubscribeOutcome = 'ok' | 'unregistered' | 'too-many-topics';
 
@@ -195,6 +198,8 @@ export function enqueuePush(
 
 const KEEP_ALIVE_MS = 15_000;
 
+const clientOf = (c: Context) => getConnInfo(c).remote.address ?? '';
+
 const pushError = (c: Context, code: 400 | 404 | 429, message: string) =>
   c.json({ error: { code, message } }, code);
 
@@ -213,9 +218,15 @@ export function registerPush(
   { streamsPerClient }: { streamsPerClient: number },
 ): void {
   const openStreams = new Map<string, number>();
+  const registrations = createRateLimit(REGISTRATIONS_PER_MINUTE, 60_000);
 
   app.post('/local-push/v1/register', async (c) => {
     const { token } = await jsonObject(c);
+    if (
+      !(typeof token === 'string' && push.isRegistered(token)) &&
+      !registrations.take(clientOf(c))
+    )
+      return pushError(c, 429, 'RESOURCE_EXHAUSTED');
     return c.json({ token: push.register(typeof token === 'string' ? token : undefined) });
   });
 
@@ -223,7 +234,7 @@ export function registerPush(
     const token = c.req.query('token');
     if (!isDeviceToken(token)) return pushError(c, 400, 'INVALID_ARGUMENT');
     if (!push.isRegistered(token)) return pushError(c, 404, 'UNREGISTERED');
-    const client = getConnInfo(c).remote.address ?? '';
+    const client = clientOf(c);
     if ((openStreams.get(client) ?? 0) >= streamsPerClient)
       return pushError(c, 429, 'RESOURCE_EXHAUSTED');
     openStreams.set(client, (openStreams.get(client) ?? 0) + 1);
