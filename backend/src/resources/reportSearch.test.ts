@@ -195,7 +195,7 @@ describe('totals', () => {
         });
     });
     const reports = createReportSearch(db);
-    const totals = createTotals(db, reports);
+    const totals = createTotals(db, reports, 10);
     const selections: [string, keyof typeof PERIODS | '', number | undefined][] = [
       ['any', '', undefined],
       ['day', '24_hours', undefined],
@@ -250,6 +250,29 @@ describe('the map list of api/all-reports, kept between asks', () => {
     const page = (await server.post('/api/all-reports', { ...place, page: 1 })).body.data;
     expect(before.items.slice(0, 10)).toEqual(page.items);
     expect(before.total).toBe(page.total);
+
+    // A receiver's list and total follow the categories they choose.
+    const reader = await server.newUser('Reader');
+    const chosen = { ...place, user_id: String(reader.userId) };
+    const received = async () => (await server.post('/api/all-reports', chosen)).body.data;
+    expect((await received()).total).toBe(before.total);
+    await server.post('/api/user/update-reports', { category_id: '2' }, reader.token);
+    expect(item(await received(), first)).toBeUndefined();
+    await server.post('/api/user/update-reports', { category_id: '1,2' }, reader.token);
+    expect(item(await received(), first)).toBeDefined();
+    const liveOf = (categories: string) =>
+      (
+        server.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM reports WHERE expires_at > ? AND category_id IN (${categories})`,
+          )
+          .get(Date.now()) as { n: number }
+      ).n;
+    expect((await received()).total).toBe(liveOf('1,2'));
+    await server.post('/api/user/update-reports', { category_id: '3' }, reader.token);
+    const paged = (await server.post('/api/all-reports', { ...chosen, page: 1 })).body.data;
+    expect(paged.total).toBe(liveOf('3'));
+    expect((await received()).total).toBe(liveOf('3'));
 
     const second = await create('-45.501');
     expect(item(await map(), second)).toBeDefined();

@@ -163,14 +163,16 @@ export type ReportSearch = ReturnType<typeof createReportSearch>;
 
 /**
  * Totals kept per selection (period and receiver): counted afresh when reports are added or
- * deleted, and between two asks lowered by those that expired or left the period meanwhile.
+ * deleted or a receiver's categories change, and between two asks lowered by those that expired
+ * or left the period meanwhile. The least recently used go first.
  */
-export function createTotals(db: Db, search: ReportSearch) {
+export function createTotals(db: Db, search: ReportSearch, capacity: number) {
   const version = db.prepare('SELECT reports FROM listing_version');
   const kept = new Map<string, { version: number; filter: ReportFilter; total: number }>();
   return (selection: string, filter: ReportFilter): number => {
     const current = (version.get() as { reports: number }).reports;
     const entry = kept.get(selection);
+    kept.delete(selection);
     // A month back from the 31st can land later than from the 1st: then the period grows and it is counted afresh.
     if (
       entry &&
@@ -182,10 +184,12 @@ export function createTotals(db: Db, search: ReportSearch) {
         entry.total -= search.left(entry.filter, filter);
         entry.filter = filter;
       }
+      kept.set(selection, entry);
       return entry.total;
     }
     const total = search.total(filter);
     kept.set(selection, { version: current, filter, total });
+    if (kept.size > capacity) kept.delete(kept.keys().next().value!);
     return total;
   };
 }

@@ -33,6 +33,8 @@ export const PAGE_SIZE = 10;
 const UNPAGED_LIMIT = 500;
 /** Map answers (about 300 KB each at 500 reports) kept for repeated asks. */
 const MAP_ANSWERS_KEPT = 32;
+/** Totals kept: one for each period and receiver asked of late. */
+const TOTALS_KEPT = 1000;
 const MAX_PHOTOS = 3;
 
 /** Life times a report can be filed with, and how far back the list filters reach. */
@@ -213,7 +215,7 @@ export function percentShares(counts: number[]): number[] {
 
 export function registerReports(app: App, { db, media, config }: Services): void {
   const search = createReportSearch(db);
-  const totals = createTotals(db, search);
+  const totals = createTotals(db, search, TOTALS_KEPT);
   const mapAnswers = createAnswerCache(db, MAP_ANSWERS_KEPT);
   const receiverOf = db.prepare('SELECT id, receive_all FROM users WHERE id = ?');
   const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
