@@ -22,6 +22,16 @@ export async function readJson(c: Context): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
+/** The JSON object of the body, or {} for anything else: the stand-ins answer bad input in their own form. */
+export async function readLooseJson(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const body = (await c.req.json()) as unknown;
+    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 export interface FormBody {
   fields: Record<string, string>;
   files: Record<string, File[]>;

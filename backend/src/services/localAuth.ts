@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { App } from '../http/context.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
+import { readLooseJson } from '../http/validate.ts';
 import { parsePhone } from '../phone.ts';
 import { createIdTokens } from './idTokens.ts';
 
@@ -141,15 +142,6 @@ const authError = (c: Context, error: AuthError) =>
     error === 'TOO_MANY_ATTEMPTS_TRY_LATER' ? 429 : 400,
   );
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = (await c.req.json()) as unknown;
-    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 export const CODES_PATH = '/local-auth/v1/codes';
 
 /** A request from this machine to a loopback name: a page whose own name points here (DNS rebinding) is refused too. */
@@ -164,13 +156,13 @@ function isLoopback(c: Context): boolean {
 
 export function registerLocalAuth(app: App, auth: LocalAuth): void {
   app.post('/local-auth/v1/accounts:sendVerificationCode', async (c) => {
-    const { phoneNumber } = await jsonBody(c);
+    const { phoneNumber } = await readLooseJson(c);
     const outcome = auth.sendCode(typeof phoneNumber === 'string' ? phoneNumber : '');
     return outcome.ok ? c.json(outcome.value) : authError(c, outcome.error);
   });
 
   app.post('/local-auth/v1/accounts:signInWithPhoneNumber', async (c) => {
-    const { sessionInfo, code } = await jsonBody(c);
+    const { sessionInfo, code } = await readLooseJson(c);
     if (typeof sessionInfo !== 'string' || sessionInfo === '')
       return authError(c, 'INVALID_SESSION_INFO');
     const outcome = await auth.signIn(sessionInfo, typeof code === 'string' ? code : '');

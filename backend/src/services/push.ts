@@ -5,6 +5,7 @@ import { streamSSE } from 'hono/streaming';
 import type { Db } from '../db/database.ts';
 import type { App } from '../http/context.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
+import { readLooseJson } from '../http/validate.ts';
 
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -125,6 +126,11 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
   };
   const timer = setInterval(drainOutbox, OUTBOX_POLL_MS);
   timer.unref();
+  // Logs of devices that no message reaches any more are dropped once their messages are stale.
+  const sweeper = setInterval(() => {
+    for (const key of logs.keys()) liveLog(key);
+  }, QUEUE_TTL_MS);
+  sweeper.unref();
 
   return {
     register(existing) {
@@ -180,6 +186,7 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
     },
     close() {
       clearInterval(timer);
+      clearInterval(sweeper);
     },
   };
 }
@@ -203,15 +210,6 @@ const clientOf = (c: Context) => getConnInfo(c).remote.address ?? '';
 const pushError = (c: Context, code: 400 | 404 | 429, message: string) =>
   c.json({ error: { code, message } }, code);
 
-async function jsonObject(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = (await c.req.json()) as unknown;
-    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 export function registerPush(
   app: App,
   push: Push,
@@ -221,7 +219,7 @@ export function registerPush(
   const registrations = createRateLimit(REGISTRATIONS_PER_MINUTE, 60_000);
 
   app.post('/local-push/v1/register', async (c) => {
-    const { token } = await jsonObject(c);
+    const { token } = await readLooseJson(c);
     if (
       !(typeof token === 'string' && push.isRegistered(token)) &&
       !registrations.take(clientOf(c))
@@ -293,7 +291,7 @@ export function registerPush(
   });
 
   app.post('/local-push/v1/subscribe', async (c) => {
-    const { token, topic } = await jsonObject(c);
+    const { token, topic } = await readLooseJson(c);
     if (
       !isDeviceToken(token) ||
       typeof topic !== 'string' ||
