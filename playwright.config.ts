@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     geolocation: { latitude: 51.5074, longitude: -0.1278 },
     permissions: ['geolocation'],
+    // Sheets and overlays appear without their fade, so axe never measures a half-faded colour.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
   },

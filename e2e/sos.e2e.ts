@@ -14,10 +14,20 @@ const GIULIA = { dialCode: '+39', number: '3330000001', name: 'Giulia Bianchi' }
 
 /** A phone of its own (own storage, own push token), with the links it opens recorded. */
 async function phone(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const { baseURL, viewport, geolocation, permissions, userAgent, deviceScaleFactor, isMobile, hasTouch } =
-    testInfo.project.use;
+  const {
+    baseURL,
+    viewport,
+    geolocation,
+    permissions,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    reducedMotion,
+  } = testInfo.project.use;
   const context = await browser.newContext({
     baseURL,
+    reducedMotion,
     viewport,
     geolocation,
     permissions,
