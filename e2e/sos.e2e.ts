@@ -62,6 +62,15 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 }
 
+/** Presses the map's SOS button once the map has found the address of the position; gives that address. */
+async function pressSos(page: Page): Promise<string> {
+  const search = page.getByRole('textbox', { name: en.Search_Location });
+  await expect(search).not.toHaveValue('');
+  const address = await search.inputValue();
+  await page.getByRole('button', { name: 'SOS' }).click();
+  return address;
+}
+
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -74,13 +83,9 @@ test('an SOS reaches a contact as "Need help"; the tap opens the alert with Call
   await signInDemoUser(ben, BEN.dialCode, BEN.number);
   await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
 
-  const { accessTokenn } = await storedPreferences(alice);
-  const address = 'Trafalgar Square, London WC2N 5DN, UK';
-  const sent = await alice.request.post('api/user/send-sos-request', {
-    headers: { Authorization: `Bearer ${accessTokenn}` },
-    data: { lat: '51.508', lng: '-0.128', address },
-  });
-  expect(await sent.json()).toMatchObject({ status: true });
+  const address = await pressSos(alice);
+  await expect(alice.getByRole('alert')).toContainText('SOS sent');
+  const { current_lat: lat, current_long: lng } = await storedPreferences(alice);
 
   const banner = ben.getByRole('status').getByRole('button', { name: /Need help/ });
   await expect(banner).toContainText(ALICE.name);
@@ -99,7 +104,7 @@ test('an SOS reaches a contact as "Need help"; the tap opens the alert with Call
   await card.getByRole('button', { name: 'Navigation' }).click();
   await expect
     .poll(() => openedLinks(ben))
-    .toEqual(['tel:+447700900001', 'https://www.google.com/maps/search/?api=1&query=51.508,-0.128']);
+    .toEqual(['tel:+447700900001', `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`]);
 
   await ben.getByRole('button', { name: 'Back' }).click();
   await expect(ben.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
@@ -122,18 +127,36 @@ test('an SOS that waited while the app of a contact was closed opens the receive
   // Let the backend see the push stream close, so the alert waits for the device.
   await giulia.waitForTimeout(500);
 
-  const address = 'Piccadilly Circus, London W1J 9HS, UK';
-  const { accessTokenn } = await storedPreferences(alice);
-  await alice.request.post('api/user/send-sos-request', {
-    headers: { Authorization: `Bearer ${accessTokenn}` },
-    data: { lat: '51.51', lng: '-0.1347', address },
-  });
+  const address = await pressSos(alice);
+  await expect(alice.getByRole('alert')).toContainText('SOS sent');
 
   await giulia.goto('/');
   await expect(giulia.getByRole('heading', { name: 'SOS Request' })).toBeVisible({ timeout: 10_000 });
   await expect(giulia.getByRole('article', { name: ALICE.name }).first()).toContainText(address);
   await giulia.getByRole('button', { name: 'Back' }).click();
   await expect(giulia.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a user without contacts presses SOS: the contact dialog; an unknown number gets the invitation, and nothing is sent', async ({
+  browser,
+}, testInfo) => {
+  const giulia = await phone(browser, testInfo);
+  await signInDemoUser(giulia, GIULIA.dialCode, GIULIA.number);
+  await pressSos(giulia);
+  const dialog = giulia.getByRole('dialog', { name: en.Add_New_SOS });
+  await expect(dialog.getByRole('button', { name: /^Country code \+39/ })).toBeVisible();
+  await shoot(giulia, testInfo, 'map-sos-contact-dialog');
+  await dialog.getByRole('textbox', { name: en.Enter_Name }).fill('Marco');
+  await dialog.getByRole('textbox', { name: en.Enter_Number }).fill('3339990000');
+  await dialog.getByRole('button', { name: en.Save }).click();
+  const invitation = giulia.getByRole('dialog', { name: en.This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download });
+  await expect(invitation).toBeVisible();
+  await shoot(giulia, testInfo, 'map-sos-invitation');
+  await invitation.getByRole('button', { name: en.Invite }).click();
+  await expect(invitation).toHaveCount(0);
+
+  await openSetting(giulia, en.SOS_History);
+  await expect(giulia.getByText(en.No_Data_Found)).toBeVisible();
 });
 
 test('contacts: an unknown number gets the invitation; a contact is added, edited and deleted', async ({
