@@ -33,13 +33,15 @@ export const TALLY_SQL = (chosen: string) => `SELECT
   (SELECT COUNT(*) FROM reports WHERE expires_at > ? AND expires_at < ? AND created_at >= ? ${chosen})
   AS total`;
 
+/** The statement's values, with the receiver's id last when it filters by category. */
+const params = (filter: ReportFilter, values: number[]) =>
+  filter.receiverId === undefined ? values : [...values, filter.receiverId];
+
 /** A statement with and without the receiver's category filter, which comes last. */
 function variants(db: Db, sql: (chosen: string) => string, chosen = `AND ${CHOSEN}`) {
   const all = db.prepare(sql(''));
   const filtered = db.prepare(sql(chosen));
   const pick = (filter: ReportFilter) => (filter.receiverId === undefined ? all : filtered);
-  const params = (filter: ReportFilter, values: number[]) =>
-    filter.receiverId === undefined ? values : [...values, filter.receiverId];
   return {
     /** The rows as arrays of their columns: the lists read thousands of them. */
     rows: (filter: ReportFilter, ...values: number[]) => {
@@ -57,6 +59,12 @@ type Located = [number, number, number];
 
 const nearestFirst = (rows: Nearby[], count: number) =>
   rows.toSorted((a, b) => a.distance - b.distance || a.id - b.id).slice(0, count);
+
+const measured = (rows: Located[], lat: number, lng: number): Nearby[] =>
+  rows.map(([id, rowLat, rowLng]) => ({
+    id,
+    distance: distanceMetres(lat, lng, rowLat, rowLng),
+  }));
 
 /**
  * Nearest-first search over an R*Tree of report positions, and exact totals from a tally kept
@@ -93,12 +101,6 @@ export function createReportSearch(db: Db) {
       `SELECT COUNT(*) AS n FROM reports WHERE created_at >= ? AND created_at < ? AND expires_at > ? ${chosen}`,
     `AND +${CHOSEN}`,
   );
-
-  const measured = (rows: Located[], lat: number, lng: number): Nearby[] =>
-    rows.map(([id, rowLat, rowLng]) => ({
-      id,
-      distance: distanceMetres(lat, lng, rowLat, rowLng),
-    }));
 
   const everyMatch = (filter: ReportFilter): Located[] => {
     const { now, since } = filter;
