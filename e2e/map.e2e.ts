@@ -1,9 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LanguageDe } from '../app/src/i18n/LanguageDe.ts';
+import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
+import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
+import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
+import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
-import { signInDemoUser } from './support/signIn.ts';
+import { signInDemoUser, storedPreferences } from './support/signIn.ts';
 
 const ALICE = { dialCode: '+44', number: '7700900001' } as const;
-const SHOTS = process.env.MAP_SHOTS;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 /** The reports requests the map sent, with their bodies. */
@@ -77,4 +81,123 @@ test('signed in at London: rings for the seeded reports, pictures close up, an i
   await card.getByRole('button', { name: 'More Details' }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
   await shot(page, 'map-detail');
+});
+
+test('the filter changes the request; a searched "Rome" fetches around Rome; List View and back', async ({ page }) => {
+  const requests = reportRequests(page);
+  await signInDemoUser(page, ALICE.dialCode, ALICE.number);
+  await closeAnnouncements(page);
+  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const slider = page.getByRole('slider');
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  await shot(page, 'map-filter');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect.poll(() => requests.length).toBe(2);
+  expect(requests[1]!.body.report_disappearing).toBe('24_hours');
+
+  const field = page.getByRole('textbox', { name: 'Search Location' });
+  await field.click();
+  await expect(field).toHaveValue('');
+  await field.fill('Rome');
+  await page.getByRole('option', { name: /^Rome, .*Italy$/ }).first().click();
+  await expect.poll(() => requests.length).toBe(3);
+  // Around Rome, with the filter still on 24 hours.
+  const { report_disappearing, lat, lng } = requests[2]!.body as Record<string, string>;
+  expect(report_disappearing).toBe('24_hours');
+  expect(Math.abs(Number(lat) - 41.9)).toBeLessThan(0.1);
+  expect(Math.abs(Number(lng) - 12.5)).toBeLessThan(0.1);
+  expect(lat).toMatch(/^\d+\.\d{4}$/);
+  await expect(markers(page).first()).toBeVisible();
+  await shot(page, 'map-rome');
+
+  await page.getByRole('radio', { name: 'List View' }).click();
+  await expect(page.getByRole('list', { name: 'List View' })).toBeVisible();
+  await shot(page, 'list');
+  // The list's own switch brings the map back.
+  await page.getByRole('radio', { name: 'Map View' }).click();
+  await expect(page.getByRole('list', { name: 'List View' })).toBeHidden();
+  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+});
+
+test('the announcement overlay on the first map steps and closes by itself, and does not come back after a reload', async ({
+  page,
+}) => {
+  await signInDemoUser(page, ALICE.dialCode, ALICE.number);
+  const overlay = page.getByRole('region', { name: 'Announcement' });
+  await expect(overlay).toBeVisible();
+  const first = await overlay.getByRole('heading').textContent();
+  await shot(page, 'announcement-overlay');
+  await expectAccessible(page);
+  // After 6 seconds the second, after 15 closed.
+  await expect(overlay.getByRole('heading')).not.toHaveText(first!, { timeout: 8000 });
+  await expect(overlay).toBeHidden({ timeout: 12_000 });
+  expect((await storedPreferences(page)).annShow).toBe(true);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(overlay).toBeHidden();
+});
+
+test('More on the overlay opens that announcement', async ({ page }) => {
+  await signInDemoUser(page, ALICE.dialCode, ALICE.number);
+  const overlay = page.getByRole('region', { name: 'Announcement' });
+  const title = (await overlay.getByRole('heading').textContent())!;
+  await overlay.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('heading', { name: 'Announcement Detail' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await shot(page, 'announcement-detail');
+  await expectAccessible(page);
+});
+
+
+const LANGUAGES = [
+  ['en', new LanguageEn()],
+  ['de', new LanguageDe()],
+  ['es', new LanguageEs()],
+  ['fr', new LanguageFr()],
+  ['it', new LanguageIt()],
+] as const;
+
+test('the map in the five languages: the overlay, an info card and the filter, each looked at by axe', async ({ page }) => {
+  test.setTimeout(150_000);
+  await signInDemoUser(page, ALICE.dialCode, ALICE.number);
+  for (const [code, texts] of LANGUAGES) {
+    await page.evaluate((language) => {
+      localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language));
+      localStorage.removeItem('tavrin.prefs.annShow');
+    }, code);
+    await page.reload();
+    const overlay = page.getByRole('region', { name: texts.Announcement });
+    await expect(overlay).toBeVisible({ timeout: 15_000 });
+    await expect(overlay.getByRole('img')).toBeVisible();
+    await shot(page, `${code}-overlay`);
+    await expectAccessible(page);
+    await overlay.getByRole('button', { name: 'Close' }).click();
+
+    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    await page.locator('.leaflet-control-zoom-in').click();
+    await expect(markers(page).first()).toHaveAttribute('src', /\.svg$/);
+    const marker = markers(page).first();
+    const name = (await marker.getAttribute('alt'))!;
+    await marker.click();
+    const card = page.getByRole('region', { name });
+    await expect
+      .poll(async () => {
+        const box = (await card.boundingBox())!;
+        return Math.round(box.x + box.width / 2);
+      })
+      .toBe(195);
+    await shot(page, `${code}-card`);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: texts.Filter, exact: true }).click();
+    await expect(page.getByRole('button', { name: texts.Apply })).toBeVisible();
+    await shot(page, `${code}-filter`);
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+  }
 });

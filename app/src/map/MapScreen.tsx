@@ -90,6 +90,7 @@ export function MapScreen() {
   // Only the newest fetch and the newest marker set may reach the screen; older ones are dropped.
   const latestFetch = useRef(0);
   const latestMarkers = useRef(0);
+  const latestSuggestion = useRef(0);
   const gone = useRef(false);
 
   const placeCard = useCallback(async (view: MapView, next: Card) => {
@@ -242,8 +243,10 @@ export function MapScreen() {
 
   function type(text: string) {
     setSearchText(text);
+    // Answers can overtake each other: only the one for the latest text may show.
+    const id = ++latestSuggestion.current;
     getSuggestion(text, sessionToken).then(
-      (list) => !gone.current && setSuggestions(list),
+      (list) => !gone.current && id === latestSuggestion.current && setSuggestions(list),
       () => {},
     );
   }

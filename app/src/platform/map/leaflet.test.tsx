@@ -219,6 +219,30 @@ describe('Leaflet markers', () => {
     expect(container.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(1);
     expect(container.querySelector('img.leaflet-marker-icon')).toHaveAttribute('alt', 'C');
   });
+
+  it('keeps a marker that stays the same, with the newest tap; replaces one whose picture changed', async () => {
+    await open();
+    const marker = (id: string, url: string, onTap?: () => void) => ({
+      id,
+      position: ROME.target,
+      icon: { url, width: 10, height: 10 },
+      label: id,
+      onTap,
+    });
+    const OTHER = PIN.replace('width="10"', 'width="11"');
+    await map.setMarkers([marker('same', PIN), marker('changed', PIN), marker('twin', PIN), marker('twin', PIN)]);
+    const before = Object.fromEntries(
+      [...container.querySelectorAll('img.leaflet-marker-icon')].map((img) => [img.getAttribute('alt'), img]),
+    );
+    const onTap = vi.fn<() => void>();
+    await map.setMarkers([marker('same', PIN, onTap), marker('changed', OTHER), marker('twin', PIN)]);
+    const after = [...container.querySelectorAll('img.leaflet-marker-icon')];
+    expect(after.map((img) => img.getAttribute('alt'))).toEqual(['same', 'twin', 'changed']);
+    expect(after[0]).toBe(before.same);
+    expect(after[2]).not.toBe(before.changed);
+    after[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 const dot = () => container.querySelector('.leaflet-overlay-pane path');

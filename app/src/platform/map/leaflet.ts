@@ -8,14 +8,16 @@ import {
   marker as leafletMarker,
   tileLayer,
   type CircleMarker,
+  type Marker,
   type LatLngExpression,
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './leafletControls.css';
 import { settings } from '../../settings.ts';
 import { platform } from '../index.ts';
 import { normalize, wrapLongitude } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
-import type { Camera, LatLng, MapView, MapViewOptions } from './MapView.ts';
+import type { Camera, LatLng, MapMarker, MapView, MapViewOptions } from './MapView.ts';
 import { createMyLocationButton } from './myLocationButton.ts';
 import { addOfflineBaseLayer, NATURAL_EARTH } from './offlineBaseLayer.ts';
 
@@ -51,6 +53,8 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
 
   const events = createMapEvents();
   const markers = layerGroup().addTo(map);
+  /** The markers on the map by what they show, each with the latest marker given for it. */
+  let shown = new Map<string, Shown>();
   let myLocation: CircleMarker | undefined;
 
   const camera = (): Camera => ({
@@ -142,26 +146,45 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
       return { x, y };
     },
     async setMarkers(list) {
-      markers.clearLayers();
+      // A marker whose id and picture stay is kept as it is: a camera stop mostly redraws the same ones.
+      const next = new Map<string, Shown>();
       for (const item of list) {
+        const look = `${item.id}|${item.icon.url}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
+        // Places on one spot share an id: each copy is a marker of its own.
+        let copy = 0;
+        while (next.has(`${look}#${copy}`)) copy++;
+        const key = `${look}#${copy}`;
+        const kept = shown.get(key);
+        if (kept) {
+          shown.delete(key);
+          kept.item = item;
+          next.set(key, kept);
+          continue;
+        }
         const { width, height } = item.icon;
         const anchor = item.anchor ?? { x: 0.5, y: 1 };
-        const marker = leafletMarker(toLeaflet(item.position), {
-          icon: leafletIcon({
-            iconUrl: item.icon.url,
-            iconSize: [width, height],
-            iconAnchor: [anchor.x * width, anchor.y * height],
+        const entry: Shown = {
+          item,
+          marker: leafletMarker(toLeaflet(item.position), {
+            icon: leafletIcon({
+              iconUrl: item.icon.url,
+              iconSize: [width, height],
+              iconAnchor: [anchor.x * width, anchor.y * height],
+            }),
+            alt: item.label ?? '',
+            title: item.label ?? '',
+            keyboard: item.label !== undefined,
           }),
-          alt: item.label ?? '',
-          title: item.label ?? '',
-          keyboard: item.label !== undefined,
+        };
+        entry.marker.on('click', () => {
+          map.panTo(entry.marker.getLatLng());
+          entry.item.onTap?.();
         });
-        marker.on('click', () => {
-          map.panTo(marker.getLatLng());
-          item.onTap?.();
-        });
-        markers.addLayer(marker);
+        markers.addLayer(entry.marker);
+        next.set(key, entry);
       }
+      for (const gone of shown.values()) markers.removeLayer(gone.marker);
+      shown = next;
     },
     async showMyLocation() {
       await devicePosition();
@@ -176,6 +199,11 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
       element.remove();
     },
   };
+}
+
+interface Shown {
+  item: MapMarker;
+  marker: Marker;
 }
 
 function toLeaflet({ latitude, longitude }: LatLng): LatLngExpression {

@@ -1,0 +1,91 @@
+// The time to redraw one camera stop of the map with 500 visible markers, in Chromium on the Leaflet
+// adapter, with the icon caches warm: clustering, marker making, the marker swap and the next frame.
+//
+//   node bench/leafletRedraw.ts
+import { chromium } from 'playwright';
+import { createServer } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+
+const MARKERS = 500;
+const STOPS = 30;
+const GOAL_MS = 50;
+
+// Tiles are not what is measured, and none are reached from here.
+process.env.VITE_MAP_TILE_URL = '';
+const server = await createServer({
+  root: 'app',
+  configFile: 'app/vite.config.ts',
+  logLevel: 'error',
+  server: { port: 0, host: '127.0.0.1' },
+});
+await server.listen();
+const address = server.resolvedUrls!.local[0]!;
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  // A blank page of the app's origin, so the app's modules load as the map screen loads them.
+  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0"></body>' }));
+  await page.goto(address);
+  const times = await page.evaluate(
+    async ({ count, stops }) => {
+      // Served by the dev server the way the map screen's chunk brings them.
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { createLeafletMapView } = await load('/src/platform/map/leaflet.ts');
+      const { ClusterIndex } = await load('/src/map/clustering/clustering.ts');
+      const { markerOf } = await load('/src/map/mapPlaces.ts');
+      const { MarkerIcons } = await load('/src/map/markerIcons.ts');
+      const container = document.createElement('div');
+      container.style.cssText = 'position: fixed; inset: 0;';
+      document.body.append(container);
+      // Zoom 17: no grouping, so every place in view is a marker of its own.
+      const map = createLeafletMapView(container, { camera: { target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 17 } });
+      const region = await map.getVisibleRegion();
+      const { northEast: ne, southWest: sw } = region;
+      const placesAt = () => Array.from({ length: count }, (_, index) => ({
+        categoryName: `Report ${index}`,
+        latitude: sw.latitude + Math.random() * (ne.latitude - sw.latitude),
+        longitude: sw.longitude + Math.random() * (ne.longitude - sw.longitude),
+        categoryImage: '',
+        distance: '100',
+        reportCount: '0',
+        date: '',
+        reportId: String(index),
+        index,
+      }));
+      // Two lists: a stop that swaps them replaces every marker, one that keeps a list replaces none.
+      const lists = [new ClusterIndex(placesAt()), new ClusterIndex(placesAt())];
+      const icons = new MarkerIcons();
+      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+      async function stop(index: { clusters: (...args: unknown[]) => unknown[] }): Promise<number> {
+        const start = performance.now();
+        const clusters = index.clusters(await map.getVisibleRegion(), map.getCamera().zoom);
+        const markers = await Promise.all(clusters.map((cluster: unknown) => markerOf(cluster, 12, icons, () => {})));
+        await map.setMarkers(markers);
+        // Layout and paint of the new markers.
+        document.body.getBoundingClientRect();
+        await frame();
+        return performance.now() - start;
+      }
+      await stop(lists[0]);
+      await stop(lists[1]);
+      const shown = container.querySelectorAll('.leaflet-marker-icon').length;
+      const replaced: number[] = [];
+      const same: number[] = [];
+      for (let i = 0; i < stops; i++) replaced.push(await stop(lists[i % 2]));
+      for (let i = 0; i < stops; i++) same.push(await stop(lists[0]));
+      await map.destroy();
+      return { shown, replaced, same };
+    },
+    { count: MARKERS, stops: STOPS },
+  );
+  const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const replaced = median(times.replaced);
+  console.log(
+    `Leaflet redraw of a camera stop with ${times.shown} markers, warm icon caches, Chromium, up to the next frame ` +
+      `(median of ${STOPS}): every marker new ${replaced.toFixed(1)} ms, the same markers ${median(times.same).toFixed(1)} ms ` +
+      `(goal ≤ ${GOAL_MS} ms for every marker new): ${replaced <= GOAL_MS ? 'met' : 'MISSED'}`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
