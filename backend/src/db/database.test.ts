@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database.ts';
-import { migrations } from './migrations.ts';
+import { migrations, normaliseNumbers } from './migrations.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -14,7 +14,8 @@ describe('migrations', () => {
   it('normalise numbers stored before, leaving a row alone whose normal form is taken', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tavrin-migrate-'));
     dirs.push(dir);
-    let db = openDatabase(dir);
+    const db = openDatabase(dir);
+    expect(migrations).toContain(normaliseNumbers);
     const user = db.prepare(
       'INSERT INTO users (country_code, phone, created_at, updated_at) VALUES (?, ?, 0, 0)',
     );
@@ -25,10 +26,7 @@ describe('migrations', () => {
     db.prepare('INSERT INTO blocked_numbers (number, created_at) VALUES (?, 0)').run(
       '+4407700900011',
     );
-    db.exec(`PRAGMA user_version = ${migrations.length - 1}`);
-    db.close();
-
-    db = openDatabase(dir);
+    normaliseNumbers(db);
     expect(
       db.prepare("SELECT country_code || '/' || phone AS n FROM users ORDER BY id").all(),
     ).toEqual([

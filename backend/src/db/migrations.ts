@@ -6,7 +6,7 @@ import { joinPhone, parsePhone } from '../phone.ts';
  * row whose normal form another row holds already is left as it was: merging accounts is the
  * operators' call.
  */
-function normaliseNumbers(db: DatabaseSync): void {
+export function normaliseNumbers(db: DatabaseSync): void {
   const users = db.prepare('SELECT id, country_code, phone FROM users').all() as {
     id: number;
     country_code: string;
