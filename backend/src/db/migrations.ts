@@ -295,18 +295,4 @@ export const migrations: (string | ((db: DatabaseSync) => void))[] = [
   CREATE INDEX access_tokens_device ON access_tokens (user_id, device_id);
   `,
   normaliseNumbers,
-  // The totals of a receiver's list change when the categories they receive change.
-  `
-  DROP TRIGGER listing_version_6;
-  DROP TRIGGER listing_version_7;
-  CREATE TRIGGER listing_version_received_insert AFTER INSERT ON user_categories BEGIN
-    UPDATE listing_version SET n = n + 1, reports = reports + 1;
-  END;
-  CREATE TRIGGER listing_version_received_delete AFTER DELETE ON user_categories BEGIN
-    UPDATE listing_version SET n = n + 1, reports = reports + 1;
-  END;
-  CREATE TRIGGER listing_version_receive_all AFTER UPDATE OF receive_all ON users BEGIN
-    UPDATE listing_version SET reports = reports + 1;
-  END;
-  `,
 ];

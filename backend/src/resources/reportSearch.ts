@@ -164,9 +164,9 @@ export function createReportSearch(db: Db) {
 export type ReportSearch = ReturnType<typeof createReportSearch>;
 
 /**
- * Totals kept per selection (period and receiver): counted afresh when reports are added or
- * deleted or a receiver's categories change, and between two asks lowered by those that expired
- * or left the period meanwhile. The least recently used go first.
+ * Totals kept per selection (period and received categories): counted afresh when reports are
+ * added or deleted, and between two asks lowered by those that expired or left the period
+ * meanwhile. The least recently used go first.
  */
 export function createTotals(db: Db, search: ReportSearch, capacity: number) {
   const version = db.prepare('SELECT reports FROM listing_version');

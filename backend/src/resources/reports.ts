@@ -218,6 +218,9 @@ export function registerReports(app: App, { db, media, config }: Services): void
   const totals = createTotals(db, search, TOTALS_KEPT);
   const mapAnswers = createAnswerCache(db, MAP_ANSWERS_KEPT);
   const receiverOf = db.prepare('SELECT id, receive_all FROM users WHERE id = ?');
+  const receivedOf = db.prepare(
+    'SELECT group_concat(category_id ORDER BY category_id) AS ids FROM user_categories WHERE user_id = ?',
+  );
   const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
   app.post('/api/all-reports', async (c) => {
     const body = validate(listSchema, await readJson(c));
@@ -233,7 +236,12 @@ export function registerReports(app: App, { db, media, config }: Services): void
       since,
       receiverId: receiver?.receive_all === 0 ? receiver.id : undefined,
     };
-    const selection = `${body.report_disappearing ?? ''}|${filter.receiverId ?? ''}`;
+    // Kept answers are shared by the receivers of the same categories, and change with them.
+    const received =
+      filter.receiverId === undefined
+        ? 'all'
+        : (receivedOf.get(filter.receiverId) as { ids: string | null }).ids;
+    const selection = `${body.report_disappearing ?? ''}|${received}`;
     const total = totals(selection, filter);
     const page = (limit: number, offset: number) => {
       const nearby = search
