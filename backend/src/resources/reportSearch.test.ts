@@ -74,7 +74,16 @@ function crowdElsewhere(options: Parameters<typeof add>[2] = {}) {
 
 /** What a list must show, by its meaning: every matching report, nearest first, then by id. */
 function expected(lat: number, lng: number, filter: ReportFilter, count: number) {
-  const chosen = filter.receiverId === 2 ? new Set([2]) : undefined;
+  const chosen =
+    filter.receiverId === undefined
+      ? undefined
+      : new Set(
+          (
+            db
+              .prepare('SELECT category_id FROM user_categories WHERE user_id = ?')
+              .all(filter.receiverId) as { category_id: number }[]
+          ).map((row) => row.category_id),
+        );
   return rows
     .filter(
       (r) =>
@@ -182,6 +191,26 @@ describe('nearest reports', () => {
 });
 
 describe('totals', () => {
+  it('shared by receivers of the same categories stay right when one of them changes', () => {
+    db.exec(
+      `INSERT INTO users (id, country_code, phone, created_at, updated_at) VALUES (3, '44', '3', 0, 0);
+       INSERT INTO user_categories VALUES (3, 2);`,
+    );
+    for (let hours = 1; hours <= 6; hours++) {
+      add(1, 1, { category: 1, hoursLeft: hours + 3 });
+      add(1, 1, { category: 2, hoursLeft: hours });
+    }
+    const totals = createTotals(db, createReportSearch(db), 10);
+    const at = (hours: number, receiverId: number) => ({
+      now: NOW + hours * HOUR,
+      since: 0,
+      receiverId,
+    });
+    expect(totals('category 2', at(0, 2))).toBe(6);
+    db.exec('UPDATE user_categories SET category_id = 1 WHERE user_id = 2');
+    expect(totals('category 2', at(2.5, 3))).toBe(expected(0, 0, at(2.5, 3), Infinity).length);
+  });
+
   it('stay exact while time passes, across the ends of days and periods, and after writes', () => {
     // Reports created and expiring around day and month boundaries, of both categories.
     let seed = 7;

@@ -128,10 +128,11 @@ export function createReportSearch(db: Db) {
 
     /** How many reports that matched `before` no longer match `after` (the same filter later). */
     left(before: ReportFilter, after: ReportFilter): number {
+      // The categories are those of `after`: the receiver asking now.
       return (
-        expired.count(before, before.now, after.now, before.since) +
+        expired.count(after, before.now, after.now, before.since) +
         (after.since > before.since
-          ? agedOut.count(before, before.since, after.since, after.now)
+          ? agedOut.count(after, before.since, after.since, after.now)
           : 0)
       );
     },
