@@ -190,6 +190,13 @@ describe('nearest reports', () => {
   });
 });
 
+/** At some hours after NOW, for a receiver. */
+const at = (hours: number, receiverId: number) => ({
+  now: NOW + hours * HOUR,
+  since: 0,
+  receiverId,
+});
+
 describe('totals', () => {
   it('shared by receivers of the same categories stay right when one of them changes', () => {
     db.exec(
@@ -201,11 +208,6 @@ describe('totals', () => {
       add(1, 1, { category: 2, hoursLeft: hours });
     }
     const totals = createTotals(db, createReportSearch(db), 10);
-    const at = (hours: number, receiverId: number) => ({
-      now: NOW + hours * HOUR,
-      since: 0,
-      receiverId,
-    });
     expect(totals('category 2', at(0, 2))).toBe(6);
     db.exec('UPDATE user_categories SET category_id = 1 WHERE user_id = 2');
     expect(totals('category 2', at(2.5, 3))).toBe(expected(0, 0, at(2.5, 3), Infinity).length);
