@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import type { FakePlatform } from '../platform/fake.ts';
 import { navigatorKey } from '../shell/navigator.ts';
+import { countryList } from '../shell/ui/countryPicker/countries.ts';
 import { openScreen, routeNames } from '../test/openScreen.tsx';
 
 let ports: FakePlatform;
@@ -98,19 +99,29 @@ describe('Submit', () => {
 });
 
 describe('country-code picker', () => {
-  test('lists the favourites first (the chosen country, then GB), then every country with its flag and code', async () => {
+  test('lists the favourites first (the chosen country, then GB), then every country with its flag and code, drawing only the rows in view', async () => {
     await open();
     await chooseCountry('ital', /Italy/);
     await userEvent.click(screen.getByRole('button', { name: /^Country code/ }));
-    const options = within(await screen.findByRole('dialog')).getAllByRole('option');
-    expect(options.slice(0, 2).map((option) => option.textContent)).toEqual([
+    const list = within(await screen.findByRole('dialog')).getByRole('listbox');
+    const options = () => within(list).getAllByRole('option');
+    expect(options().slice(0, 2).map((option) => option.textContent)).toEqual([
       'Italy+39',
       'United Kingdom+44',
     ]);
-    expect(options.length).toBeGreaterThan(240);
-    expect(options.map((option) => option.textContent)).toContain('Brazil+55');
-    const flag = options[0]!.querySelector('img')!;
-    expect(flag.getAttribute('src')).toMatch(/it\.svg/);
+    const flag = options()[0]!.querySelector('span')!;
+    expect(getComputedStyle(flag).backgroundImage).toMatch(/flags.*\.webp/);
+    expect(options().length).toBeLessThan(40);
+
+    const all = countryList('en');
+    expect(all.length).toBeGreaterThan(240);
+    await act(async () => {
+      list.scrollTop = list.scrollHeight;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    const last = all.at(-1)!;
+    await waitFor(() => expect(options().at(-1)).toHaveTextContent(`${last.name}${last.dialCode}`));
+    expect(options().length).toBeLessThan(40);
   });
 
   test('names the countries in the current language and finds them by name or code', async () => {

@@ -8,8 +8,10 @@ import {
   ListBox,
   ListBoxItem,
   ListBoxSection,
+  ListLayout,
   SearchField,
   useFilter,
+  Virtualizer,
 } from 'react-aria-components';
 import dropBlue from '../../../assets/images/dropBlue.svg';
 import searchIc from '../../../assets/images/search_ic.svg';
@@ -18,6 +20,9 @@ import { BottomSheet } from '../BottomSheet.tsx';
 import { countryList, favouriteCodes, type Country } from './countries.ts';
 import { Flag } from './Flag.tsx';
 import styles from './CountryCodePicker.module.css';
+
+/** Each row's height, which the virtualized list lays out by. */
+const ROW_HEIGHT = 48;
 
 interface Props {
   selected: CountryCode;
@@ -60,11 +65,11 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
                 <img src={searchIc} alt="" width={18} height={18} />
                 <Input className={styles.searchInput} placeholder={texts.Search} />
               </SearchField>
-              {/* The list is browsed from the search field; the scroller itself takes the focus so a keyboard can scroll it too. */}
-              <div className={styles.list} tabIndex={0}>
-                <ListBox aria-label={texts.Country_code}>
+              {/* Only the rows in view are drawn: some 250 countries would take long to open. */}
+              <Virtualizer layout={ListLayout} layoutOptions={{ rowHeight: ROW_HEIGHT }}>
+                <ListBox aria-label={texts.Country_code} className={styles.list}>
                   {search === '' && (
-                    <ListBoxSection className={styles.favourites}>
+                    <ListBoxSection id="favourites" className={styles.favourites}>
                       {favourites.map((country) => (
                         <CountryRow
                           key={country.code}
@@ -75,7 +80,7 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
                       ))}
                     </ListBoxSection>
                   )}
-                  <ListBoxSection>
+                  <ListBoxSection id="all">
                     {countries.map((country) => (
                       <CountryRow
                         key={country.code}
@@ -86,7 +91,7 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
                     ))}
                   </ListBoxSection>
                 </ListBox>
-              </div>
+              </Virtualizer>
             </Autocomplete>
           );
         }}
