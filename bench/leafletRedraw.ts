@@ -21,6 +21,7 @@ const server = await createServer({
 await server.listen();
 const address = server.resolvedUrls!.local[0]!;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   // A blank page of the app's origin, so the app's modules load as the map screen loads them.
@@ -28,7 +29,9 @@ try {
   await page.goto(address);
   const times = await page.evaluate(
     async ({ count, stops }) => {
-      // Served by the dev server the way the map screen's chunk brings them.
+      // Served by the dev server the way the map screen's chunk brings them. (This function runs in
+      // the page, so its helpers cannot live outside it.)
+      // oxlint-disable-next-line unicorn/consistent-function-scoping
       const load = (path: string) => import(/* @vite-ignore */ path);
       const { createLeafletMapView } = await load('/src/platform/map/leaflet.ts');
       const { ClusterIndex } = await load('/src/map/clustering/clustering.ts');
@@ -55,6 +58,7 @@ try {
       // Two lists: a stop that swaps them replaces every marker, one that keeps a list replaces none.
       const lists = [new ClusterIndex(placesAt()), new ClusterIndex(placesAt())];
       const icons = new MarkerIcons();
+      // oxlint-disable-next-line unicorn/consistent-function-scoping
       const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
       async function stop(index: { clusters: (...args: unknown[]) => unknown[] }): Promise<number> {
         const start = performance.now();
@@ -78,7 +82,6 @@ try {
     },
     { count: MARKERS, stops: STOPS },
   );
-  const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const replaced = median(times.replaced);
   console.log(
     `Leaflet redraw of a camera stop with ${times.shown} markers, warm icon caches, Chromium, up to the next frame ` +

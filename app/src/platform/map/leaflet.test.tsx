@@ -173,6 +173,14 @@ describe('Leaflet offline layer', () => {
   });
 });
 
+const marker = (id: string, url: string, onTap?: () => void) => ({
+  id,
+  position: ROME.target,
+  icon: { url, width: 10, height: 10 },
+  label: id,
+  onTap,
+});
+
 describe('Leaflet markers', () => {
   const PIN =
     'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/%3E';
@@ -222,13 +230,6 @@ describe('Leaflet markers', () => {
 
   it('keeps a marker that stays the same, with the newest tap; replaces one whose picture changed', async () => {
     await open();
-    const marker = (id: string, url: string, onTap?: () => void) => ({
-      id,
-      position: ROME.target,
-      icon: { url, width: 10, height: 10 },
-      label: id,
-      onTap,
-    });
     const OTHER = PIN.replace('width="10"', 'width="11"');
     await map.setMarkers([marker('same', PIN), marker('changed', PIN), marker('twin', PIN), marker('twin', PIN)]);
     const before = Object.fromEntries(
