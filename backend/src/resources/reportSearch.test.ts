@@ -105,9 +105,6 @@ function search(lat: number, lng: number, filter: ReportFilter, count: number) {
 
 const any: ReportFilter = { now: NOW, since: 0 };
 
-/** A request for the totals `hours` after NOW by the given receiver. */
-const at = (hours: number, receiverId: number) => ({ now: NOW + hours * HOUR, since: 0, receiverId });
-
 describe('nearest reports', () => {
   it('finds reports exactly on the first circle and on its box edge, and none is lost past it', () => {
     crowdElsewhere();
