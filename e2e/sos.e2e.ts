@@ -157,6 +157,10 @@ test('a user without contacts presses SOS: the contact dialog; an unknown number
 
   await openSetting(giulia, en.SOS_History);
   await expect(giulia.getByText(en.No_Data_Found)).toBeVisible();
+  await giulia.getByRole('button', { name: 'Back' }).click();
+  await giulia.getByRole('button', { name: en.Manage_SOS_Numbers }).click();
+  await expect(giulia.getByText(en.No_Data_Found)).toBeVisible();
+  await shoot(giulia, testInfo, 'sos-setting-empty');
 });
 
 test('contacts: an unknown number gets the invitation; a contact is added, edited and deleted', async ({
