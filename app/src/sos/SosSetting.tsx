@@ -49,7 +49,7 @@ export function SosSetting() {
     );
     if (!answer) return;
     void getSosApi();
-    UtilityHlepar.getToast(String(answer.message ?? 'null'));
+    UtilityHlepar.getToast(answer.message);
   }
 
   async function sosdeleteApi(contactId: number) {

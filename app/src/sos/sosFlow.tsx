@@ -1,13 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { callApi, type ApiAnswer } from '../shell/endpoints.ts';
-import type { Envelope } from '../shell/exchange.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { readText } from '../shell/session/preferenceKeys.ts';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
-
-const toastMessage = (answer: Envelope) => UtilityHlepar.getToast(String(answer.message ?? 'null'));
 
 /**
  * `sosrequestSendApi`: alerts the user's contacts with the stored position and the given address.
@@ -23,7 +20,7 @@ export async function sosrequestSendApi(
   return callApi('api/user/send-sos-request', { lat, lng, address }, {
     onRefused: (answer) => {
       if (String((answer as { type?: unknown }).type) === '0') onNoContact();
-      else toastMessage(answer);
+      else UtilityHlepar.getToast(String(answer.message ?? 'null'));
     },
   });
 }
@@ -47,7 +44,7 @@ export function useSosFlow(): SosFlow {
 
   async function startSos(address: string) {
     const answer = await sosrequestSendApi(address, () => setOpen('contact'));
-    if (answer) toastMessage(answer);
+    if (answer) UtilityHlepar.getToast(answer.message);
   }
 
   // `Oncallback1`: the checks passed.
@@ -58,7 +55,7 @@ export function useSosFlow(): SosFlow {
       () => setOpen('invitation'),
     );
     setFields((current) => ({ ...current, name: '', number: '' }));
-    if (answer) toastMessage(answer);
+    if (answer) UtilityHlepar.getToast(answer.message);
   }
 
   return {
