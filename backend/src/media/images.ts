@@ -42,9 +42,9 @@ export async function reencode(kind: ImageKind, bytes: Uint8Array): Promise<Buff
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
   switch (kind) {
     case 'jpeg':
-      return image.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+      return image.jpeg({ quality: 85 }).toBuffer();
     case 'png':
-      return image.png({ compressionLevel: 9 }).toBuffer();
+      return image.png().toBuffer();
     case 'gif':
       return image.gif().toBuffer();
     case 'webp':
