@@ -51,7 +51,11 @@ export class ClusterIndex<T extends ClusterItem> {
   private readonly keyA: Uint32Array;
   private readonly keyB: Uint32Array;
   private readonly keyLast: Uint8Array;
+  /** Where the places of each value of the key's first 16 bits start, in sorted order (one more at the end). */
+  private readonly buckets: Uint32Array;
   private readonly latitudes: Float64Array;
+  /** The cells of the camera stop being worked out. */
+  private readonly scratch: number[] = [];
   private readonly longitudes: Float64Array;
 
   constructor(items: readonly T[]) {
@@ -70,14 +74,17 @@ export class ClusterIndex<T extends ClusterItem> {
     this.keyLast = new Uint8Array(n);
     this.latitudes = new Float64Array(n);
     this.longitudes = new Float64Array(n);
+    this.buckets = new Uint32Array(65537);
     for (let i = 0; i < n; i++) {
       const from = this.order[i]!;
+      this.buckets[(a[from]! >>> 16) + 1]!++;
       this.keyA[i] = a[from]!;
       this.keyB[i] = b[from]!;
       this.keyLast[i] = last[from]!;
       this.latitudes[i] = items[from]!.latitude;
       this.longitudes[i] = items[from]!.longitude;
     }
+    for (let bucket = 1; bucket <= 65536; bucket++) this.buckets[bucket]! += this.buckets[bucket - 1]!;
   }
 
   get size(): number {
@@ -89,19 +96,19 @@ export class ClusterIndex<T extends ClusterItem> {
     const bounds = widenRegion(region, EXTRA_PERCENT);
     const intervals = longitudeIntervals(bounds);
     const visit = new Visit(this, bounds, intervals, zoom >= STOP_CLUSTERING_ZOOM ? 0 : 5 * geohashLength(zoom));
-    for (const { depth, from, to, x, y } of this.cover(bounds, intervals)) visit.cell(depth, from, to, x, y);
+    this.cover(visit, bounds, intervals);
     visit.flush();
     return visit.result;
   }
 
   /**
-   * The few cells, each at least as large as the bounds, that together cover them, in key order,
-   * with their ranges found directly, so a camera stop does not walk down from the whole world.
+   * Visits the few cells, each at least as large as the bounds, that together cover them, in key
+   * order, with their ranges found directly, so a camera stop does not walk down from the whole world.
    */
-  private cover(bounds: Bounds, intervals: readonly (readonly [number, number])[]): Cover[] {
+  private cover(visit: Visit<T>, bounds: Bounds, intervals: readonly (readonly [number, number])[]): void {
     const south = Math.max(-90, bounds.south);
     const north = Math.min(90, bounds.north);
-    if (north < south) return [];
+    if (north < south) return;
     let widest = 0;
     for (const [west, east] of intervals) widest = Math.max(widest, Math.min(180, east) - Math.max(-180, west));
     const xBits = Math.min(33, Math.max(0, Math.floor(Math.log2(360 / widest))));
@@ -109,28 +116,38 @@ export class ClusterIndex<T extends ClusterItem> {
     const depth = Math.min(2 * xBits, 2 * yBits + 1);
     const columns = 2 ** ((depth + 1) >> 1);
     const rows = 2 ** (depth >> 1);
-    const cells: Cover[] = [];
+    // Flat runs of [from, to, column, row], kept in key order as they are found.
+    const cells = this.scratch;
+    cells.length = 0;
     const firstRow = slot(south - EDGE_MARGIN, -90, 180, rows);
     const lastRow = slot(north + EDGE_MARGIN, -90, 180, rows);
     for (const [west, east] of intervals) {
       const lastColumn = slot(east + EDGE_MARGIN, -180, 360, columns);
       for (let x = slot(west - EDGE_MARGIN, -180, 360, columns); x <= lastColumn; x++) {
         for (let y = firstRow; y <= lastRow; y++) {
-          if (cells.some((known) => known.x === x && known.y === y)) continue;
           const [a, b, last] = key(x * (X_CELLS / columns), y * (Y_CELLS / rows));
           const from = this.search(a, b, last, depth, false, 0);
-          const empty = from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0;
-          if (!empty) cells.push({ depth, from, to: this.search(a, b, last, depth, true, from), x, y });
+          if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0) continue;
+          // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
+          let at = cells.length;
+          while (at > 0 && cells[at - 4]! > from) at -= 4;
+          if (cells[at - 4] === from) continue;
+          cells.splice(at, 0, from, this.search(a, b, last, depth, true, from), x, y);
         }
       }
     }
-    // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
-    return cells.length > 1 ? cells.toSorted((p, q) => p.from - q.from) : cells;
+    for (let i = 0; i < cells.length; i += 4) visit.cell(depth, cells[i]!, cells[i + 1]!, cells[i + 2]!, cells[i + 3]!);
   }
 
   /** The first sorted position whose first `bits` key bits are not below (`after`: above) those of the key. */
-  private search(a: number, b: number, last: number, bits: number, after: boolean, low: number): number {
-    let high = this.items.length;
+  private search(a: number, b: number, last: number, bits: number, after: boolean, from: number): number {
+    // The places of a prefix of up to 16 bits are whole buckets; a longer one lies inside one bucket.
+    const span = bits >= 16 ? 1 : 2 ** (16 - bits);
+    const first = a >>> 16;
+    const end = this.buckets[first + span]!;
+    let low = Math.max(from, this.buckets[first]!);
+    if (bits <= 16) return after ? end : low;
+    let high = end;
     while (low < high) {
       const middle = (low + high) >>> 1;
       const order = this.comparePrefix(middle, a, b, last, bits);
@@ -303,15 +320,6 @@ function cell(value: number, min: number, span: number, cells: number): number {
   if (c > cells - 1) c = cells - 1;
   if (value < min + (c * span) / cells) c--;
   return c;
-}
-
-/** A cell of the key tree at `depth` bits, column `x`, row `y`, holding sorted positions `from` to `to`. */
-interface Cover {
-  depth: number;
-  from: number;
-  to: number;
-  x: number;
-  y: number;
 }
 
 /** Which of `count` equal slots of min..min + span a value falls in, kept inside. */
