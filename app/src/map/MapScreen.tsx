@@ -164,7 +164,7 @@ export function MapScreen() {
 
   // `loadPref`, after the first frame that shows the screen: a map mounted under another screen
   // waits until it is shown.
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   useEffect(() => {
     const seen = new IntersectionObserver(([entry]) => {
       if (!entry?.isIntersecting) return;
@@ -285,7 +285,7 @@ export function MapScreen() {
   }
 
   return (
-    <div ref={root} className={styles.screen}>
+    <main ref={root} className={styles.screen}>
       <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
       <div ref={locationButton} className={styles.myLocationArea} />
       <div className={styles.top}>
@@ -331,6 +331,6 @@ export function MapScreen() {
         }}
       />
       {sos.dialogs}
-    </div>
+    </main>
   );
 }
