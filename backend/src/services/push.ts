@@ -22,7 +22,7 @@ type Listener = (message: Delivered) => void;
 const QUEUE_TTL_MS = 10 * 60_000;
 const QUEUE_LIMIT = 100;
 /** A message handed to a stream that ends this soon after counts as not received: the socket may have been dead already. */
-const DEAD_STREAM_GRACE_MS = 10_000;
+const DEAD_STREAM_GRACE_MS = 3000;
 const OUTBOX_POLL_MS = 500;
 export const TOPICS_PER_TOKEN = 100;
 /** Tokens one client address may have issued a minute: each is a stored row. */
