@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
+import { userEvent as browserUserEvent } from 'vitest/browser';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeLocation, FakeMaps, type FakeMapView } from '../platform/fake.ts';
 import { normalize } from '../platform/map/geo.ts';
@@ -228,10 +229,11 @@ describe('filter, search and SOS', () => {
     const map = await drawnMap();
     const field = screen.getByRole('textbox', { name: 'Search Location' });
     await waitFor(() => expect(field).not.toHaveValue(''));
-    await userEvent.click(field);
+    // Real taps and keys: synthetic ones make React Aria move focus inside React's own event handling.
+    await browserUserEvent.click(field);
     expect(field).toHaveValue('');
-    await userEvent.type(field, 'Rom');
-    await userEvent.click(await screen.findByRole('option', { name: 'Rome, Italy' }));
+    await browserUserEvent.type(field, 'Rom');
+    await browserUserEvent.click(await screen.findByRole('option', { name: 'Rome, Italy' }));
     await waitFor(() => expect(reportBodies(sent)).toHaveLength(2));
     expect(reportBodies(sent)[1]).toMatchObject({ lat: '41.9028', lng: '12.4964' });
     expect(store.values.get('current_lat')).toBe('41.9028');
