@@ -50,7 +50,8 @@ export function LoadingPhoto({ url, alt, className }: Props) {
   }, [url]);
 
   if (load.state === 'done') return <img className={own(styles.photo)} src={load.src} alt={alt} />;
-  if (load.state === 'failed') return <span className={own(styles.photo)} role="img" aria-label={alt} />;
+  if (load.state === 'failed')
+    return <span className={own(styles.photo)} role="img" aria-label={alt} />;
   const fraction = load.fraction;
   return (
     <span

@@ -10,11 +10,11 @@ import {
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
-import { fourDecimals, numberText } from '../records/numberText.ts';
+import { fourDecimals } from '../records/numberText.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { ViewModeSwitch } from '../shell/dashboard/ViewModeSwitch.tsx';
 import { handleLocationPermission } from '../shell/locationAccess.ts';
-import { readText, writeText } from '../shell/session/preferenceKeys.ts';
+import { storedPosition, storePosition } from '../shell/session/positionOfInterest.ts';
 import { ListBody, type ListState } from '../shell/ui/ListState.tsx';
 import { AGE_STOPS, ageFilterCode } from './ageFilter.ts';
 import { FilterDialog } from './FilterDialog.tsx';
@@ -23,20 +23,6 @@ import { reportListApi } from './reportsApi.ts';
 import styles from './ReportScreenList.module.css';
 
 const PAGE_SIZE = 10;
-
-/** The stored position of interest, or null when none is stored yet. */
-async function storedPosition(): Promise<{ lat: number; lng: number } | null> {
-  const lat = await readText('current_lat', '');
-  const lng = await readText('current_long', '');
-  if (lat === '' || lng === '' || !Number.isFinite(Number(lat)) || !Number.isFinite(Number(lng)))
-    return null;
-  return { lat: Number(lat), lng: Number(lng) };
-}
-
-async function storePosition(latitude: number, longitude: number): Promise<void> {
-  await writeText('current_lat', numberText(latitude));
-  await writeText('current_long', numberText(longitude));
-}
 
 /** The report feed: the reports around the stored position, a page at a time. */
 export function ReportScreenList() {

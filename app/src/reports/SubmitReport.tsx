@@ -23,7 +23,7 @@ import { numberText } from '../records/numberText.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { handleLocationPermission } from '../shell/locationAccess.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { readText } from '../shell/session/preferenceKeys.ts';
+import { storedPosition } from '../shell/session/positionOfInterest.ts';
 import { DropDown } from '../shell/ui/DropDown.tsx';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
@@ -51,13 +51,8 @@ interface Props {
 /** The picker's start: the fix, else the stored position of interest, else London. */
 async function pickerStart(position: Position | null): Promise<Position> {
   if (position) return position;
-  const lat = await readText('current_lat', '');
-  const long = await readText('current_long', '');
-  const latitude = Number(lat);
-  const longitude = Number(long);
-  const stored =
-    lat !== '' && long !== '' && Number.isFinite(latitude) && Number.isFinite(longitude);
-  return stored ? { latitude, longitude } : DEFAULT_START;
+  const stored = await storedPosition();
+  return stored ? { latitude: stored.lat, longitude: stored.lng } : DEFAULT_START;
 }
 
 function CheckMark({ on }: { on: boolean }) {
