@@ -1,4 +1,10 @@
 import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
+import { LanguageDe } from '../app/src/i18n/LanguageDe.ts';
+import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
+import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
+import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
+import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
+import type { Languages } from '../app/src/i18n/Languages.ts';
 import { expectAccessible } from './support/axe.ts';
 import { pngPicture, signInDemoUser } from './support/signIn.ts';
 
@@ -38,7 +44,9 @@ const feedRequest = (request: Request) =>
   request.url().endsWith('api/all-reports') &&
   (request.postDataJSON() as { page?: number }).page !== undefined;
 
-const cards = (page: Page) => page.getByRole('list', { name: 'List View' }).getByRole('article');
+/** The feed's cards; the list is named by `List_View` in the current language. */
+const cards = (page: Page, listName = 'List View') =>
+  page.getByRole('list', { name: listName }).getByRole('article');
 
 test('a guest sees the categories of the report tab, and a tap only tells them to sign in', async ({
   page,
@@ -204,4 +212,86 @@ test('a signed-in user likes and flags a report, comments on it and replies to a
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('It opened again at noon.')).toBeVisible();
   await look(page, testInfo, 'comments');
+});
+
+/** No request under way and no screen still sliding in, so what is measured is what stays. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+const NAMES = { en: 'English', es: 'Spanish', it: 'Italian', de: 'German', fr: 'French' } as const;
+const LANGUAGES = [
+  ['en', new LanguageEn()],
+  ['es', new LanguageEs()],
+  ['it', new LanguageIt()],
+  ['de', new LanguageDe()],
+  ['fr', new LanguageFr()],
+] as const;
+
+test('every report screen in the five languages: nothing serious for axe, a screenshot of each', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(300_000);
+  await signInDemoUser(page, '+44', ALICE);
+  // The dashboard in list mode stays for all five languages.
+  await openFeed(page);
+  let current: Languages = LANGUAGES[0][1];
+  let currentName: keyof Languages = 'English';
+  for (const [index, [code, texts]] of LANGUAGES.entries()) {
+    await page.getByRole('tab', { name: current.Setting }).click();
+    await page.getByRole('button', { name: current[currentName], exact: true }).click();
+    await page.getByRole('radio').nth(index).click();
+    await page.getByRole('button', { name: current.Select, exact: true }).click();
+    await expect(page.getByRole('heading', { name: current.Select_Language })).toHaveCount(0);
+    current = texts;
+    currentName = NAMES[code];
+    await expect(page.getByRole('heading', { name: texts.Setting, level: 1 })).toBeVisible();
+    const shot = async (name: string) => {
+      await settled(page);
+      await page.screenshot({ path: testInfo.outputPath(`${code}-${name}.png`) });
+      await expectAccessible(page);
+    };
+
+    await page.getByRole('tab', { name: texts.Report }).click();
+    await expect(page.getByRole('heading', { name: texts.Send_A_Report })).toBeVisible();
+    const categories = page.getByRole('main').getByRole('button');
+    await expect(categories).toHaveCount(11);
+    await shot('report-tab');
+    // The tenth category is "Lost pet": the long form.
+    await categories.nth(9).click();
+    await expect(page.getByRole('heading', { name: texts.Enter_Report_Detail })).toBeVisible();
+    await page.getByText(texts.Yes, { exact: true }).click();
+    await page.getByRole('button', { name: texts.Report, exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_Reward_Amount);
+    await shot('report-form');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: texts.List_View }).click();
+    const leicester = cards(page, texts.List_View).filter({ hasText: 'Leicester Square' });
+    await expect(leicester).toBeVisible();
+    await shot('feed');
+    await page.getByRole('button', { name: texts.Filter, exact: true }).click();
+    await expect(page.getByRole('dialog', { name: texts.Filter })).toBeVisible();
+    await shot('feed-filter');
+    await page.keyboard.press('Escape');
+
+    await leicester.getByRole('button', { name: new RegExp(`^${texts.Comments}`) }).click();
+    await expect(
+      page.getByText('Saw two people running towards Charing Cross Road.'),
+    ).toBeVisible();
+    await shot('comments');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await leicester.getByRole('button', { name: new RegExp(`^${texts.Report_Details}`) }).click();
+    await expect(page.getByRole('heading', { name: texts.Report_Details })).toBeVisible();
+    await shot('report-detail');
+    await page.getByRole('button', { name: texts.View_Images }).click();
+    await expect(page.getByRole('img', { name: `${texts.Images} 1 / 2` })).toBeVisible();
+    await shot('photo-viewer');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
 });
