@@ -87,49 +87,51 @@ export function CommentScreen({ reportId }: Props) {
   return (
     <div className={styles.screen}>
       <TitleBar title={texts.Comments} onBack={() => navigatorKey.pop()} />
-      <main className={styles.body}>
-        <ListBody state={status} withText={false}>
-          <ul className={styles.comments}>
-            {comments.map((comment, index) => (
-              <li key={comment.id ?? `i${index}`} className={styles.comment}>
-                <Author entry={comment} size={40} />
-                <p className={styles.text}>{textOf(comment.comment)}</p>
-                <Button className={styles.reply} onPress={() => reply(comment)}>
-                  {texts.Reply}
-                </Button>
-                {comment.re_comment && comment.re_comment.length > 0 && (
-                  <ul className={styles.replies}>
-                    {comment.re_comment.map((entry, replyIndex) => (
-                      <li key={entry.id ?? `r${replyIndex}`} className={styles.replyEntry}>
-                        <Author entry={entry} size={25} />
-                        <p className={styles.text}>{textOf(entry.comment)}</p>
-                      </li>
-                    ))}
-                  </ul>
-                )}
-              </li>
-            ))}
-          </ul>
-        </ListBody>
+      <main className={styles.main}>
+        <div className={styles.body}>
+          <ListBody state={status} withText={false}>
+            <ul className={styles.comments}>
+              {comments.map((comment, index) => (
+                <li key={comment.id ?? `i${index}`} className={styles.comment}>
+                  <Author entry={comment} size={40} />
+                  <p className={styles.text}>{textOf(comment.comment)}</p>
+                  <Button className={styles.reply} onPress={() => reply(comment)}>
+                    {texts.Reply}
+                  </Button>
+                  {comment.re_comment && comment.re_comment.length > 0 && (
+                    <ul className={styles.replies}>
+                      {comment.re_comment.map((entry, replyIndex) => (
+                        <li key={entry.id ?? `r${replyIndex}`} className={styles.replyEntry}>
+                          <Author entry={entry} size={25} />
+                          <p className={styles.text}>{textOf(entry.comment)}</p>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </li>
+              ))}
+            </ul>
+          </ListBody>
+        </div>
+        <div className={styles.bar}>
+          <TextField
+            className={styles.field}
+            aria-label={texts.Type_a_comment}
+            value={text}
+            onChange={setText}
+          >
+            <TextArea
+              ref={input}
+              className={styles.input}
+              placeholder={texts.Type_a_comment}
+              rows={2}
+            />
+          </TextField>
+          <Button className={styles.send} aria-label={texts.Submit} onPress={() => void send()}>
+            <img src={rightArrow} alt="" width={20} height={20} />
+          </Button>
+        </div>
       </main>
-      <div className={styles.bar}>
-        <TextField
-          className={styles.field}
-          aria-label={texts.Type_a_comment}
-          value={text}
-          onChange={setText}
-        >
-          <TextArea
-            ref={input}
-            className={styles.input}
-            placeholder={texts.Type_a_comment}
-            rows={2}
-          />
-        </TextField>
-        <Button className={styles.send} aria-label={texts.Submit} onPress={() => void send()}>
-          <img src={rightArrow} alt="" width={20} height={20} />
-        </Button>
-      </div>
     </div>
   );
 }

@@ -107,7 +107,7 @@ export function ReportScreenList() {
   const changed = (again: boolean) => again && void reportList();
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.top}>
         <ViewModeSwitch viewMode={1} />
         <PlaceSearch
@@ -151,6 +151,6 @@ export function ReportScreenList() {
           void reportList();
         }}
       />
-    </div>
+    </main>
   );
 }
