@@ -5,10 +5,10 @@ import sosButton from '../assets/images/ecallip.png';
 import {
   getAddressFromLatLng,
   getLatLongFromAutocompletePrediction,
-  getSuggestion,
   type PlacePrediction,
 } from '../places/mapWebServices.ts';
-import { PlaceSearchBar } from '../places/PlaceSearchBar.tsx';
+import { useLanguages } from '../i18n/locale.ts';
+import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
 import { normalize } from '../platform/map/geo.ts';
@@ -64,6 +64,7 @@ function deferred<T>() {
 
 /** The safety map: the reports around the user as clustered markers, with search, filter and SOS. */
 export function MapScreen() {
+  const texts = useLanguages();
   const sessionToken = useSessionToken();
   const [icons] = useState(() => new MarkerIcons());
   const [mapReady] = useState(() => deferred<MapView>());
@@ -72,8 +73,6 @@ export function MapScreen() {
   const overlay = useAnnouncementOverlay(visible);
   const [user, setUser] = useState<UserModel | null>(null);
   const [searchText, setSearchText] = useState('');
-  const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
-  const [suggestionsHidden, setSuggestionsHidden] = useState(false);
   const [startTarget, setStartTarget] = useState<LatLng | null>(null);
   const startRef = useRef<LatLng | null>(null);
   const [filter, setFilter] = useState<number>(AGE_STOPS[1]);
@@ -90,7 +89,6 @@ export function MapScreen() {
   // Only the newest fetch and the newest marker set may reach the screen; older ones are dropped.
   const latestFetch = useRef(0);
   const latestMarkers = useRef(0);
-  const latestSuggestion = useRef(0);
   const gone = useRef(false);
 
   const placeCard = useCallback(async (view: MapView, next: Card) => {
@@ -241,20 +239,7 @@ export function MapScreen() {
     };
   }, [hasStart, mapReady, placeCard, updateMarkers, currentLocation]);
 
-  function type(text: string) {
-    setSearchText(text);
-    // Answers can overtake each other: only the one for the latest text may show.
-    const id = ++latestSuggestion.current;
-    getSuggestion(text, sessionToken).then(
-      (list) => !gone.current && id === latestSuggestion.current && setSuggestions(list),
-      () => {},
-    );
-  }
-
   async function choose(prediction: PlacePrediction) {
-    (document.activeElement as HTMLElement | null)?.blur();
-    setSearchText(prediction.description);
-    setSuggestionsHidden(true);
     const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
     if (!place || gone.current) return;
     focus.current = { position: place, time: Date.now() };
@@ -290,17 +275,13 @@ export function MapScreen() {
       <div ref={locationButton} className={styles.myLocationArea} />
       <div className={styles.top}>
         <ViewModeSwitch viewMode={0} />
-        <PlaceSearchBar
+        <PlaceSearch
           text={searchText}
-          onType={type}
-          onFieldTap={() => {
-            setSuggestions([]);
-            setSearchText('');
-            setSuggestionsHidden(false);
-          }}
-          suggestions={suggestions}
-          suggestionsHidden={suggestionsHidden}
-          onChoose={(prediction) => void choose(prediction)}
+          onTextChange={setSearchText}
+          onChosen={(prediction) => void choose(prediction)}
+          sessionToken={sessionToken}
+          label={texts.Search_Location}
+          maxLines={3}
           onFilter={() => setFilterOpen(true)}
         />
       </div>

@@ -1,6 +1,15 @@
-import { useState, type ReactNode } from 'react';
-import { Autocomplete, ListBox, ListBoxItem, TextArea, TextField } from 'react-aria-components';
+import { useRef, useState, type CSSProperties } from 'react';
+import {
+  Autocomplete,
+  Button,
+  ListBox,
+  ListBoxItem,
+  TextArea,
+  TextField,
+} from 'react-aria-components';
+import filterIc from '../assets/images/filter_ic.svg';
 import searchIc from '../assets/images/search_ic.svg';
+import { useLanguages } from '../i18n/locale.ts';
 import { getSuggestion, type PlacePrediction } from './mapWebServices.ts';
 import styles from './PlaceSearch.module.css';
 
@@ -13,13 +22,15 @@ interface Props {
   sessionToken: string;
   /** The hint, also the box's name. */
   label: string;
-  /** Something at the box's right end (the feed's filter). */
-  trailing?: ReactNode;
+  /** How many lines the text may take before it scrolls. */
+  maxLines?: 2 | 3;
+  /** Shows the filter icon at the box's right end (the map and the feed). */
+  onFilter?: () => void;
 }
 
 /**
- * A place search box with its suggestions: each change asks Places Autocomplete; a tap on the box
- * empties it and lets the suggestions show again; taking one closes the keyboard and hides them.
+ * The place search of the map, the feed and the statistics: each change asks Places Autocomplete; a
+ * tap on the box empties it and lets suggestions show again; taking one closes the keyboard and hides them.
  */
 export function PlaceSearch({
   text,
@@ -27,16 +38,24 @@ export function PlaceSearch({
   onChosen,
   sessionToken,
   label,
-  trailing,
+  maxLines = 2,
+  onFilter,
 }: Props) {
+  const texts = useLanguages();
   const [suggestions, setSuggestions] = useState<PlacePrediction[]>([]);
   const [hidden, setHidden] = useState(false);
+  const latest = useRef(0);
 
   function type(typed: string) {
     onTextChange(typed);
-    getSuggestion(typed, sessionToken).then(setSuggestions, () => {
-      // "Failed to load predictions": the list stays as it was, with no message.
-    });
+    // Answers can overtake each other: only the one for the latest text may show.
+    const id = ++latest.current;
+    getSuggestion(typed, sessionToken).then(
+      (list) => id === latest.current && setSuggestions(list),
+      () => {
+        // "Failed to load predictions": the list stays as it was, with no message.
+      },
+    );
   }
 
   function choose(prediction: PlacePrediction) {
@@ -56,10 +75,12 @@ export function PlaceSearch({
           <TextField className={styles.field} aria-label={label}>
             <TextArea
               className={styles.input}
+              style={{ '--lines': maxLines } as CSSProperties}
               placeholder={label}
               rows={1}
               enterKeyHint="search"
               onClick={() => {
+                setSuggestions([]);
                 onTextChange('');
                 setHidden(false);
               }}
@@ -69,7 +90,11 @@ export function PlaceSearch({
               }}
             />
           </TextField>
-          {trailing}
+          {onFilter && (
+            <Button className={styles.filter} aria-label={texts.Filter} onPress={onFilter}>
+              <img src={filterIc} alt="" width={24} height={24} />
+            </Button>
+          )}
         </div>
         {!hidden && rows.length > 0 && (
           <ListBox

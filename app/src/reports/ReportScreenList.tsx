@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button } from 'react-aria-components';
-import filterIc from '../assets/images/filter_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import {
   getAddressFromLatLng,
@@ -116,15 +114,8 @@ export function ReportScreenList() {
           onChosen={(prediction) => void choose(prediction)}
           sessionToken={sessionToken}
           label={texts.Search_Location}
-          trailing={
-            <Button
-              className={styles.filter}
-              aria-label={texts.Filter}
-              onPress={() => setFilterOpen(true)}
-            >
-              <img src={filterIc} alt="" width={24} height={24} />
-            </Button>
-          }
+          maxLines={3}
+          onFilter={() => setFilterOpen(true)}
         />
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>

@@ -13,7 +13,8 @@ import { textOf } from '../records/text.ts';
 import { callApi } from '../shell/endpoints.ts';
 import { handleLocationPermission } from '../shell/locationAccess.ts';
 import { navigatorKey } from '../shell/navigator.ts';
-import { readText, writeText } from '../shell/session/preferenceKeys.ts';
+import { storePosition } from '../shell/session/positionOfInterest.ts';
+import { readText } from '../shell/session/preferenceKeys.ts';
 import { ListBody, listState } from '../shell/ui/ListState.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
 import styles from './CrimeStatics.module.css';
@@ -25,11 +26,6 @@ const ADDRESS_FIELDS: readonly PlacemarkField[] = [
   'postalCode',
 ];
 const SEARCH_HINT = 'Search Location';
-
-async function storePosition(latitude: number, longitude: number): Promise<void> {
-  await writeText('current_lat', String(latitude));
-  await writeText('current_long', String(longitude));
-}
 
 /** Each crime category's share of the reports around the device or a searched place. */
 export function CrimeStatics() {
