@@ -26,7 +26,7 @@ function menuRows(page: Page): Promise<string[]> {
     );
 }
 
-test('a guest sees the five information and sign-in entries and reads the privacy policy', async ({
+test('a guest sees the five information and sign-in entries, reads the privacy policy and writes to the operators', async ({
   page,
 }, testInfo) => {
   await page.goto('/');
@@ -47,6 +47,17 @@ test('a guest sees the five information and sign-in entries and reads the privac
   await expect(page.getByRole('listitem').first()).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('privacy-policy.png') });
+
+  // A guest may write to the operators too.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Contact Admin' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('A question');
+  await page.getByRole('textbox', { name: 'Email' }).fill('guest@example.com');
+  await page.getByRole('textbox', { name: 'description' }).fill('Do you cover Leeds?');
+  await page.getByRole('textbox', { name: 'phone' }).fill('07700900999');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Thank you, your message has been sent.');
+  await expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
 });
 
 test('a signed-in user sees the twenty rows', async ({ page }, testInfo) => {
