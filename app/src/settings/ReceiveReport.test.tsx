@@ -93,7 +93,13 @@ describe('report preferences', () => {
     });
     await open();
     await screen.findByRole('checkbox', { name: 'Theft' });
-    for (const name of taps) await userEvent.click(box(name));
+    for (const name of taps) {
+      // One tap at a time, as a finger gives them: each lands once the box shows the last one.
+      const picture = () => box(name).closest('label')!.querySelector('img')!.getAttribute('src');
+      const before = picture();
+      await userEvent.click(box(name));
+      await waitFor(() => expect(picture()).not.toBe(before));
+    }
     await save();
     await waitFor(() =>
       expect(sent.map((request) => request.path)).toContain('api/user/update-reports'),
