@@ -14,6 +14,8 @@ test("the browser's Back pops the top screen, and leaves the app only from the l
   await expect(phoneEntry).toBeVisible();
   await page.getByRole('button', { name: en.Skip }).click();
   await expect(page.getByRole('tab', { name: 'Map View' })).toBeVisible();
+  // The map's first requests run under the progress indicator, which back cannot dismiss.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   await page.goBack();
   await expect(phoneEntry).toBeVisible();

@@ -246,6 +246,28 @@ describe('filter, search and SOS', () => {
     expect(field).toHaveValue('Rome, Italy');
   });
 
+  test('a suggestion answer that arrives after the answer to a later text is dropped', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await open();
+    await drawnMap();
+    serveMapServices({
+      autocomplete: async (input) => {
+        if (input === 'Ro') await held;
+        return { json: { predictions: [{ description: `${input} place`, place_id: input }] } };
+      },
+    });
+    const field = screen.getByRole('textbox', { name: 'Search Location' });
+    await userEvent.click(field);
+    await userEvent.type(field, 'Ro');
+    // Typing on: a click on the field would empty it.
+    await userEvent.type(field, 'm', { skipClick: true });
+    expect(await screen.findByRole('option', { name: 'Rom place' })).toBeVisible();
+    release();
+    await pause(100);
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Rom place']);
+  });
+
   test.each([
     ['a guest only sees the toast', {}, GUEST_SOS, false],
     ['a signed-in user sends the SOS with the address in the field', SIGNED_IN, 'Sent', true],

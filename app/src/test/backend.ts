@@ -70,9 +70,9 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
 
 /** How the map web services stand-in answers, by the query member each service is asked with. */
 export interface MapServiceAnswers {
-  autocomplete?: (input: string) => Answer;
-  details?: (placeId: string) => Answer;
-  geocode?: (latlng: string) => Answer;
+  autocomplete?: (input: string) => Answer | Promise<Answer>;
+  details?: (placeId: string) => Answer | Promise<Answer>;
+  geocode?: (latlng: string) => Answer | Promise<Answer>;
 }
 
 const MAP_SERVICES = {
@@ -91,10 +91,10 @@ export function serveMapServices(answers: MapServiceAnswers) {
   network.use(
     ...Object.entries(answers).map(([service, answer]) => {
       const [path, member] = MAP_SERVICES[service as keyof MapServiceAnswers];
-      return http.get(settings.mapsWebServiceUrl + path, ({ request }) => {
+      return http.get(settings.mapsWebServiceUrl + path, async ({ request }) => {
         const url = new URL(request.url);
         asked.push(url);
-        return respond(answer(url.searchParams.get(member) ?? ''));
+        return respond(await answer(url.searchParams.get(member) ?? ''));
       });
     }),
   );
