@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'app.tavrin',
   appName: 'Tavrin',
   webDir: 'dist',
+  // The web view is white before the first screen draws, as the splash is.
+  backgroundColor: '#ffffff',
   // The oldest Android System WebView the built JavaScript runs on (vite.config.ts builds for it).
   android: { minWebViewVersion: 107 },
   plugins: {
