@@ -299,7 +299,7 @@ test('every settings screen in the five languages: nothing serious for axe, a sc
       await page.getByRole('button', { name: entry, exact: true }).click();
       await expect(ready).toBeVisible();
       await shot(name);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: texts.Back }).click();
       await expect(page.getByRole('heading', { name: texts.Setting, level: 1 })).toBeVisible();
     };
     // The menu is still scrolled to its end from the last language.

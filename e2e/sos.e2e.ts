@@ -258,17 +258,17 @@ for (const [code, texts] of LANGUAGES) {
     await alice.getByRole('article', { name: 'Ben' }).getByRole('button', { name: texts.Delete }).click();
     await shoot(alice, testInfo, `${code}-sos-delete`);
     await alice.getByRole('button', { name: 'No' }).click();
-    await alice.getByRole('button', { name: 'Back' }).click();
+    await alice.getByRole('button', { name: texts.Back }).click();
 
     await alice.getByRole('button', { name: texts.SOS_Request }).click();
     await expect(alice.getByRole('article', { name: BEN.name })).toBeVisible();
     await shoot(alice, testInfo, `${code}-sos-request`);
-    await alice.getByRole('button', { name: 'Back' }).click();
+    await alice.getByRole('button', { name: texts.Back }).click();
 
     await alice.getByRole('button', { name: texts.SOS_History }).click();
     await expect(alice.getByRole('heading', { name: texts.SOS_History })).toBeVisible();
     await shoot(alice, testInfo, `${code}-sos-history`);
-    await alice.getByRole('button', { name: 'Back' }).click();
+    await alice.getByRole('button', { name: texts.Back }).click();
 
     await alice.getByRole('button', { name: texts.Nearest_Police_Station }).click();
     await expect(alice.getByRole('article').first()).toBeVisible();

@@ -53,7 +53,8 @@ describe('language choice', () => {
     );
 
     await userEvent.click(screen.getByRole('radio', { name: 'Französisch' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The back arrow is named in the current language too.
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
     expect(closed.result).toBeUndefined();
     expect(store.values.get('SelectedLanguageCode')).toBe('de');

@@ -223,6 +223,18 @@ describe('Verify', () => {
     expect(sent).toEqual([]);
   });
 
+  test('a sign-in service that cannot be reached shows the transport message, not "invalid_otp"', async () => {
+    install(new FakePhoneAuth({ unreachable: true }));
+    const { sent } = serveBackend({});
+    await open();
+    await verifyWith('123456');
+    await waitFor(() =>
+      expect(toast()).toBe('Could not reach the server. Please check your connection and try again.'),
+    );
+    expect(sent).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   test('sends the verify members in order, the ID token last, with no token and the dial code without "+"', async () => {
     const { sent } = serveBackend({ 'api/verify': refused('Invalid data') });
     await open();

@@ -4,7 +4,7 @@ import { Button } from 'react-aria-components';
 import lockIc from '../assets/images/lock_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
-import type { PhoneUser } from '../platform/phoneAuth/PhoneAuth.ts';
+import { PhoneAuthUnreachable, type PhoneUser } from '../platform/phoneAuth/PhoneAuth.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { withProgress } from '../shell/progress.ts';
@@ -99,8 +99,9 @@ export function OtpScreen({ phoneNumber, dialCode }: Props) {
       user = await withProgress(() =>
         platform().phoneAuth.signInWithCode(verificationId.current, code),
       );
-    } catch {
-      UtilityHlepar.getToast('invalid_otp');
+    } catch (error) {
+      // A code the service never saw is not a wrong code: the same message as any unreachable server.
+      UtilityHlepar.getToast(error instanceof PhoneAuthUnreachable ? texts.Could_not_reach_the_server : 'invalid_otp');
       setRejected(true);
       return null;
     }

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, FakeLocation, FakeMaps } from '../platform/fake.ts';
 import { createLocalMaps } from '../platform/map/local.ts';
 import { installPlatform } from '../platform/index.ts';
@@ -81,6 +82,9 @@ const searchBox = () =>
   screen.getByRole('textbox', { name: 'Search Location' }) as HTMLTextAreaElement;
 const pin = () => document.querySelector(`.${styles.pin}`)!;
 const submit = () => screen.getByRole('button', { name: 'Submit' });
+
+// The title bar's and the map buttons' labels come from the current texts.
+beforeAll(() => applyLocale('en'));
 
 beforeEach(() => {
   requests = [];

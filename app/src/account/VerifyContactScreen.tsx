@@ -1,5 +1,5 @@
 import type { CountryCode } from 'libphonenumber-js';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Button } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import mobile from '../assets/images/mobile.svg';
@@ -41,7 +41,7 @@ export function VerifyContactScreen() {
         heading={texts.Welcome_To_Tavrin}
         line={texts.Enter_your_phone_number_to_continue}
       />
-      <div className={styles.numberRow}>
+      <div className={styles.numberRow} style={{ '--hint-length': texts.Enter_phone_number.length } as CSSProperties}>
         <CountryCodePicker selected={country} onSelect={setCountry} />
         <WithKeyboardToolbar>
           <IconField

@@ -159,7 +159,7 @@ export class LanguageDe implements Languages {
   readonly Code_expired = 'Der Code ist abgelaufen. Bitte fordern Sie einen neuen an.';
   readonly Verification_not_valid =
     'Diese Bestätigung ist ungültig. Bitte fordern Sie einen neuen Code an.';
-  readonly Sign_in_failed = 'Anmeldung fehlgeschlagen.';
+  readonly Sign_in_failed = 'Anmeldung fehlgeschlagen';
   readonly Location_permission_denied = 'Standortberechtigung verweigert';
   readonly Location_unavailable = 'Standort nicht verfügbar';
   readonly Location_timed_out = 'Zeitüberschreitung beim Ermitteln des Standorts';

@@ -156,7 +156,7 @@ export class LanguageEn implements Languages {
   readonly Code_not_valid = 'The code is not valid.';
   readonly Code_expired = 'The code has expired. Please request a new one.';
   readonly Verification_not_valid = 'This verification is not valid. Please request a new code.';
-  readonly Sign_in_failed = 'Sign-in failed.';
+  readonly Sign_in_failed = 'Sign-in failed';
   readonly Location_permission_denied = 'Location permission denied';
   readonly Location_unavailable = 'Location unavailable';
   readonly Location_timed_out = 'Timed out while getting the location';

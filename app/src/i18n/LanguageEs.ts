@@ -156,7 +156,7 @@ export class LanguageEs implements Languages {
   readonly Code_not_valid = 'El código no es válido.';
   readonly Code_expired = 'El código ha caducado. Solicita uno nuevo.';
   readonly Verification_not_valid = 'Esta verificación no es válida. Solicita un código nuevo.';
-  readonly Sign_in_failed = 'Error al iniciar sesión.';
+  readonly Sign_in_failed = 'Error al iniciar sesión';
   readonly Location_permission_denied = 'Permiso de ubicación denegado';
   readonly Location_unavailable = 'Ubicación no disponible';
   readonly Location_timed_out = 'Se agotó el tiempo al obtener la ubicación';

@@ -159,7 +159,7 @@ export class LanguageFr implements Languages {
   readonly Code_expired = 'Le code a expiré. Veuillez en demander un nouveau.';
   readonly Verification_not_valid =
     'Cette vérification n’est pas valide. Veuillez demander un nouveau code.';
-  readonly Sign_in_failed = 'Échec de la connexion.';
+  readonly Sign_in_failed = 'Échec de la connexion';
   readonly Location_permission_denied = 'Autorisation de localisation refusée';
   readonly Location_unavailable = 'Position indisponible';
   readonly Location_timed_out = 'Délai dépassé lors de la localisation';

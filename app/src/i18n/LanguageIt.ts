@@ -158,7 +158,7 @@ export class LanguageIt implements Languages {
   readonly Code_not_valid = 'Il codice non è valido.';
   readonly Code_expired = 'Il codice è scaduto. Richiedine uno nuovo.';
   readonly Verification_not_valid = 'Questa verifica non è valida. Richiedi un nuovo codice.';
-  readonly Sign_in_failed = 'Accesso non riuscito.';
+  readonly Sign_in_failed = 'Accesso non riuscito';
   readonly Location_permission_denied = 'Autorizzazione alla posizione negata';
   readonly Location_unavailable = 'Posizione non disponibile';
   readonly Location_timed_out = 'Tempo scaduto durante il rilevamento della posizione';

@@ -262,7 +262,7 @@ const extraTexts = {
   Code_not_valid: 'The code is not valid.',
   Code_expired: 'The code has expired. Please request a new one.',
   Verification_not_valid: 'This verification is not valid. Please request a new code.',
-  Sign_in_failed: 'Sign-in failed.',
+  Sign_in_failed: 'Sign-in failed',
   Location_permission_denied: 'Location permission denied',
   Location_unavailable: 'Location unavailable',
   Location_timed_out: 'Timed out while getting the location',

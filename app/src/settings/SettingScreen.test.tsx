@@ -133,7 +133,7 @@ describe('language indicator', () => {
   test('back from the language screen keeps the indicator as it was', async () => {
     await openSettings({ ...SIGNED_IN, SelectedLanguageCode: 'de' }, 'de');
     await userEvent.click(languageButton());
-    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(routeNames()).toEqual(['SettingScreen']));
     expect(languageButton()).toHaveTextContent('Deutsch');
     expect(store.values.get('SelectedLanguageCode')).toBe('de');

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useLanguages } from '../i18n/locale.ts';
 import styles from './feedback.module.css';
 
 interface FeedbackState {
@@ -75,10 +76,11 @@ function subscribe(listener: () => void): () => void {
 /** Draws the toast, the snack bar and the progress overlay above every screen. */
 export function FeedbackLayer() {
   const { toast, snackBar, progress } = useSyncExternalStore(subscribe, () => state);
+  const texts = useLanguages();
   return (
     <>
       {progress > 0 && (
-        <div className={styles.progress} role="progressbar" aria-label="Loading" aria-busy="true">
+        <div className={styles.progress} role="progressbar" aria-label={texts.Loading} aria-busy="true">
           <span className={styles.spinner} />
         </div>
       )}

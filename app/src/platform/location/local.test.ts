@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '../../i18n/locale.ts';
 import { createLocalLocation } from './local.ts';
+
+// Its failures are told in the current language.
+beforeAll(() => applyLocale('en'));
 
 type Fix = { coords: { latitude: number; longitude: number } } | { code: number; message: string };
 

@@ -1,12 +1,20 @@
+import { currentTexts } from '../../i18n/locale.ts';
+import type { Languages } from '../../i18n/Languages.ts';
 import type { Location, LocationPermission, Position } from './Location.ts';
 
 const TIMEOUT_MS = 15_000;
 
-const FAILURES: Record<number, string> = {
-  1: 'Location permission denied',
-  2: 'Location unavailable',
-  3: 'Timed out while getting the location',
+const FAILURES: Record<number, keyof Languages> = {
+  1: 'Location_permission_denied',
+  2: 'Location_unavailable',
+  3: 'Location_timed_out',
 };
+
+/** The failure in the current language; a code the browser adds later keeps its own text. */
+function failureText(failure: GeolocationPositionError): string {
+  const key = FAILURES[failure.code];
+  return key ? currentTexts()[key] : failure.message;
+}
 
 function fix(geolocation: Geolocation): Promise<Position> {
   return new Promise((resolve, reject) => {
@@ -14,7 +22,7 @@ function fix(geolocation: Geolocation): Promise<Position> {
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
       (failure) =>
         reject(
-          Object.assign(new Error(FAILURES[failure.code] ?? failure.message), {
+          Object.assign(new Error(failureText(failure)), {
             code: failure.code,
           }),
         ),

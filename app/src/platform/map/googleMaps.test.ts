@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '../../i18n/locale.ts';
 import { createFakePlatform, FakeLocation } from '../fake.ts';
 import { installPlatform } from '../index.ts';
 import type { MapView } from './MapView.ts';
@@ -47,6 +48,9 @@ async function open(style?: string, myLocationButton?: boolean): Promise<MapView
     myLocationButton,
   });
 }
+
+// The title bar's and the map buttons' labels come from the current texts.
+beforeAll(() => applyLocale('en'));
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '../../i18n/locale.ts';
 import { createFakePlatform, FakeLocation } from '../fake.ts';
 import { installPlatform } from '../index.ts';
 import { createLocalMaps } from './local.ts';
@@ -25,6 +26,9 @@ async function open(camera = ROME, options: { myLocationButton?: boolean } = {})
   // Let the first rest pass, so each test starts from a map at rest.
   await nextEvent(map, 'cameraIdle');
 }
+
+// The title bar's and the map buttons' labels come from the current texts.
+beforeAll(() => applyLocale('en'));
 
 beforeEach(() => {
   location = new FakeLocation({ position: { latitude: 41.89, longitude: 12.49 } });

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../i18n/locale.ts';
 import styles from './myLocationButton.module.css';
 
 /** The map's my-location button: a grey crosshair on white, as the maps draw their own controls. */
@@ -5,7 +6,7 @@ export function createMyLocationButton(onTap: () => void, className?: string): H
   const button = document.createElement('button');
   button.type = 'button';
   button.className = className ? `${styles.myLocation} ${className}` : styles.myLocation!;
-  button.setAttribute('aria-label', 'My location');
+  button.setAttribute('aria-label', currentTexts().My_location);
   button.addEventListener('click', onTap);
   return button;
 }

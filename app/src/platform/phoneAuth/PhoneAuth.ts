@@ -25,3 +25,6 @@ export interface PhoneAuth {
   /** Rejects on a wrong or expired code; resolves null when no user came back. */
   signInWithCode(verificationId: string, code: string): Promise<PhoneUser | null>;
 }
+
+/** The sign-in service could not be reached (no network, no answer in time), as opposed to a refusal. */
+export class PhoneAuthUnreachable extends Error {}

@@ -1,6 +1,13 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { detach } from '../pluginListener.ts';
-import type { PhoneAuth } from './PhoneAuth.ts';
+import { currentTexts } from '../../i18n/locale.ts';
+import { PhoneAuthUnreachable, type PhoneAuth } from './PhoneAuth.ts';
+
+/** Firebase's network failures ("auth/network-request-failed" and the native SDKs' network errors). */
+function isNetworkFailure(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return /network/i.test(`${String(code ?? '')} ${String(message ?? '')}`);
+}
 
 /** Phone sign-in through Firebase Authentication's native SDKs. */
 export function createCapacitorPhoneAuth(): PhoneAuth {
@@ -57,6 +64,8 @@ export function createCapacitorPhoneAuth(): PhoneAuth {
       const { user } = await FirebaseAuthentication.confirmVerificationCode({
         verificationId,
         verificationCode: code,
+      }).catch((error: unknown) => {
+        throw isNetworkFailure(error) ? new PhoneAuthUnreachable(currentTexts().Sign_in_service_unreachable) : error;
       });
       if (!user) return null;
       const { token } = await FirebaseAuthentication.getIdToken();

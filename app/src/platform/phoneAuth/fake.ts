@@ -1,4 +1,4 @@
-import type { PhoneAuth, PhoneUser, PhoneVerificationCallbacks } from './PhoneAuth.ts';
+import { PhoneAuthUnreachable, type PhoneAuth, type PhoneUser, type PhoneVerificationCallbacks } from './PhoneAuth.ts';
 
 /** Phone sign-in that sends, fails or waits as told, and signs in only with `validCode`. */
 export class FakePhoneAuth implements PhoneAuth {
@@ -7,6 +7,8 @@ export class FakePhoneAuth implements PhoneAuth {
   validCode = '123456';
   /** A right code then gives no user. */
   noUser = false;
+  /** Confirming a code finds no service (no network). */
+  unreachable = false;
   idToken = 'fake-id-token';
   /** The id of the last code sent. */
   verificationId = '';
@@ -16,7 +18,7 @@ export class FakePhoneAuth implements PhoneAuth {
   #sent = 0;
 
   constructor(
-    init: Partial<Pick<FakePhoneAuth, 'answer' | 'validCode' | 'noUser' | 'idToken'>> = {},
+    init: Partial<Pick<FakePhoneAuth, 'answer' | 'validCode' | 'noUser' | 'idToken' | 'unreachable'>> = {},
   ) {
     Object.assign(this, init);
   }
@@ -48,6 +50,7 @@ export class FakePhoneAuth implements PhoneAuth {
 
   async signInWithCode(verificationId: string, code: string): Promise<PhoneUser | null> {
     this.signIns.push({ verificationId, code });
+    if (this.unreachable) throw new PhoneAuthUnreachable('The sign-in service cannot be reached.');
     if (!verificationId || verificationId !== this.verificationId || code !== this.validCode) {
       throw new Error('The code is not valid.');
     }

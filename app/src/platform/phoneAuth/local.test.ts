@@ -1,15 +1,19 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { applyLocale } from '../../i18n/locale.ts';
 import { createLocalPhoneAuth } from './local.ts';
-import type { PhoneVerificationCallbacks } from './PhoneAuth.ts';
+import { PhoneAuthUnreachable, type PhoneVerificationCallbacks } from './PhoneAuth.ts';
 
 const BACKEND = 'http://backend.test/';
 const SEND = `${BACKEND}local-auth/v1/accounts:sendVerificationCode`;
 const SIGN_IN = `${BACKEND}local-auth/v1/accounts:signInWithPhoneNumber`;
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+beforeAll(async () => {
+  server.listen({ onUnhandledFrame: 'error' });
+  await applyLocale('en');
+});
 afterEach(() => {
   server.resetHandlers();
   vi.useRealTimers();
@@ -124,6 +128,22 @@ describe('signing in with a code', () => {
     await expect(
       createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '000000'),
     ).rejects.toThrow(message);
+  });
+
+  it('tells an unreachable service from a refusal, in the current language', async () => {
+    server.use(http.post(SIGN_IN, () => HttpResponse.error()));
+    await applyLocale('de');
+    try {
+      const failure = createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '123456');
+      await expect(failure).rejects.toBeInstanceOf(PhoneAuthUnreachable);
+      await expect(failure).rejects.toThrow('Der Anmeldedienst ist nicht erreichbar.');
+      server.use(http.post(SIGN_IN, () => refusal('INVALID_CODE')));
+      await expect(createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '000000')).rejects.toThrow(
+        'Der Code ist ungültig.',
+      );
+    } finally {
+      await applyLocale('en');
+    }
   });
 
   it('gives null when the answer names no user', async () => {

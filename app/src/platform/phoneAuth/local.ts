@@ -1,15 +1,17 @@
+import { currentTexts } from '../../i18n/locale.ts';
+import type { Languages } from '../../i18n/Languages.ts';
 import { settings } from '../../settings.ts';
-import type { PhoneAuth } from './PhoneAuth.ts';
+import { PhoneAuthUnreachable, type PhoneAuth } from './PhoneAuth.ts';
 import { withTimeLimit } from '../timeLimit.ts';
 
-const MESSAGES: Record<string, string> = {
-  INVALID_PHONE_NUMBER: 'The phone number is not valid.',
-  TOO_MANY_ATTEMPTS_TRY_LATER: 'Too many attempts. Please try again later.',
-  INVALID_CODE: 'The code is not valid.',
-  SESSION_EXPIRED: 'The code has expired. Please request a new one.',
-  INVALID_SESSION_INFO: 'This verification is not valid. Please request a new code.',
+// The sign-in service's refusals, told in the current language.
+const MESSAGES: Record<string, keyof Languages> = {
+  INVALID_PHONE_NUMBER: 'Phone_number_not_valid',
+  TOO_MANY_ATTEMPTS_TRY_LATER: 'Too_many_attempts',
+  INVALID_CODE: 'Code_not_valid',
+  SESSION_EXPIRED: 'Code_expired',
+  INVALID_SESSION_INFO: 'Verification_not_valid',
 };
-const UNREACHABLE = 'The sign-in service cannot be reached.';
 const TIMEOUT_MS = 30_000;
 
 /** Phone sign-in through the local backend's sign-in service. */
@@ -29,15 +31,14 @@ export function createLocalPhoneAuth(backendUrl: string = settings.backendUrl): 
         return { ok: response.ok, status: response.status, json: await response.json().catch(() => null) };
       });
     } catch {
-      throw new Error(UNREACHABLE);
+      throw new PhoneAuthUnreachable(currentTexts().Sign_in_service_unreachable);
     }
     const { json } = answer;
     if (!answer.ok) {
       const code: unknown = json?.error?.message;
+      const key = typeof code === 'string' ? MESSAGES[code] : undefined;
       throw new Error(
-        typeof code === 'string'
-          ? (MESSAGES[code] ?? code)
-          : `Sign-in failed (HTTP ${answer.status})`,
+        key ? currentTexts()[key] : typeof code === 'string' ? code : `${currentTexts().Sign_in_failed} (HTTP ${answer.status})`,
       );
     }
     return typeof json === 'object' && json !== null ? json : {};
@@ -56,7 +57,7 @@ export function createLocalPhoneAuth(backendUrl: string = settings.backendUrl): 
       let sessionInfo: unknown;
       try {
         ({ sessionInfo } = await post('sendVerificationCode', { phoneNumber }));
-        if (typeof sessionInfo !== 'string') throw new Error('Sign-in failed: no session');
+        if (typeof sessionInfo !== 'string') throw new Error(currentTexts().Sign_in_failed);
       } catch (error) {
         if (live) callbacks.verificationFailed(error as Error);
         return;

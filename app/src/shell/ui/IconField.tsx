@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Input, TextField } from 'react-aria-components';
 import styles from './IconField.module.css';
 
@@ -28,8 +29,22 @@ export function IconField({
   autoComplete,
   className,
 }: Props) {
+  const box = useRef<HTMLDivElement>(null);
+  // The whole box takes the tap, not just its text line: a press on the icon or the padding focuses the input.
+  useEffect(() => {
+    const field = box.current!;
+    const focusInput = (event: PointerEvent) => {
+      const input = field.querySelector('input');
+      if (!input || event.target === input) return;
+      event.preventDefault();
+      input.focus();
+    };
+    field.addEventListener('pointerdown', focusInput);
+    return () => field.removeEventListener('pointerdown', focusInput);
+  }, []);
   return (
     <TextField
+      ref={box}
       className={className ? `${styles.field} ${className}` : styles.field}
       aria-label={label}
       value={value}
