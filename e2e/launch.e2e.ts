@@ -32,7 +32,7 @@ test('first launch: blank splash, animation, language choice, Italian everywhere
   await expect(page.getByRole('heading', { name: 'Benvenuti in Tavrin' })).toBeVisible();
 
   // Back returns to the language list, now in Italian, with Italian checked.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByRole('heading', { name: 'Seleziona la lingua' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Italiano' })).toHaveAttribute('aria-checked', 'true');
 

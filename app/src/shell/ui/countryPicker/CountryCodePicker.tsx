@@ -67,7 +67,7 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
               </SearchField>
               {/* Only the rows in view are drawn: some 250 countries would take long to open. */}
               <Virtualizer layout={ListLayout} layoutOptions={{ rowHeight: ROW_HEIGHT }}>
-                <ListBox aria-label={texts.Country_code} className={styles.list}>
+                <ListBox aria-label={texts.Country_code} className={styles.list} ref={keyboardScrollable}>
                   {search === '' && (
                     <ListBoxSection id="favourites" className={styles.favourites}>
                       {favourites.map((country) => (
@@ -98,6 +98,11 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
       </BottomSheet>
     </DialogTrigger>
   );
+}
+
+/** The list is browsed from the search field; the scroller itself takes the focus too, so a keyboard can scroll it. */
+function keyboardScrollable(list: HTMLDivElement | null): void {
+  list?.setAttribute('tabindex', '0');
 }
 
 function CountryRow({
