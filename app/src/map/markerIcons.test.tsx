@@ -11,7 +11,7 @@ async function colourAt(url: string, x: number, y: number): Promise<string> {
   canvas.height = image.naturalHeight;
   const context = canvas.getContext('2d')!;
   context.drawImage(image, 0, 0);
-  return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)].join(',');
+  return context.getImageData(x, y, 1, 1).data.slice(0, 3).join(',');
 }
 
 const BLUE = '51,148,209';
