@@ -148,6 +148,15 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
     async setMarkers(list) {
       // A marker whose id and picture stay is kept as it is: a camera stop mostly redraws the same ones.
       const next = new Map<string, Shown>();
+      // Changes are made off the page, so the browser lays the markers out once, not once per marker.
+      const pane = map.getPane('markerPane')!;
+      const place = pane.nextSibling;
+      const parent = pane.parentNode!;
+      let detached = false;
+      const detach = () => {
+        if (!detached) pane.remove();
+        detached = true;
+      };
       for (const item of list) {
         const look = `${item.id}|${item.icon.url}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
@@ -180,11 +189,14 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
           map.panTo(entry.marker.getLatLng());
           entry.item.onTap?.();
         });
+        detach();
         markers.addLayer(entry.marker);
         next.set(key, entry);
       }
+      if (shown.size > 0) detach();
       for (const gone of shown.values()) markers.removeLayer(gone.marker);
       shown = next;
+      if (detached) parent.insertBefore(pane, place);
     },
     async showMyLocation() {
       await devicePosition();
