@@ -1,0 +1,41 @@
+import { screen, waitFor } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { describe, expect, test } from 'vitest';
+import { settings } from '../../settings.ts';
+import { navigatorKey } from '../../shell/navigator.ts';
+import { ok, refused, serveBackend } from '../../test/backend.ts';
+import { openScreen, routeNames, toastText } from '../../test/openScreen.tsx';
+
+const ONE = { id: 1, title: 'Safer nights', description: 'Volunteers patrol', image: 'public/a.png', created_at: null, updated_at: null, deleted_at: null };
+
+describe('AnnouncementList', () => {
+  test('one card per announcement in order; a tap opens its detail, which shows it whole', async () => {
+    const { sent } = serveBackend({ 'api/announcements': ok([ONE, { ...ONE, id: 2, title: 'Lost pets' }]) });
+    await openScreen('AnnouncementList', {});
+    const cards = await screen.findAllByRole('button', { name: /Safer nights|Lost pets/ });
+    expect(cards.map((card) => card.textContent)).toEqual(['Safer nightsVolunteers patrol', 'Lost petsVolunteers patrol']);
+    expect(cards[0]!.querySelector('img')).toHaveAttribute('src', `${settings.backendUrl}public/a.png`);
+    expect(sent[0]).toMatchObject({ path: 'api/announcements', body: {} });
+    expect(sent[0]!.headers.Authorization).toBeUndefined();
+
+    await userEvent.click(cards[0]!);
+    await waitFor(() => expect(routeNames()).toEqual(['AnnouncementList', 'AnnouncementDetail']));
+    expect(await screen.findByRole('heading', { name: 'Announcement Detail' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Safer nights' })).toBeVisible();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitFor(() => expect(routeNames()).toEqual(['AnnouncementList']));
+  });
+
+  test.each([
+    ['an empty list shows the no-data view', ok([]), 'No Data Found', null],
+    ['an answer without "data" counts as empty', ok(undefined), 'No Data Found', null],
+    ['a refusal toasts its message and shows nothing', refused('Server busy'), null, 'Server busy'],
+  ])('%s', async (_, answer, text, toast) => {
+    serveBackend({ 'api/announcements': answer });
+    await openScreen('AnnouncementList', {});
+    if (text) expect(await screen.findByText(text)).toBeVisible();
+    if (toast) await waitFor(() => expect(toastText()).toBe(toast));
+    if (!text) expect(screen.queryByText('No Data Found')).toBeNull();
+    expect(navigatorKey.getRoutes()).toHaveLength(1);
+  });
+});
