@@ -267,7 +267,7 @@ test('every report screen in the five languages: nothing serious for axe, a scre
     await page.getByRole('button', { name: texts.Report, exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_Reward_Amount);
     await shot('report-form');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: texts.Back }).click();
 
     await page.getByRole('tab', { name: texts.List_View }).click();
     const leicester = cards(page, texts.List_View).filter({ hasText: 'Leicester Square' });
@@ -283,7 +283,7 @@ test('every report screen in the five languages: nothing serious for axe, a scre
       page.getByText('Saw two people running towards Charing Cross Road.'),
     ).toBeVisible();
     await shot('comments');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: texts.Back }).click();
 
     await leicester.getByRole('button', { name: new RegExp(`^${texts.Report_Details}`) }).click();
     await expect(page.getByRole('heading', { name: texts.Report_Details })).toBeVisible();
@@ -291,7 +291,7 @@ test('every report screen in the five languages: nothing serious for axe, a scre
     await page.getByRole('button', { name: texts.View_Images }).click();
     await expect(page.getByRole('img', { name: `${texts.Images} 1 / 2` })).toBeVisible();
     await shot('photo-viewer');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: texts.Back }).click();
+    await page.getByRole('button', { name: texts.Back }).click();
   }
 });
