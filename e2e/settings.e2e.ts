@@ -322,12 +322,12 @@ test('every settings screen in the five languages: nothing serious for axe, a sc
     await page.getByRole('button', { name: texts.Save, exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_Name);
     await shot('advertisement');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: texts.Back }).click();
     await page.getByRole('button', { name: texts.Contact_Admin, exact: true }).click();
     await page.getByRole('button', { name: texts.Submit, exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_title);
     await shot('contact-admin');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: texts.Back }).click();
     for (const [entry, name] of [
       [texts.About_App, 'about'],
       [texts.TermsCondition, 'terms'],
