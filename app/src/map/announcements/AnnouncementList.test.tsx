@@ -27,15 +27,20 @@ describe('AnnouncementList', () => {
   });
 
   test.each([
-    ['an empty list shows the no-data view', ok([]), 'No Data Found', null],
-    ['an answer without "data" counts as empty', ok(undefined), 'No Data Found', null],
-    ['a refusal toasts its message and shows nothing', refused('Server busy'), null, 'Server busy'],
-  ])('%s', async (_, answer, text, toast) => {
+    ['an empty list', ok([])],
+    ['an answer without "data"', ok(undefined)],
+  ])('%s shows the no-data view', async (_, answer) => {
     serveBackend({ 'api/announcements': answer });
     await openScreen('AnnouncementList', {});
-    if (text) expect(await screen.findByText(text)).toBeVisible();
-    if (toast) await waitFor(() => expect(toastText()).toBe(toast));
-    if (!text) expect(screen.queryByText('No Data Found')).toBeNull();
+    expect(await screen.findByText('No Data Found')).toBeVisible();
+    expect(navigatorKey.getRoutes()).toHaveLength(1);
+  });
+
+  test('a refusal toasts its message and shows nothing', async () => {
+    serveBackend({ 'api/announcements': refused('Server busy') });
+    await openScreen('AnnouncementList', {});
+    await waitFor(() => expect(toastText()).toBe('Server busy'));
+    expect(screen.queryByText('No Data Found')).toBeNull();
     expect(navigatorKey.getRoutes()).toHaveLength(1);
   });
 });
