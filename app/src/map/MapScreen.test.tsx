@@ -258,10 +258,11 @@ describe('filter, search and SOS', () => {
       },
     });
     const field = screen.getByRole('textbox', { name: 'Search Location' });
-    await userEvent.click(field);
-    await userEvent.type(field, 'Ro');
+    // Real taps and keys, as in the other search tests.
+    await browserUserEvent.click(field);
+    await browserUserEvent.keyboard('Ro');
     // Typing on: a click on the field would empty it.
-    await userEvent.type(field, 'm', { skipClick: true });
+    await browserUserEvent.keyboard('m');
     expect(await screen.findByRole('option', { name: 'Rom place' })).toBeVisible();
     release();
     await pause(100);
