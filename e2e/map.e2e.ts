@@ -176,7 +176,7 @@ test('the map in the five languages: the overlay, an info card and the filter, e
     await expect(overlay.getByRole('img')).toBeVisible();
     await shot(page, `${code}-overlay`);
     await expectAccessible(page);
-    await overlay.getByRole('button', { name: 'Close' }).click();
+    await overlay.getByRole('button', { name: texts.Close }).click();
 
     await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
     await page.locator('.leaflet-control-zoom-in').click();

@@ -163,4 +163,7 @@ export class LanguageDe implements Languages {
   readonly Location_permission_denied = 'Standortberechtigung verweigert';
   readonly Location_unavailable = 'Standort nicht verfügbar';
   readonly Location_timed_out = 'Zeitüberschreitung beim Ermitteln des Standorts';
+  readonly Close = 'Schließen';
+  readonly Zoom_in = 'Vergrößern';
+  readonly Zoom_out = 'Verkleinern';
 }

@@ -160,4 +160,7 @@ export class LanguageEn implements Languages {
   readonly Location_permission_denied = 'Location permission denied';
   readonly Location_unavailable = 'Location unavailable';
   readonly Location_timed_out = 'Timed out while getting the location';
+  readonly Close = 'Close';
+  readonly Zoom_in = 'Zoom in';
+  readonly Zoom_out = 'Zoom out';
 }

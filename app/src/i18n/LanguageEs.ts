@@ -160,4 +160,7 @@ export class LanguageEs implements Languages {
   readonly Location_permission_denied = 'Permiso de ubicación denegado';
   readonly Location_unavailable = 'Ubicación no disponible';
   readonly Location_timed_out = 'Se agotó el tiempo al obtener la ubicación';
+  readonly Close = 'Cerrar';
+  readonly Zoom_in = 'Acercar';
+  readonly Zoom_out = 'Alejar';
 }

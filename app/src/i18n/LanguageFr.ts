@@ -163,4 +163,7 @@ export class LanguageFr implements Languages {
   readonly Location_permission_denied = 'Autorisation de localisation refusée';
   readonly Location_unavailable = 'Position indisponible';
   readonly Location_timed_out = 'Délai dépassé lors de la localisation';
+  readonly Close = 'Fermer';
+  readonly Zoom_in = 'Zoom avant';
+  readonly Zoom_out = 'Zoom arrière';
 }

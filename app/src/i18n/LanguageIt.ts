@@ -162,4 +162,7 @@ export class LanguageIt implements Languages {
   readonly Location_permission_denied = 'Autorizzazione alla posizione negata';
   readonly Location_unavailable = 'Posizione non disponibile';
   readonly Location_timed_out = 'Tempo scaduto durante il rilevamento della posizione';
+  readonly Close = 'Chiudi';
+  readonly Zoom_in = 'Ingrandisci';
+  readonly Zoom_out = 'Riduci';
 }

@@ -151,4 +151,7 @@ export interface Languages {
   readonly Location_permission_denied: string;
   readonly Location_unavailable: string;
   readonly Location_timed_out: string;
+  readonly Close: string;
+  readonly Zoom_in: string;
+  readonly Zoom_out: string;
 }

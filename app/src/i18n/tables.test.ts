@@ -266,6 +266,9 @@ const extraTexts = {
   Location_permission_denied: 'Location permission denied',
   Location_unavailable: 'Location unavailable',
   Location_timed_out: 'Timed out while getting the location',
+  Close: 'Close',
+  Zoom_in: 'Zoom in',
+  Zoom_out: 'Zoom out',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.

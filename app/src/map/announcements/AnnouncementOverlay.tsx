@@ -18,7 +18,7 @@ export function AnnouncementOverlay({ current, close, next, more }: Announcement
             {current && <h2 className={styles.title}>{textOf(current.title)}</h2>}
             {current && <p className={styles.description}>{textOf(current.description)}</p>}
           </div>
-          <Button className={styles.close} aria-label="Close" onPress={close}>
+          <Button className={styles.close} aria-label={texts.Close} onPress={close}>
             <img src={crossIc} alt="" width={16} height={16} />
           </Button>
         </div>

@@ -13,6 +13,7 @@ import {
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletControls.css';
+import { currentTexts } from '../../i18n/locale.ts';
 import { settings } from '../../settings.ts';
 import { platform } from '../index.ts';
 import { normalize, wrapLongitude } from './geo.ts';
@@ -49,7 +50,12 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
       attribution: settings.mapTileAttribution,
     }).addTo(map);
   }
-  new Control.Zoom({ position: 'bottomright' }).addTo(map);
+  const texts = currentTexts();
+  new Control.Zoom({
+    position: 'bottomright',
+    zoomInTitle: texts.Zoom_in,
+    zoomOutTitle: texts.Zoom_out,
+  }).addTo(map);
 
   const events = createMapEvents();
   const markers = layerGroup().addTo(map);
