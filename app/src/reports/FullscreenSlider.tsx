@@ -9,7 +9,7 @@ import { navigatorKey } from '../shell/navigator.ts';
 import { useIsTopScreen } from '../shell/topScreen.ts';
 import { Screen } from '../shell/ui/Screen.tsx';
 import { carouselPages, pageScale, photoPaths } from './carousel.ts';
-import { LoadingPhoto } from './LoadingPhoto.tsx';
+import { LoadingPhoto } from '../shell/ui/LoadingPhoto.tsx';
 import styles from './FullscreenSlider.module.css';
 
 const ADVANCE_MS = 4000;

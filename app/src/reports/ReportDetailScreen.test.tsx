@@ -7,7 +7,7 @@ import { settings } from '../settings.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
-import { LoadingPhoto } from './LoadingPhoto.tsx';
+import { LoadingPhoto } from '../shell/ui/LoadingPhoto.tsx';
 
 const report = (overrides: Record<string, unknown> = {}): Items =>
   reportListFromJson({ items: [itemJson(overrides)] }).items![0]!;

@@ -8,7 +8,7 @@ import type { Items } from '../records/ReportListAllModel.ts';
 import { UtilityHlepar } from '../shell/feedback.tsx';
 import { navigatorKey } from '../shell/navigator.ts';
 import { Screen } from '../shell/ui/Screen.tsx';
-import { distanceText } from './distance.ts';
+import { distanceText } from '../records/distance.ts';
 import styles from './ReportDetailScreen.module.css';
 
 interface Props {

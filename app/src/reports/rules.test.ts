@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { AppLocalizationsDelegate } from '../i18n/AppLocalizationsDelegate.ts';
 import { LanguageEn } from '../i18n/LanguageEn.ts';
-import { AGE_STOPS, ageFilterCode } from './ageFilter.ts';
+import { AGE_STOPS, ageFilterCode } from '../records/ageFilter.ts';
 import {
   durationItems,
   durationValue,

@@ -2,7 +2,7 @@ import { useLanguages } from '../../i18n/locale.ts';
 import type { AnnouncementD } from '../../records/AnnouncementModel.ts';
 import { mediaUrl } from '../../records/media.ts';
 import { textOf } from '../../records/text.ts';
-import { LoadingPhoto } from '../../reports/LoadingPhoto.tsx';
+import { LoadingPhoto } from '../../shell/ui/LoadingPhoto.tsx';
 import { navigatorKey } from '../../shell/navigator.ts';
 import { Screen } from '../../shell/ui/Screen.tsx';
 import styles from './AnnouncementDetail.module.css';

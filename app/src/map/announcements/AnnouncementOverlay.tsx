@@ -3,7 +3,7 @@ import crossIc from '../../assets/images/cross_ic.png';
 import { useLanguages } from '../../i18n/locale.ts';
 import { mediaUrl } from '../../records/media.ts';
 import { textOf } from '../../records/text.ts';
-import { LoadingPhoto } from '../../reports/LoadingPhoto.tsx';
+import { LoadingPhoto } from '../../shell/ui/LoadingPhoto.tsx';
 import type { AnnouncementOverlayState } from './useAnnouncementOverlay.ts';
 import styles from './AnnouncementOverlay.module.css';
 

@@ -7,9 +7,9 @@ import {
   SliderThumb,
   SliderTrack,
 } from 'react-aria-components';
-import { useLanguages } from '../i18n/locale.ts';
-import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
-import { AGE_STOPS, ageFilterLabels } from './ageFilter.ts';
+import { useLanguages } from '../../i18n/locale.ts';
+import { PrimaryButton } from './PrimaryButton.tsx';
+import { AGE_STOPS, ageFilterLabels } from '../../records/ageFilter.ts';
 import styles from './FilterDialog.module.css';
 
 interface Props {
