@@ -62,14 +62,15 @@ export function SplashScreen() {
         else if (chosen) navigatorKey.replace('VerifyContactScreen', {});
         else navigatorKey.replace('ChooseOptionScreenNew', { arg: 'backnot' });
       };
-      // The wait fetches the next screen's code, so the end of it shows that screen at once.
-      if (user.isLogin) void preloadScreen('DashboardScreen', { viewMode: 0 });
-      else if (chosen) void preloadScreen('VerifyContactScreen', {});
-      else void preloadScreen('ChooseOptionScreenNew', { arg: 'backnot' });
-      routing = setTimeout(() => {
-        next();
-        preloadAllWhenIdle();
-      }, ROUTING_DELAY_MS);
+      // The wait fetches the next screen's code, so the end of it shows that screen at once, then
+      // in idle moments every other screen's, so the ones after it open at once too.
+      const fetching = user.isLogin
+        ? preloadScreen('DashboardScreen', { viewMode: 0 })
+        : chosen
+          ? preloadScreen('VerifyContactScreen', {})
+          : preloadScreen('ChooseOptionScreenNew', { arg: 'backnot' });
+      void fetching.then(() => !gone && preloadAllWhenIdle());
+      routing = setTimeout(next, ROUTING_DELAY_MS);
     }
 
     void settingApi();
