@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Button,
-  Checkbox,
-  Input,
-  Label,
-  Slider,
-  SliderThumb,
-  SliderTrack,
-  TextField,
-} from 'react-aria-components';
+import { Button, Checkbox, Input, Label, TextField } from 'react-aria-components';
 import checkOn from '../assets/images/checknewS_ic.svg';
 import checkOff from '../assets/images/checkU.svg';
 import crossIc from '../assets/images/cross_ic.png';
@@ -27,6 +18,7 @@ import { storedPosition } from '../shell/session/positionOfInterest.ts';
 import { DropDown } from '../shell/ui/DropDown.tsx';
 import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
 import { Screen } from '../shell/ui/Screen.tsx';
+import { StopSlider } from '../shell/ui/StopSlider.tsx';
 import {
   CURRENCIES,
   durationItems,
@@ -198,30 +190,16 @@ export function SubmitReport({ categoryType, categoryId }: Props) {
 
       {longForm && (
         <>
-          <Slider
+          <StopSlider
             className={styles.slider}
-            minValue={0}
+            thumbLabel={texts.Select_Radius}
             maxValue={10}
-            step={1}
             value={radius}
-            // The smallest radius is 1: a move to 0 leaves the value where it was.
-            onChange={(value) => value !== 0 && setRadius(value)}
+            onChange={setRadius}
+            thumbText={`${Math.round(radius)} km`}
           >
             <Label className={styles.label}>{texts.Select_Radius}</Label>
-            <SliderTrack className={styles.track}>
-              {({ state }) => (
-                <>
-                  <span
-                    className={styles.fill}
-                    style={{ width: `${state.getThumbPercent(0) * 100}%` }}
-                  />
-                  <SliderThumb className={styles.knob} aria-label={texts.Select_Radius}>
-                    <span className={styles.thumbLabel}>{`${Math.round(radius)} km`}</span>
-                  </SliderThumb>
-                </>
-              )}
-            </SliderTrack>
-          </Slider>
+          </StopSlider>
 
           <h2 className={styles.label}>{texts.Want_To_Create_Reward}</h2>
           <div className={styles.choices}>

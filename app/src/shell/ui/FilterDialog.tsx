@@ -1,14 +1,7 @@
-import {
-  Dialog,
-  Heading,
-  Modal,
-  ModalOverlay,
-  Slider,
-  SliderThumb,
-  SliderTrack,
-} from 'react-aria-components';
+import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import { useLanguages } from '../../i18n/locale.ts';
 import { PrimaryButton } from './PrimaryButton.tsx';
+import { StopSlider } from './StopSlider.tsx';
 import { AGE_STOPS, ageFilterLabels } from '../../records/ageFilter.ts';
 import styles from './FilterDialog.module.css';
 
@@ -39,29 +32,15 @@ export function FilterDialog({ isOpen, onOpenChange, value, onChange, onApply }:
           <Heading slot="title" className={styles.title}>
             {texts.Filter}
           </Heading>
-          <Slider
+          <StopSlider
             className={styles.slider}
             aria-label={texts.Filter}
-            minValue={0}
+            valueText={String(Math.round(value))}
             maxValue={3}
-            step={1}
             value={index}
-            onChange={(next) => next !== 0 && onChange(AGE_STOPS[next - 1]!)}
-          >
-            <SliderTrack className={styles.track}>
-              {({ state }) => (
-                <>
-                  <span
-                    className={styles.fill}
-                    style={{ width: `${state.getThumbPercent(0) * 100}%` }}
-                  />
-                  <SliderThumb className={styles.thumb} aria-valuetext={String(Math.round(value))}>
-                    <span className={styles.thumbLabel}>{Math.round(value)}</span>
-                  </SliderThumb>
-                </>
-              )}
-            </SliderTrack>
-          </Slider>
+            onChange={(next) => onChange(AGE_STOPS[next - 1]!)}
+            thumbText={String(Math.round(value))}
+          />
           <div className={styles.labels}>
             {ageFilterLabels(texts).map((label) => (
               <span key={label}>{label}</span>
