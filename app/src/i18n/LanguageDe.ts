@@ -166,4 +166,5 @@ export class LanguageDe implements Languages {
   readonly Close = 'Schließen';
   readonly Zoom_in = 'Vergrößern';
   readonly Zoom_out = 'Verkleinern';
+  readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
 }

@@ -163,4 +163,5 @@ export class LanguageEn implements Languages {
   readonly Close = 'Close';
   readonly Zoom_in = 'Zoom in';
   readonly Zoom_out = 'Zoom out';
+  readonly Please_sign_in_first = 'Please sign in first.';
 }

@@ -163,4 +163,5 @@ export class LanguageEs implements Languages {
   readonly Close = 'Cerrar';
   readonly Zoom_in = 'Acercar';
   readonly Zoom_out = 'Alejar';
+  readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
 }

@@ -166,4 +166,5 @@ export class LanguageFr implements Languages {
   readonly Close = 'Fermer';
   readonly Zoom_in = 'Zoom avant';
   readonly Zoom_out = 'Zoom arrière';
+  readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
 }

@@ -165,4 +165,5 @@ export class LanguageIt implements Languages {
   readonly Close = 'Chiudi';
   readonly Zoom_in = 'Ingrandisci';
   readonly Zoom_out = 'Riduci';
+  readonly Please_sign_in_first = 'Accedi prima, per favore.';
 }

@@ -154,4 +154,5 @@ export interface Languages {
   readonly Close: string;
   readonly Zoom_in: string;
   readonly Zoom_out: string;
+  readonly Please_sign_in_first: string;
 }

@@ -269,6 +269,7 @@ const extraTexts = {
   Close: 'Close',
   Zoom_in: 'Zoom in',
   Zoom_out: 'Zoom out',
+  Please_sign_in_first: 'Please sign in first.',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.

@@ -193,6 +193,17 @@ describe('info card', () => {
     await waitFor(() => expect(reportBodies(sent)).toHaveLength(2));
   });
 
+  test("a guest's REPORT THIS sends nothing and asks to sign in; the card stays", async () => {
+    const { sent } = await open();
+    const map = await drawnMap();
+    act(() => map.tapMarker(map.markers[0]!.id));
+    const card = await screen.findByRole('region', { name: 'Robbery' });
+    await userEvent.click(within(card).getByRole('button', { name: 'REPORT THIS' }));
+    await waitFor(() => expect(toastText()).toBe('Please sign in first.'));
+    expect(sent.filter((one) => one.path === 'api/user/report-this')).toEqual([]);
+    expect(screen.getByRole('region', { name: 'Robbery' })).toBeVisible();
+  });
+
   test('a tap on the map hides it; a count of "0" reads as the zero text', async () => {
     await open({ reports: ok({ items: [TWO_NEAR[0]], total: 1 }) });
     const map = await drawnMap();

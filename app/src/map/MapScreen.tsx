@@ -25,6 +25,7 @@ import { UtilityHlepar } from '../shell/feedback.tsx';
 import { handleLocationPermission } from '../shell/locationAccess.ts';
 import { navigatorKey } from '../shell/navigator.ts';
 import { storedPosition, storePosition } from '../shell/session/positionOfInterest.ts';
+import { signedInOrAsk } from '../shell/session/signedInOrAsk.ts';
 import { UserPreferences } from '../shell/session/UserPreferences.ts';
 import { useSosFlow } from '../sos/sosFlow.tsx';
 import { AnnouncementOverlay } from './announcements/AnnouncementOverlay.tsx';
@@ -250,6 +251,7 @@ export function MapScreen() {
 
   /** `reportthisMapApi`: flags the card's report; on success the list is fetched again. */
   async function reportThis(reportId: string) {
+    if (!(await signedInOrAsk(texts))) return;
     const answer = await callApi('api/user/report-this', { report_id: reportId });
     if (!answer) return;
     UtilityHlepar.getToast(answer.message);

@@ -18,7 +18,7 @@ const report = (overrides: Record<string, unknown> = {}): Items =>
 beforeEach(async () => {
   installPlatform(
     createFakePlatform({
-      preferences: new FakePreferences({ SelectedLanguageCode: 'en', accessTokenn: 'tok-n' }),
+      preferences: new FakePreferences({ SelectedLanguageCode: 'en', login: true, accessTokenn: 'tok-n' }),
     }),
   );
   await applyLocale('en');
@@ -141,5 +141,25 @@ describe('like, dislike and flag', () => {
     ]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(within(card).getByText('4')).toBeVisible();
+  });
+});
+
+describe('a guest (no sign-in)', () => {
+  test.each([
+    { control: /^Like/ },
+    { control: /^Dislike/ },
+    { control: 'Report' },
+    { control: 'Comments 5' },
+  ] as const)('a tap on $control sends nothing and asks to sign in', async ({ control }) => {
+    installPlatform(
+      createFakePlatform({ preferences: new FakePreferences({ SelectedLanguageCode: 'en' }) }),
+    );
+    const { sent } = serveBackend({});
+    const { card, onChanged } = show(report({ comment_count: 5 }));
+    await userEvent.click(within(card).getByRole('button', { name: control }));
+    await waitFor(() => expect(toastText()).toBe('Please sign in first.'));
+    expect(sent).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(navigatorKey.getRoutes().map((route) => route.name)).not.toContain('CommentScreen');
   });
 });

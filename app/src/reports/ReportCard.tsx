@@ -11,6 +11,7 @@ import { mediaUrl } from '../records/media.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { textOf } from '../records/text.ts';
 import { navigatorKey } from '../shell/navigator.ts';
+import { signedInOrAsk } from '../shell/session/signedInOrAsk.ts';
 import { likeDislikeApi, reportThisApi } from './reportsApi.ts';
 import styles from './ReportCard.module.css';
 
@@ -42,8 +43,12 @@ export function ReportCard({ report, variant, onChanged }: Props) {
   const id = String(report.id);
   const verified = variant === 'feed' && report.verify === '1';
 
-  async function act(request: Promise<boolean>) {
-    if (await request) onChanged(true);
+  async function act(request: () => Promise<boolean>) {
+    if ((await signedInOrAsk(texts)) && (await request())) onChanged(true);
+  }
+
+  async function openComments() {
+    if (await signedInOrAsk(texts)) await navigatorKey.push('CommentScreen', { reportId: id });
   }
 
   return (
@@ -58,7 +63,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
           <img src={mediaUrl(report.category_image)} alt="" width={40} height={40} loading="lazy" />
         </span>
         <h2 className={styles.category}>{textOf(report.category_name)}</h2>
-        <Button className={styles.flag} onPress={() => void act(reportThisApi(id))}>
+        <Button className={styles.flag} onPress={() => void act(() => reportThisApi(id))}>
           <img src={reportIc} alt="" width={20} height={26} />
           {texts.Report}
         </Button>
@@ -87,7 +92,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
               <Button
                 className={`${styles.action} ${styles.comments}`}
                 aria-label={`${texts.Comments} ${textOf(report.comment_count)}`}
-                onPress={() => void navigatorKey.push('CommentScreen', { reportId: id })}
+                onPress={() => void openComments()}
               >
                 <img src={chatIc} alt="" width={18} height={18} />
                 {textOf(report.comment_count)}
@@ -105,7 +110,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
             <Button
               className={`${styles.action} ${styles.like}`}
               aria-label={`${texts.Like} ${textOf(report.like)}`}
-              onPress={() => void act(likeDislikeApi(id, 'like'))}
+              onPress={() => void act(() => likeDislikeApi(id, 'like'))}
             >
               <img src={likeIc} alt="" width={18} height={18} />
               {textOf(report.like)}
@@ -113,7 +118,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
             <Button
               className={`${styles.action} ${styles.dislike}`}
               aria-label={`${texts.Dislike} ${textOf(report.dislike)}`}
-              onPress={() => void act(likeDislikeApi(id, 'dislike'))}
+              onPress={() => void act(() => likeDislikeApi(id, 'dislike'))}
             >
               <img src={unlikeIc} alt="" width={18} height={18} />
               {textOf(report.dislike)}

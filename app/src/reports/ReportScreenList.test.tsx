@@ -41,7 +41,7 @@ afterEach(() => {
 
 /** Opens the feed; without a fix unless one is given, so the stored position stays as it was. */
 function open(
-  stored: Record<string, string> = STORED,
+  stored: Record<string, string | boolean> = STORED,
   location = new FakeLocation({ permission: 'deniedForever' }),
 ) {
   return openScreen('ReportScreenList', {}, { stored, platform: { location } });
@@ -156,7 +156,7 @@ describe('the filter', () => {
       'api/all-reports': ok(page(1)),
       'api/user/like-dislike': ok({ like: '5', dislike: '1' }, 'Report liked.'),
     });
-    await open();
+    await open({ ...STORED, login: true });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
     screen.getByRole('slider').focus();
