@@ -72,6 +72,19 @@ test('a guest browses the feed around London, filters it, pages to page 2 and op
   await expect(cards(page)).toHaveCount(10);
   await look(page, testInfo, 'feed');
 
+  // A guest's like and comment counter only ask to sign in.
+  const userCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/user/')) userCalls.push(request.url());
+  });
+  const first = cards(page).first();
+  await first.getByRole('button', { name: /^Like/ }).click();
+  await expect(page.getByRole('alert')).toHaveText('Please sign in first.');
+  await first.getByRole('button', { name: /^Comments/ }).click();
+  await expect(page.getByRole('alert')).toHaveText('Please sign in first.');
+  await expect(page.getByRole('heading', { name: 'Comments' })).toHaveCount(0);
+  expect(userCalls).toEqual([]);
+
   await page.getByRole('button', { name: 'Filter' }).click();
   const dialog = page.getByRole('dialog', { name: 'Filter' });
   await dialog.getByRole('slider').focus();
