@@ -37,7 +37,7 @@ test('a screen whose code cannot be fetched shows a retry view, and comes when t
   context,
 }) => {
   let blocked = true;
-  await page.route('**/assets/VerifyContactScreen-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/assets/PhoneEntryScreen-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
   await page.goto('/');
   await page.getByRole('button', { name: en.Select }).click({ timeout: 10_000 });
   await expect(page.getByText(en.Screen_could_not_be_loaded)).toBeVisible();

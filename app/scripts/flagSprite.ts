@@ -36,7 +36,7 @@ const sprite = await sharp({
   .toBuffer();
 writeFileSync(new URL('../src/assets/flags/flags.webp', import.meta.url), sprite);
 writeFileSync(
-  new URL('../src/shell/ui/countryPicker/flagSprite.ts', import.meta.url),
+  new URL('../src/ui/countryPicker/flagSprite.ts', import.meta.url),
   `// Written by app/scripts/flagSprite.ts: the flags' order in the sprite, ${COLUMNS} to a row.\n` +
     `export const SPRITE_COLUMNS = ${COLUMNS};\n` +
     `export const SPRITE_ROWS = ${rows};\n` +

@@ -1,19 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import './theme.css';
-import { MyApp } from './MyApp.tsx';
-import { AppLocalizationsDelegate } from './i18n/AppLocalizationsDelegate.ts';
+import { App } from './App.tsx';
+import { languageTables } from './i18n/languageTables.ts';
 import { getLocale } from './i18n/locale.ts';
 import { initPlatform } from './platform/index.ts';
-import { preloadScreen } from './shell/loading/preload.ts';
-import { startUp } from './shell/startup.ts';
+import { preloadScreen } from './navigation/loading/preload.ts';
+import { startUp } from './launch/startup.ts';
 
 async function main(): Promise<void> {
   await initPlatform();
   // The first screen's code and texts are fetched while the start-up steps run.
   void preloadScreen('SplashScreen', {});
-  void getLocale().then((locale) => AppLocalizationsDelegate.load(locale));
+  void getLocale().then((locale) => languageTables.load(locale));
   await startUp();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(<App />);
 }
 
 void main();

@@ -4,7 +4,7 @@ import gallryIc from '../assets/images/gallry_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
 import type { ImageSource, PickedImage } from '../platform/imagePicker/ImagePicker.ts';
-import { BottomSheet } from '../shell/ui/BottomSheet.tsx';
+import { BottomSheet } from '../ui/BottomSheet.tsx';
 import styles from './PictureSheet.module.css';
 
 /** Picture quality asked of the picker (of 100): small uploads. */

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake.ts';
 import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
 import type { FakePreferences } from '../platform/preferences/fake.ts';
-import { settings } from '../settings.ts';
-import { navigatorKey, type ScreenProps } from '../shell/navigator.ts';
+import { config } from '../config.ts';
+import { navigatorKey, type ScreenProps } from '../navigation/navigator.ts';
 import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, type RouteBelow } from '../test/openScreen.tsx';
 import userIc from '../assets/images/user_ic.svg';
@@ -32,7 +32,7 @@ async function open(props: ScreenProps<'ProfileScreen'>) {
   const below: RouteBelow =
     props.mode === 'setting'
       ? { name: 'DashboardScreen', props: { viewMode: 0 } }
-      : { name: 'VerifyContactScreen', props: {} };
+      : { name: 'PhoneEntryScreen', props: {} };
   ({ ports, store } = await openScreen('ProfileScreen', props, {
     stored,
     platform: { imagePicker },
@@ -99,7 +99,7 @@ describe('first setup', () => {
     await userEvent.type(field('Email Address'), 'giulia@example.com');
     await save();
     await waitFor(() =>
-      expect(routeNames()).toEqual(['VerifyContactScreen', 'ProfileScreen', 'DashboardScreen']),
+      expect(routeNames()).toEqual(['PhoneEntryScreen', 'ProfileScreen', 'DashboardScreen']),
     );
     const form = sent[0]!.body as FormData;
     expect([...form.keys()]).toEqual(['name', 'email']);
@@ -147,7 +147,7 @@ describe('first setup', () => {
     await userEvent.type(field('Email Address'), 'giulia@example.com');
     await save();
     await waitFor(() => expect(toast()).toBe('The email has already been taken.'));
-    expect(routeNames()).toEqual(['VerifyContactScreen', 'ProfileScreen']);
+    expect(routeNames()).toEqual(['PhoneEntryScreen', 'ProfileScreen']);
     expect(store.values.has('login')).toBe(false);
     expect(store.values.has('accessTokenn')).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -172,7 +172,7 @@ describe('editing', () => {
     expect(field('Mobile number')).toHaveValue('39 3331234567');
     expect(picture()).toHaveAttribute(
       'src',
-      `${settings.backendUrl}public/uploads/user/giulia.png`,
+      `${config.backendUrl}public/uploads/user/giulia.png`,
     );
     expect(sent[0]).toMatchObject({ path: 'api/user/get-profile', body: {} });
     expect(sent[0]!.headers.Authorization).toBe('Bearer token-old');
@@ -227,7 +227,7 @@ describe('editing', () => {
   ])('"$answer" on loading signs out with the fixed text "$text"', async ({ answer, text }) => {
     serveBackend({ 'api/user/get-profile': refused(answer) });
     await open({ mode: 'setting', countryCode: '' });
-    await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
+    await waitFor(() => expect(routeNames()).toEqual(['PhoneEntryScreen']));
     expect(toast()).toBe(text);
     expect(store.values.get('login')).toBe(false);
     expect(store.values.get('languageChoose')).toBe(true);
@@ -258,5 +258,5 @@ test('back closes the screen', async () => {
   serveBackend({});
   await open({ mode: '3331234567', countryCode: '+39' });
   await act(() => userEvent.click(screen.getByRole('button', { name: 'Back' })));
-  expect(routeNames()).toEqual(['VerifyContactScreen']);
+  expect(routeNames()).toEqual(['PhoneEntryScreen']);
 });

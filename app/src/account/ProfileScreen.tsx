@@ -5,13 +5,13 @@ import msgIc from '../assets/images/msg_ic.svg';
 import userIc from '../assets/images/user_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
-import { mediaUrl } from '../records/media.ts';
+import { mediaUrl } from '../format/media.ts';
 import type { UserModel } from '../records/UserModel.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
-import { navigatorKey } from '../shell/navigator.ts';
-import { IconField } from '../shell/ui/IconField.tsx';
-import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
-import { Screen } from '../shell/ui/Screen.tsx';
+import { Toast } from '../ui/feedback.tsx';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { IconField } from '../ui/IconField.tsx';
+import { PrimaryButton } from '../ui/PrimaryButton.tsx';
+import { Screen } from '../ui/Screen.tsx';
 import type { PhoneDigits } from './phoneDigits.ts';
 import { PictureSheet } from './PictureSheet.tsx';
 import { editProfileApi, profileGetApi, userUpdateProfile } from './profileApi.ts';
@@ -60,11 +60,11 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
 
   async function save() {
     if (name === '') {
-      UtilityHlepar.getToast(texts.Please_Enter_Name);
+      Toast.show(texts.Please_Enter_Name);
       return;
     }
     if (email === '') {
-      UtilityHlepar.getToast(texts.Please_Enter_EmailId);
+      Toast.show(texts.Please_Enter_EmailId);
       return;
     }
     const form = { name, email, picture: picked };

@@ -1,9 +1,9 @@
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import type { UserModel } from '../records/UserModel.ts';
-import { callApi } from '../shell/endpoints.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
-import { writeText } from '../shell/session/preferenceKeys.ts';
-import { UserPreferences } from '../shell/session/UserPreferences.ts';
+import { callApi } from '../api/endpoints.ts';
+import { Toast } from '../ui/feedback.tsx';
+import { writeText } from '../session/preferenceKeys.ts';
+import { UserPreferences } from '../session/UserPreferences.ts';
 
 export interface ProfileForm {
   name: string;
@@ -34,7 +34,7 @@ export async function userUpdateProfile({ name, email, picture }: ProfileForm): 
   );
   if (!answer) return false;
   await UserPreferences.saveUser(answer.data);
-  UtilityHlepar.getToast(answer.message);
+  Toast.show(answer.message);
   await writeText('accessTokenn', String(answer.data.access_token));
   return true;
 }
@@ -47,7 +47,7 @@ export async function editProfileApi({ name, email, picture }: ProfileForm): Pro
     { files: pictureParts(picture) },
   );
   if (!answer) return false;
-  UtilityHlepar.getToast(answer.message);
+  Toast.show(answer.message);
   return true;
 }
 

@@ -3,7 +3,7 @@ import france from '../assets/images/france.png';
 import german from '../assets/images/german.png';
 import italy from '../assets/images/italy.png';
 import spain from '../assets/images/spain.png';
-import type { LanguageCode } from './AppLocalizationsDelegate.ts';
+import type { LanguageCode } from './languageTables.ts';
 import type { Languages } from './Languages.ts';
 
 /** A language as the language screens and the settings show it (the record `More`): its name and flag. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { readText, writeText } from '../shell/session/preferenceKeys.ts';
-import { AppLocalizationsDelegate, supportedLanguageCodes } from './AppLocalizationsDelegate.ts';
+import { readText, writeText } from '../session/preferenceKeys.ts';
+import { languageTables, supportedLanguageCodes } from './languageTables.ts';
 import type { Languages } from './Languages.ts';
 
 /** A locale is a language code with an empty country code. */
@@ -40,7 +40,7 @@ export function resolveLocale(deviceLocale: string): Locale {
 
 /** Makes `locale` current: loads its table, then redraws every screen with it. */
 export async function applyLocale(locale: Locale): Promise<void> {
-  const texts = await AppLocalizationsDelegate.load(locale);
+  const texts = await languageTables.load(locale);
   current = { locale, texts };
   for (const listener of listeners) listener();
 }

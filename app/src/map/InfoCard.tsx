@@ -2,7 +2,7 @@ import { Button } from 'react-aria-components';
 import infoIc from '../assets/images/info_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { ScreenPoint } from '../platform/map/MapView.ts';
-import { distanceText } from '../records/distance.ts';
+import { distanceText } from '../format/distance.ts';
 import type { CardData } from './mapPlaces.ts';
 import styles from './InfoCard.module.css';
 

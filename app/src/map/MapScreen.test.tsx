@@ -4,9 +4,9 @@ import { userEvent as browserUserEvent } from 'vitest/browser';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeLocation, FakeMaps, type FakeMapView } from '../platform/fake.ts';
 import { normalize } from '../platform/map/geo.ts';
-import { settings } from '../settings.ts';
-import { LOCATION_DENIED } from '../shell/locationAccess.ts';
-import { navigatorKey } from '../shell/navigator.ts';
+import { config } from '../config.ts';
+import { LOCATION_DENIED } from '../session/locationAccess.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
 import { ok, serveBackend, serveMapServices, type Answer, type SentRequest } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
@@ -126,7 +126,7 @@ describe('markers', () => {
     act(() => map.drag({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 12.2 }));
     await waitFor(() => expect(map.markers.some((marker) => marker.icon.url.endsWith('.svg'))).toBe(true));
     const urls = map.markers.map((marker) => marker.icon.url);
-    expect(urls.filter((url) => url === settings.backendUrl + PICTURE)).toHaveLength(1);
+    expect(urls.filter((url) => url === config.backendUrl + PICTURE)).toHaveLength(1);
     expect(urls.filter((url) => url.startsWith('data:image/png'))).toHaveLength(1);
   });
 

@@ -14,19 +14,19 @@ import { platform } from '../platform/index.ts';
 import { normalize } from '../platform/map/geo.ts';
 import type { LatLng, MapView, ScreenPoint } from '../platform/map/MapView.ts';
 import { createMyLocationButton } from '../platform/map/myLocationButton.ts';
-import { fourDecimals } from '../records/numberText.ts';
+import { fourDecimals } from '../format/numberText.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import type { UserModel } from '../records/UserModel.ts';
-import { AGE_STOPS, ageFilterCode } from '../records/ageFilter.ts';
-import { FilterDialog } from '../shell/ui/FilterDialog.tsx';
-import { ViewModeSwitch } from '../shell/dashboard/ViewModeSwitch.tsx';
-import { callApi } from '../shell/endpoints.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
-import { handleLocationPermission } from '../shell/locationAccess.ts';
-import { navigatorKey } from '../shell/navigator.ts';
-import { storedPosition, storePosition } from '../shell/session/positionOfInterest.ts';
-import { signedInOrAsk } from '../shell/session/signedInOrAsk.ts';
-import { UserPreferences } from '../shell/session/UserPreferences.ts';
+import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
+import { FilterDialog } from '../ui/FilterDialog.tsx';
+import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
+import { callApi } from '../api/endpoints.ts';
+import { Toast } from '../ui/feedback.tsx';
+import { handleLocationPermission } from '../session/locationAccess.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { storedPosition, storePosition } from '../session/positionOfInterest.ts';
+import { signedInOrAsk } from '../session/signedInOrAsk.ts';
+import { UserPreferences } from '../session/UserPreferences.ts';
 import { useSosFlow } from '../sos/sosFlow.tsx';
 import { AnnouncementOverlay } from './announcements/AnnouncementOverlay.tsx';
 import { useAnnouncementOverlay } from './announcements/useAnnouncementOverlay.ts';
@@ -254,7 +254,7 @@ export function MapScreen() {
     if (!(await signedInOrAsk(texts))) return;
     const answer = await callApi('api/user/report-this', { report_id: reportId });
     if (!answer) return;
-    UtilityHlepar.getToast(answer.message);
+    Toast.show(answer.message);
     setCard(null);
     void reportListApi();
   }
@@ -268,7 +268,7 @@ export function MapScreen() {
 
   function sosPressed() {
     if (user?.isLogin) void sos.startSos(searchText);
-    else UtilityHlepar.getToast(GUEST_SOS);
+    else Toast.show(GUEST_SOS);
   }
 
   return (

@@ -1,6 +1,6 @@
 import { normalize } from '../platform/map/geo.ts';
 import type { MapMarker } from '../platform/map/MapView.ts';
-import { mediaUrl } from '../records/media.ts';
+import { mediaUrl } from '../format/media.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { textOf } from '../records/text.ts';
 import type { Cluster } from './clustering/clustering.ts';

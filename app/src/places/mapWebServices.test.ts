@@ -1,7 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { settings } from '../settings.ts';
+import { config } from '../config.ts';
 import {
   getAddressFromLatLng,
   getLatLongFromAutocompletePrediction,
@@ -9,8 +9,8 @@ import {
   reverseGeocode,
 } from './mapWebServices.ts';
 
-const base = settings.mapsWebServiceUrl;
-const key = encodeURIComponent(settings.mapsApiKey);
+const base = config.mapsWebServiceUrl;
+const key = encodeURIComponent(config.mapsApiKey);
 const server = setupServer();
 const requests: Request[] = [];
 

@@ -1,4 +1,4 @@
-import { settings } from '../settings.ts';
+import { config } from '../config.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 
 /** One Places Autocomplete prediction, kept whole as the service sent it. */
@@ -35,7 +35,7 @@ export async function getSuggestion(
 ): Promise<PlacePrediction[]> {
   const answer = await getPredictionsJson('maps/api/place/autocomplete/json', [
     ['input', input],
-    ['key', settings.mapsApiKey],
+    ['key', config.mapsApiKey],
     ['sessiontoken', sessionToken],
   ]);
   const predictions = member(answer, 'predictions');
@@ -48,7 +48,7 @@ export async function getLatLongFromAutocompletePrediction(
 ): Promise<PlaceLocation | null> {
   const answer = await getPredictionsJson('maps/api/place/details/json', [
     ['place_id', placeId],
-    ['key', settings.mapsApiKey],
+    ['key', config.mapsApiKey],
   ]);
   const location = member(member(member(answer, 'result'), 'geometry'), 'location');
   const lat = member(location, 'lat');
@@ -65,7 +65,7 @@ export async function reverseGeocode(
   longitude: number,
 ): Promise<GeocodingResult[]> {
   const answer = await getJson('maps/api/geocode/json', [
-    ['key', settings.mapsApiKey],
+    ['key', config.mapsApiKey],
     ['language', 'en'],
     ['latlng', `${String(latitude)},${String(longitude)}`],
   ]);
@@ -104,7 +104,7 @@ async function getPredictionsJson(path: string, query: [string, string][]): Prom
 /** Plain GET, none of the backend's headers. Rejects unless HTTP 200 with a JSON body. */
 async function getJson(path: string, query: [string, string][]): Promise<unknown> {
   return withTimeLimit(TIMEOUT_MS, async (signal) => {
-    const response = await fetch(`${settings.mapsWebServiceUrl}${path}?${encodeQuery(query)}`, { signal });
+    const response = await fetch(`${config.mapsWebServiceUrl}${path}?${encodeQuery(query)}`, { signal });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     return response.json();
   });

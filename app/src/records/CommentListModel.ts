@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { alwaysNull, integer, listOf, text, writeBack } from './fields.ts';
 
 /** One reply to a comment. */
-const ReCommentJson = z.object({
+const ReplyJson = z.object({
   id: integer,
   user_id: text,
   report_id: text,
@@ -17,7 +17,7 @@ const ReCommentJson = z.object({
 });
 
 /** One comment with its replies. */
-const CommenttJson = z.object({
+const CommentJson = z.object({
   id: integer,
   user_id: text,
   report_id: text,
@@ -28,7 +28,7 @@ const CommenttJson = z.object({
   user_name: text,
   user_image: text,
   time_duration: text,
-  re_comment: listOf(ReCommentJson),
+  re_comment: listOf(ReplyJson),
 });
 
 /** The report with its comments. */
@@ -49,7 +49,7 @@ const ReportCommentJson = z.object({
   created_at: text,
   updated_at: text,
   deleted_at: alwaysNull,
-  comment: listOf(CommenttJson),
+  comment: listOf(CommentJson),
 });
 
 const CommentListJson = z.object({
@@ -59,15 +59,15 @@ const CommentListJson = z.object({
 /** The "data" of `api/user/get-comment`; an absent "data" carries no report. */
 export const CommentListData = z.preprocess((data) => data ?? {}, CommentListJson);
 
-export type ReComment = z.output<typeof ReCommentJson>;
-export type Commentt = z.output<typeof CommenttJson>;
+export type Reply = z.output<typeof ReplyJson>;
+export type Comment = z.output<typeof CommentJson>;
 export type ReportComment = z.output<typeof ReportCommentJson>;
 export type CommentListModel = z.output<typeof CommentListJson>;
 
 const keys = <T extends z.ZodObject>(schema: T) =>
   Object.keys(schema.shape) as (keyof z.output<T>)[];
-const RE_COMMENT_KEYS = keys(ReCommentJson);
-const COMMENTT_KEYS = keys(CommenttJson);
+const REPLY_KEYS = keys(ReplyJson);
+const COMMENT_KEYS = keys(CommentJson);
 const REPORT_COMMENT_KEYS = keys(ReportCommentJson);
 
 /** Reads a comment list answer; throws when any member has the wrong JSON type. */
@@ -75,15 +75,15 @@ export function commentListFromJson(json: unknown): CommentListModel {
   return CommentListData.parse(json);
 }
 
-export function reCommentToJson(reply: ReComment) {
-  return writeBack(RE_COMMENT_KEYS, { ...reply, deleted_at: null });
+export function replyToJson(reply: Reply) {
+  return writeBack(REPLY_KEYS, { ...reply, deleted_at: null });
 }
 
-export function commenttToJson(comment: Commentt) {
+export function commentToJson(comment: Comment) {
   return writeBack(
-    COMMENTT_KEYS,
+    COMMENT_KEYS,
     { ...comment, deleted_at: null },
-    { re_comment: (replies: ReComment[]) => replies.map(reCommentToJson) },
+    { re_comment: (replies: Reply[]) => replies.map(replyToJson) },
   );
 }
 
@@ -91,7 +91,7 @@ export function reportCommentToJson(report: ReportComment) {
   return writeBack(
     REPORT_COMMENT_KEYS,
     { ...report, deleted_at: null },
-    { comment: (comments: Commentt[]) => comments.map(commenttToJson) },
+    { comment: (comments: Comment[]) => comments.map(commentToJson) },
   );
 }
 

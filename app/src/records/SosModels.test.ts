@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import {
   fromJson,
-  PData,
-  PoliceModel,
-  SosHistoryy,
-  SosList,
-  SosListModel,
-  SosRequestListModel,
-  SosRequestt,
+  PoliceStation,
+  PoliceStationAnswer,
+  SentAlertAnswer,
+  SosContactAnswer,
+  SosContact,
+  ReceivedAlert,
+  ReceivedAlertAnswer,
   toJson,
 } from './SosModels.ts';
 
@@ -25,10 +25,10 @@ const contact = {
 
 describe('SOS records', () => {
   test.each([
-    ['contacts', SosList],
-    ['received alerts', SosRequestt],
-    ['sent alerts', SosHistoryy],
-    ['police stations', PoliceModel],
+    ['contacts', SosContactAnswer],
+    ['received alerts', ReceivedAlertAnswer],
+    ['sent alerts', SentAlertAnswer],
+    ['police stations', PoliceStationAnswer],
   ])('an answer of %s without "data" reads as an empty list', (_, answer) => {
     expect(fromJson(answer, { status: true, message: 'ok' })).toEqual({
       status: true,
@@ -38,7 +38,7 @@ describe('SOS records', () => {
   });
 
   test('absent members read as null; "deleted_at" is always null', () => {
-    expect(fromJson(SosRequestListModel, { id: 1, deleted_at: '2026-01-02' })).toEqual({
+    expect(fromJson(ReceivedAlert, { id: 1, deleted_at: '2026-01-02' })).toEqual({
       id: 1,
       user_id: null,
       member_id: null,
@@ -55,7 +55,7 @@ describe('SOS records', () => {
   });
 
   test('a station without geometry keeps none', () => {
-    expect(fromJson(PData, { name: 'Charing Cross' })).toEqual({
+    expect(fromJson(PoliceStation, { name: 'Charing Cross' })).toEqual({
       geometry: null,
       name: 'Charing Cross',
       vicinity: null,
@@ -64,15 +64,15 @@ describe('SOS records', () => {
 
   test('is written back with its keys in order, extra members left out', () => {
     const shuffled = { extra: 1, ...Object.fromEntries(Object.entries(contact).toReversed()) };
-    expect(Object.keys(toJson(SosListModel, shuffled as unknown as typeof contact))).toEqual(
+    expect(Object.keys(toJson(SosContact, shuffled as unknown as typeof contact))).toEqual(
       Object.keys(contact),
     );
   });
 
   test.each([
-    ['a contact id as text', SosListModel, { ...contact, id: '4' }, /id/],
-    ['a received position as a number', SosRequestListModel, { lat: 51.5 }, /lat/],
-    ['a station position as text', PData, { geometry: { lat: '51.5', lng: 0 } }, /lat/],
+    ['a contact id as text', SosContact, { ...contact, id: '4' }, /id/],
+    ['a received position as a number', ReceivedAlert, { lat: 51.5 }, /lat/],
+    ['a station position as text', PoliceStation, { geometry: { lat: '51.5', lng: 0 } }, /lat/],
   ])('%s makes the record unreadable', (_, record, json, member) => {
     expect(() => fromJson(record, json)).toThrow(member);
   });

@@ -20,7 +20,7 @@ const alwaysNull = z
   .transform(() => null);
 
 /** `SosListModel`: one SOS contact, keys in the order they are written back. */
-export const SosListModel = z.object({
+export const SosContact = z.object({
   id: integer,
   user_id: text,
   member_id: text,
@@ -31,10 +31,10 @@ export const SosListModel = z.object({
   updated_at: text,
   deleted_at: alwaysNull,
 });
-export type SosListModel = z.output<typeof SosListModel>;
+export type SosContact = z.output<typeof SosContact>;
 
 /** `SosRequestListModel`: one alert received from another user. */
-export const SosRequestListModel = z.object({
+export const ReceivedAlert = z.object({
   id: integer,
   user_id: text,
   member_id: text,
@@ -48,10 +48,10 @@ export const SosRequestListModel = z.object({
   user_number: text,
   date: text,
 });
-export type SosRequestListModel = z.output<typeof SosRequestListModel>;
+export type ReceivedAlert = z.output<typeof ReceivedAlert>;
 
 /** `SosHistoryModel`: one alert the user sent. */
-export const SosHistoryModel = z.object({
+export const SentAlert = z.object({
   id: integer,
   user_id: text,
   lat: text,
@@ -62,18 +62,18 @@ export const SosHistoryModel = z.object({
   deleted_at: alwaysNull,
   date: text,
 });
-export type SosHistoryModel = z.output<typeof SosHistoryModel>;
+export type SentAlert = z.output<typeof SentAlert>;
 
 export const Geometry = z.object({ lat: number, lng: number });
 export type Geometry = z.output<typeof Geometry>;
 
 /** `PData`: one police station. */
-export const PData = z.object({
+export const PoliceStation = z.object({
   geometry: Geometry.nullish().transform((value) => value ?? null),
   name: text,
   vicinity: text,
 });
-export type PData = z.output<typeof PData>;
+export type PoliceStation = z.output<typeof PoliceStation>;
 
 /** The answers' "data": a list of records; an answer without one counts as an empty list. */
 const listOf = <T extends z.ZodType>(item: T) =>
@@ -82,12 +82,12 @@ const listOf = <T extends z.ZodType>(item: T) =>
     .nullish()
     .transform((value): z.output<T>[] => value ?? []);
 
-export const SosListData = listOf(SosListModel);
-export const SosRequestData = listOf(SosRequestListModel);
-export const SosHistoryData = listOf(SosHistoryModel);
-export const PoliceData = listOf(PData);
+export const SosContactList = listOf(SosContact);
+export const ReceivedAlertList = listOf(ReceivedAlert);
+export const SentAlertList = listOf(SentAlert);
+export const PoliceStationList = listOf(PoliceStation);
 
-/** Each answer as a whole (`SosList`, `SosRequestt`, `SosHistoryy`, `PoliceModel`). */
+/** Each answer as a whole (`SosContactAnswer`, `ReceivedAlertAnswer`, `SentAlertAnswer`, `PoliceStationAnswer`). */
 const answerOf = <T extends z.ZodType>(data: T) =>
   z.object({
     status: z
@@ -98,10 +98,10 @@ const answerOf = <T extends z.ZodType>(data: T) =>
     message: text,
   });
 
-export const SosList = answerOf(SosListData);
-export const SosRequestt = answerOf(SosRequestData);
-export const SosHistoryy = answerOf(SosHistoryData);
-export const PoliceModel = answerOf(PoliceData);
+export const SosContactAnswer = answerOf(SosContactList);
+export const ReceivedAlertAnswer = answerOf(ReceivedAlertList);
+export const SentAlertAnswer = answerOf(SentAlertList);
+export const PoliceStationAnswer = answerOf(PoliceStationList);
 
 /** Reads a record; throws when a member has the wrong type. */
 export function fromJson<T extends z.ZodType>(record: T, json: unknown): z.output<T> {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { settings } from '../settings.ts';
-import { maskedName } from './maskedName.ts';
-import { mediaUrl } from './media.ts';
+import { config } from '../config.ts';
+import { maskedName } from '../format/maskedName.ts';
+import { mediaUrl } from '../format/media.ts';
 import { textForm, textOf } from './text.ts';
 
 describe('masked author name', () => {
@@ -28,7 +28,7 @@ describe('media address', () => {
   ])(
     '%j is shown from the backend base URL followed by the path, nothing in between',
     (path, tail) => {
-      expect(mediaUrl(path)).toBe(settings.backendUrl + tail);
+      expect(mediaUrl(path)).toBe(config.backendUrl + tail);
     },
   );
 });

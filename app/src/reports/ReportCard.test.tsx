@@ -5,8 +5,8 @@ import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, FakePreferences } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { reportListFromJson, type Items } from '../records/ReportListAllModel.ts';
-import { FeedbackLayer } from '../shell/feedback.tsx';
-import { navigatorKey } from '../shell/navigator.ts';
+import { FeedbackLayer } from '../ui/feedback.tsx';
+import { navigatorKey } from '../navigation/navigator.ts';
 import { ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
 import { toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
@@ -77,7 +77,7 @@ describe('what a card shows', () => {
     expect(card.querySelector('img[src*="verify_ic"]')).not.toBeNull();
     await userEvent.click(within(card).getByRole('button', { name: 'Comments 5' }));
     expect(navigatorKey.getRoutes().at(-1)).toMatchObject({
-      name: 'CommentScreen',
+      name: 'CommentsScreen',
       props: { reportId: '12' },
     });
   });
@@ -160,6 +160,6 @@ describe('a guest (no sign-in)', () => {
     await waitFor(() => expect(toastText()).toBe('Please sign in first.'));
     expect(sent).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
-    expect(navigatorKey.getRoutes().map((route) => route.name)).not.toContain('CommentScreen');
+    expect(navigatorKey.getRoutes().map((route) => route.name)).not.toContain('CommentsScreen');
   });
 });

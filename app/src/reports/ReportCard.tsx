@@ -6,12 +6,12 @@ import unlikeIc from '../assets/images/unlike_ic.svg';
 import verifyIc from '../assets/images/verify_ic.png';
 import type { Languages } from '../i18n/Languages.ts';
 import { useLanguages } from '../i18n/locale.ts';
-import { maskedName } from '../records/maskedName.ts';
-import { mediaUrl } from '../records/media.ts';
+import { maskedName } from '../format/maskedName.ts';
+import { mediaUrl } from '../format/media.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { textOf } from '../records/text.ts';
-import { navigatorKey } from '../shell/navigator.ts';
-import { signedInOrAsk } from '../shell/session/signedInOrAsk.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { signedInOrAsk } from '../session/signedInOrAsk.ts';
 import { likeDislikeApi, reportThisApi } from './reportsApi.ts';
 import styles from './ReportCard.module.css';
 
@@ -48,7 +48,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
   }
 
   async function openComments() {
-    if (await signedInOrAsk(texts)) await navigatorKey.push('CommentScreen', { reportId: id });
+    if (await signedInOrAsk(texts)) await navigatorKey.push('CommentsScreen', { reportId: id });
   }
 
   return (

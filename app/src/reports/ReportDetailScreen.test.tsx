@@ -3,11 +3,11 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { reportListFromJson, type Items } from '../records/ReportListAllModel.ts';
-import { settings } from '../settings.ts';
-import { navigatorKey } from '../shell/navigator.ts';
+import { config } from '../config.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
-import { LoadingPhoto } from '../shell/ui/LoadingPhoto.tsx';
+import { LoadingPhoto } from '../ui/LoadingPhoto.tsx';
 
 const report = (overrides: Record<string, unknown> = {}): Items =>
   reportListFromJson({ items: [itemJson(overrides)] }).items![0]!;
@@ -64,7 +64,7 @@ describe('report detail', () => {
     await openDetail(report({ image: 'a.jpg,b.jpg' }));
     await userEvent.click(await screen.findByRole('button', { name: 'View Images' }));
     expect(navigatorKey.getRoutes().at(-1)).toMatchObject({
-      name: 'FullscreenSlider',
+      name: 'PhotoViewerScreen',
       props: { image: 'a.jpg,b.jpg' },
     });
   });
@@ -80,12 +80,12 @@ describe('photo viewer', () => {
       'fetch',
       vi.fn<typeof fetch>(async () => new Response(null, { status: 404 })),
     );
-    await openScreen('FullscreenSlider', { image: 'p/a.jpg,p/b.jpg,p/c.jpg' });
+    await openScreen('PhotoViewerScreen', { image: 'p/a.jpg,p/b.jpg,p/c.jpg' });
     await screen.findByRole('heading', { name: 'Images' });
     await waitFor(() => expect(swiperOf()).toBeDefined());
     const fetched = new Set(vi.mocked(fetch).mock.calls.map(([url]) => String(url)));
     expect([...fetched].toSorted()).toEqual(
-      ['p/a.jpg', 'p/b.jpg', 'p/c.jpg'].map((path) => settings.backendUrl + path),
+      ['p/a.jpg', 'p/b.jpg', 'p/c.jpg'].map((path) => config.backendUrl + path),
     );
     const swiper = swiperOf();
     const shownPhoto = () => swiper.slides[swiper.activeIndex]!.dataset.photo;
@@ -105,7 +105,7 @@ describe('photo viewer', () => {
       'fetch',
       vi.fn<typeof fetch>(async () => new Response(null, { status: 404 })),
     );
-    await openScreen('FullscreenSlider', { image: 'a.jpg,b.jpg' });
+    await openScreen('PhotoViewerScreen', { image: 'a.jpg,b.jpg' });
     await waitFor(() => expect(swiperOf()?.autoplay.running).toBe(true));
     const carousel = document.querySelector('.swiper')!.parentElement!;
 

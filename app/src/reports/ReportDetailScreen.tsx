@@ -1,14 +1,14 @@
 import { Button } from 'react-aria-components';
 import gallryIc from '../assets/images/gallry_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
-import { maskedName } from '../records/maskedName.ts';
-import { mediaUrl } from '../records/media.ts';
+import { maskedName } from '../format/maskedName.ts';
+import { mediaUrl } from '../format/media.ts';
 import { textOf } from '../records/text.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
-import { navigatorKey } from '../shell/navigator.ts';
-import { Screen } from '../shell/ui/Screen.tsx';
-import { distanceText } from '../records/distance.ts';
+import { Toast } from '../ui/feedback.tsx';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { Screen } from '../ui/Screen.tsx';
+import { distanceText } from '../format/distance.ts';
 import styles from './ReportDetailScreen.module.css';
 
 interface Props {
@@ -28,8 +28,8 @@ export function ReportDetailScreen({ report }: Props) {
   const image = textOf(report.image);
 
   function viewImages() {
-    if (image === '') UtilityHlepar.getToast(texts.Image_is_empty);
-    else void navigatorKey.push('FullscreenSlider', { image });
+    if (image === '') Toast.show(texts.Image_is_empty);
+    else void navigatorKey.push('PhotoViewerScreen', { image });
   }
 
   return (

@@ -1,9 +1,9 @@
-import type { Commentt } from '../records/CommentListModel.ts';
-import { callApi } from '../shell/endpoints.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
+import type { Comment } from '../records/CommentListModel.ts';
+import { callApi } from '../api/endpoints.ts';
+import { Toast } from '../ui/feedback.tsx';
 
 /** The comments of a report; null when refused, or when the answer carries no comment list. */
-export async function getCommentApi(reportId: string): Promise<Commentt[] | null> {
+export async function getCommentApi(reportId: string): Promise<Comment[] | null> {
   const answer = await callApi('api/user/get-comment', { report_id: reportId });
   return answer?.data.report_comment?.comment ?? null;
 }
@@ -23,6 +23,6 @@ export async function sendCommentApi(
           comment_id: commentId,
         });
   if (!answer) return false;
-  UtilityHlepar.getToast(answer.message);
+  Toast.show(answer.message);
   return true;
 }

@@ -1,6 +1,6 @@
 import type { Languages } from '../i18n/Languages.ts';
-import { numberText } from '../records/numberText.ts';
-import type { Bodies } from '../shell/endpoints.ts';
+import { numberText } from '../format/numberText.ts';
+import type { Bodies } from '../api/endpoints.ts';
 
 export const MAX_PHOTOS = 3;
 export const CURRENCIES = ['£', '$', '€'] as const;

@@ -1,8 +1,8 @@
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import type { CategoryModel } from '../records/CategoryModel.ts';
 import type { ReportListAllModel } from '../records/ReportListAllModel.ts';
-import { callApi, type Bodies } from '../shell/endpoints.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
+import { callApi, type Bodies } from '../api/endpoints.ts';
+import { Toast } from '../ui/feedback.tsx';
 
 /** The report tab's categories, asked without a token. */
 export async function categoryApi(): Promise<CategoryModel | null> {
@@ -18,7 +18,7 @@ export async function createReportApi(
     files: photos.map((photo) => ({ name: 'image[]', file: photo.file, filename: photo.name })),
   });
   if (!answer) return false;
-  UtilityHlepar.getToast(answer.message);
+  Toast.show(answer.message);
   return true;
 }
 
@@ -44,6 +44,6 @@ export async function reportThisApi(reportId: string): Promise<boolean> {
 
 function shown(answer: { message: string } | null): boolean {
   if (!answer) return false;
-  UtilityHlepar.getToast(answer.message);
+  Toast.show(answer.message);
   return true;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { AppLocalizationsDelegate } from '../i18n/AppLocalizationsDelegate.ts';
+import { languageTables } from '../i18n/languageTables.ts';
 import { LanguageEn } from '../i18n/LanguageEn.ts';
-import { AGE_STOPS, ageFilterCode } from '../records/ageFilter.ts';
+import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import {
   durationItems,
   durationValue,
@@ -16,7 +16,7 @@ const SENT = ['24 hours', '1 Month', '3 Month', '6 Month'];
 
 describe('durations', () => {
   test.each(['en', 'de', 'es', 'fr', 'it'])('each item in "%s" sends its value', async (code) => {
-    const texts = await AppLocalizationsDelegate.load(code);
+    const texts = await languageTables.load(code);
     expect(durationItems(texts).map(durationValue)).toEqual(SENT);
   });
 

@@ -10,7 +10,7 @@ function open(
   return openScreen(
     'ContactAdminScreen',
     {},
-    { stored, below: [{ name: 'SettingScreen', props: {} }] },
+    { stored, below: [{ name: 'SettingsScreen', props: {} }] },
   );
 }
 
@@ -65,7 +65,7 @@ describe('contact admin', () => {
     await open();
     await fill(FILLED);
     await submit();
-    await waitFor(() => expect(routeNames()).toEqual(['SettingScreen']));
+    await waitFor(() => expect(routeNames()).toEqual(['SettingsScreen']));
     expect(toastText()).toBe('Thank you, your message has been sent.');
     const form = sent[0]!.body as FormData;
     expect([...form.entries()]).toEqual([
@@ -94,7 +94,7 @@ describe('contact admin', () => {
     await fill(FILLED);
     await submit();
     await waitFor(() => expect(toastText()).toBe('The email field must be a valid email address.'));
-    expect(routeNames()).toEqual(['SettingScreen', 'ContactAdminScreen']);
+    expect(routeNames()).toEqual(['SettingsScreen', 'ContactAdminScreen']);
     for (const [name, value] of Object.entries(FILLED)) expect(field(name)).toHaveValue(value);
   });
 
@@ -103,7 +103,7 @@ describe('contact admin', () => {
     await open();
     await fill(FILLED);
     await submit();
-    await waitFor(() => expect(routeNames()).toEqual(['VerifyContactScreen']));
+    await waitFor(() => expect(routeNames()).toEqual(['PhoneEntryScreen']));
     expect(toastText()).toBe('This user is blocked by admin.');
   });
 });

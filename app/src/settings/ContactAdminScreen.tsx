@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
-import { callApi } from '../shell/endpoints.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
-import { navigatorKey } from '../shell/navigator.ts';
-import { WithKeyboardToolbar } from '../shell/ui/KeyboardToolbar.tsx';
-import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
-import { Screen } from '../shell/ui/Screen.tsx';
+import { callApi } from '../api/endpoints.ts';
+import { Toast } from '../ui/feedback.tsx';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { WithKeyboardToolbar } from '../ui/KeyboardToolbar.tsx';
+import { PrimaryButton } from '../ui/PrimaryButton.tsx';
+import { Screen } from '../ui/Screen.tsx';
 import { contactCheck, type ContactForm } from './formChecks.ts';
 import { LabelledField } from './LabelledField.tsx';
 import styles from './forms.module.css';
@@ -25,12 +25,12 @@ export function ContactAdminScreen() {
   async function submit() {
     const problem = contactCheck(form, texts);
     if (problem !== null) {
-      UtilityHlepar.getToast(problem);
+      Toast.show(problem);
       return;
     }
     const answer = await callApi('api/user/contact-admin', form);
     if (!answer) return;
-    UtilityHlepar.getToast(answer.message);
+    Toast.show(answer.message);
     navigatorKey.pop();
   }
 

@@ -1,4 +1,4 @@
-import { callApi } from '../shell/endpoints.ts';
+import { callApi } from '../api/endpoints.ts';
 
 /** Tells the backend to end the sign-in; true when it did. */
 export async function logoutApi(): Promise<boolean> {

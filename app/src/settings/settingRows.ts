@@ -4,7 +4,7 @@ import reportIc from '../assets/images/report_ic.svg';
 import sosIc from '../assets/images/sos_ic.svg';
 import userWhite from '../assets/images/userwhite.svg';
 import type { Languages } from '../i18n/Languages.ts';
-import type { ScreenName, ScreenProps } from '../shell/navigator.ts';
+import type { ScreenName, ScreenProps } from '../navigation/navigator.ts';
 
 /** A screen an entry pushes on top of the dashboard, with what it is opened with. */
 export type Opening = { [N in ScreenName]: { screen: N; props: ScreenProps<N> } }[ScreenName];
@@ -22,7 +22,7 @@ export type SettingRow =
   | { kind: 'entry' | 'last'; text: keyof Languages; action: EntryAction };
 
 const page = (mode: 'about' | 'terms' | 'privacy'): Opening => ({
-  screen: 'PrivacyPolicyScreen',
+  screen: 'InfoPageScreen',
   props: { mode },
 });
 
@@ -38,9 +38,9 @@ const SIGNED_IN: SettingRow[] = [
   { kind: 'header', text: 'Account', icon: userWhite },
   { kind: 'profile' },
   { kind: 'header', text: 'Report', icon: reportIc },
-  { kind: 'entry', text: 'My_Posted_Report', action: { screen: 'MyPostedReport', props: {} } },
-  { kind: 'entry', text: 'Recieve_Report', action: { screen: 'ReceiveReport', props: {} } },
-  { kind: 'last', text: 'Crime_Statics', action: { screen: 'CrimeStatics', props: {} } },
+  { kind: 'entry', text: 'My_Posted_Report', action: { screen: 'MyReportsScreen', props: {} } },
+  { kind: 'entry', text: 'Recieve_Report', action: { screen: 'ReportPreferencesScreen', props: {} } },
+  { kind: 'last', text: 'Crime_Statics', action: { screen: 'CrimeStatisticsScreen', props: {} } },
   { kind: 'header', text: 'Police_Station', icon: policeIc },
   {
     kind: 'last',
@@ -48,19 +48,19 @@ const SIGNED_IN: SettingRow[] = [
     action: { screen: 'NearestPoliceScreen', props: {} },
   },
   { kind: 'header', text: 'SOS_Setting', icon: sosIc },
-  { kind: 'entry', text: 'Manage_SOS_Numbers', action: { screen: 'SosSetting', props: {} } },
+  { kind: 'entry', text: 'Manage_SOS_Numbers', action: { screen: 'SosContactsScreen', props: {} } },
   {
     kind: 'entry',
     text: 'SOS_Request',
-    action: { screen: 'SosRequest', props: { openedFromNotification: false } },
+    action: { screen: 'ReceivedAlertsScreen', props: { openedFromNotification: false } },
   },
-  { kind: 'last', text: 'SOS_History', action: { screen: 'SosHistory', props: {} } },
+  { kind: 'last', text: 'SOS_History', action: { screen: 'SentAlertsScreen', props: {} } },
   { kind: 'header', text: 'Other', icon: otherIc },
-  { kind: 'entry', text: 'Announcement', action: { screen: 'AnnouncementList', props: {} } },
+  { kind: 'entry', text: 'Announcement', action: { screen: 'AnnouncementListScreen', props: {} } },
   {
     kind: 'entry',
     text: 'Request_Advertisement',
-    action: { screen: 'AdvertismentScreen', props: {} },
+    action: { screen: 'AdvertisementScreen', props: {} },
   },
   ...INFORMATION,
   { kind: 'last', text: 'Logout', action: 'logout' },

@@ -2,11 +2,11 @@ import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import userIc from '../assets/images/user_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
-import { countryOfDialCode, dialCodeOf } from '../shell/ui/countryPicker/countries.ts';
-import { CountryCodePicker } from '../shell/ui/countryPicker/CountryCodePicker.tsx';
-import { IconField } from '../shell/ui/IconField.tsx';
-import { PrimaryButton } from '../shell/ui/PrimaryButton.tsx';
+import { Toast } from '../ui/feedback.tsx';
+import { countryOfDialCode, dialCodeOf } from '../ui/countryPicker/countries.ts';
+import { CountryCodePicker } from '../ui/countryPicker/CountryCodePicker.tsx';
+import { IconField } from '../ui/IconField.tsx';
+import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import styles from './ContactDialog.module.css';
 
 /** The dialog's texts; they belong to the screen that opens it and outlive the dialog. */
@@ -32,8 +32,8 @@ export function ContactDialog({ fields, onChange, onSave, isOpen, onOpenChange }
 
   function save() {
     // In this order, and nothing more: a name of spaces passes.
-    if (fields.name === '') UtilityHlepar.getToast(texts.Please_Enter_Name);
-    else if (fields.number === '') UtilityHlepar.getToast(texts.Please_Enter_mobile_number);
+    if (fields.name === '') Toast.show(texts.Please_Enter_Name);
+    else if (fields.number === '') Toast.show(texts.Please_Enter_mobile_number);
     else onSave();
   }
 

@@ -4,15 +4,15 @@ import navIc from '../assets/images/nav_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
 import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
-import type { PData } from '../records/SosModels.ts';
-import { callApi } from '../shell/endpoints.ts';
-import { handleLocationPermission } from '../shell/locationAccess.ts';
-import { navigatorKey } from '../shell/navigator.ts';
-import { writeText } from '../shell/session/preferenceKeys.ts';
-import { ListBody, listState } from '../shell/ui/ListState.tsx';
-import { Screen } from '../shell/ui/Screen.tsx';
+import type { PoliceStation } from '../records/SosModels.ts';
+import { callApi } from '../api/endpoints.ts';
+import { handleLocationPermission } from '../session/locationAccess.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { writeText } from '../session/preferenceKeys.ts';
+import { ListBody, listState } from '../ui/ListState.tsx';
+import { Screen } from '../ui/Screen.tsx';
 import { navigateTo } from './navigateTo.ts';
-import cards from './SosCards.module.css';
+import cards from './alertCards.module.css';
 import styles from './NearestPoliceScreen.module.css';
 
 const ADDRESS_FIELDS: readonly PlacemarkField[] = ['street', 'subLocality', 'locality', 'postalCode', 'country'];
@@ -34,7 +34,7 @@ async function addressOf(latitude: number, longitude: number): Promise<string> {
 /** The police stations near the device, each with Navigation. */
 export function NearestPoliceScreen() {
   const texts = useLanguages();
-  const [stations, setStations] = useState<PData[] | null>(null);
+  const [stations, setStations] = useState<PoliceStation[] | null>(null);
 
   useEffect(() => {
     let gone = false;
@@ -70,7 +70,7 @@ export function NearestPoliceScreen() {
   );
 }
 
-function StationCard({ station }: { station: PData }) {
+function StationCard({ station }: { station: PoliceStation }) {
   const texts = useLanguages();
   const nameId = useId();
   return (

@@ -1,5 +1,5 @@
-import { callApi, type ApiAnswer } from '../shell/endpoints.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
+import { callApi, type ApiAnswer } from '../api/endpoints.ts';
+import { Toast } from '../ui/feedback.tsx';
 
 export const NOT_REGISTERED = 'Number not registerd';
 
@@ -23,7 +23,7 @@ export function addSosApi(
   return callApi('api/user/add-sos', body, {
     onRefused: (answer) => {
       if (answer.message === NOT_REGISTERED) onNotRegistered();
-      else UtilityHlepar.getToast(String(answer.message ?? 'null'));
+      else Toast.show(String(answer.message ?? 'null'));
     },
   });
 }

@@ -1,5 +1,5 @@
 import { useLanguages } from '../i18n/locale.ts';
-import { NoticeDialog } from '../shell/ui/NoticeDialog.tsx';
+import { NoticeDialog } from '../ui/NoticeDialog.tsx';
 import { inviteToDownload } from './invite.ts';
 
 interface Props {

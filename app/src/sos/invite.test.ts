@@ -3,8 +3,8 @@ import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, FakeDevice, FakeLinks } from '../platform/fake.ts';
 import type { DevicePlatform } from '../platform/device/Device.ts';
 import { installPlatform } from '../platform/index.ts';
-import { settings } from '../settings.ts';
-import * as feedback from '../shell/feedback.tsx';
+import { config } from '../config.ts';
+import * as feedback from '../ui/feedback.tsx';
 import { inviteToDownload } from './invite.ts';
 
 let links: FakeLinks;
@@ -16,27 +16,27 @@ function install(platform: DevicePlatform) {
 
 beforeEach(async () => {
   await applyLocale('en');
-  vi.spyOn(feedback.UtilityHlepar, 'getToast').mockImplementation(() => {});
+  vi.spyOn(feedback.Toast, 'show').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe('the invitation', () => {
   test.each([
-    ['ios', settings.storeUrlIos],
-    ['android', settings.storeUrlAndroid],
-    ['web', settings.storeUrlAndroid],
+    ['ios', config.storeUrlIos],
+    ['android', config.storeUrlAndroid],
+    ['web', config.storeUrlAndroid],
   ] as const)('on %s names the store page %s', async (platform, storeUrl) => {
     install(platform);
     await inviteToDownload();
     expect(links.shared).toEqual([{ text: `Download Now , Tavrin - ${storeUrl}`, title: 'Tavrin' }]);
-    expect(feedback.UtilityHlepar.getToast).not.toHaveBeenCalled();
+    expect(feedback.Toast.show).not.toHaveBeenCalled();
   });
 
   test('copied where there is no share sheet, and the user is told', async () => {
     install('web');
     links.shareOutcome = 'copied';
     await inviteToDownload();
-    expect(feedback.UtilityHlepar.getToast).toHaveBeenCalledWith(
+    expect(feedback.Toast.show).toHaveBeenCalledWith(
       'The invitation is copied: paste it into a message.',
     );
   });
@@ -45,6 +45,6 @@ describe('the invitation', () => {
     install('android');
     links.share = () => Promise.reject(new Error('no share'));
     await expect(inviteToDownload()).resolves.toBeUndefined();
-    expect(feedback.UtilityHlepar.getToast).not.toHaveBeenCalled();
+    expect(feedback.Toast.show).not.toHaveBeenCalled();
   });
 });

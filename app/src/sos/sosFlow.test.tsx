@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { FeedbackLayer } from '../shell/feedback.tsx';
+import { FeedbackLayer } from '../ui/feedback.tsx';
 import { offline, ok, refused, serveBackend, type SentRequest } from '../test/backend.ts';
 import { useSosFlow } from './sosFlow.tsx';
 

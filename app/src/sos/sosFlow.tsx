@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { callApi, type ApiAnswer } from '../shell/endpoints.ts';
-import { UtilityHlepar } from '../shell/feedback.tsx';
-import { readText } from '../shell/session/preferenceKeys.ts';
+import { callApi, type ApiAnswer } from '../api/endpoints.ts';
+import { Toast } from '../ui/feedback.tsx';
+import { readText } from '../session/preferenceKeys.ts';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
@@ -11,7 +11,7 @@ import { InvitationDialog } from './invitation.tsx';
  * "type" "0" (no contact yet) calls `onNoContact`; any other refusal shows its message, because a
  * person in danger must never believe help was called when it was not.
  */
-export async function sosrequestSendApi(
+export async function sendSosRequest(
   address: string,
   onNoContact: () => void,
 ): Promise<ApiAnswer<'api/user/send-sos-request'> | null> {
@@ -20,7 +20,7 @@ export async function sosrequestSendApi(
   return callApi('api/user/send-sos-request', { lat, lng, address }, {
     onRefused: (answer) => {
       if (String((answer as { type?: unknown }).type) === '0') onNoContact();
-      else UtilityHlepar.getToast(String(answer.message ?? 'null'));
+      else Toast.show(String(answer.message ?? 'null'));
     },
   });
 }
@@ -43,8 +43,8 @@ export function useSosFlow(): SosFlow {
     setOpen(isOpen ? which : null);
 
   async function startSos(address: string) {
-    const answer = await sosrequestSendApi(address, () => setOpen('contact'));
-    if (answer) UtilityHlepar.getToast(answer.message);
+    const answer = await sendSosRequest(address, () => setOpen('contact'));
+    if (answer) Toast.show(answer.message);
   }
 
   // `Oncallback1`: the checks passed.
@@ -55,7 +55,7 @@ export function useSosFlow(): SosFlow {
       () => setOpen('invitation'),
     );
     setFields((current) => ({ ...current, name: '', number: '' }));
-    if (answer) UtilityHlepar.getToast(answer.message);
+    if (answer) Toast.show(answer.message);
   }
 
   return {

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import type { Platform } from '../platform/Platform.ts';
-import type { ScreenName, ScreenProps } from '../shell/navigator.ts';
+import type { ScreenName, ScreenProps } from '../navigation/navigator.ts';
 import { openScreen } from '../test/openScreen.tsx';
 
 export const SIGNED_IN = { login: true, userId: 1, accessTokenn: 'tok-1' };
@@ -15,7 +15,7 @@ export async function openSignedIn<N extends ScreenName, P extends Partial<Platf
   const opened = await openScreen(name, props, {
     stored: SIGNED_IN,
     platform,
-    below: [{ name: 'VerifyContactScreen', props: {} }],
+    below: [{ name: 'PhoneEntryScreen', props: {} }],
   });
   await screen.findByRole('heading', { name: title });
   return opened;

@@ -2,8 +2,8 @@ import { FetchInterceptor } from '@mswjs/interceptors/fetch';
 import { http, HttpResponse } from 'msw';
 import { expect, vi } from 'vitest';
 import { defineNetwork, InterceptorSource } from 'msw/experimental';
-import { settings } from '../settings.ts';
-import type { ApiPath } from '../shell/endpoints.ts';
+import { config } from '../config.ts';
+import type { ApiPath } from '../api/endpoints.ts';
 
 /** What the app handed to fetch for one endpoint: its headers as given, the JSON body read back or the form. */
 export interface SentRequest {
@@ -51,9 +51,9 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   const background = Object.entries(MAP_TAB).filter(([path]) => !(path in answers));
   quiet = new Set(background.map(([path]) => path));
   network.resetHandlers(
-    ...background.map(([path, answer]) => http.post(settings.backendUrl + path, () => respond(answer))),
+    ...background.map(([path, answer]) => http.post(config.backendUrl + path, () => respond(answer))),
     ...Object.entries(answers).map(([path, answer]) =>
-      http.post(settings.backendUrl + path, async ({ request: received }) => {
+      http.post(config.backendUrl + path, async ({ request: received }) => {
         // In Node a multipart body left unread ends in an unhandled abort once the answer is sent.
         if (typeof document === 'undefined') await received.arrayBuffer();
         const request = requests.findLast((one) => one.path === path)!;
@@ -91,7 +91,7 @@ export function serveMapServices(answers: MapServiceAnswers) {
   network.use(
     ...Object.entries(answers).map(([service, answer]) => {
       const [path, member] = MAP_SERVICES[service as keyof MapServiceAnswers];
-      return http.get(settings.mapsWebServiceUrl + path, async ({ request }) => {
+      return http.get(config.mapsWebServiceUrl + path, async ({ request }) => {
         const url = new URL(request.url);
         asked.push(url);
         return respond(await answer(url.searchParams.get(member) ?? ''));
@@ -108,9 +108,9 @@ function start(): void {
   unwrapped = intercepted;
   globalThis.fetch = (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
-    const path = url.slice(settings.backendUrl.length);
-    if (url.startsWith(settings.backendUrl) && quiet.has(path)) return intercepted(input, init);
-    if (url.startsWith(settings.backendUrl)) {
+    const path = url.slice(config.backendUrl.length);
+    if (url.startsWith(config.backendUrl) && quiet.has(path)) return intercepted(input, init);
+    if (url.startsWith(config.backendUrl)) {
       sent.push({
         path,
         headers: { ...(init?.headers as Record<string, string>) },

@@ -6,9 +6,9 @@ import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import type { PreferenceValue } from '../platform/preferences/typedStore.ts';
-import { FeedbackLayer, resetFeedback } from '../shell/feedback.tsx';
-import { navigatorKey, type ScreenName, type ScreenProps } from '../shell/navigator.ts';
-import { NavigatorView } from '../shell/NavigatorView.tsx';
+import { FeedbackLayer, resetFeedback } from '../ui/feedback.tsx';
+import { navigatorKey, type ScreenName, type ScreenProps } from '../navigation/navigator.ts';
+import { NavigatorView } from '../navigation/NavigatorView.tsx';
 
 /** A screen below the opened one, as the screen that pushed it. */
 export type RouteBelow = { [N in ScreenName]: { name: N; props: ScreenProps<N> } }[ScreenName];

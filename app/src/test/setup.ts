@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { navigatorKey } from '../shell/navigator.ts';
-import { resetFeedback } from '../shell/feedback.tsx';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { resetFeedback } from '../ui/feedback.tsx';
 
 // Screens load on demand; give a busy machine time to fetch their modules.
 configure({ asyncUtilTimeout: 5000 });

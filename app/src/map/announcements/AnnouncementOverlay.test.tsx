@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeLocation } from '../../platform/fake.ts';
-import { navigatorKey } from '../../shell/navigator.ts';
+import { navigatorKey } from '../../navigation/navigator.ts';
 import { ok, refused, serveBackend, type Answer } from '../../test/backend.ts';
 import { openScreen, routeNames, tick } from '../../test/openScreen.tsx';
 
@@ -76,7 +76,7 @@ describe('announcement overlay', () => {
     act(() => within(overlay()!).getByRole('button', { name: 'Next' }).click());
     act(() => within(overlay()!).getByRole('button', { name: 'More' }).click());
     expect(overlay()).toBeNull();
-    await vi.waitFor(() => expect(routeNames()).toEqual(['MapScreen', 'AnnouncementDetail']));
+    await vi.waitFor(() => expect(routeNames()).toEqual(['MapScreen', 'AnnouncementDetailScreen']));
     expect(navigatorKey.getRoutes()[1]!.props).toMatchObject({ announcement: { title: 'Safer nights' } });
   });
 

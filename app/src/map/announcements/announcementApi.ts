@@ -1,5 +1,5 @@
 import type { AnnouncementD } from '../../records/AnnouncementModel.ts';
-import { callApi } from '../../shell/endpoints.ts';
+import { callApi } from '../../api/endpoints.ts';
 
 /** `announcementApi`: the announcements; null when the request failed (its message shown). */
 export async function announcementApi(): Promise<AnnouncementD[] | null> {

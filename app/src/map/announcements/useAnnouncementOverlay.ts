@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { AnnouncementD } from '../../records/AnnouncementModel.ts';
-import { navigatorKey } from '../../shell/navigator.ts';
-import { readBool, writeBool } from '../../shell/session/preferenceKeys.ts';
+import { navigatorKey } from '../../navigation/navigator.ts';
+import { readBool, writeBool } from '../../session/preferenceKeys.ts';
 import { announcementApi } from './announcementApi.ts';
 
 const STEP_MS = 6000;
@@ -61,7 +61,7 @@ export function useAnnouncementOverlay(started: boolean): AnnouncementOverlaySta
     next: step,
     more: () => {
       hide();
-      if (current) void navigatorKey.push('AnnouncementDetail', { announcement: current });
+      if (current) void navigatorKey.push('AnnouncementDetailScreen', { announcement: current });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { GoogleMap } from '@capacitor/google-maps';
-import { settings } from '../../settings.ts';
+import { config } from '../../config.ts';
 import { platform } from '../index.ts';
 import { pointInRegion } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
@@ -24,7 +24,7 @@ export async function createGoogleMapView(
   const map = await GoogleMap.create({
     id: `tavrin-map-${++mapCount}`,
     element,
-    apiKey: settings.googleMapsSdkKey,
+    apiKey: config.googleMapsSdkKey,
     config: {
       center: { lat: camera.target.latitude, lng: camera.target.longitude },
       zoom: camera.zoom,

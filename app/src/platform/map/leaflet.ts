@@ -14,7 +14,7 @@ import {
 import 'leaflet/dist/leaflet.css';
 import './leafletControls.css';
 import { currentTexts } from '../../i18n/locale.ts';
-import { settings } from '../../settings.ts';
+import { config } from '../../config.ts';
 import { platform } from '../index.ts';
 import { normalize, wrapLongitude } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
@@ -43,11 +43,11 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
   const removeOfflineBaseLayer = addOfflineBaseLayer(map);
   map.attributionControl.addAttribution(NATURAL_EARTH);
-  if (settings.mapTileUrl) {
-    tileLayer(settings.mapTileUrl, {
+  if (config.mapTileUrl) {
+    tileLayer(config.mapTileUrl, {
       maxZoom: 20,
       maxNativeZoom: 19,
-      attribution: settings.mapTileAttribution,
+      attribution: config.mapTileAttribution,
     }).addTo(map);
   }
   const texts = currentTexts();

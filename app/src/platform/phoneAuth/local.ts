@@ -1,6 +1,6 @@
 import { currentTexts } from '../../i18n/locale.ts';
 import type { Languages } from '../../i18n/Languages.ts';
-import { settings } from '../../settings.ts';
+import { config } from '../../config.ts';
 import { PhoneAuthUnreachable, type PhoneAuth } from './PhoneAuth.ts';
 import { withTimeLimit } from '../timeLimit.ts';
 
@@ -15,7 +15,7 @@ const MESSAGES: Record<string, keyof Languages> = {
 const TIMEOUT_MS = 30_000;
 
 /** Phone sign-in through the local backend's sign-in service. */
-export function createLocalPhoneAuth(backendUrl: string = settings.backendUrl): PhoneAuth {
+export function createLocalPhoneAuth(backendUrl: string = config.backendUrl): PhoneAuth {
   let endAttempt: (() => void) | undefined;
 
   async function post(method: string, body: object): Promise<Record<string, unknown>> {

@@ -1,4 +1,4 @@
-import { settings } from '../../settings.ts';
+import { config } from '../../config.ts';
 import { Listeners } from '../listeners.ts';
 import { pushMessage } from './message.ts';
 import type { PushMessage, PushMessaging } from './PushMessaging.ts';
@@ -36,7 +36,7 @@ function parse(text: string): PushMessage | null {
  * is opened by a tapped notification; the others are shown.
  */
 export function createLocalPush({
-  backendUrl = settings.backendUrl,
+  backendUrl = config.backendUrl,
   storage = localStorage,
 }: Options = {}): PushMessaging {
   const messages = new Listeners<PushMessage>();

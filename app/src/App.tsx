@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { applyLocale, getLocale, resolveLocale, subscribeLocale, currentLocale } from './i18n/locale.ts';
+import { listenToBackButton } from './navigation/backNavigation.ts';
+import { registerPushHandlers } from './push/pushHandlers.ts';
+import { FeedbackLayer } from './ui/feedback.tsx';
+import { navigatorKey } from './navigation/navigator.ts';
+import { NavigatorView } from './navigation/NavigatorView.tsx';
+
+/** The root view: the navigator, the current locale and the feedback layer. */
+export function App() {
+  const [locale, setLocale] = useState(currentLocale);
+
+  useEffect(() => {
+    const unsubscribe = subscribeLocale(() => setLocale(currentLocale()));
+    void (async () => {
+      if (!currentLocale()) await applyLocale(resolveLocale(navigator.language));
+      await applyLocale(await getLocale());
+    })();
+    if (navigatorKey.getRoutes().length === 0) navigatorKey.resetTo('SplashScreen', {});
+    const stopBack = listenToBackButton();
+    const stopPush = registerPushHandlers();
+    return () => {
+      unsubscribe();
+      stopBack();
+      stopPush();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (locale) document.documentElement.lang = locale;
+  }, [locale]);
+
+  if (!locale) return null;
+  return (
+    <>
+      <NavigatorView />
+      <FeedbackLayer />
+    </>
+  );
+}
+
+/** Makes `locale` current and redraws the whole app with its texts. */
+App.setLocale = (locale: string): Promise<void> => applyLocale(locale);

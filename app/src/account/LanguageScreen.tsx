@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import checkIc from '../assets/images/check_ic.svg';
+import { LANGUAGE_ROWS } from '../i18n/languageRows.ts';
+import { changeLanguage, useLanguages } from '../i18n/locale.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { readText, writeBool, writeText } from '../session/preferenceKeys.ts';
+import { PrimaryButton } from '../ui/PrimaryButton.tsx';
+import { Screen } from '../ui/Screen.tsx';
+import styles from './LanguageScreen.module.css';
+
+/** "backnot": first run, Select opens phone entry; "backshow": back shown, Select closes. */
+export type LanguageChoiceArg = 'backnot' | 'backshow';
+
+interface Props {
+  arg: LanguageChoiceArg;
+}
+
+/** The first-run language choice. */
+export function FirstLanguageScreen({ arg }: Props) {
+  return <LanguageChoice arg={arg} closeResult={undefined} />;
+}
+
+/** The language choice opened from the settings; hands back "rrrr" when it closes. */
+export function LanguageScreen({ arg }: Props) {
+  return <LanguageChoice arg={arg} closeResult="rrrr" />;
+}
+
+function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | undefined }) {
+  const texts = useLanguages();
+  const [selected, setSelected] = useState<string>('en');
+
+  useEffect(() => {
+    let gone = false;
+    void readText('SelectedLanguageCode', '').then((stored) => {
+      if (!gone && stored !== '') setSelected(stored);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  async function select() {
+    await writeBool('languageChoose', true);
+    await writeText('SelectedLanguageCode', selected);
+    void changeLanguage(selected);
+    if (arg === 'backnot') void navigatorKey.push('PhoneEntryScreen', {});
+    else if (arg === 'backshow') navigatorKey.pop(closeResult);
+  }
+
+  return (
+    <Screen
+      title={texts.Select_Language}
+      onBack={arg === 'backshow' ? () => navigatorKey.pop() : undefined}
+    >
+      <div className={styles.rows} role="radiogroup" aria-label={texts.Select_Language}>
+        {LANGUAGE_ROWS.map((row) => {
+          const checked = row.code === selected;
+          return (
+            <button
+              key={row.code}
+              type="button"
+              role="radio"
+              aria-checked={checked}
+              className={styles.row}
+              onClick={() => setSelected(row.code)}
+            >
+              <span className={styles.flagBox}>
+                <img className={styles.flag} src={row.image} alt="" />
+              </span>
+              <span className={styles.name}>{texts[row.name]}</span>
+              {checked && <img className={styles.check} src={checkIc} alt="" />}
+            </button>
+          );
+        })}
+      </div>
+      <PrimaryButton className={styles.select} onPress={() => void select()}>
+        {texts.Select}
+      </PrimaryButton>
+    </Screen>
+  );
+}

@@ -1,0 +1,11 @@
+import { expect, test } from 'vitest';
+import { pageNames, tabPage } from './tabPages.ts';
+
+test('the pages by view mode, and a misspelt page name fails the type check', () => {
+  expect(pageNames(0)).toEqual(['ReportTabScreen', 'MapScreen', 'SettingsScreen']);
+  expect(pageNames(1)).toEqual(['ReportTabScreen', 'FeedScreen', 'SettingsScreen']);
+  // @ts-expect-error: not a page of the dashboard
+  expect(tabPage('MapScren')).toBeNull();
+  // @ts-expect-error: the view mode is 0 or 1
+  pageNames(2);
+});

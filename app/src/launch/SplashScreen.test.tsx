@@ -1,0 +1,161 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeDevice } from '../platform/device/fake.ts';
+import type { FakePlatform } from '../platform/fake.ts';
+import { FakeLocation } from '../platform/location/fake.ts';
+import type { Platform } from '../platform/Platform.ts';
+import type { FakePreferences } from '../platform/preferences/fake.ts';
+import { ok, refused, serveBackend, type Answer } from '../test/backend.ts';
+import { openScreen, routeNames, tick } from '../test/openScreen.tsx';
+import { applyLocale } from '../i18n/locale.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
+
+const SETTINGS = { app_verson_ios: '2.0', app_verson_android: '1.0.6', maintenance: '0' };
+
+let store: FakePreferences;
+let ports: FakePlatform;
+let overrides: Partial<Platform>;
+let storedValues: Record<string, string | boolean | number>;
+
+function install(platform: Partial<Platform> = {}, stored: Record<string, string | boolean | number> = {}) {
+  overrides = { device: new FakeDevice({ platform: 'web' }), ...platform };
+  storedValues = stored;
+}
+
+async function launch(settings: Answer = ok(SETTINGS)) {
+  const { sent, answersRead } = serveBackend({ 'api/setting': settings });
+  ({ store, ports } = (await openScreen('SplashScreen', {}, {
+    stored: storedValues,
+    languageStored: false,
+    platform: overrides,
+  })) as unknown as { store: FakePreferences; ports: FakePlatform });
+  await answersRead();
+  await tick(0);
+  return sent;
+}
+
+beforeEach(async () => {
+  await applyLocale('en');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  install();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('SplashScreen', () => {
+  test('asks for the settings without token or language, then animates and routes after 5 seconds', async () => {
+    install({}, { login: true, userId: 3 });
+    const sent = await launch();
+    expect(Object.keys(sent[0]!.headers)).toEqual(['content-type', 'accept']);
+    expect(screen.getByAltText('Tavrin')).toBeVisible();
+    await tick(4900);
+    expect(routeNames()).toEqual(['SplashScreen']);
+    await tick(200);
+    expect(routeNames()).toEqual(['DashboardScreen']);
+    expect(navigatorKey.getRoutes()[0]!.props).toEqual({ viewMode: 0 });
+  });
+
+  test.each([
+    ['a first launch', {}, 'FirstLanguageScreen', { arg: 'backnot' }],
+    ['a signed-out user who chose a language', { languageChoose: true, login: false }, 'PhoneEntryScreen', {}],
+  ])('%s is replaced by the right screen', async (_, values, name, props) => {
+    install({}, values);
+    await launch();
+    await tick(5000);
+    expect(routeNames()).toEqual([name]);
+    expect(navigatorKey.getRoutes()[0]!.props).toEqual(props);
+  });
+
+  test.each([
+    ['the text "1"', '1'],
+    ['the number 1', 1],
+  ])('maintenance as %s shows the dialog and never routes', async (_, maintenance) => {
+    await launch(ok({ ...SETTINGS, maintenance }));
+    await vi.waitFor(() => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible(), { timeout: 5000 });
+    await tick(6000);
+    expect(routeNames()).toEqual(['SplashScreen']);
+    expect(screen.queryByAltText('Tavrin')).toBeNull();
+  });
+
+  const UPGRADE = 'For more features and a better user experience please upgrade this app';
+
+  test.each([
+    ['android', '1.0.5'],
+    ['ios', '1.9'],
+  ] as const)('%s %s installed shows the upgrade dialog instead of the animation', async (platform, appVersion) => {
+    install({ device: new FakeDevice({ platform, appVersion }) });
+    await launch();
+    await vi.waitFor(() => expect(screen.getByText(UPGRADE)).toBeVisible(), { timeout: 5000 });
+    expect(screen.queryByAltText('Tavrin')).toBeNull();
+  });
+
+  test.each([
+    ['android', '1.0.6'],
+    ['android', '1.0.7'],
+    ['ios', '2.1'],
+  ] as const)('%s %s installed goes on to the animation', async (platform, appVersion) => {
+    install({ device: new FakeDevice({ platform, appVersion }) });
+    await launch();
+    expect(screen.getByAltText('Tavrin')).toBeVisible();
+    expect(screen.queryByText(UPGRADE)).toBeNull();
+  });
+
+  test('Upgrade opens the store page for the platform and keeps the dialog open', async () => {
+    install({ device: new FakeDevice({ platform: 'android', appVersion: '1.0.0' }) });
+    await launch();
+    const open = vi.spyOn(ports.links, 'open');
+    const upgrade = await vi.waitFor(() => screen.getByRole('button', { name: 'Upgrade' }), { timeout: 5000 });
+    act(() => upgrade.click());
+    await tick(0);
+    expect(open).toHaveBeenCalledWith(expect.stringContaining('play.google.com'));
+    expect(screen.getByRole('button', { name: 'Upgrade' })).toBeVisible();
+  });
+
+  test('a settings answer that cannot be read is one toast, and the splash stays blank', async () => {
+    await launch(ok({ ...SETTINGS, app_verson_android: { major: 1 } }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not read the answer of the server. Please try again later.',
+    );
+    await tick(6000);
+    expect(routeNames()).toEqual(['SplashScreen']);
+    expect(screen.queryByAltText('Tavrin')).toBeNull();
+  });
+
+  test('a refused settings answer is toasted and the splash stays blank', async () => {
+    await launch(refused('Server busy'));
+    expect(screen.getByText('Server busy')).toBeVisible();
+    await tick(6000);
+    expect(routeNames()).toEqual(['SplashScreen']);
+  });
+
+  test('stores the device identity and the position', async () => {
+    install({
+      device: new FakeDevice({ platform: 'web', id: 'device-9' }),
+      location: new FakeLocation({ position: { latitude: 41.9, longitude: 12.5 } }),
+    });
+    await launch();
+    await tick(0);
+    expect(store.values.get('deviceToken')).toBe('device-9');
+    expect(store.values.get('deviceType')).toBe('web');
+    expect(store.values.get('current_lat')).toBe('41.9');
+    expect(store.values.get('current_long')).toBe('12.5');
+  });
+
+  test.each([
+    ['services off', { serviceEnabled: false }, 'Location services are disabled. Please enable the services'],
+    ['permission denied twice', { permission: 'denied', requestAnswers: ['denied'] }, 'Location permissions are denied'],
+    ['permission denied for good', { permission: 'deniedForever' }, 'Location permissions are permanently denied, we cannot request permissions.'],
+  ] as const)('%s: a snack bar for 4 seconds, routing goes on', async (_, init, text) => {
+    install({ location: new FakeLocation({ ...init, requestAnswers: [...('requestAnswers' in init ? init.requestAnswers : [])] }) });
+    await launch();
+    expect(screen.getByText(text)).toBeVisible();
+    await tick(4100);
+    expect(screen.queryByText(text)).toBeNull();
+    await tick(1000);
+    expect(routeNames()).toEqual(['FirstLanguageScreen']);
+    expect(store.values.has('current_lat')).toBe(false);
+  });
+});

@@ -1,0 +1,59 @@
+import { useEffect, useReducer, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { screens } from './screens.ts';
+import { useProgressShowing } from '../ui/feedback.tsx';
+import { prepareScreen, type Loadable } from './loading/loadable.tsx';
+import { navigatorKey, type Route } from './navigator.ts';
+import { TopScreenContext } from './topScreen.ts';
+import styles from './NavigatorView.module.css';
+
+/** Draws the stack: every route stays mounted; only the top one is visible and interactive. */
+export function NavigatorView() {
+  const routes = useDrawableRoutes(useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getRoutes));
+  // The progress indicator is modal: nothing below it can be reached, by touch or by keyboard.
+  const busy = useProgressShowing();
+  return (
+    <>
+      {routes.map((route, index) => {
+        const top = index === routes.length - 1;
+        const Screen = screens[route.name] as ComponentType<object>;
+        return (
+          <section
+            key={route.key}
+            className={`${styles.route} ${top && route.transition === 'slide' && index > 0 ? styles.slideIn : ''}`}
+            hidden={!top}
+            inert={!top || busy}
+            aria-hidden={!top}
+          >
+            <TopScreenContext value={top}>
+              <Screen {...route.props} />
+            </TopScreenContext>
+          </section>
+        );
+      })}
+    </>
+  );
+}
+
+const preparing = (route: Route) => prepareScreen(screens[route.name] as Loadable<object>, route.props);
+
+/**
+ * The navigator's routes once every screen among them can draw at once; until then the routes
+ * drawn before, so the current screen stays in view while the next one's code arrives (no blank
+ * frame, no Suspense fallback that React would hold for 300 ms).
+ */
+function useDrawableRoutes(routes: readonly Route[]): readonly Route[] {
+  const [drawn, setDrawn] = useState(routes);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const waiting = routes.map(preparing).filter((loading) => loading !== undefined);
+  useEffect(() => {
+    if (!waiting.length) return;
+    let live = true;
+    void Promise.all(waiting).then(() => live && redraw());
+    return () => {
+      live = false;
+    };
+  });
+  if (waiting.length) return drawn;
+  if (drawn !== routes) setDrawn(routes);
+  return routes;
+}

@@ -1,0 +1,24 @@
+import { screens } from '../screens.ts';
+import type { ScreenName, ScreenProps } from '../navigator.ts';
+import { prepareScreen, type Loadable } from './loadable.tsx';
+
+/** Fetches a screen's code (and what it needs for these props) ahead of opening it. */
+export function preloadScreen<N extends ScreenName>(name: N, props: ScreenProps<N>): Promise<void> {
+  return prepareScreen(screens[name] as Loadable<object>, props as object) ?? Promise.resolve();
+}
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 2_000 }) : (run) => setTimeout(run, 50);
+
+/**
+ * Fetches every screen not loaded yet, one per idle moment, so any next screen opens at once
+ * and still opens when the network is gone later.
+ */
+export function preloadAllWhenIdle(): void {
+  const waiting = (Object.values(screens) as Loadable<object>[]).filter((screen) => !screen.loaded);
+  const next = () => {
+    const screen = waiting.shift();
+    if (screen) whenIdle(() => void screen.preload().then(next));
+  };
+  next();
+}

@@ -1,0 +1,84 @@
+import type { ComponentProps } from 'react';
+import type { screens } from './screens.ts';
+
+export type ScreenName = keyof typeof screens;
+export type ScreenProps<N extends ScreenName> = ComponentProps<(typeof screens)[N]>;
+
+/** How a pushed screen appears. "none" is the zero-duration fade of the map/list switch. */
+export type Transition = 'slide' | 'none';
+
+export interface Route {
+  key: number;
+  name: ScreenName;
+  props: object;
+  transition: Transition;
+  settle: (result: unknown) => void;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's one navigation stack. Screens below the top stay mounted (their state is kept)
+ * but hidden and inert. Code without a screen (push handlers, the forced sign-out) uses it too.
+ */
+class Navigator {
+  private routes: readonly Route[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getRoutes = (): readonly Route[] => this.routes;
+
+  /** Opens a screen on top; resolves with what it hands back when popped (undefined otherwise). */
+  push<N extends ScreenName>(name: N, props: ScreenProps<N>, transition: Transition = 'slide'): Promise<unknown> {
+    return new Promise((settle) => this.set([...this.routes, this.route(name, props as object, transition, settle)]));
+  }
+
+  /** Replaces the top screen. */
+  replace<N extends ScreenName>(name: N, props: ScreenProps<N>): void {
+    const top = this.routes.at(-1);
+    top?.settle(undefined);
+    this.set([...this.routes.slice(0, -1), this.route(name, props as object, 'none', () => {})]);
+  }
+
+  /** Makes the given screen the only one, so back leaves the app. */
+  resetTo<N extends ScreenName>(name: N, props: ScreenProps<N>): void {
+    for (const route of this.routes) route.settle(undefined);
+    this.set([this.route(name, props as object, 'none', () => {})]);
+  }
+
+  /** Empties the stack; the root view starts from an empty one (and so do tests). */
+  clear(): void {
+    for (const route of this.routes) route.settle(undefined);
+    this.set([]);
+  }
+
+  /** Closes the top screen, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void {
+    const top = this.routes.at(-1);
+    if (!top || this.routes.length === 1) return;
+    const below = this.routes.slice(0, -1);
+    // The screen below shows again as it was left: it does not slide in a second time.
+    this.set(below.map((route, index) => (index === below.length - 1 ? { ...route, transition: 'none' } : route)));
+    top.settle(result);
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  private route(name: ScreenName, props: object, transition: Transition, settle: Route['settle']): Route {
+    return { key: this.nextKey++, name, props, transition, settle };
+  }
+
+  private set(routes: readonly Route[]): void {
+    this.routes = routes;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const navigatorKey = new Navigator();

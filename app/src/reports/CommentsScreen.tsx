@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button, TextArea, TextField } from 'react-aria-components';
+import rightArrow from '../assets/images/right-arrow.png';
+import { useLanguages } from '../i18n/locale.ts';
+import type { Comment, Reply } from '../records/CommentListModel.ts';
+import { mediaUrl } from '../format/media.ts';
+import { textOf } from '../records/text.ts';
+import { Toast } from '../ui/feedback.tsx';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { ListBody, type ListState } from '../ui/ListState.tsx';
+import { TitleBar } from '../ui/TitleBar.tsx';
+import { getCommentApi, sendCommentApi } from './commentsApi.ts';
+import styles from './CommentsScreen.module.css';
+
+export const EMPTY_COMMENT = 'Enter comment text.';
+
+interface Props {
+  /** The report's id as decimal text. */
+  reportId: string;
+}
+
+function Author({ entry, size }: { entry: Comment | Reply; size: number }) {
+  return (
+    <div className={styles.author}>
+      <img
+        className={styles.picture}
+        src={mediaUrl(entry.user_image)}
+        alt=""
+        width={size}
+        height={size}
+        loading="lazy"
+      />
+      <p className={styles.meta}>
+        <span className={styles.name}>{textOf(entry.user_name)}</span>
+        {' . '}
+        {textOf(entry.time_duration)}
+      </p>
+    </div>
+  );
+}
+
+/** The comments on a report, their replies one level deep, and a bar to write one. */
+export function CommentsScreen({ reportId }: Props) {
+  const texts = useLanguages();
+  const [status, setStatus] = useState<ListState>('');
+  const [comments, setComments] = useState<Comment[]>([]);
+  const [text, setText] = useState('');
+  const replyMode = useRef(false);
+  const replyTarget = useRef('');
+  const input = useRef<HTMLTextAreaElement>(null);
+  const gone = useRef(false);
+
+  const getComment = useCallback(async () => {
+    replyMode.current = false;
+    const list = await getCommentApi(reportId);
+    if (gone.current || !list) return;
+    setComments(list);
+    setStatus(list.length > 0 ? 'avail' : 'nil');
+  }, [reportId]);
+
+  useEffect(() => {
+    gone.current = false;
+    void getComment();
+    return () => {
+      gone.current = true;
+    };
+  }, [getComment]);
+
+  function reply(comment: Comment) {
+    input.current?.focus();
+    replyTarget.current = String(comment.id);
+    replyMode.current = true;
+  }
+
+  async function send() {
+    if (text === '') return Toast.show(EMPTY_COMMENT);
+    input.current?.blur();
+    const target = replyMode.current ? replyTarget.current : undefined;
+    replyMode.current = false;
+    // A refused or failed send keeps what the user wrote.
+    if (!(await sendCommentApi(reportId, text, target)) || gone.current) return;
+    setText('');
+    input.current?.blur();
+    void getComment();
+  }
+
+  return (
+    <div className={styles.screen}>
+      <TitleBar title={texts.Comments} onBack={() => navigatorKey.pop()} />
+      <main className={styles.main}>
+        <div className={styles.body}>
+          <ListBody state={status} withText={false}>
+            <ul className={styles.comments}>
+              {comments.map((comment, index) => (
+                <li key={comment.id ?? `i${index}`} className={styles.comment}>
+                  <Author entry={comment} size={40} />
+                  <p className={styles.text}>{textOf(comment.comment)}</p>
+                  <Button className={styles.reply} onPress={() => reply(comment)}>
+                    {texts.Reply}
+                  </Button>
+                  {comment.re_comment && comment.re_comment.length > 0 && (
+                    <ul className={styles.replies}>
+                      {comment.re_comment.map((entry, replyIndex) => (
+                        <li key={entry.id ?? `r${replyIndex}`} className={styles.replyEntry}>
+                          <Author entry={entry} size={25} />
+                          <p className={styles.text}>{textOf(entry.comment)}</p>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </li>
+              ))}
+            </ul>
+          </ListBody>
+        </div>
+        <div className={styles.bar}>
+          <TextField
+            className={styles.field}
+            aria-label={texts.Type_a_comment}
+            value={text}
+            onChange={setText}
+          >
+            <TextArea
+              ref={input}
+              className={styles.input}
+              placeholder={texts.Type_a_comment}
+              rows={2}
+            />
+          </TextField>
+          <Button className={styles.send} aria-label={texts.Submit} onPress={() => void send()}>
+            <img src={rightArrow} alt="" width={20} height={20} />
+          </Button>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { describe, expect, test } from 'vitest';
+import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
+import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
+
+function open(picker = new FakeImagePicker()) {
+  return openScreen(
+    'AdvertisementScreen',
+    {},
+    {
+      stored: { login: true, accessTokenn: 'token-7' },
+      platform: { imagePicker: picker },
+      below: [{ name: 'SettingsScreen', props: {} }],
+    },
+  );
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name });
+const save = () => userEvent.click(screen.getByRole('button', { name: 'Save' }));
+const addTile = () => screen.getByRole('button', { name: 'Upload Picture' });
+const thumbnails = () =>
+  within(screen.getByRole('group', { name: 'Upload Image [Optional]' })).queryAllByRole('button', {
+    name: 'Delete',
+  });
+
+async function fill(values: Partial<Record<'Full Name' | 'Name Activity' | 'Address', string>>) {
+  for (const [name, value] of Object.entries(values)) await userEvent.type(field(name), value);
+}
+
+const FILLED = {
+  'Full Name': 'Marta Rossi',
+  'Name Activity': 'Bakery',
+  Address: 'Via Roma 1, Milano',
+} as const;
+
+describe('advertisement request', () => {
+  test.each([
+    { filled: {}, message: 'Please Enter Name' },
+    { filled: { 'Full Name': 'x' }, message: 'Please Enter Name Activity' },
+    { filled: { 'Full Name': 'x', 'Name Activity': 'y' }, message: 'Please Enter address' },
+  ])(
+    'with $filled filled only "$message" shows and nothing is sent',
+    async ({ filled, message }) => {
+      const { sent } = serveBackend({});
+      await open();
+      await fill(filled);
+      await save();
+      expect(toastText()).toBe(message);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  test('the information icon shows and hides the explanation', async () => {
+    serveBackend({});
+    await open();
+    const text = 'Want your local store in the map? Compile the module for contact  team of Tavrin';
+    const info = screen.getByRole('button', { name: 'More Details' });
+    expect(screen.queryByText(text, { normalizer: (s) => s })).toBeNull();
+    await userEvent.click(info);
+    expect(screen.getByText(text, { normalizer: (s) => s })).toBeVisible();
+    expect(info).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.click(info);
+    expect(screen.queryByText(text, { normalizer: (s) => s })).toBeNull();
+  });
+
+  test('one picture at most: the gallery with its circular crop after "select", then "Select only 1 images"', async () => {
+    serveBackend({});
+    const { ports } = await open();
+    await userEvent.click(addTile());
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    expect(toastText()).toBe('select');
+    expect(ports.imagePicker.requests).toEqual([
+      { source: 'gallery', quality: 80, circularCrop: true },
+    ]);
+    await userEvent.click(addTile());
+    expect(toastText()).toBe('Select only 1 images');
+    expect(ports.imagePicker.requests).toHaveLength(1);
+    expect(thumbnails()).toHaveLength(1);
+  });
+
+  test('a cancelled picker changes nothing', async () => {
+    serveBackend({});
+    await open(new FakeImagePicker(null));
+    await userEvent.click(addTile());
+    await waitFor(() => expect(toastText()).toBe('select'));
+    expect(thumbnails()).toHaveLength(0);
+  });
+
+  test('removing the picture and picking another sends only the new one, as "image"', async () => {
+    const picker = new FakeImagePicker(new Blob(['first'], { type: 'image/jpeg' }));
+    const { sent } = serveBackend({ 'api/user/add-advertisement': ok(undefined, 'Thank you') });
+    await open(picker);
+    await userEvent.click(addTile());
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    await userEvent.click(thumbnails()[0]!);
+    expect(thumbnails()).toHaveLength(0);
+    picker.result = new Blob(['second'], { type: 'image/jpeg' });
+    await userEvent.click(addTile());
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    await fill(FILLED);
+    await save();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const form = sent[0]!.body as FormData;
+    expect([...form.keys()]).toEqual(['name', 'activity_name', 'address', 'image']);
+    expect(await (form.get('image') as File).text()).toBe('second');
+  });
+
+  test('without a picture the three texts go alone; success toasts and closes', async () => {
+    const { sent } = serveBackend({
+      'api/user/add-advertisement': ok(
+        undefined,
+        'Thank you, our team will contact you about your advertisement.',
+      ),
+    });
+    await open();
+    await fill(FILLED);
+    await save();
+    await waitFor(() => expect(routeNames()).toEqual(['SettingsScreen']));
+    expect(toastText()).toBe('Thank you, our team will contact you about your advertisement.');
+    expect([...(sent[0]!.body as FormData).entries()]).toEqual([
+      ['name', 'Marta Rossi'],
+      ['activity_name', 'Bakery'],
+      ['address', 'Via Roma 1, Milano'],
+    ]);
+    expect(sent[0]!.headers.Authorization).toBe('Bearer token-7');
+  });
+
+  test('a refusal is toasted and the form stays with everything entered', async () => {
+    serveBackend({
+      'api/user/add-advertisement': refused('The address field must not be empty.', 422),
+    });
+    await open();
+    await userEvent.click(addTile());
+    await waitFor(() => expect(thumbnails()).toHaveLength(1));
+    await fill(FILLED);
+    await save();
+    await waitFor(() => expect(toastText()).toBe('The address field must not be empty.'));
+    expect(routeNames()).toEqual(['SettingsScreen', 'AdvertisementScreen']);
+    expect(field('Full Name')).toHaveValue('Marta Rossi');
+    expect(thumbnails()).toHaveLength(1);
+  });
+
+  test('"Unauthenticated." signs out to phone entry', async () => {
+    serveBackend({ 'api/user/add-advertisement': refused('Unauthenticated.', 401) });
+    await open();
+    await fill(FILLED);
+    await save();
+    await waitFor(() => expect(routeNames()).toEqual(['PhoneEntryScreen']));
+    expect(toastText()).toBe('Account Deleted by admin');
+  });
+});

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import type { Languages } from '../i18n/Languages.ts';
+import { useLanguages } from '../i18n/locale.ts';
+import { callApi } from '../api/endpoints.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { Screen } from '../ui/Screen.tsx';
+import { HtmlDocument } from './HtmlDocument.tsx';
+import styles from './InfoPageScreen.module.css';
+
+interface Props {
+  /** "privacy", "terms" or "about". */
+  mode: string;
+}
+
+type PagePath = 'api/user/privacy-policy' | 'api/user/terms' | 'api/user/about';
+
+const PAGES: Record<string, { title: keyof Languages; path: PagePath }> = {
+  privacy: { title: 'Privacy_Policy', path: 'api/user/privacy-policy' },
+  terms: { title: 'TermsCondition', path: 'api/user/terms' },
+  about: { title: 'About_App', path: 'api/user/about' },
+};
+
+/** One of the operators' documents, in the interface language. */
+export function InfoPageScreen({ mode }: Props) {
+  const texts = useLanguages();
+  const page = Object.hasOwn(PAGES, mode) ? PAGES[mode] : undefined;
+  const [html, setHtml] = useState('');
+
+  useEffect(() => {
+    if (!page) return;
+    let gone = false;
+    void pageApi(page.path).then((loaded) => {
+      if (!gone && loaded !== null) setHtml(loaded);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [page]);
+
+  return (
+    <Screen
+      title={page ? texts[page.title] : ''}
+      onBack={() => navigatorKey.pop()}
+      bodyClassName={styles.body}
+    >
+      {html !== '' && <HtmlDocument className={styles.document} html={html} />}
+    </Screen>
+  );
+}
+
+/** The document's HTML, or null after a failure was shown. */
+async function pageApi(path: PagePath): Promise<string | null> {
+  return (await callApi(path, {}))?.data.data ?? null;
+}
