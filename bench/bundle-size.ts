@@ -31,8 +31,12 @@ function serveDist() {
   const root = resolve(dist);
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    const file = resolve(root, `.${pathname === '/' ? '/index.html' : decodeURIComponent(pathname)}`);
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return void response.writeHead(404).end();
+    const file = resolve(
+      root,
+      `.${pathname === '/' ? '/index.html' : decodeURIComponent(pathname)}`,
+    );
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile())
+      return void response.writeHead(404).end();
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
@@ -64,7 +68,9 @@ async function firstScreenScripts(): Promise<string[]> {
 const initialFiles = await firstScreenScripts();
 const initialBytes = initialFiles.reduce((sum, file) => sum + gzipped(file), 0);
 
-console.log(`initial JavaScript: ${kb(initialBytes)} KB gzipped in ${initialFiles.length} files (goal ≤ ${GOAL_KB} KB)`);
+console.log(
+  `initial JavaScript: ${kb(initialBytes)} KB gzipped in ${initialFiles.length} files (goal ≤ ${GOAL_KB} KB)`,
+);
 for (const file of initialFiles.toSorted((a, b) => gzipped(b) - gzipped(a))) {
   console.log(`  ${kb(gzipped(file)).padStart(6)} KB  ${file}`);
 }
@@ -72,8 +78,12 @@ for (const file of initialFiles.toSorted((a, b) => gzipped(b) - gzipped(a))) {
 interface Chunk {
   file: string;
 }
-const manifest: Record<string, Chunk> = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-const all = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js'));
+const manifest: Record<string, Chunk> = JSON.parse(
+  readFileSync(join(dist, '.vite/manifest.json'), 'utf8'),
+);
+const all = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) =>
+  file.endsWith('.js'),
+);
 console.log('largest chunks:');
 for (const file of all.toSorted((a, b) => gzipped(b) - gzipped(a)).slice(0, 10)) {
   console.log(`  ${kb(gzipped(file)).padStart(6)} KB  ${file}`);

@@ -56,12 +56,18 @@ function country(n: number): LatLng[] {
 /** What a phone shows at `zoom` around `centre` (Web Mercator, 256-pixel tiles). */
 function viewport(centre: LatLng, zoom: number): VisibleRegion {
   const worldPixels = 256 * 2 ** zoom;
-  const halfWidth = ((VIEWPORT.width / 2) / worldPixels) * 360;
+  const halfWidth = (VIEWPORT.width / 2 / worldPixels) * 360;
   const y = mercatorY(centre.latitude);
-  const halfHeight = ((VIEWPORT.height / 2) / worldPixels) * 2 * Math.PI;
+  const halfHeight = (VIEWPORT.height / 2 / worldPixels) * 2 * Math.PI;
   return {
-    northEast: { latitude: inverseMercatorY(y + halfHeight), longitude: centre.longitude + halfWidth },
-    southWest: { latitude: inverseMercatorY(y - halfHeight), longitude: centre.longitude - halfWidth },
+    northEast: {
+      latitude: inverseMercatorY(y + halfHeight),
+      longitude: centre.longitude + halfWidth,
+    },
+    southWest: {
+      latitude: inverseMercatorY(y - halfHeight),
+      longitude: centre.longitude - halfWidth,
+    },
   };
 }
 
@@ -92,7 +98,8 @@ function time(run: () => unknown, budgetMs = 300): number {
   return times.toSorted((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
-const ms = (value: number) => (value < 0.1 ? value.toFixed(4) : value < 10 ? value.toFixed(3) : value.toFixed(1));
+const ms = (value: number) =>
+  value < 0.1 ? value.toFixed(4) : value < 10 ? value.toFixed(3) : value.toFixed(1);
 const verdicts: string[] = [];
 
 function judge(goal: string, met: boolean, detail: string): string {
@@ -100,11 +107,16 @@ function judge(goal: string, met: boolean, detail: string): string {
   return met ? 'met' : 'MISSED';
 }
 
-console.log(`clustering per camera stop, phone viewport ${VIEWPORT.width} x ${VIEWPORT.height}, region widened by ${EXTRA_PERCENT * 100} %`);
+console.log(
+  `clustering per camera stop, phone viewport ${VIEWPORT.width} x ${VIEWPORT.height}, region widened by ${EXTRA_PERCENT * 100} %`,
+);
 console.log('points   spread   zoom    kept  clusters   ours ms  supercluster ms  ratio  goal');
 const preparation: string[] = [];
 for (const size of SIZES) {
-  for (const [spread, make] of [['city', city], ['country', country]] as const) {
+  for (const [spread, make] of [
+    ['city', city],
+    ['country', country],
+  ] as const) {
     const points = make(size);
     const features = points.map((p) => ({
       type: 'Feature' as const,
@@ -114,27 +126,54 @@ for (const size of SIZES) {
     let index = new ClusterIndex(points);
     const ours = time(() => (index = new ClusterIndex(points)), size >= 1e6 ? 2000 : 500);
     let supercluster = new Supercluster().load(features);
-    const theirs = time(() => (supercluster = new Supercluster().load(features)), size >= 1e6 ? 6000 : 1000);
+    const theirs = time(
+      () => (supercluster = new Supercluster().load(features)),
+      size >= 1e6 ? 6000 : 1000,
+    );
     const ratio = ours / theirs;
     preparation.push(
       `${String(size).padStart(7)}  ${spread.padEnd(7)}  ${ms(ours).padStart(9)}  ${ms(theirs).padStart(12)}  ${ratio.toFixed(2).padStart(5)}  ` +
-        judge('preparation ≤ 0.5 × load()', ratio <= 0.5, `${size} ${spread}: ${ratio.toFixed(2)} ×`),
+        judge(
+          'preparation ≤ 0.5 × load()',
+          ratio <= 0.5,
+          `${size} ${spread}: ${ratio.toFixed(2)} ×`,
+        ),
     );
     for (const zoom of ZOOMS) {
       const region = viewport(CENTRE, zoom);
       const clusters = index.clusters(region, zoom);
       const kept = clusters.reduce((sum, cluster) => sum + cluster.count, 0);
       const bounds = widenRegion(region, EXTRA_PERCENT);
-      const bbox: [number, number, number, number] = [bounds.west, bounds.south, bounds.west + bounds.width, bounds.north];
+      const bbox: [number, number, number, number] = [
+        bounds.west,
+        bounds.south,
+        bounds.west + bounds.width,
+        bounds.north,
+      ];
       const oursStop = time(() => index.clusters(region, zoom));
       const theirsStop = time(() => supercluster.getClusters(bbox, zoom));
       const goals: string[] = [];
       const where = `${size} ${spread} zoom ${zoom}`;
       if (kept <= 1000)
-        goals.push(judge('≤ 2 × getClusters at ≤ 1,000 places', oursStop <= 2 * theirsStop, `${where}: ${(oursStop / theirsStop).toFixed(2)} ×`));
-      if (size === 10_000) goals.push(judge('≤ 1.5 ms at 10k points', oursStop <= 1.5, `${where}: ${ms(oursStop)} ms`));
+        goals.push(
+          judge(
+            '≤ 2 × getClusters at ≤ 1,000 places',
+            oursStop <= 2 * theirsStop,
+            `${where}: ${(oursStop / theirsStop).toFixed(2)} ×`,
+          ),
+        );
+      if (size === 10_000)
+        goals.push(
+          judge('≤ 1.5 ms at 10k points', oursStop <= 1.5, `${where}: ${ms(oursStop)} ms`),
+        );
       if (size === 100_000 && clusters.length <= 10_000)
-        goals.push(judge('≤ 16 ms at 100k points, ≤ 10,000 clusters', oursStop <= 16, `${where}: ${ms(oursStop)} ms`));
+        goals.push(
+          judge(
+            '≤ 16 ms at 100k points, ≤ 10,000 clusters',
+            oursStop <= 16,
+            `${where}: ${ms(oursStop)} ms`,
+          ),
+        );
       console.log(
         `${String(size).padStart(7)}  ${spread.padEnd(7)}  ${String(zoom).padStart(4)}  ${String(kept).padStart(6)}  ${String(clusters.length).padStart(8)}  ` +
           `${ms(oursStop).padStart(8)}  ${ms(theirsStop).padStart(15)}  ${(oursStop / theirsStop).toFixed(2).padStart(5)}  ${goals.join(', ')}`,

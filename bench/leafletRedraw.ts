@@ -21,11 +21,20 @@ const server = await createServer({
 await server.listen();
 const address = server.resolvedUrls!.local[0]!;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
   // A blank page of the app's origin, so the app's modules load as the map screen loads them.
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0"></body>' }));
+  await page.route(address, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><body style="margin:0"></body>',
+    }),
+  );
   await page.goto(address);
   const times = await page.evaluate(
     async ({ count, stops }) => {
@@ -41,20 +50,23 @@ try {
       container.style.cssText = 'position: fixed; inset: 0;';
       document.body.append(container);
       // Zoom 17: no grouping, so every place in view is a marker of its own.
-      const map = createLeafletMapView(container, { camera: { target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 17 } });
+      const map = createLeafletMapView(container, {
+        camera: { target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 17 },
+      });
       const region = await map.getVisibleRegion();
       const { northEast: ne, southWest: sw } = region;
-      const placesAt = () => Array.from({ length: count }, (_, index) => ({
-        categoryName: `Report ${index}`,
-        latitude: sw.latitude + Math.random() * (ne.latitude - sw.latitude),
-        longitude: sw.longitude + Math.random() * (ne.longitude - sw.longitude),
-        categoryImage: '',
-        distance: '100',
-        reportCount: '0',
-        date: '',
-        reportId: String(index),
-        index,
-      }));
+      const placesAt = () =>
+        Array.from({ length: count }, (_, index) => ({
+          categoryName: `Report ${index}`,
+          latitude: sw.latitude + Math.random() * (ne.latitude - sw.latitude),
+          longitude: sw.longitude + Math.random() * (ne.longitude - sw.longitude),
+          categoryImage: '',
+          distance: '100',
+          reportCount: '0',
+          date: '',
+          reportId: String(index),
+          index,
+        }));
       // Two lists: a stop that swaps them replaces every marker, one that keeps a list replaces none.
       const lists = [new ClusterIndex(placesAt()), new ClusterIndex(placesAt())];
       const icons = new MarkerIcons();
@@ -63,7 +75,9 @@ try {
       async function stop(index: { clusters: (...args: unknown[]) => unknown[] }): Promise<number> {
         const start = performance.now();
         const clusters = index.clusters(await map.getVisibleRegion(), map.getCamera().zoom);
-        const markers = await Promise.all(clusters.map((cluster: unknown) => markerOf(cluster, 12, icons, () => {})));
+        const markers = await Promise.all(
+          clusters.map((cluster: unknown) => markerOf(cluster, 12, icons, () => {})),
+        );
         await map.setMarkers(markers);
         // Layout and paint of the new markers.
         document.body.getBoundingClientRect();

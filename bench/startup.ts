@@ -7,7 +7,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { signInDemoUser } from '../e2e/support/signIn.ts';
 
@@ -45,11 +51,18 @@ function watchFrames(nextSelector: string) {
       ...rest,
     )) as typeof setTimeout;
   const frame = () => {
-    const shown = [...document.querySelectorAll<HTMLElement>('#root > section')].filter((section) => !section.hidden);
+    const shown = [...document.querySelectorAll<HTMLElement>('#root > section')].filter(
+      (section) => !section.hidden,
+    );
     const drawn = shown.some((section) => section.childElementCount > 0);
     if (drawn) bench.splash ??= performance.now();
     else if (bench.splash !== undefined) bench.blankFrames++;
-    if (bench.waitEnd !== undefined && bench.next === undefined && document.querySelector(nextSelector)) bench.next = performance.now();
+    if (
+      bench.waitEnd !== undefined &&
+      bench.next === undefined &&
+      document.querySelector(nextSelector)
+    )
+      bench.next = performance.now();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -58,7 +71,13 @@ function watchFrames(nextSelector: string) {
 function startBackend() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   const backend = spawn('node', ['backend/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: 'app/dist' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST: 'app/dist',
+    },
     stdio: 'ignore',
   });
   const stop = async () => {
@@ -72,7 +91,13 @@ function startBackend() {
 
 async function waitForBackend(): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
-    if (await fetch(origin).then((answer) => answer.ok, () => false)) return;
+    if (
+      await fetch(origin).then(
+        (answer) => answer.ok,
+        () => false,
+      )
+    )
+      return;
     await new Promise((wait) => setTimeout(wait, 100));
   }
   throw new Error(`the local backend did not answer on ${origin}`);
@@ -89,23 +114,35 @@ async function throttled(context: BrowserContext, rate: number): Promise<Page> {
 async function launch(page: Page, nextSelector: string): Promise<Marks> {
   await page.addInitScript(watchFrames, nextSelector);
   await page.goto(origin);
-  await page.waitForFunction(() => (window as unknown as { bench: Marks }).bench.next !== undefined, null, {
-    timeout: 30_000,
-    polling: 100,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { bench: Marks }).bench.next !== undefined,
+    null,
+    {
+      timeout: 30_000,
+      polling: 100,
+    },
+  );
   return page.evaluate(() => (window as unknown as { bench: Marks }).bench);
 }
 
 /** Milliseconds from a tap to the first frame that shows `selector`, and the blank frames meanwhile. */
-async function tapToFrame(page: Page, target: Locator, selector: string): Promise<{ ms: number; blank: number }> {
-  const blankFrames = () => page.evaluate(() => (window as unknown as { bench: Marks }).bench.blankFrames);
+async function tapToFrame(
+  page: Page,
+  target: Locator,
+  selector: string,
+): Promise<{ ms: number; blank: number }> {
+  const blankFrames = () =>
+    page.evaluate(() => (window as unknown as { bench: Marks }).bench.blankFrames);
   const before = await blankFrames();
   const ms = await target.evaluate(
     (element, shown) =>
       new Promise<number>((done) => {
         const start = performance.now();
         (element as HTMLElement).click();
-        const frame = () => (document.querySelector(shown) ? done(performance.now() - start) : requestAnimationFrame(frame));
+        const frame = () =>
+          document.querySelector(shown)
+            ? done(performance.now() - start)
+            : requestAnimationFrame(frame);
         requestAnimationFrame(frame);
       }),
     selector,
@@ -113,7 +150,8 @@ async function tapToFrame(page: Page, target: Locator, selector: string): Promis
   return { ms, blank: (await blankFrames()) - before };
 }
 
-const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 
 async function firstLaunch(browser: Browser, rate: number) {
@@ -122,15 +160,27 @@ async function firstLaunch(browser: Browser, rate: number) {
     const page = await throttled(context, rate);
     const marks = await launch(page, '[role="radio"]');
     await page.getByRole('button', { name: 'Select' }).waitFor();
-    const push = await tapToFrame(page, page.getByRole('button', { name: 'Select' }), 'input[type="tel"]');
-    const picker = await tapToFrame(page, page.getByRole('button', { name: /^Country code/ }), '[role="option"]');
+    const push = await tapToFrame(
+      page,
+      page.getByRole('button', { name: 'Select' }),
+      'input[type="tel"]',
+    );
+    const picker = await tapToFrame(
+      page,
+      page.getByRole('button', { name: /^Country code/ }),
+      '[role="option"]',
+    );
     return { marks, push, picker };
   } finally {
     await context.close();
   }
 }
 
-async function signedInLaunch(browser: Browser, rate: number, storageState: Awaited<ReturnType<BrowserContext['storageState']>>) {
+async function signedInLaunch(
+  browser: Browser,
+  rate: number,
+  storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     storageState,
@@ -148,7 +198,10 @@ const backend = startBackend();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   await waitForBackend();
-  const signIn = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin });
+  const signIn = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    baseURL: origin,
+  });
   await signInDemoUser(await signIn.newPage(), '+44', '7700900001');
   const storageState = await signIn.storageState();
   await signIn.close();
@@ -162,13 +215,28 @@ try {
     }
     const waitTo = (marks: Marks) => marks.next! - marks.waitEnd!;
     console.log(`CPU ${rate}× (median of ${RUNS}):`);
-    console.log(`  splash's first frame            ${ms(median(first.map((launched) => launched.marks.splash!)))}  (signed in ${ms(median(signedIn.map((marks) => marks.splash!)))})${rate === 4 ? `  goal ≤ ${GOALS.splash} ms` : ''}`);
-    console.log(`  end of the wait → language list ${ms(median(first.map((launched) => waitTo(launched.marks))))}${rate === 4 ? `  goal ≤ ${GOALS.waitToScreen} ms` : ''}`);
-    console.log(`  end of the wait → dashboard     ${ms(median(signedIn.map(waitTo)))}${rate === 4 ? `  goal ≤ ${GOALS.waitToScreen} ms` : ''}`);
-    console.log(`  Select → phone entry            ${ms(median(first.map((launched) => launched.push.ms)))}`);
-    console.log(`  country list opens              ${ms(median(first.map((launched) => launched.picker.ms)))}${rate === 4 ? `  goal ≤ ${GOALS.countryList} ms` : ''}`);
-    const blank = [...first.map((launched) => launched.marks.blankFrames + launched.push.blank), ...signedIn.map((marks) => marks.blankFrames)];
-    console.log(`  frames without a screen         ${String(Math.max(...blank)).padStart(5)}     (most in one launch; goal 0)`);
+    console.log(
+      `  splash's first frame            ${ms(median(first.map((launched) => launched.marks.splash!)))}  (signed in ${ms(median(signedIn.map((marks) => marks.splash!)))})${rate === 4 ? `  goal ≤ ${GOALS.splash} ms` : ''}`,
+    );
+    console.log(
+      `  end of the wait → language list ${ms(median(first.map((launched) => waitTo(launched.marks))))}${rate === 4 ? `  goal ≤ ${GOALS.waitToScreen} ms` : ''}`,
+    );
+    console.log(
+      `  end of the wait → dashboard     ${ms(median(signedIn.map(waitTo)))}${rate === 4 ? `  goal ≤ ${GOALS.waitToScreen} ms` : ''}`,
+    );
+    console.log(
+      `  Select → phone entry            ${ms(median(first.map((launched) => launched.push.ms)))}`,
+    );
+    console.log(
+      `  country list opens              ${ms(median(first.map((launched) => launched.picker.ms)))}${rate === 4 ? `  goal ≤ ${GOALS.countryList} ms` : ''}`,
+    );
+    const blank = [
+      ...first.map((launched) => launched.marks.blankFrames + launched.push.blank),
+      ...signedIn.map((marks) => marks.blankFrames),
+    ];
+    console.log(
+      `  frames without a screen         ${String(Math.max(...blank)).padStart(5)}     (most in one launch; goal 0)`,
+    );
   }
 } finally {
   await browser.close();

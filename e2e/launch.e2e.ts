@@ -23,7 +23,10 @@ test('first launch: blank splash, animation, language choice, Italian everywhere
 
   const title = page.getByRole('heading', { name: 'Select Language' });
   await expect(title).toBeVisible({ timeout: 8_000 });
-  await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('language-choice.png') });
 
@@ -34,11 +37,16 @@ test('first launch: blank splash, animation, language choice, Italian everywhere
   // Back returns to the language list, now in Italian, with Italian checked.
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByRole('heading', { name: 'Seleziona la lingua' })).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'Italiano' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Italiano' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 
   await page.unroute('**/api/setting');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Benvenuti in Tavrin' })).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByRole('heading', { name: 'Benvenuti in Tavrin' })).toBeVisible({
+    timeout: 8_000,
+  });
   await expect(page.getByRole('heading', { name: 'Seleziona la lingua' })).toHaveCount(0);
 });
 

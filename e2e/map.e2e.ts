@@ -83,7 +83,9 @@ test('signed in at London: rings for the seeded reports, pictures close up, an i
   await shot(page, 'map-detail');
 });
 
-test('the filter changes the request; a searched "Rome" fetches around Rome; List View and back', async ({ page }) => {
+test('the filter changes the request; a searched "Rome" fetches around Rome; List View and back', async ({
+  page,
+}) => {
   const requests = reportRequests(page);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   await closeAnnouncements(page);
@@ -103,7 +105,10 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   await field.click();
   await expect(field).toHaveValue('');
   await field.fill('Rome');
-  await page.getByRole('option', { name: /^Rome, .*Italy$/ }).first().click();
+  await page
+    .getByRole('option', { name: /^Rome, .*Italy$/ })
+    .first()
+    .click();
   await expect.poll(() => requests.length).toBe(3);
   // Around Rome, with the filter still on 24 hours.
   const { report_disappearing, lat, lng } = requests[2]!.body as Record<string, string>;
@@ -137,7 +142,11 @@ test('the announcement overlay on the first map steps and closes by itself, and 
   await expect(overlay).toBeHidden({ timeout: 12_000 });
   expect((await storedPreferences(page)).annShow).toBe(true);
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+    { timeout: 15_000 },
+  );
   await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
   await expect(overlay).toBeHidden();
 });
@@ -153,7 +162,6 @@ test('More on the overlay opens that announcement', async ({ page }) => {
   await expectAccessible(page);
 });
 
-
 const LANGUAGES = [
   ['en', new LanguageEn()],
   ['de', new LanguageDe()],
@@ -162,7 +170,9 @@ const LANGUAGES = [
   ['it', new LanguageIt()],
 ] as const;
 
-test('the map in the five languages: the overlay, an info card and the filter, each looked at by axe', async ({ page }) => {
+test('the map in the five languages: the overlay, an info card and the filter, each looked at by axe', async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   for (const [code, texts] of LANGUAGES) {

@@ -6,7 +6,9 @@ const en = new LanguageEn();
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test("the browser's Back pops the top screen, and leaves the app only from the last one", async ({ page }) => {
+test("the browser's Back pops the top screen, and leaves the app only from the last one", async ({
+  page,
+}) => {
   await page.goto('/');
   const languages = page.getByRole('heading', { name: en.Select_Language });
   const phoneEntry = page.getByRole('heading', { name: en.Welcome_To_Tavrin });
@@ -37,7 +39,9 @@ test('a screen whose code cannot be fetched shows a retry view, and comes when t
   context,
 }) => {
   let blocked = true;
-  await page.route('**/assets/PhoneEntryScreen-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.route('**/assets/PhoneEntryScreen-*.js', (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
   await page.goto('/');
   await page.getByRole('button', { name: en.Select }).click({ timeout: 10_000 });
   await expect(page.getByText(en.Screen_could_not_be_loaded)).toBeVisible();

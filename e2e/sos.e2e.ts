@@ -71,7 +71,8 @@ async function pressSos(page: Page): Promise<string> {
   return address;
 }
 
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -104,7 +105,10 @@ test('an SOS reaches a contact as "Need help"; the tap opens the alert with Call
   await card.getByRole('button', { name: 'Navigation' }).click();
   await expect
     .poll(() => openedLinks(ben))
-    .toEqual(['tel:+447700900001', `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`]);
+    .toEqual([
+      'tel:+447700900001',
+      `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`,
+    ]);
 
   await ben.getByRole('button', { name: 'Back' }).click();
   await expect(ben.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
@@ -131,10 +135,15 @@ test('an SOS that waited while the app of a contact was closed opens the receive
   await expect(alice.getByRole('alert')).toContainText('SOS sent');
 
   await giulia.goto('/');
-  await expect(giulia.getByRole('heading', { name: 'SOS Request' })).toBeVisible({ timeout: 10_000 });
+  await expect(giulia.getByRole('heading', { name: 'SOS Request' })).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(giulia.getByRole('article', { name: ALICE.name }).first()).toContainText(address);
   await giulia.getByRole('button', { name: 'Back' }).click();
-  await expect(giulia.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
+  await expect(giulia.getByRole('tab', { name: 'Map View' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
 
 test('a user without contacts presses SOS: the contact dialog; an unknown number gets the invitation, and nothing is sent', async ({
@@ -149,7 +158,9 @@ test('a user without contacts presses SOS: the contact dialog; an unknown number
   await dialog.getByRole('textbox', { name: en.Enter_Name }).fill('Marco');
   await dialog.getByRole('textbox', { name: en.Enter_Number }).fill('3339990000');
   await dialog.getByRole('button', { name: en.Save }).click();
-  const invitation = giulia.getByRole('dialog', { name: en.This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download });
+  const invitation = giulia.getByRole('dialog', {
+    name: en.This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download,
+  });
   await expect(invitation).toBeVisible();
   await shoot(giulia, testInfo, 'map-sos-invitation');
   await invitation.getByRole('button', { name: en.Invite }).click();
@@ -189,13 +200,17 @@ test('contacts: an unknown number gets the invitation; a contact is added, edite
   await dialog.getByRole('textbox', { name: en.Enter_Number }).fill('7700900999');
   await shoot(ben, testInfo, 'sos-contact-dialog');
   await dialog.getByRole('button', { name: en.Save }).click();
-  const invitation = ben.getByRole('dialog', { name: en.This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download });
+  const invitation = ben.getByRole('dialog', {
+    name: en.This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download,
+  });
   await expect(invitation).toBeVisible();
   await shoot(ben, testInfo, 'sos-invitation');
   await invitation.getByRole('button', { name: en.Invite }).click();
   // A desktop browser has no share sheet: the invitation is copied.
   await expect(ben.getByRole('alert')).toHaveText(en.Invitation_copied);
-  expect(await ben.evaluate(() => navigator.clipboard.readText())).toMatch(/^Download Now , Tavrin - https:\/\//);
+  expect(await ben.evaluate(() => navigator.clipboard.readText())).toMatch(
+    /^Download Now , Tavrin - https:\/\//,
+  );
 
   // The dialling code stays as last chosen.
   await ben.getByRole('button', { name: en.Add_New_SOS }).click();
@@ -212,7 +227,10 @@ test('contacts: an unknown number gets the invitation; a contact is added, edite
   await expect(ben.getByRole('article', { name: 'Giulia Bianchi' })).toBeVisible();
   await expect(ben.getByRole('article', { name: 'Giulia', exact: true })).toHaveCount(0);
 
-  await ben.getByRole('article', { name: 'Giulia Bianchi' }).getByRole('button', { name: en.Delete }).click();
+  await ben
+    .getByRole('article', { name: 'Giulia Bianchi' })
+    .getByRole('button', { name: en.Delete })
+    .click();
   const question = ben.getByRole('alertdialog', { name: en.Are_you_sure_you_want_to_Delete });
   await shoot(ben, testInfo, 'sos-delete');
   await question.getByRole('button', { name: 'Yes' }).click();
@@ -220,7 +238,9 @@ test('contacts: an unknown number gets the invitation; a contact is added, edite
   await expect(ben.getByRole('article')).toHaveCount(1);
 });
 
-test('the police stations near London, nearest first, with Navigation', async ({ browser }, testInfo) => {
+test('the police stations near London, nearest first, with Navigation', async ({
+  browser,
+}, testInfo) => {
   const alice = await phone(browser, testInfo);
   await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
   await openSetting(alice, en.Nearest_Police_Station);
@@ -245,7 +265,11 @@ for (const [code, texts] of LANGUAGES) {
   test(`the SOS screens in ${code}`, async ({ browser }, testInfo) => {
     const alice = await phone(browser, testInfo);
     await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
-    await alice.evaluate((language) => localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language)), code);
+    await alice.evaluate(
+      (language) =>
+        localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language)),
+      code,
+    );
     await alice.reload();
     await expect(alice.getByRole('tab', { name: texts.Map_View })).toBeVisible({ timeout: 10_000 });
 
@@ -255,7 +279,10 @@ for (const [code, texts] of LANGUAGES) {
     await alice.getByRole('button', { name: texts.Add_New_SOS }).click();
     await shoot(alice, testInfo, `${code}-sos-contact-dialog`);
     await alice.keyboard.press('Escape');
-    await alice.getByRole('article', { name: 'Ben' }).getByRole('button', { name: texts.Delete }).click();
+    await alice
+      .getByRole('article', { name: 'Ben' })
+      .getByRole('button', { name: texts.Delete })
+      .click();
     await shoot(alice, testInfo, `${code}-sos-delete`);
     await alice.getByRole('button', { name: 'No' }).click();
     await alice.getByRole('button', { name: texts.Back }).click();

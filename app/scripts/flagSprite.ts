@@ -19,7 +19,10 @@ const flagDir = new URL('flags/4x3/', `file://${require.resolve('flag-icons/pack
 const codes = getCountries().toSorted();
 const tiles = await Promise.all(
   codes.map(async (code, index) => ({
-    input: await sharp(readFileSync(new URL(`${FILE_NAMES[code] ?? code.toLowerCase()}.svg`, flagDir)), { density: 300 })
+    input: await sharp(
+      readFileSync(new URL(`${FILE_NAMES[code] ?? code.toLowerCase()}.svg`, flagDir)),
+      { density: 300 },
+    )
       .resize(WIDTH, HEIGHT, { fit: 'fill' })
       .png()
       .toBuffer(),
@@ -29,7 +32,12 @@ const tiles = await Promise.all(
 );
 const rows = Math.ceil(codes.length / COLUMNS);
 const sprite = await sharp({
-  create: { width: COLUMNS * WIDTH, height: rows * HEIGHT, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  create: {
+    width: COLUMNS * WIDTH,
+    height: rows * HEIGHT,
+    channels: 4,
+    background: { r: 0, g: 0, b: 0, alpha: 0 },
+  },
 })
   .composite(tiles)
   .webp({ quality: 82, effort: 6 })

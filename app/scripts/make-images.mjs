@@ -8,7 +8,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const toolsDir = process.env.ASSETGEN;
-if (!toolsDir) throw new Error('Set ASSETGEN to the folder the generator packages were installed into');
+if (!toolsDir)
+  throw new Error('Set ASSETGEN to the folder the generator packages were installed into');
 const require = createRequire(join(toolsDir, 'package.json'));
 const { Resvg } = require('@resvg/resvg-js');
 const { GIFEncoder, applyPalette } = require('gifenc');
@@ -66,7 +67,8 @@ function writePng(file, text, width) {
 
 // --- Icons ---------------------------------------------------------------
 
-const PIN = 'M20 10c0 4.993-5.539 10.193-7.399 11.799a1 1 0 0 1-1.202 0C9.539 20.193 4 14.993 4 10a8 8 0 0 1 16 0';
+const PIN =
+  'M20 10c0 4.993-5.539 10.193-7.399 11.799a1 1 0 0 1-1.202 0C9.539 20.193 4 14.993 4 10a8 8 0 0 1 16 0';
 const CHECK = 'M7 12.5l3.5 3.5L17 9';
 
 const icons = {
@@ -258,7 +260,12 @@ writePng(
       `<circle cx="38" cy="30" r="5" fill="${BRAND_SOFT}"/><circle cx="166" cy="108" r="6" fill="${BRAND_SOFT}"/>` +
       `<circle cx="160" cy="34" r="3" fill="${BRAND}" opacity="0.45"/>` +
       `<rect x="66" y="28" width="58" height="76" rx="8" fill="${WHITE}" stroke="${BRAND_SOFT}" stroke-width="3"/>` +
-      [44, 56, 68].map((y, i) => `<rect x="78" y="${y}" width="${34 - i * 8}" height="5" rx="2.5" fill="${BRAND_SOFT}"/>`).join('') +
+      [44, 56, 68]
+        .map(
+          (y, i) =>
+            `<rect x="78" y="${y}" width="${34 - i * 8}" height="5" rx="2.5" fill="${BRAND_SOFT}"/>`,
+        )
+        .join('') +
       `<circle cx="122" cy="90" r="19" fill="${WHITE}" fill-opacity="0.7" stroke="${BRAND}" stroke-width="6"/>` +
       `<path d="M136 104l14 14" stroke="${BRAND}" stroke-width="8" stroke-linecap="round"/>` +
       `<path d="M115 83l14 14M129 83l-14 14" stroke="${BRAND}" stroke-width="3.5" stroke-linecap="round" opacity="0.6"/>`,
@@ -268,13 +275,21 @@ writePng(
 
 // --- Language flags, 3:2 ---------------------------------------------------
 
-const flags = { 'engF.png': 'gb', 'spain.png': 'es', 'italy.png': 'it', 'german.png': 'de', 'france.png': 'fr' };
+const flags = {
+  'engF.png': 'gb',
+  'spain.png': 'es',
+  'italy.png': 'it',
+  'german.png': 'de',
+  'france.png': 'fr',
+};
 
 for (const [file, code] of Object.entries(flags)) {
   const source = readFileSync(join(flagDir, `${code}.svg`), 'utf8');
   // Crop the 4:3 drawing to 3:2 around its centre.
   const cropped = source.replace(/<svg\b[^>]*>/, (tag) =>
-    tag.replace(/\s(width|height|preserveAspectRatio)="[^"]*"/g, '').replace('<svg', '<svg width="180" height="120" preserveAspectRatio="xMidYMid slice"'),
+    tag
+      .replace(/\s(width|height|preserveAspectRatio)="[^"]*"/g, '')
+      .replace('<svg', '<svg width="180" height="120" preserveAspectRatio="xMidYMid slice"'),
   );
   writePng(file, cropped, 180);
 }
@@ -288,7 +303,8 @@ const DELAY_MS = 60;
 // The Tavrin mark: a blue shield holding a white pin.
 const SHIELD =
   'M50 14 C58 20 68 24 80 24 C82 24 83 25 83 27 V48 C83 68 70 81 51 88 Q50 88.4 49 88 C30 81 17 68 17 48 V27 C17 25 18 24 20 24 C32 24 42 20 50 14 Z';
-const MARK_PIN = 'M50 34 a12 12 0 0 1 12 12 c0 9 -9 17 -11 19 a1.5 1.5 0 0 1 -2 0 c-2 -2 -11 -10 -11 -19 a12 12 0 0 1 12 -12 z';
+const MARK_PIN =
+  'M50 34 a12 12 0 0 1 12 12 c0 9 -9 17 -11 19 a1.5 1.5 0 0 1 -2 0 c-2 -2 -11 -10 -11 -19 a12 12 0 0 1 12 -12 z';
 
 function animationFrame(t) {
   const rings = [0, 0.5]
@@ -313,7 +329,11 @@ const rgb = (hex) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 1
 const [br, bg, bb] = rgb(BRAND);
 const palette = Array.from({ length: 32 }, (_, i) => {
   const k = i / 31;
-  return [Math.round(255 + (br - 255) * k), Math.round(255 + (bg - 255) * k), Math.round(255 + (bb - 255) * k)];
+  return [
+    Math.round(255 + (br - 255) * k),
+    Math.round(255 + (bg - 255) * k),
+    Math.round(255 + (bb - 255) * k),
+  ];
 });
 
 const gif = GIFEncoder();

@@ -1,5 +1,11 @@
 import { useEffect, useState } from 'react';
-import { applyLocale, getLocale, resolveLocale, subscribeLocale, currentLocale } from './i18n/locale.ts';
+import {
+  applyLocale,
+  getLocale,
+  resolveLocale,
+  subscribeLocale,
+  currentLocale,
+} from './i18n/locale.ts';
 import { listenToBackButton } from './navigation/backNavigation.ts';
 import { registerPushHandlers } from './push/pushHandlers.ts';
 import { FeedbackLayer } from './ui/feedback.tsx';

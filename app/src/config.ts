@@ -2,7 +2,8 @@
 const env = import.meta.env;
 
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
@@ -27,7 +28,8 @@ export const config = {
   mapTileAttribution:
     env.VITE_MAP_TILE_ATTRIBUTION ?? (env.VITE_MAP_TILE_URL === undefined ? OSM_ATTRIBUTION : ''),
   /** Store pages opened by the upgrade dialog and named in invitations. */
-  storeUrlAndroid: env.VITE_STORE_URL_ANDROID || 'https://play.google.com/store/apps/details?id=app.tavrin',
+  storeUrlAndroid:
+    env.VITE_STORE_URL_ANDROID || 'https://play.google.com/store/apps/details?id=app.tavrin',
   storeUrlIos: env.VITE_STORE_URL_IOS || 'https://apps.apple.com/app/tavrin/id0000000000',
   /** Push topic every installation subscribes to; the backend posts announcements to it. */
   pushTopic: env.VITE_PUSH_TOPIC || 'tavrin_all',

@@ -8,14 +8,19 @@ const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf
 describe('the built JavaScript and the native projects agree', () => {
   it('builds for the iOS deployment target and the oldest Android WebView the projects declare', () => {
     const pbxproj = read('../ios/App/App.xcodeproj/project.pbxproj');
-    const iosTargets = new Set([...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]));
+    const iosTargets = new Set(
+      [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]),
+    );
     expect(iosTargets.size).toBe(1);
     const [ios] = [...iosTargets] as [string];
     expect(read('../ios/App/CapApp-SPM/Package.swift')).toContain(`.iOS(.v${ios.split('.')[0]})`);
 
     const webView = capacitorConfig.android?.minWebViewVersion;
     expect(webView).toBeTypeOf('number');
-    expect(viteConfig.build?.target).toEqual([`safari${ios.replace(/\.0$/, '')}`, `chrome${webView}`]);
+    expect(viteConfig.build?.target).toEqual([
+      `safari${ios.replace(/\.0$/, '')}`,
+      `chrome${webView}`,
+    ]);
   });
 
   it('installs one @capacitor/core, of the version of the native runtimes', () => {

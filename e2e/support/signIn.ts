@@ -58,17 +58,27 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Signs a demo user in through the app from a first launch: English, the number, the demo code. */
-export async function signInDemoUser(page: Page, dialCode: '+44' | '+39', number: string): Promise<void> {
+export async function signInDemoUser(
+  page: Page,
+  dialCode: '+44' | '+39',
+  number: string,
+): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Select' }).click({ timeout: 10_000 });
   if (dialCode !== '+44') {
     await page.getByRole('button', { name: /^Country code \+44/ }).click();
     await page.getByRole('searchbox', { name: 'Search' }).fill(dialCode);
-    await page.getByRole('option', { name: new RegExp(`\\${dialCode}$`) }).first().click();
+    await page
+      .getByRole('option', { name: new RegExp(`\\${dialCode}$`) })
+      .first()
+      .click();
   }
   await page.getByRole('textbox', { name: 'Enter phone number' }).fill(number);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('textbox', { name: 'OTP' }).fill('123456');
   await page.getByRole('button', { name: 'Verify' }).click();
-  await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 }

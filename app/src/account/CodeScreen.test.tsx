@@ -229,7 +229,9 @@ describe('Verify', () => {
     await open();
     await verifyWith('123456');
     await waitFor(() =>
-      expect(toast()).toBe('Could not reach the server. Please check your connection and try again.'),
+      expect(toast()).toBe(
+        'Could not reach the server. Please check your connection and try again.',
+      ),
     );
     expect(sent).toEqual([]);
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -101,7 +101,9 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
       );
     } catch (error) {
       // A code the service never saw is not a wrong code: the same message as any unreachable server.
-      Toast.show(error instanceof PhoneAuthUnreachable ? texts.Could_not_reach_the_server : 'invalid_otp');
+      Toast.show(
+        error instanceof PhoneAuthUnreachable ? texts.Could_not_reach_the_server : 'invalid_otp',
+      );
       setRejected(true);
       return null;
     }

@@ -6,10 +6,14 @@ import { openScreen, routeNames } from '../test/openScreen.tsx';
 
 /** Opens the language choice from the settings, over another screen, and records what it hands back. */
 async function openFromSettings(locale: string) {
-  const opened = await openScreen('PhoneEntryScreen', {}, {
-    locale,
-    stored: { SelectedLanguageCode: locale, languageChoose: true },
-  });
+  const opened = await openScreen(
+    'PhoneEntryScreen',
+    {},
+    {
+      locale,
+      stored: { SelectedLanguageCode: locale, languageChoose: true },
+    },
+  );
   const closed: { result: unknown } = { result: 'pending' };
   act(
     () =>
@@ -22,7 +26,11 @@ async function openFromSettings(locale: string) {
 
 describe('language choice', () => {
   test('first run: English checked, Italian chosen switches the app and opens phone entry on top', async () => {
-    const { store } = await openScreen('FirstLanguageScreen', { arg: 'backnot' }, { languageStored: false });
+    const { store } = await openScreen(
+      'FirstLanguageScreen',
+      { arg: 'backnot' },
+      { languageStored: false },
+    );
     expect(await screen.findByRole('heading', { name: 'Select Language' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
@@ -32,9 +40,7 @@ describe('language choice', () => {
     expect(store.values.has('SelectedLanguageCode')).toBe(false);
 
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
-    await waitFor(() =>
-      expect(routeNames()).toEqual(['FirstLanguageScreen', 'PhoneEntryScreen']),
-    );
+    await waitFor(() => expect(routeNames()).toEqual(['FirstLanguageScreen', 'PhoneEntryScreen']));
     expect(store.values.get('languageChoose')).toBe(true);
     expect(store.values.get('SelectedLanguageCode')).toBe('it');
     await waitFor(() =>

@@ -9,7 +9,11 @@ import { dragMap } from '../platform/map/mapTesting.ts';
 import { config } from '../config.ts';
 import { FeedbackLayer, resetFeedback } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { LOCATION_DENIED, LOCATION_DISABLED, LOCATION_FIRST_ALLOW } from '../session/locationAccess.ts';
+import {
+  LOCATION_DENIED,
+  LOCATION_DISABLED,
+  LOCATION_FIRST_ALLOW,
+} from '../session/locationAccess.ts';
 import { LocationPickerScreen } from './LocationPickerScreen.tsx';
 import styles from './LocationPickerScreen.module.css';
 
@@ -30,7 +34,10 @@ let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
 
 /** Answers the map web services: every geocode names the point asked for. */
 function stubMapServices(
-  answers: { autocomplete?: (input: string) => Answer; details?: (id: string) => Answer | Promise<Answer> } = {},
+  answers: {
+    autocomplete?: (input: string) => Answer;
+    details?: (id: string) => Answer | Promise<Answer>;
+  } = {},
 ) {
   vi.stubGlobal(
     'fetch',
@@ -270,7 +277,9 @@ describe('location picker: search', () => {
     await waitFor(() => expect(sent('geocode/json')).toHaveLength(2));
     answerDetails({ json: { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } } });
 
-    await waitFor(() => expect(searchBox().value).toMatch(/^Near 41\.90\d*,12\.49\d*$/), { timeout: 3000 });
+    await waitFor(() => expect(searchBox().value).toMatch(/^Near 41\.90\d*,12\.49\d*$/), {
+      timeout: 3000,
+    });
   });
 
   it('takes a suggestion chosen with the keyboard', async () => {

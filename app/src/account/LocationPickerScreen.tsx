@@ -60,17 +60,19 @@ export function LocationPickerScreen({ onPicked, startLatitude, startLongitude }
       setSearchText(address);
     }
 
-    void platform().map.create(mapContainer.current!, {
-      camera: { target: start, zoom: ZOOM },
-      myLocationButton: true,
-    }).then((created) => {
-      if (gone) return void created.destroy();
-      map = created;
-      mapRef.current = created;
-      created.on('cameraMoveStart', () => setMoving(true));
-      created.on('cameraIdle', () => void settle(created));
-      void created.showMyLocation();
-    });
+    void platform()
+      .map.create(mapContainer.current!, {
+        camera: { target: start, zoom: ZOOM },
+        myLocationButton: true,
+      })
+      .then((created) => {
+        if (gone) return void created.destroy();
+        map = created;
+        mapRef.current = created;
+        created.on('cameraMoveStart', () => setMoving(true));
+        created.on('cameraIdle', () => void settle(created));
+        void created.showMyLocation();
+      });
     return () => {
       gone = true;
       mapRef.current = null;
@@ -83,7 +85,10 @@ export function LocationPickerScreen({ onPicked, startLatitude, startLongitude }
     let timer: ReturnType<typeof setTimeout>;
     // This screen words a permission denied for good its own way.
     const checkLocationAccess = () =>
-      handleLocationPermission({ deniedForeverText: LOCATION_FIRST_ALLOW, stillWanted: () => !gone });
+      handleLocationPermission({
+        deniedForeverText: LOCATION_FIRST_ALLOW,
+        stillWanted: () => !gone,
+      });
 
     async function poll() {
       const permission = await platform().location.checkPermission();

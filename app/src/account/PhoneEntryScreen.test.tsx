@@ -105,10 +105,11 @@ describe('country-code picker', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Country code/ }));
     const list = within(await screen.findByRole('dialog')).getByRole('listbox');
     const options = () => within(list).getAllByRole('option');
-    expect(options().slice(0, 2).map((option) => option.textContent)).toEqual([
-      'Italy+39',
-      'United Kingdom+44',
-    ]);
+    expect(
+      options()
+        .slice(0, 2)
+        .map((option) => option.textContent),
+    ).toEqual(['Italy+39', 'United Kingdom+44']);
     const flag = options()[0]!.querySelector('span')!;
     expect(getComputedStyle(flag).backgroundImage).toMatch(/flags.*\.webp/);
     expect(options().length).toBeLessThan(40);

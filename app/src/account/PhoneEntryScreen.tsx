@@ -41,7 +41,10 @@ export function PhoneEntryScreen() {
         heading={texts.Welcome_To_Tavrin}
         line={texts.Enter_your_phone_number_to_continue}
       />
-      <div className={styles.numberRow} style={{ '--hint-length': texts.Enter_phone_number.length } as CSSProperties}>
+      <div
+        className={styles.numberRow}
+        style={{ '--hint-length': texts.Enter_phone_number.length } as CSSProperties}
+      >
         <CountryCodePicker selected={country} onSelect={setCountry} />
         <WithKeyboardToolbar>
           <IconField

@@ -170,10 +170,7 @@ describe('editing', () => {
     await waitFor(() => expect(field('Name')).toHaveValue('Giulia'));
     expect(field('Email Address')).toHaveValue('giulia@example.com');
     expect(field('Mobile number')).toHaveValue('39 3331234567');
-    expect(picture()).toHaveAttribute(
-      'src',
-      `${config.backendUrl}public/uploads/user/giulia.png`,
-    );
+    expect(picture()).toHaveAttribute('src', `${config.backendUrl}public/uploads/user/giulia.png`);
     expect(sent[0]).toMatchObject({ path: 'api/user/get-profile', body: {} });
     expect(sent[0]!.headers.Authorization).toBe('Bearer token-old');
   });

@@ -7,7 +7,12 @@ import { CategoryData } from '../records/CategoryModel.ts';
 import { CommentListData } from '../records/CommentListModel.ts';
 import { CrimeReportData } from '../records/CrimeReportModel.ts';
 import { ReportListData } from '../records/ReportListAllModel.ts';
-import { PoliceStationList, SentAlertList, SosContactList, ReceivedAlertList } from '../records/SosModels.ts';
+import {
+  PoliceStationList,
+  SentAlertList,
+  SosContactList,
+  ReceivedAlertList,
+} from '../records/SosModels.ts';
 import { textOf } from '../records/text.ts';
 import { UserRecord } from '../records/UserModel.ts';
 import { VerifyOtpData } from '../records/VerifyOtpModel.ts';

@@ -31,9 +31,7 @@ beforeEach(() => {
   installPlatform({ preferences: store } as unknown as Platform);
   toasts = [];
   progress = [];
-  vi.spyOn(Toast, 'show').mockImplementation(
-    (message) => void toasts.push(String(message)),
-  );
+  vi.spyOn(Toast, 'show').mockImplementation((message) => void toasts.push(String(message)));
   const show = ProgressIndicator.setShown;
   vi.spyOn(ProgressIndicator, 'setShown').mockImplementation((open) => {
     progress.push(open);
@@ -168,7 +166,15 @@ describe('JSON requests', () => {
     expect(await call('api/announcements')).toEqual({
       // Read with the endpoint's record: absent members become null.
       data: [
-        { id: 1, title: null, description: null, image: null, created_at: null, updated_at: null, deleted_at: null },
+        {
+          id: 1,
+          title: null,
+          description: null,
+          image: null,
+          created_at: null,
+          updated_at: null,
+          deleted_at: null,
+        },
       ],
       message: 'fine',
       envelope: { status: true, message: 'fine', data: [{ id: 1 }] },

@@ -8,7 +8,10 @@ export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value).map(([key, member]) => [key, SECRET_MEMBERS.has(key) ? '***' : maskSecrets(member)]),
+      Object.entries(value).map(([key, member]) => [
+        key,
+        SECRET_MEMBERS.has(key) ? '***' : maskSecrets(member),
+      ]),
     );
   }
   return value;
@@ -16,7 +19,10 @@ export function maskSecrets(value: unknown): unknown {
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [name, name.toLowerCase() === 'authorization' ? 'Bearer ***' : value]),
+    Object.entries(headers).map(([name, value]) => [
+      name,
+      name.toLowerCase() === 'authorization' ? 'Bearer ***' : value,
+    ]),
   );
 }
 

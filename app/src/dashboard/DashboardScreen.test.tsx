@@ -6,7 +6,8 @@ import { navigatorKey } from '../navigation/navigator.ts';
 import { switchViewMode } from './switchViewMode.ts';
 
 function visiblePage(): string | undefined {
-  return [...document.querySelectorAll<HTMLElement>('[data-page]')].find((page) => !page.hidden)?.dataset.page;
+  return [...document.querySelectorAll<HTMLElement>('[data-page]')].find((page) => !page.hidden)
+    ?.dataset.page;
 }
 
 describe('DashboardScreen', () => {
@@ -15,7 +16,10 @@ describe('DashboardScreen', () => {
     [1, 'FeedScreen', 'List View'],
   ] as const)('view mode %i starts on the middle tab with %s', async (viewMode, page, label) => {
     await openScreen('DashboardScreen', { viewMode });
-    expect(await screen.findByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByRole('tab', { name: label })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     expect(visiblePage()).toBe(page);
   });
 

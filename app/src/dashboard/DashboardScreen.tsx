@@ -18,7 +18,13 @@ export function DashboardScreen({ viewMode }: Props) {
         const Page = tabPage(name);
         const visible = index === tabIndex;
         return (
-          <div key={name} className={styles.page} hidden={!visible} inert={!visible} data-page={name}>
+          <div
+            key={name}
+            className={styles.page}
+            hidden={!visible}
+            inert={!visible}
+            data-page={name}
+          >
             {visible && Page && <Page />}
           </div>
         );

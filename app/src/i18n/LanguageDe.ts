@@ -142,8 +142,7 @@ export class LanguageDe implements Languages {
     'Die Antwort des Servers ist unlesbar. Bitte versuchen Sie es später erneut.';
   readonly Country_code = 'Ländervorwahl';
   readonly Search = 'Suchen';
-  readonly Invitation_copied =
-    'Die Einladung ist kopiert: Füge sie in eine Nachricht ein.';
+  readonly Invitation_copied = 'Die Einladung ist kopiert: Füge sie in eine Nachricht ein.';
   readonly Like = 'Gefällt mir';
   readonly Dislike = 'Gefällt mir nicht';
   readonly Screen_could_not_be_loaded =

@@ -140,8 +140,7 @@ export class LanguageEn implements Languages {
     'Could not read the answer of the server. Please try again later.';
   readonly Country_code = 'Country code';
   readonly Search = 'Search';
-  readonly Invitation_copied =
-    'The invitation is copied: paste it into a message.';
+  readonly Invitation_copied = 'The invitation is copied: paste it into a message.';
   readonly Like = 'Like';
   readonly Dislike = 'Dislike';
   readonly Screen_could_not_be_loaded =

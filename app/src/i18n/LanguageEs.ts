@@ -140,8 +140,7 @@ export class LanguageEs implements Languages {
     'No se pudo leer la respuesta del servidor. Inténtelo de nuevo más tarde.';
   readonly Country_code = 'Código de país';
   readonly Search = 'Buscar';
-  readonly Invitation_copied =
-    'La invitación está copiada: pégala en un mensaje.';
+  readonly Invitation_copied = 'La invitación está copiada: pégala en un mensaje.';
   readonly Like = 'Me gusta';
   readonly Dislike = 'No me gusta';
   readonly Screen_could_not_be_loaded = 'No se pudo cargar esta pantalla. Comprueba tu conexión.';

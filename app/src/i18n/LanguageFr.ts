@@ -142,8 +142,7 @@ export class LanguageFr implements Languages {
     'Impossible de lire la réponse du serveur. Veuillez réessayer plus tard.';
   readonly Country_code = 'Indicatif du pays';
   readonly Search = 'Rechercher';
-  readonly Invitation_copied =
-    'L’invitation est copiée : collez-la dans un message.';
+  readonly Invitation_copied = 'L’invitation est copiée : collez-la dans un message.';
   readonly Like = 'J’aime';
   readonly Dislike = 'Je n’aime pas';
   readonly Screen_could_not_be_loaded =

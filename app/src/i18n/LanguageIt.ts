@@ -142,8 +142,7 @@ export class LanguageIt implements Languages {
     'Impossibile leggere la risposta del server. Riprova più tardi.';
   readonly Country_code = 'Prefisso internazionale';
   readonly Search = 'Cerca';
-  readonly Invitation_copied =
-    'L’invito è copiato: incollalo in un messaggio.';
+  readonly Invitation_copied = 'L’invito è copiato: incollalo in un messaggio.';
   readonly Like = 'Mi piace';
   readonly Dislike = 'Non mi piace';
   readonly Screen_could_not_be_loaded =

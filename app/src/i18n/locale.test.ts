@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
-import { changeLanguage, currentLocale, currentTexts, getLocale, resolveLocale, setLocale } from './locale.ts';
+import {
+  changeLanguage,
+  currentLocale,
+  currentTexts,
+  getLocale,
+  resolveLocale,
+  setLocale,
+} from './locale.ts';
 
 let store: FakePreferences;
 

@@ -17,18 +17,25 @@ let ports: FakePlatform;
 let overrides: Partial<Platform>;
 let storedValues: Record<string, string | boolean | number>;
 
-function install(platform: Partial<Platform> = {}, stored: Record<string, string | boolean | number> = {}) {
+function install(
+  platform: Partial<Platform> = {},
+  stored: Record<string, string | boolean | number> = {},
+) {
   overrides = { device: new FakeDevice({ platform: 'web' }), ...platform };
   storedValues = stored;
 }
 
 async function launch(settings: Answer = ok(SETTINGS)) {
   const { sent, answersRead } = serveBackend({ 'api/setting': settings });
-  ({ store, ports } = (await openScreen('SplashScreen', {}, {
-    stored: storedValues,
-    languageStored: false,
-    platform: overrides,
-  })) as unknown as { store: FakePreferences; ports: FakePlatform });
+  ({ store, ports } = (await openScreen(
+    'SplashScreen',
+    {},
+    {
+      stored: storedValues,
+      languageStored: false,
+      platform: overrides,
+    },
+  )) as unknown as { store: FakePreferences; ports: FakePlatform });
   await answersRead();
   await tick(0);
   return sent;
@@ -60,7 +67,12 @@ describe('SplashScreen', () => {
 
   test.each([
     ['a first launch', {}, 'FirstLanguageScreen', { arg: 'backnot' }],
-    ['a signed-out user who chose a language', { languageChoose: true, login: false }, 'PhoneEntryScreen', {}],
+    [
+      'a signed-out user who chose a language',
+      { languageChoose: true, login: false },
+      'PhoneEntryScreen',
+      {},
+    ],
   ])('%s is replaced by the right screen', async (_, values, name, props) => {
     install({}, values);
     await launch();
@@ -74,7 +86,10 @@ describe('SplashScreen', () => {
     ['the number 1', 1],
   ])('maintenance as %s shows the dialog and never routes', async (_, maintenance) => {
     await launch(ok({ ...SETTINGS, maintenance }));
-    await vi.waitFor(() => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible(), { timeout: 5000 });
+    await vi.waitFor(
+      () => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible(),
+      { timeout: 5000 },
+    );
     await tick(6000);
     expect(routeNames()).toEqual(['SplashScreen']);
     expect(screen.queryByAltText('Tavrin')).toBeNull();
@@ -85,12 +100,15 @@ describe('SplashScreen', () => {
   test.each([
     ['android', '1.0.5'],
     ['ios', '1.9'],
-  ] as const)('%s %s installed shows the upgrade dialog instead of the animation', async (platform, appVersion) => {
-    install({ device: new FakeDevice({ platform, appVersion }) });
-    await launch();
-    await vi.waitFor(() => expect(screen.getByText(UPGRADE)).toBeVisible(), { timeout: 5000 });
-    expect(screen.queryByAltText('Tavrin')).toBeNull();
-  });
+  ] as const)(
+    '%s %s installed shows the upgrade dialog instead of the animation',
+    async (platform, appVersion) => {
+      install({ device: new FakeDevice({ platform, appVersion }) });
+      await launch();
+      await vi.waitFor(() => expect(screen.getByText(UPGRADE)).toBeVisible(), { timeout: 5000 });
+      expect(screen.queryByAltText('Tavrin')).toBeNull();
+    },
+  );
 
   test.each([
     ['android', '1.0.6'],
@@ -107,7 +125,9 @@ describe('SplashScreen', () => {
     install({ device: new FakeDevice({ platform: 'android', appVersion: '1.0.0' }) });
     await launch();
     const open = vi.spyOn(ports.links, 'open');
-    const upgrade = await vi.waitFor(() => screen.getByRole('button', { name: 'Upgrade' }), { timeout: 5000 });
+    const upgrade = await vi.waitFor(() => screen.getByRole('button', { name: 'Upgrade' }), {
+      timeout: 5000,
+    });
     act(() => upgrade.click());
     await tick(0);
     expect(open).toHaveBeenCalledWith(expect.stringContaining('play.google.com'));
@@ -145,11 +165,28 @@ describe('SplashScreen', () => {
   });
 
   test.each([
-    ['services off', { serviceEnabled: false }, 'Location services are disabled. Please enable the services'],
-    ['permission denied twice', { permission: 'denied', requestAnswers: ['denied'] }, 'Location permissions are denied'],
-    ['permission denied for good', { permission: 'deniedForever' }, 'Location permissions are permanently denied, we cannot request permissions.'],
+    [
+      'services off',
+      { serviceEnabled: false },
+      'Location services are disabled. Please enable the services',
+    ],
+    [
+      'permission denied twice',
+      { permission: 'denied', requestAnswers: ['denied'] },
+      'Location permissions are denied',
+    ],
+    [
+      'permission denied for good',
+      { permission: 'deniedForever' },
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
   ] as const)('%s: a snack bar for 4 seconds, routing goes on', async (_, init, text) => {
-    install({ location: new FakeLocation({ ...init, requestAnswers: [...('requestAnswers' in init ? init.requestAnswers : [])] }) });
+    install({
+      location: new FakeLocation({
+        ...init,
+        requestAnswers: [...('requestAnswers' in init ? init.requestAnswers : [])],
+      }),
+    });
     await launch();
     expect(screen.getByText(text)).toBeVisible();
     await tick(4100);

@@ -119,8 +119,7 @@ async function _initPackageInfo(data: LaunchSettings): Promise<boolean> {
 
 async function openStorePage(): Promise<void> {
   const links = platform().links;
-  const url =
-    platform().device.platform === 'ios' ? config.storeUrlIos : config.storeUrlAndroid;
+  const url = platform().device.platform === 'ios' ? config.storeUrlIos : config.storeUrlAndroid;
   if (await links.canOpen(url)) await links.open(url);
 }
 

@@ -22,7 +22,11 @@ describe('start-up', () => {
     await setupNotifications();
     await startUp();
     expect(ports.notifications.channels).toEqual([
-      expect.objectContaining({ id: 'high_importance_channel', name: 'High Importance Notifications', importance: 'high' }),
+      expect.objectContaining({
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        importance: 'high',
+      }),
     ]);
   });
 
@@ -110,7 +114,9 @@ describe('foreground messages', () => {
     ['a data-only message shows nothing', { data: { id: '2' } }, [], 'null'],
   ])('%s', async (_, message, shown, lastBody) => {
     await showForegroundNotification(message);
-    expect(ports.notifications.shown).toEqual(shown.map((expected) => expect.objectContaining(expected)));
+    expect(ports.notifications.shown).toEqual(
+      shown.map((expected) => expect.objectContaining(expected)),
+    );
     expect(getLastNotificationBody()).toBe(lastBody);
   });
 });

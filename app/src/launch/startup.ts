@@ -37,7 +37,8 @@ export async function startUp(): Promise<void> {
   await attempt('notification permission', () => push.requestPermission(), null);
   await attempt('notification set-up', setupNotifications);
   await attempt('local notifications', () => notifications.requestPermission(), null);
-  const subscribe = () => attempt('topic subscription', () => push.subscribeToTopic(config.pushTopic));
+  const subscribe = () =>
+    attempt('topic subscription', () => push.subscribeToTopic(config.pushTopic));
   const tokenRequest = (async () => push.getToken())();
   const token = await attempt('push token', () => tokenRequest);
   await writeText('fcmToken', String(token ?? null));
@@ -54,7 +55,11 @@ export async function startUp(): Promise<void> {
 }
 
 /** Runs one step; its answer, or undefined when it failed or did not answer within `limitMs`. */
-async function attempt<T>(step: string, run: () => Promise<T>, limitMs: number | null = STEP_LIMIT_MS): Promise<T | undefined> {
+async function attempt<T>(
+  step: string,
+  run: () => Promise<T>,
+  limitMs: number | null = STEP_LIMIT_MS,
+): Promise<T | undefined> {
   try {
     return await (limitMs === null ? run() : withTimeLimit(limitMs, run));
   } catch (error) {

@@ -7,7 +7,13 @@ import { normalize } from '../platform/map/geo.ts';
 import { config } from '../config.ts';
 import { LOCATION_DENIED } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { ok, serveBackend, serveMapServices, type Answer, type SentRequest } from '../test/backend.ts';
+import {
+  ok,
+  serveBackend,
+  serveMapServices,
+  type Answer,
+  type SentRequest,
+} from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 import { GUEST_SOS } from './MapScreen.tsx';
@@ -16,8 +22,21 @@ import { GUEST_SOS } from './MapScreen.tsx';
 const PICTURE = 'src/assets/images/info_ic.svg';
 /** Two reports on one spot: a group at every zoom below 17. */
 const TWO_NEAR = [
-  itemJson({ id: 1, lat: '51.5074', lng: '-0.1278', category_name: 'Theft', category_image: PICTURE }),
-  itemJson({ id: 2, lat: '51.5074', lng: '-0.1278', category_name: 'Robbery', category_image: PICTURE, report_count: 3 }),
+  itemJson({
+    id: 1,
+    lat: '51.5074',
+    lng: '-0.1278',
+    category_name: 'Theft',
+    category_image: PICTURE,
+  }),
+  itemJson({
+    id: 2,
+    lat: '51.5074',
+    lng: '-0.1278',
+    category_name: 'Robbery',
+    category_image: PICTURE,
+    report_count: 3,
+  }),
 ];
 const SIGNED_IN = { login: true, userId: 7, accessTokenn: 'token-7' };
 const dpr = () => globalThis.devicePixelRatio || 1;
@@ -32,14 +51,17 @@ beforeEach(() => {
   location = new FakeLocation({ position: { latitude: 51.5074, longitude: -0.1278 } });
 });
 
-
 interface Options {
   reports?: Answer | ((request: SentRequest) => Answer | Promise<Answer>);
   stored?: Record<string, string | number | boolean>;
   announcements?: Answer;
 }
 
-async function open({ reports = ok({ items: TWO_NEAR, total: 2 }), stored = {}, announcements = ok([]) }: Options = {}) {
+async function open({
+  reports = ok({ items: TWO_NEAR, total: 2 }),
+  stored = {},
+  announcements = ok([]),
+}: Options = {}) {
   const backend = serveBackend({
     'api/all-reports': reports,
     'api/announcements': announcements,
@@ -47,16 +69,27 @@ async function open({ reports = ok({ items: TWO_NEAR, total: 2 }), stored = {}, 
     'api/user/send-sos-request': ok(null, 'Sent'),
   });
   const services = serveMapServices({
-    geocode: (latlng) => ({ json: { results: [{ formatted_address: `Near ${latlng}`, address_components: [] }] } }),
-    autocomplete: () => ({ json: { predictions: [{ description: 'Rome, Italy', place_id: 'rome' }] } }),
-    details: () => ({ json: { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } } }),
+    geocode: (latlng) => ({
+      json: { results: [{ formatted_address: `Near ${latlng}`, address_components: [] }] },
+    }),
+    autocomplete: () => ({
+      json: { predictions: [{ description: 'Rome, Italy', place_id: 'rome' }] },
+    }),
+    details: () => ({
+      json: { result: { geometry: { location: { lat: 41.9028, lng: 12.4964 } } } },
+    }),
   });
   // The overlay has its own tests: here it was dismissed long ago.
-  const opened = await openScreen('MapScreen', {}, { stored: { annShow: true, ...stored }, platform: { map: maps, location } });
+  const opened = await openScreen(
+    'MapScreen',
+    {},
+    { stored: { annShow: true, ...stored }, platform: { map: maps, location } },
+  );
   return { ...backend, ...services, ...opened };
 }
 
-const reportBodies = (sent: SentRequest[]) => sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body);
+const reportBodies = (sent: SentRequest[]) =>
+  sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body);
 
 /** The map once made and its markers drawn. */
 async function drawnMap(): Promise<FakeMapView> {
@@ -68,19 +101,34 @@ async function drawnMap(): Promise<FakeMapView> {
 
 describe('start', () => {
   test.each([
-    ['signed in: with "user_id" last', SIGNED_IN, { report_disappearing: '1_month', lat: '51.5074', lng: '-0.1278', user_id: '7' }],
-    ['a guest: without "user_id"', {}, { report_disappearing: '1_month', lat: '51.5074', lng: '-0.1278' }],
+    [
+      'signed in: with "user_id" last',
+      SIGNED_IN,
+      { report_disappearing: '1_month', lat: '51.5074', lng: '-0.1278', user_id: '7' },
+    ],
+    [
+      'a guest: without "user_id"',
+      {},
+      { report_disappearing: '1_month', lat: '51.5074', lng: '-0.1278' },
+    ],
   ])('%s, the fix stored, its address in the search field', async (_, stored, body) => {
     const { sent, store } = await open({ stored });
     await drawnMap();
     expect(reportBodies(sent).map((one) => JSON.stringify(one))).toEqual([JSON.stringify(body)]);
-    expect(sent.find((one) => one.path === 'api/all-reports')!.headers.Authorization).toBeUndefined();
+    expect(
+      sent.find((one) => one.path === 'api/all-reports')!.headers.Authorization,
+    ).toBeUndefined();
     expect(store.values.get('current_lat')).toBe('51.5074');
     expect(store.values.get('current_long')).toBe('-0.1278');
     await waitFor(() =>
-      expect(screen.getByRole('textbox', { name: 'Search Location' })).toHaveValue('Near 51.5074,-0.1278'),
+      expect(screen.getByRole('textbox', { name: 'Search Location' })).toHaveValue(
+        'Near 51.5074,-0.1278',
+      ),
     );
-    expect(maps.last.options.camera).toEqual({ target: normalize({ latitude: 51.5074, longitude: -0.1278 }), zoom: 14 });
+    expect(maps.last.options.camera).toEqual({
+      target: normalize({ latitude: 51.5074, longitude: -0.1278 }),
+      zoom: 14,
+    });
     expect(maps.last.myLocationShown).toBe(true);
   });
 
@@ -102,10 +150,19 @@ describe('start', () => {
 
 describe('markers', () => {
   test('before any camera move they are rings, whatever the map zoom: a group with its count, a single place without', async () => {
-    const reports = ok({ items: [...TWO_NEAR, itemJson({ id: 3, lat: '51.51', lng: '-0.125', category_image: PICTURE })], total: 3 });
+    const reports = ok({
+      items: [
+        ...TWO_NEAR,
+        itemJson({ id: 3, lat: '51.51', lng: '-0.125', category_image: PICTURE }),
+      ],
+      total: 3,
+    });
     await open({ reports });
     const map = await drawnMap();
-    const byCount = map.markers.map((marker) => [marker.id.split('_').at(-1), marker.icon.width * dpr()]);
+    const byCount = map.markers.map((marker) => [
+      marker.id.split('_').at(-1),
+      marker.icon.width * dpr(),
+    ]);
     expect(byCount.toSorted()).toEqual([
       ['1', 75],
       ['2', 125],
@@ -116,15 +173,20 @@ describe('markers', () => {
     }
   });
 
-  test('from zoom 12.2 the last place\'s picture, also for a group; a picture that fails gives its marker the ring', async () => {
+  test("from zoom 12.2 the last place's picture, also for a group; a picture that fails gives its marker the ring", async () => {
     const reports = ok({
-      items: [...TWO_NEAR, itemJson({ id: 3, lat: '51.515', lng: '-0.11', category_image: 'public/missing.png' })],
+      items: [
+        ...TWO_NEAR,
+        itemJson({ id: 3, lat: '51.515', lng: '-0.11', category_image: 'public/missing.png' }),
+      ],
       total: 3,
     });
     await open({ reports });
     const map = await drawnMap();
     act(() => map.drag({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 12.2 }));
-    await waitFor(() => expect(map.markers.some((marker) => marker.icon.url.endsWith('.svg'))).toBe(true));
+    await waitFor(() =>
+      expect(map.markers.some((marker) => marker.icon.url.endsWith('.svg'))).toBe(true),
+    );
     const urls = map.markers.map((marker) => marker.icon.url);
     expect(urls.filter((url) => url === config.backendUrl + PICTURE)).toHaveLength(1);
     expect(urls.filter((url) => url.startsWith('data:image/png'))).toHaveLength(1);
@@ -186,9 +248,15 @@ describe('info card', () => {
     expect((navigatorKey.getRoutes()[1]!.props as { report: { id: number } }).report.id).toBe(2);
     act(() => navigatorKey.pop());
 
-    await userEvent.click(within(await screen.findByRole('region', { name: 'Robbery' })).getByRole('button', { name: 'REPORT THIS' }));
+    await userEvent.click(
+      within(await screen.findByRole('region', { name: 'Robbery' })).getByRole('button', {
+        name: 'REPORT THIS',
+      }),
+    );
     await waitFor(() => expect(toastText()).toBe('Reported'));
-    expect(sent.find((one) => one.path === 'api/user/report-this')!.body).toEqual({ report_id: '2' });
+    expect(sent.find((one) => one.path === 'api/user/report-this')!.body).toEqual({
+      report_id: '2',
+    });
     expect(screen.queryByRole('region', { name: 'Robbery' })).toBeNull();
     await waitFor(() => expect(reportBodies(sent)).toHaveLength(2));
   });
@@ -208,7 +276,9 @@ describe('info card', () => {
     await open({ reports: ok({ items: [TWO_NEAR[0]], total: 1 }) });
     const map = await drawnMap();
     act(() => map.tapMarker(map.markers[0]!.id));
-    expect(await screen.findByRole('region', { name: 'Theft' })).toHaveTextContent('0 People has reported this');
+    expect(await screen.findByRole('region', { name: 'Theft' })).toHaveTextContent(
+      '0 People has reported this',
+    );
     act(() => map.emitTap({ latitude: 51, longitude: 0 }));
     expect(screen.queryByRole('region', { name: 'Theft' })).toBeNull();
   });
@@ -218,7 +288,10 @@ describe('filter, search and SOS', () => {
   test('the filter cannot go to its left end; a move without Apply is used by the next fetch', async () => {
     const { sent } = await open();
     await drawnMap();
-    const codes = () => reportBodies(sent).map((body) => (body as { report_disappearing: string }).report_disappearing);
+    const codes = () =>
+      reportBodies(sent).map(
+        (body) => (body as { report_disappearing: string }).report_disappearing,
+      );
     await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
     (await screen.findByRole('slider')).focus();
     await userEvent.keyboard('{Home}');
@@ -277,7 +350,9 @@ describe('filter, search and SOS', () => {
     expect(await screen.findByRole('option', { name: 'Rom place' })).toBeVisible();
     release();
     await pause(100);
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Rom place']);
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Rom place',
+    ]);
   });
 
   test.each([
@@ -286,17 +361,24 @@ describe('filter, search and SOS', () => {
   ])('SOS: %s', async (_, stored, toast, sends) => {
     const { sent } = await open({ stored });
     await drawnMap();
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Search Location' })).not.toHaveValue(''));
+    await waitFor(() =>
+      expect(screen.getByRole('textbox', { name: 'Search Location' })).not.toHaveValue(''),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'SOS' }));
     await waitFor(() => expect(toastText()).toBe(toast));
     const sos = sent.filter((one) => one.path === 'api/user/send-sos-request');
-    expect(sos.map((one) => one.body)).toEqual(sends ? [{ lat: '51.5074', lng: '-0.1278', address: 'Near 51.5074,-0.1278' }] : []);
+    expect(sos.map((one) => one.body)).toEqual(
+      sends ? [{ lat: '51.5074', lng: '-0.1278', address: 'Near 51.5074,-0.1278' }] : [],
+    );
   });
 
   test('List View opens a dashboard in list mode on top, with no transition', async () => {
     await open();
     await userEvent.click(screen.getByRole('radio', { name: 'List View' }));
     await waitFor(() => expect(routeNames()).toEqual(['MapScreen', 'DashboardScreen']));
-    expect(navigatorKey.getRoutes()[1]).toMatchObject({ props: { viewMode: 1 }, transition: 'none' });
+    expect(navigatorKey.getRoutes()[1]).toMatchObject({
+      props: { viewMode: 1 },
+      transition: 'none',
+    });
   });
 });

@@ -94,7 +94,9 @@ export function MapScreen() {
 
   const placeCard = useCallback(async (view: MapView, next: Card) => {
     const point = await view.pointToScreen(next.anchor);
-    setCard((current) => (current && current.anchor === next.anchor ? { ...current, point } : current));
+    setCard((current) =>
+      current && current.anchor === next.anchor ? { ...current, point } : current,
+    );
   }, []);
 
   const showCard = useCallback(
@@ -158,7 +160,10 @@ export function MapScreen() {
   const currentLocation = useCallback(async () => {
     const view = await mapReady.promise;
     if (!focus.current || gone.current) return;
-    await view.moveCamera({ target: normalize(focus.current.position), zoom: FOCUS_ZOOM }, { animate: true });
+    await view.moveCamera(
+      { target: normalize(focus.current.position), zoom: FOCUS_ZOOM },
+      { animate: true },
+    );
   }, [mapReady]);
 
   // `loadPref`, after the first frame that shows the screen: a map mounted under another screen

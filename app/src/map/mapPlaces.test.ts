@@ -3,7 +3,8 @@ import { reportListFromJson } from '../records/ReportListAllModel.ts';
 import { itemJson } from '../test/reportFixtures.ts';
 import { placesOf } from './mapPlaces.ts';
 
-const report = (overrides: Record<string, unknown>) => reportListFromJson({ items: [itemJson(overrides)] }).items!;
+const report = (overrides: Record<string, unknown>) =>
+  reportListFromJson({ items: [itemJson(overrides)] }).items!;
 
 describe('places of the reports', () => {
   it.each([
@@ -19,7 +20,9 @@ describe('places of the reports', () => {
   });
 
   it('carries what the card shows, by text, with the index in the list', () => {
-    const items = reportListFromJson({ items: [itemJson({ id: 4 }), itemJson({ id: 5, report_count: 2, distance: null })] }).items!;
+    const items = reportListFromJson({
+      items: [itemJson({ id: 4 }), itemJson({ id: 5, report_count: 2, distance: null })],
+    }).items!;
     expect(placesOf(items)[1]).toEqual({
       categoryName: 'Lost pet',
       latitude: 51.5034,

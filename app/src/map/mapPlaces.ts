@@ -70,13 +70,18 @@ export async function markerOf(
   const ring = (): Promise<MarkerIcon> =>
     cluster.count >= 2 ? icons.ring(GROUP_RING, String(cluster.count)) : icons.ring(SINGLE_RING);
   const icon =
-    storedZoom < RING_ZOOM ? await ring() : ((await icons.picture(card.pictureUrl)) ?? (await ring()));
+    storedZoom < RING_ZOOM
+      ? await ring()
+      : ((await icons.picture(card.pictureUrl)) ?? (await ring()));
   return {
     id: cluster.id,
     position: cluster.position,
     icon,
     anchor: { x: 0.5, y: 1 },
-    label: cluster.count >= 2 ? `${cluster.count} · ${card.place.categoryName}` : card.place.categoryName,
+    label:
+      cluster.count >= 2
+        ? `${cluster.count} · ${card.place.categoryName}`
+        : card.place.categoryName,
     onTap,
   };
 }

@@ -27,15 +27,19 @@ describe('marker icons', () => {
   it.each([
     [125, '7'],
     [75, undefined],
-  ])('a ring of %d pixels (text %s): blue band, white band, blue middle, shown at device pixels', async (size, text) => {
-    const icon = await new MarkerIcons().ring(size, text);
-    expect(icon.width * devicePixelRatio).toBeCloseTo(size, 6);
-    const c = size / 2;
-    const at = async (radius: number) => colourAt(icon.url, Math.floor(c + radius), Math.floor(c));
-    expect(near(await at(size / 2.09), BLUE)).toBe(true);
-    expect(near(await at(size / 2.5), WHITE)).toBe(true);
-    expect(near(await at(size / 3.3), BLUE)).toBe(true);
-  });
+  ])(
+    'a ring of %d pixels (text %s): blue band, white band, blue middle, shown at device pixels',
+    async (size, text) => {
+      const icon = await new MarkerIcons().ring(size, text);
+      expect(icon.width * devicePixelRatio).toBeCloseTo(size, 6);
+      const c = size / 2;
+      const at = async (radius: number) =>
+        colourAt(icon.url, Math.floor(c + radius), Math.floor(c));
+      expect(near(await at(size / 2.09), BLUE)).toBe(true);
+      expect(near(await at(size / 2.5), WHITE)).toBe(true);
+      expect(near(await at(size / 3.3), BLUE)).toBe(true);
+    },
+  );
 
   it('draws the count in white in the middle of the ring', async () => {
     const icons = new MarkerIcons();
@@ -49,7 +53,8 @@ describe('marker icons', () => {
     context.drawImage(image, 0, 0);
     const middle = context.getImageData(42, 42, 41, 41).data;
     let white = 0;
-    for (let i = 0; i < middle.length; i += 4) if (middle[i]! > 230 && middle[i + 2]! > 230) white++;
+    for (let i = 0; i < middle.length; i += 4)
+      if (middle[i]! > 230 && middle[i + 2]! > 230) white++;
     expect(white).toBeGreaterThan(50);
     expect(near(await colourAt(without.url, 62, 62), BLUE)).toBe(true);
   });

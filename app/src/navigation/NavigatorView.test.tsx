@@ -14,7 +14,12 @@ describe('NavigatorView', () => {
     await openScreen('LanguageScreen', { arg: 'backshow' });
     await screen.findByRole('heading', { name: 'Select Language' });
     let result: unknown;
-    act(() => void navigatorKey.push('DashboardScreen', { viewMode: 0 }).then((value) => (result = value)));
+    act(
+      () =>
+        void navigatorKey
+          .push('DashboardScreen', { viewMode: 0 })
+          .then((value) => (result = value)),
+    );
     await screen.findByRole('tab', { name: 'Map View' });
     const [below, top] = sections();
     expect(below).toHaveAttribute('hidden');
@@ -66,7 +71,10 @@ async function pushWhileLoading() {
 
 describe('screens whose code is fetched on demand', () => {
   const real = screens.ProfileScreen;
-  let fetches: { resolve: (screen: ScreenComponent<object>) => void; reject: (error: Error) => void }[];
+  let fetches: {
+    resolve: (screen: ScreenComponent<object>) => void;
+    reject: (error: Error) => void;
+  }[];
 
   beforeEach(() => {
     fetches = [];
@@ -101,18 +109,28 @@ describe('screens whose code is fetched on demand', () => {
   });
 
   test.each([
-    ['a tap on Try again', () => userEvent.click(screen.getByRole('button', { name: 'Try again' }))],
+    [
+      'a tap on Try again',
+      () => userEvent.click(screen.getByRole('button', { name: 'Try again' })),
+    ],
     ['the network coming back', async () => void window.dispatchEvent(new Event('online'))],
-  ])('code that cannot be fetched shows the retry view, and %s brings the screen', async (_, retry) => {
-    await pushWhileLoading();
-    await act(async () => fetches[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
-    expect(await screen.findByText('This screen could not be loaded. Please check your connection.')).toBeVisible();
-    expect(routeNames()).toEqual(['LanguageScreen', 'ProfileScreen']);
+  ])(
+    'code that cannot be fetched shows the retry view, and %s brings the screen',
+    async (_, retry) => {
+      await pushWhileLoading();
+      await act(async () =>
+        fetches[0]!.reject(new TypeError('Failed to fetch dynamically imported module')),
+      );
+      expect(
+        await screen.findByText('This screen could not be loaded. Please check your connection.'),
+      ).toBeVisible();
+      expect(routeNames()).toEqual(['LanguageScreen', 'ProfileScreen']);
 
-    await act(retry);
-    expect(fetches).toHaveLength(2);
-    await act(async () => fetches[1]!.resolve(Probe));
-    expect(screen.getByRole('heading', { name: 'Probe screen' })).toBeVisible();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-  });
+      await act(retry);
+      expect(fetches).toHaveLength(2);
+      await act(async () => fetches[1]!.resolve(Probe));
+      expect(screen.getByRole('heading', { name: 'Probe screen' })).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    },
+  );
 });

@@ -8,7 +8,9 @@ import styles from './NavigatorView.module.css';
 
 /** Draws the stack: every route stays mounted; only the top one is visible and interactive. */
 export function NavigatorView() {
-  const routes = useDrawableRoutes(useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getRoutes));
+  const routes = useDrawableRoutes(
+    useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getRoutes),
+  );
   // The progress indicator is modal: nothing below it can be reached, by touch or by keyboard.
   const busy = useProgressShowing();
   return (
@@ -34,7 +36,8 @@ export function NavigatorView() {
   );
 }
 
-const preparing = (route: Route) => prepareScreen(screens[route.name] as Loadable<object>, route.props);
+const preparing = (route: Route) =>
+  prepareScreen(screens[route.name] as Loadable<object>, route.props);
 
 /**
  * The navigator's routes once every screen among them can draw at once; until then the routes

@@ -34,8 +34,14 @@ class Navigator {
   readonly getRoutes = (): readonly Route[] => this.routes;
 
   /** Opens a screen on top; resolves with what it hands back when popped (undefined otherwise). */
-  push<N extends ScreenName>(name: N, props: ScreenProps<N>, transition: Transition = 'slide'): Promise<unknown> {
-    return new Promise((settle) => this.set([...this.routes, this.route(name, props as object, transition, settle)]));
+  push<N extends ScreenName>(
+    name: N,
+    props: ScreenProps<N>,
+    transition: Transition = 'slide',
+  ): Promise<unknown> {
+    return new Promise((settle) =>
+      this.set([...this.routes, this.route(name, props as object, transition, settle)]),
+    );
   }
 
   /** Replaces the top screen. */
@@ -63,7 +69,11 @@ class Navigator {
     if (!top || this.routes.length === 1) return;
     const below = this.routes.slice(0, -1);
     // The screen below shows again as it was left: it does not slide in a second time.
-    this.set(below.map((route, index) => (index === below.length - 1 ? { ...route, transition: 'none' } : route)));
+    this.set(
+      below.map((route, index) =>
+        index === below.length - 1 ? { ...route, transition: 'none' } : route,
+      ),
+    );
     top.settle(result);
   }
 
@@ -71,7 +81,12 @@ class Navigator {
     return this.routes.length > 1;
   }
 
-  private route(name: ScreenName, props: object, transition: Transition, settle: Route['settle']): Route {
+  private route(
+    name: ScreenName,
+    props: object,
+    transition: Transition,
+    settle: Route['settle'],
+  ): Route {
     return { key: this.nextKey++, name, props, transition, settle };
   }
 

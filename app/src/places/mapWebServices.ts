@@ -104,7 +104,9 @@ async function getPredictionsJson(path: string, query: [string, string][]): Prom
 /** Plain GET, none of the backend's headers. Rejects unless HTTP 200 with a JSON body. */
 async function getJson(path: string, query: [string, string][]): Promise<unknown> {
   return withTimeLimit(TIMEOUT_MS, async (signal) => {
-    const response = await fetch(`${config.mapsWebServiceUrl}${path}?${encodeQuery(query)}`, { signal });
+    const response = await fetch(`${config.mapsWebServiceUrl}${path}?${encodeQuery(query)}`, {
+      signal,
+    });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     return response.json();
   });

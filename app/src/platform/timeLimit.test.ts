@@ -20,7 +20,9 @@ describe('withTimeLimit', () => {
   it('passes an answer or a failure through and leaves no timer behind', async () => {
     vi.useFakeTimers();
     await expect(withTimeLimit(1_000, async () => 'answer')).resolves.toBe('answer');
-    await expect(withTimeLimit(1_000, async () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await expect(
+      withTimeLimit(1_000, async () => Promise.reject(new Error('offline'))),
+    ).rejects.toThrow('offline');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

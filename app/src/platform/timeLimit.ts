@@ -6,7 +6,10 @@ export class TimeLimitError extends Error {}
  * its own, raced against the request, because the phone's native HTTP bridge ignores abort signals:
  * there a request to a backend that never answers would otherwise wait for good.
  */
-export async function withTimeLimit<T>(ms: number, request: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeLimit<T>(
+  ms: number,
+  request: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {

@@ -1,12 +1,23 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, FakePreferences, FakePush, type FakePlatform } from '../platform/fake.ts';
+import {
+  createFakePlatform,
+  FakePreferences,
+  FakePush,
+  type FakePlatform,
+} from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { PushMessage } from '../platform/push/PushMessaging.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { registerPushHandlers } from './pushHandlers.ts';
 
-const SOS: PushMessage = { notification: { title: 'Alice Morgan', body: 'Need help' }, data: { type: 'sos' } };
-const NEWS: PushMessage = { notification: { title: 'Road closed', body: 'Avoid the bridge' }, data: {} };
+const SOS: PushMessage = {
+  notification: { title: 'Alice Morgan', body: 'Need help' },
+  data: { type: 'sos' },
+};
+const NEWS: PushMessage = {
+  notification: { title: 'Road closed', body: 'Avoid the bridge' },
+  data: {},
+};
 const DATA_ONLY: PushMessage = { data: { kind: 'sync' } };
 
 let ports: FakePlatform;

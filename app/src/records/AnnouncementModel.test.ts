@@ -19,7 +19,11 @@ describe('announcements', () => {
   });
 
   it('reads absent members as null and an absent list as null', () => {
-    expect(announcementFromJson({ id: 1 })).toMatchObject({ title: null, image: null, deleted_at: null });
+    expect(announcementFromJson({ id: 1 })).toMatchObject({
+      title: null,
+      image: null,
+      deleted_at: null,
+    });
     expect(AnnouncementData.parse(undefined)).toBeNull();
   });
 

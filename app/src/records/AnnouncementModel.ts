@@ -23,6 +23,8 @@ export function announcementFromJson(json: unknown): AnnouncementD {
   return AnnouncementJson.parse(json ?? {});
 }
 
-export function announcementToJson(announcement: AnnouncementD): Record<keyof AnnouncementD, unknown> {
+export function announcementToJson(
+  announcement: AnnouncementD,
+): Record<keyof AnnouncementD, unknown> {
   return writeBack(KEYS, { ...announcement, deleted_at: null });
 }

@@ -18,7 +18,11 @@ const report = (overrides: Record<string, unknown> = {}): Items =>
 beforeEach(async () => {
   installPlatform(
     createFakePlatform({
-      preferences: new FakePreferences({ SelectedLanguageCode: 'en', login: true, accessTokenn: 'tok-n' }),
+      preferences: new FakePreferences({
+        SelectedLanguageCode: 'en',
+        login: true,
+        accessTokenn: 'tok-n',
+      }),
     }),
   );
   await applyLocale('en');

@@ -1,5 +1,13 @@
 import type { UserModel } from '../records/UserModel.ts';
-import { clearAll, readBool, readInt, readText, writeBool, writeInt, writeText } from './preferenceKeys.ts';
+import {
+  clearAll,
+  readBool,
+  readInt,
+  readText,
+  writeBool,
+  writeInt,
+  writeText,
+} from './preferenceKeys.ts';
 
 function signedOut(): UserModel {
   return {
@@ -49,7 +57,16 @@ export const UserPreferences = {
       readText('image', ''),
       readText('accessToken', ''),
     ]);
-    return { ...signedOut(), id, email, name, phone, image, access_token: accessToken, isLogin: true };
+    return {
+      ...signedOut(),
+      id,
+      email,
+      name,
+      phone,
+      image,
+      access_token: accessToken,
+      isLogin: true,
+    };
   },
 
   /** Wipes the whole store, language and first-run choice included. */

@@ -147,7 +147,11 @@ describe('entries', () => {
     { entry: 'Crime Statics', opens: 'CrimeStatisticsScreen', props: {} },
     { entry: 'Nearest Police Station', opens: 'NearestPoliceScreen', props: {} },
     { entry: 'Manage SOS Numbers', opens: 'SosContactsScreen', props: {} },
-    { entry: 'SOS Request', opens: 'ReceivedAlertsScreen', props: { openedFromNotification: false } },
+    {
+      entry: 'SOS Request',
+      opens: 'ReceivedAlertsScreen',
+      props: { openedFromNotification: false },
+    },
     { entry: 'SOS History', opens: 'SentAlertsScreen', props: {} },
     { entry: 'Announcement', opens: 'AnnouncementListScreen', props: {} },
     { entry: 'Request Advertisement', opens: 'AdvertisementScreen', props: {} },

@@ -39,7 +39,11 @@ const SIGNED_IN: SettingRow[] = [
   { kind: 'profile' },
   { kind: 'header', text: 'Report', icon: reportIc },
   { kind: 'entry', text: 'My_Posted_Report', action: { screen: 'MyReportsScreen', props: {} } },
-  { kind: 'entry', text: 'Recieve_Report', action: { screen: 'ReportPreferencesScreen', props: {} } },
+  {
+    kind: 'entry',
+    text: 'Recieve_Report',
+    action: { screen: 'ReportPreferencesScreen', props: {} },
+  },
   { kind: 'last', text: 'Crime_Statics', action: { screen: 'CrimeStatisticsScreen', props: {} } },
   { kind: 'header', text: 'Police_Station', icon: policeIc },
   {

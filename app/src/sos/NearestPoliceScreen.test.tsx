@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { Placemark } from '../platform/geocoder/Geocoder.ts';
-import { ok , serveBackend } from '../test/backend.ts';
+import { ok, serveBackend } from '../test/backend.ts';
 import { openSignedIn } from './testing.tsx';
 
 const CHARING_CROSS = {
@@ -39,7 +39,11 @@ const open = async () => {
 
 describe('nearest police stations', () => {
   test.each([
-    ['the address line of the first placemark', [PLACE, { ...PLACE, street: 'Other' }], 'Strand, , London, WC2N 5DN, United Kingdom'],
+    [
+      'the address line of the first placemark',
+      [PLACE, { ...PLACE, street: 'Other' }],
+      'Strand, , London, WC2N 5DN, United Kingdom',
+    ],
     ['"" when the geocoder finds nothing', [], ''],
     ['"" when the geocoder fails', new Error('no geocoder'), ''],
   ])('asks with %s and the fix, and stores the fix', async (_, answer, address) => {
@@ -64,7 +68,9 @@ describe('nearest police stations', () => {
     await userEvent.click(within(unplaced!).getByRole('button', { name: 'Navigation' }));
     await userEvent.click(within(placed!).getByRole('button', { name: 'Navigation' }));
     await waitFor(() =>
-      expect(ports.links.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=51.5094,-0.1236']),
+      expect(ports.links.opened).toEqual([
+        'https://www.google.com/maps/search/?api=1&query=51.5094,-0.1236',
+      ]),
     );
   });
 
@@ -78,7 +84,9 @@ describe('nearest police stations', () => {
     ports.location.permission = 'deniedForever';
     const { sent } = serveBackend({});
     await open();
-    expect(await screen.findByRole('status')).toHaveTextContent('Location permissions are permanently denied');
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Location permissions are permanently denied',
+    );
     expect(sent).toEqual([]);
     expect(screen.queryByText('No Data Found')).toBeNull();
   });

@@ -15,7 +15,13 @@ import { navigateTo } from './navigateTo.ts';
 import cards from './alertCards.module.css';
 import styles from './NearestPoliceScreen.module.css';
 
-const ADDRESS_FIELDS: readonly PlacemarkField[] = ['street', 'subLocality', 'locality', 'postalCode', 'country'];
+const ADDRESS_FIELDS: readonly PlacemarkField[] = [
+  'street',
+  'subLocality',
+  'locality',
+  'postalCode',
+  'country',
+];
 
 /**
  * `_getAddressFromLatLng`: the address line of the first placemark. A geocoder that fails or finds
@@ -62,9 +68,15 @@ export function NearestPoliceScreen() {
   }, []);
 
   return (
-    <Screen title={texts.Nearest_Police_Station} onBack={() => navigatorKey.pop()} bodyClassName={cards.body}>
+    <Screen
+      title={texts.Nearest_Police_Station}
+      onBack={() => navigatorKey.pop()}
+      bodyClassName={cards.body}
+    >
       <ListBody state={listState(stations)}>
-        {stations?.map((station, index) => <StationCard key={index} station={station} />)}
+        {stations?.map((station, index) => (
+          <StationCard key={index} station={station} />
+        ))}
       </ListBody>
     </Screen>
   );
@@ -84,7 +96,9 @@ function StationCard({ station }: { station: PoliceStation }) {
       <div className={`${cards.actions} ${styles.bar}`}>
         <Button
           className={cards.action}
-          onPress={() => void navigateTo(station.geometry?.lat ?? null, station.geometry?.lng ?? null)}
+          onPress={() =>
+            void navigateTo(station.geometry?.lat ?? null, station.geometry?.lng ?? null)
+          }
         >
           <img src={navIc} alt="" width={18} height={18} />
           {texts.Navigation}

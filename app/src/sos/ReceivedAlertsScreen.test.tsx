@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeLinks } from '../platform/fake.ts';
-import { ok, refused , serveBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend } from '../test/backend.ts';
 import { routeNames } from '../test/openScreen.tsx';
 import { openSignedIn } from './testing.tsx';
 
@@ -33,7 +33,9 @@ const alertCard = () => screen.findByRole('article', { name: 'Alice Morgan' });
 
 describe('received alerts', () => {
   test('one card per alert with name, date, address and number', async () => {
-    const { sent } = serveBackend({ 'api/user/my-sos-request': ok([ALERT, { ...ALERT, id: 10, user_name: 'Ben Carter' }]) });
+    const { sent } = serveBackend({
+      'api/user/my-sos-request': ok([ALERT, { ...ALERT, id: 10, user_name: 'Ben Carter' }]),
+    });
     await open();
     const card = await alertCard();
     for (const text of ['Dec 20, 2026, 04:53 AM', 'Trafalgar Square, London', '+447700900001']) {
@@ -88,7 +90,9 @@ describe('Call and Navigation', () => {
     serveBackend({ 'api/user/my-sos-request': ok([ALERT]) });
     await open();
     await userEvent.click(within(await alertCard()).getByRole('button', { name: 'Call' }));
-    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('Could not launch tel:+447700900001'));
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('Could not launch tel:+447700900001'),
+    );
     expect(links.opened).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -97,7 +101,11 @@ describe('Call and Navigation', () => {
 describe('Back', () => {
   test.each([
     ['from the settings it closes the screen', false, ['PhoneEntryScreen']],
-    ['from a notification it opens a new dashboard', true, ['PhoneEntryScreen', 'ReceivedAlertsScreen', 'DashboardScreen']],
+    [
+      'from a notification it opens a new dashboard',
+      true,
+      ['PhoneEntryScreen', 'ReceivedAlertsScreen', 'DashboardScreen'],
+    ],
   ])('%s', async (_, fromNotification, routes) => {
     serveBackend({ 'api/user/my-sos-request': ok([]) });
     await open(fromNotification);

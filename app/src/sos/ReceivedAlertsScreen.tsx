@@ -43,7 +43,9 @@ export function ReceivedAlertsScreen({ openedFromNotification }: Props) {
   return (
     <Screen title={texts.SOS_Request} onBack={back} bodyClassName={styles.body}>
       <ListBody state={listState(alerts)}>
-        {alerts?.map((alert, index) => <AlertCard key={alert.id ?? index} alert={alert} />)}
+        {alerts?.map((alert, index) => (
+          <AlertCard key={alert.id ?? index} alert={alert} />
+        ))}
       </ListBody>
     </Screen>
   );
@@ -71,7 +73,10 @@ function AlertCard({ alert }: { alert: ReceivedAlert }) {
         </p>
       </div>
       <div className={styles.actions}>
-        <Button className={styles.action} onPress={() => void callNumber(String(alert.user_number))}>
+        <Button
+          className={styles.action}
+          onPress={() => void callNumber(String(alert.user_number))}
+        >
           <img src={callIc} alt="" width={18} height={18} />
           {texts.Call}
         </Button>

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { ok , serveBackend } from '../test/backend.ts';
+import { ok, serveBackend } from '../test/backend.ts';
 import { openSignedIn } from './testing.tsx';
 
 const open = () => openSignedIn('SentAlertsScreen', {}, 'SOS History');
@@ -19,7 +19,10 @@ const sent = (id: number, address: string | null, date: string | null) => ({
 describe('SOS history', () => {
   test('lists each sent alert with its address and time, in the order received', async () => {
     const { sent: requests } = serveBackend({
-      'api/user/sos-history': ok([sent(2, 'Trafalgar Square, London', '2 hours ago'), sent(1, null, null)]),
+      'api/user/sos-history': ok([
+        sent(2, 'Trafalgar Square, London', '2 hours ago'),
+        sent(1, null, null),
+      ]),
     });
     await open();
     const items = await screen.findAllByRole('listitem');

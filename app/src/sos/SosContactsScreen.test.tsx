@@ -6,8 +6,25 @@ import { ok, refused, serveBackend, type SentRequest } from '../test/backend.ts'
 import { routeNames } from '../test/openScreen.tsx';
 import { openSignedIn } from './testing.tsx';
 
-const BEN = { id: 4, user_id: '1', member_id: '2', name: 'Ben', number: '7700900004', country_code: '+44', created_at: null, updated_at: null, deleted_at: null };
-const GIULIA = { ...BEN, id: 5, member_id: '3', name: 'Giulia', number: '3330000001', country_code: '+39' };
+const BEN = {
+  id: 4,
+  user_id: '1',
+  member_id: '2',
+  name: 'Ben',
+  number: '7700900004',
+  country_code: '+44',
+  created_at: null,
+  updated_at: null,
+  deleted_at: null,
+};
+const GIULIA = {
+  ...BEN,
+  id: 5,
+  member_id: '3',
+  name: 'Giulia',
+  number: '3330000001',
+  country_code: '+39',
+};
 
 let links: FakeLinks;
 beforeEach(() => {
@@ -21,7 +38,9 @@ const toastSays = (text: string) =>
   waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
 const card = (name: string) => screen.getByRole('article', { name });
 async function askToDelete(name: string) {
-  await userEvent.click(within(await screen.findByRole('article', { name })).getByRole('button', { name: 'Delete' }));
+  await userEvent.click(
+    within(await screen.findByRole('article', { name })).getByRole('button', { name: 'Delete' }),
+  );
   return screen.findByRole('alertdialog', { name: 'Are you sure you want to Delete ?' });
 }
 const contactDialog = () => screen.findByRole('dialog', { name: 'Add New SOS' });
@@ -98,7 +117,9 @@ describe('adding and editing', () => {
     await saveContact(null, '123');
     await toastSays('Please Enter Name');
     await saveContact('Ann', '');
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Please Enter mobile number'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent('Please Enter mobile number'),
+    );
     expect(screen.getByRole('dialog', { name: 'Add New SOS' })).toBeVisible();
     expect(bodies(sent, 'api/user/add-sos')).toEqual([]);
   });
@@ -109,7 +130,11 @@ describe('adding and editing', () => {
       'api/user/add-sos': ok(BEN, 'SOS contact updated successfully.'),
     });
     await open();
-    await userEvent.click(within(await screen.findByRole('article', { name: 'Ben' })).getByRole('button', { name: 'Edit' }));
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: 'Ben' })).getByRole('button', {
+        name: 'Edit',
+      }),
+    );
     const dialog = await contactDialog();
     expect(within(dialog).getByRole('textbox', { name: 'Enter Name' })).toHaveValue('Ben');
     expect(within(dialog).getByRole('textbox', { name: 'Enter Number' })).toHaveValue('7700900004');
@@ -118,7 +143,12 @@ describe('adding and editing', () => {
     await saveContact('Ben Carter', null);
     await toastSays('SOS contact updated successfully.');
     expect(bodies(sent, 'api/user/add-sos')).toEqual([
-      JSON.stringify({ sos_id: '4', name: 'Ben Carter', number: '7700900004', country_code: '+44' }),
+      JSON.stringify({
+        sos_id: '4',
+        name: 'Ben Carter',
+        number: '7700900004',
+        country_code: '+44',
+      }),
     ]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Add New SOS' }));
@@ -135,7 +165,9 @@ describe('adding and editing', () => {
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
     await saveContact('Sam', '5550100');
-    const invitation = await screen.findByRole('dialog', { name: /^This Number is not register on Tavrin/ });
+    const invitation = await screen.findByRole('dialog', {
+      name: /^This Number is not register on Tavrin/,
+    });
     expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.click(within(invitation).getByRole('button', { name: 'Invite' }));
     await waitFor(() => expect(links.shared).toHaveLength(1));
@@ -182,7 +214,11 @@ describe('deleting', () => {
       'api/user/sos-delete': refused('SOS contact not found.', 404),
     });
     await open();
-    await userEvent.click(within(await screen.findByRole('article', { name: 'Ben' })).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(
+      within(await screen.findByRole('article', { name: 'Ben' })).getByRole('button', {
+        name: 'Delete',
+      }),
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await toastSays('SOS contact not found.');
     expect(sent.filter((request) => request.path === 'api/user/get-sos')).toHaveLength(1);

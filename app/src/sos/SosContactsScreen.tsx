@@ -17,7 +17,10 @@ import { InvitationDialog } from './invitation.tsx';
 import cards from './alertCards.module.css';
 import styles from './SosContactsScreen.module.css';
 
-type Open = { dialog: 'contact'; contactId: string } | { dialog: 'delete'; contactId: number } | { dialog: 'invitation' };
+type Open =
+  | { dialog: 'contact'; contactId: string }
+  | { dialog: 'delete'; contactId: number }
+  | { dialog: 'invitation' };
 
 /** The user's SOS contacts: list, add, edit, delete. */
 export function SosContactsScreen() {
@@ -44,7 +47,12 @@ export function SosContactsScreen() {
   async function save(contactId: string) {
     setOpen(null);
     const answer = await addSosApi(
-      { sos_id: contactId, name: fields.name, number: fields.number, country_code: fields.countryCode },
+      {
+        sos_id: contactId,
+        name: fields.name,
+        number: fields.number,
+        country_code: fields.countryCode,
+      },
       () => setOpen({ dialog: 'invitation' }),
     );
     if (!answer) return;

@@ -28,7 +28,9 @@ describe('the invitation', () => {
   ] as const)('on %s names the store page %s', async (platform, storeUrl) => {
     install(platform);
     await inviteToDownload();
-    expect(links.shared).toEqual([{ text: `Download Now , Tavrin - ${storeUrl}`, title: 'Tavrin' }]);
+    expect(links.shared).toEqual([
+      { text: `Download Now , Tavrin - ${storeUrl}`, title: 'Tavrin' },
+    ]);
     expect(feedback.Toast.show).not.toHaveBeenCalled();
   });
 

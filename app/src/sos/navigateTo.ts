@@ -26,7 +26,10 @@ export function callNumber(number: string): Promise<void> {
 }
 
 /** `navigateTo`: the maps search link for a position; a position that is no number does nothing. */
-export async function navigateTo(lat: number | string | null, lng: number | string | null): Promise<void> {
+export async function navigateTo(
+  lat: number | string | null,
+  lng: number | string | null,
+): Promise<void> {
   const latitude = degrees(lat);
   const longitude = degrees(lng);
   if (latitude === null || longitude === null) return;

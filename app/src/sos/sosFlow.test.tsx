@@ -10,9 +10,15 @@ import { useSosFlow } from './sosFlow.tsx';
 
 let ports: FakePlatform;
 
-function install(values: Record<string, string> = { current_lat: '51.5074', current_long: '-0.1278' }) {
+function install(
+  values: Record<string, string> = { current_lat: '51.5074', current_long: '-0.1278' },
+) {
   ports = createFakePlatform({
-    preferences: new FakePreferences({ SelectedLanguageCode: 'en', accessTokenn: 'tok-2', ...values }),
+    preferences: new FakePreferences({
+      SelectedLanguageCode: 'en',
+      accessTokenn: 'tok-2',
+      ...values,
+    }),
   });
   installPlatform(ports);
 }
@@ -45,20 +51,27 @@ async function open(address = 'Trafalgar Square, London') {
 const pressSos = () => userEvent.click(screen.getByRole('button', { name: 'SOS' }));
 const toastSays = (text: string) =>
   waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
-const sentTo = (sent: SentRequest[], path: string) => sent.filter((request) => request.path === path);
-const noContact = { status: 422, json: { status: false, message: 'Please add an SOS contact first.', type: '0' } };
+const sentTo = (sent: SentRequest[], path: string) =>
+  sent.filter((request) => request.path === path);
+const noContact = {
+  status: 422,
+  json: { status: false, message: 'Please add an SOS contact first.', type: '0' },
+};
 
 async function fillContact(name: string, number: string) {
   const dialog = await screen.findByRole('dialog', { name: 'Add New SOS' });
   if (name) await userEvent.type(within(dialog).getByRole('textbox', { name: 'Enter Name' }), name);
-  if (number) await userEvent.type(within(dialog).getByRole('textbox', { name: 'Enter Number' }), number);
+  if (number)
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Enter Number' }), number);
   await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
 }
 
 describe('sending an SOS', () => {
   test('sends the stored position as stored and the search text, and toasts the answer', async () => {
     const { sent } = serveBackend({
-      'api/user/send-sos-request': { json: { status: true, message: 'SOS sent to 2 contacts.', type: '1' } },
+      'api/user/send-sos-request': {
+        json: { status: true, message: 'SOS sent to 2 contacts.', type: '1' },
+      },
     });
     await open();
     await pressSos();
@@ -83,7 +96,11 @@ describe('sending an SOS', () => {
 
   test.each([
     ['a refusal with its message', refused('Blocked', 403), 'Blocked'],
-    ['a refusal of another type', { status: 422, json: { status: false, message: 'lat: wrong', type: '2' } }, 'lat: wrong'],
+    [
+      'a refusal of another type',
+      { status: 422, json: { status: false, message: 'lat: wrong', type: '2' } },
+      'lat: wrong',
+    ],
     ['no network', offline(), 'Could not reach the server'],
   ])('never fails silently: %s is shown', async (_, answer, shown) => {
     serveBackend({ 'api/user/send-sos-request': answer });
@@ -115,9 +132,9 @@ describe('without a contact', () => {
     await fillContact('', '7700900004');
     await toastSays('SOS contact added successfully.');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(sentTo(sent, 'api/user/add-sos').map((request) => JSON.stringify(request.body))).toEqual([
-      JSON.stringify({ sos_id: '', name: '  ', number: '7700900004', country_code: '+39' }),
-    ]);
+    expect(sentTo(sent, 'api/user/add-sos').map((request) => JSON.stringify(request.body))).toEqual(
+      [JSON.stringify({ sos_id: '', name: '  ', number: '7700900004', country_code: '+39' })],
+    );
     expect(sentTo(sent, 'api/user/send-sos-request')).toHaveLength(1);
 
     // The texts were emptied after the answer.
@@ -142,7 +159,10 @@ describe('without a contact', () => {
     await userEvent.click(within(invitation).getByRole('button', { name: 'Invite' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(ports.links.shared).toEqual([
-      { text: expect.stringMatching(/^Download Now , Tavrin - https:\/\/play\.google\.com\//), title: 'Tavrin' },
+      {
+        text: expect.stringMatching(/^Download Now , Tavrin - https:\/\/play\.google\.com\//),
+        title: 'Tavrin',
+      },
     ]);
   });
 

@@ -17,12 +17,16 @@ export async function sendSosRequest(
 ): Promise<ApiAnswer<'api/user/send-sos-request'> | null> {
   const lat = await readText('current_lat');
   const lng = await readText('current_long');
-  return callApi('api/user/send-sos-request', { lat, lng, address }, {
-    onRefused: (answer) => {
-      if (String((answer as { type?: unknown }).type) === '0') onNoContact();
-      else Toast.show(String(answer.message ?? 'null'));
+  return callApi(
+    'api/user/send-sos-request',
+    { lat, lng, address },
+    {
+      onRefused: (answer) => {
+        if (String((answer as { type?: unknown }).type) === '0') onNoContact();
+        else Toast.show(String(answer.message ?? 'null'));
+      },
     },
-  });
+  );
 }
 
 export interface SosFlow {

@@ -51,7 +51,9 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   const background = Object.entries(MAP_TAB).filter(([path]) => !(path in answers));
   quiet = new Set(background.map(([path]) => path));
   network.resetHandlers(
-    ...background.map(([path, answer]) => http.post(config.backendUrl + path, () => respond(answer))),
+    ...background.map(([path, answer]) =>
+      http.post(config.backendUrl + path, () => respond(answer)),
+    ),
     ...Object.entries(answers).map(([path, answer]) =>
       http.post(config.backendUrl + path, async ({ request: received }) => {
         // In Node a multipart body left unread ends in an unhandled abort once the answer is sent.
@@ -64,7 +66,8 @@ export function serveBackend(answers: Partial<Record<ApiPath, AnswerFor>>) {
   return {
     sent: requests,
     /** Resolves once the app has read `count` answers (polled in real time, so fake timers may run). */
-    answersRead: (count = 1) => vi.waitFor(() => expect(read).toBeGreaterThanOrEqual(count), { timeout: 5000 }),
+    answersRead: (count = 1) =>
+      vi.waitFor(() => expect(read).toBeGreaterThanOrEqual(count), { timeout: 5000 }),
   };
 }
 

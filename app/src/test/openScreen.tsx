@@ -59,7 +59,9 @@ export async function openScreen<N extends ScreenName, P extends Partial<Platfor
     </>,
   );
   // Real-time polling, so tests on fake timers can open screens too.
-  await vi.waitFor(() => expect(topRoute()?.childElementCount).toBeGreaterThan(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(topRoute()?.childElementCount).toBeGreaterThan(0), {
+    timeout: 5000,
+  });
   return { ...view, ports, store };
 }
 

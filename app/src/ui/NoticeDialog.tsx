@@ -14,10 +14,23 @@ interface Props {
 }
 
 /** A centred dialog with a picture, a title, a text and one button; a tap outside closes it. */
-export function NoticeDialog({ image, title, text, action, onAction, isOpen, onOpenChange }: Props) {
+export function NoticeDialog({
+  image,
+  title,
+  text,
+  action,
+  onAction,
+  isOpen,
+  onOpenChange,
+}: Props) {
   const textId = useId();
   return (
-    <ModalOverlay className={styles.overlay} isOpen={isOpen} onOpenChange={onOpenChange} isDismissable>
+    <ModalOverlay
+      className={styles.overlay}
+      isOpen={isOpen}
+      onOpenChange={onOpenChange}
+      isDismissable
+    >
       <Modal className={styles.modal}>
         <Dialog className={styles.dialog} aria-labelledby={title ? undefined : textId}>
           {image && <img className={styles.image} src={image} alt="" />}

@@ -80,7 +80,12 @@ export function FeedbackLayer() {
   return (
     <>
       {progress > 0 && (
-        <div className={styles.progress} role="progressbar" aria-label={texts.Loading} aria-busy="true">
+        <div
+          className={styles.progress}
+          role="progressbar"
+          aria-label={texts.Loading}
+          aria-busy="true"
+        >
           <span className={styles.spinner} />
         </div>
       )}

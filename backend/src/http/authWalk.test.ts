@@ -103,13 +103,12 @@ const message = () => {
 };
 const senderOf = (title: string) =>
   (
-    server.db.prepare('SELECT user_id FROM messages WHERE title = ? ORDER BY id DESC').get(
-      title,
-    ) as { user_id: number | null }
+    server.db
+      .prepare('SELECT user_id FROM messages WHERE title = ? ORDER BY id DESC')
+      .get(title) as { user_id: number | null }
   ).user_id;
 
 describe('api/user/contact-admin', () => {
-
   it.each([
     ['no token', undefined],
     ['an empty token', ''],

@@ -15,9 +15,17 @@ interface Props {
 export function AnnouncementDetailScreen({ announcement }: Props) {
   const texts = useLanguages();
   return (
-    <Screen title={texts.Announcement_Detail} onBack={() => navigatorKey.pop()} bodyClassName={styles.body}>
+    <Screen
+      title={texts.Announcement_Detail}
+      onBack={() => navigatorKey.pop()}
+      bodyClassName={styles.body}
+    >
       <div className={styles.frame}>
-        <LoadingPhoto className={styles.picture} url={mediaUrl(announcement.image)} alt={textOf(announcement.title)} />
+        <LoadingPhoto
+          className={styles.picture}
+          url={mediaUrl(announcement.image)}
+          alt={textOf(announcement.title)}
+        />
       </div>
       <h2 className={styles.title}>{textOf(announcement.title)}</h2>
       <p className={styles.description}>{textOf(announcement.description)}</p>

@@ -24,7 +24,11 @@ export function AnnouncementListScreen() {
   }, []);
 
   return (
-    <Screen title={texts.Announcement} onBack={() => navigatorKey.pop()} bodyClassName={styles.body}>
+    <Screen
+      title={texts.Announcement}
+      onBack={() => navigatorKey.pop()}
+      bodyClassName={styles.body}
+    >
       <ListBody state={listState(announcements)}>
         <ul className={styles.cards}>
           {announcements?.map((announcement, index) => (
@@ -33,7 +37,13 @@ export function AnnouncementListScreen() {
                 className={styles.card}
                 onPress={() => void navigatorKey.push('AnnouncementDetailScreen', { announcement })}
               >
-                <img className={styles.picture} src={mediaUrl(announcement.image)} alt="" width={55} height={55} />
+                <img
+                  className={styles.picture}
+                  src={mediaUrl(announcement.image)}
+                  alt=""
+                  width={55}
+                  height={55}
+                />
                 <span className={styles.texts}>
                   <span className={styles.title}>{textOf(announcement.title)}</span>
                   <span className={styles.description}>{textOf(announcement.description)}</span>

@@ -29,7 +29,11 @@ afterEach(() => {
 /** The map with the overlay: no position, so only the announcements are asked for. */
 async function open(answer: Answer, stored: Record<string, boolean> = {}) {
   const { answersRead } = serveBackend({ 'api/announcements': answer });
-  const opened = await openScreen('MapScreen', {}, { stored, platform: { location: new FakeLocation({ serviceEnabled: false }) } });
+  const opened = await openScreen(
+    'MapScreen',
+    {},
+    { stored, platform: { location: new FakeLocation({ serviceEnabled: false }) } },
+  );
   if (!stored.annShow) await answersRead();
   await tick(0);
   return opened;
@@ -77,7 +81,9 @@ describe('announcement overlay', () => {
     act(() => within(overlay()!).getByRole('button', { name: 'More' }).click());
     expect(overlay()).toBeNull();
     await vi.waitFor(() => expect(routeNames()).toEqual(['MapScreen', 'AnnouncementDetailScreen']));
-    expect(navigatorKey.getRoutes()[1]!.props).toMatchObject({ announcement: { title: 'Safer nights' } });
+    expect(navigatorKey.getRoutes()[1]!.props).toMatchObject({
+      announcement: { title: 'Safer nights' },
+    });
   });
 
   test('a failed fetch leaves the empty panel with its buttons until the 15 seconds', async () => {
@@ -92,7 +98,14 @@ describe('announcement overlay', () => {
 
   test('once dismissed it never shows again', async () => {
     serveBackend({});
-    await openScreen('MapScreen', {}, { stored: { annShow: true }, platform: { location: new FakeLocation({ serviceEnabled: false }) } });
+    await openScreen(
+      'MapScreen',
+      {},
+      {
+        stored: { annShow: true },
+        platform: { location: new FakeLocation({ serviceEnabled: false }) },
+      },
+    );
     await tick(0);
     expect(overlay()).toBeNull();
   });

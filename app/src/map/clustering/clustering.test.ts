@@ -15,7 +15,10 @@ function places(positions: [number, number][]): Place[] {
 }
 
 function region(south: number, west: number, north: number, east: number): VisibleRegion {
-  return { southWest: { latitude: south, longitude: west }, northEast: { latitude: north, longitude: east } };
+  return {
+    southWest: { latitude: south, longitude: west },
+    northEast: { latitude: north, longitude: east },
+  };
 }
 
 /** What a cluster is, with its last place by index. */
@@ -61,7 +64,12 @@ describe('geohash length by zoom', () => {
 
 describe('widened region', () => {
   it('grows by a fifth of the height and width on each side', () => {
-    expect(widenRegion(region(10, 20, 20, 40), 0.2)).toEqual({ south: 8, north: 22, west: 16, width: 28 });
+    expect(widenRegion(region(10, 20, 20, 40), 0.2)).toEqual({
+      south: 8,
+      north: 22,
+      west: 16,
+      width: 28,
+    });
   });
 
   it.each([
@@ -154,7 +162,9 @@ describe('clusters', () => {
     ]);
     const view = region(-1, -1, 1, 1);
     expect(new ClusterIndex(list).clusters(view, 1).map((c) => c.count)).toEqual([1, 1, 1]);
-    expect(shape(new ClusterIndex(list).clusters(view, 1))).toEqual(shape(referenceClusters(list, view, 1)));
+    expect(shape(new ClusterIndex(list).clusters(view, 1))).toEqual(
+      shape(referenceClusters(list, view, 1)),
+    );
   });
 
   it('places at latitude 0 and on the poles and the 180th meridian are clustered too', () => {
@@ -164,7 +174,9 @@ describe('clusters', () => {
       [-90, -180],
     ]);
     const world = region(-85, -180, 85, 180);
-    expect(shape(new ClusterIndex(list).clusters(world, 1))).toEqual(shape(referenceClusters(list, world, 1)));
+    expect(shape(new ClusterIndex(list).clusters(world, 1))).toEqual(
+      shape(referenceClusters(list, world, 1)),
+    );
     expect(new ClusterIndex(list).clusters(world, 1)).toHaveLength(3);
   });
 });
@@ -173,17 +185,28 @@ describe('clusters match the reference on random lists', () => {
   const spreads: [string, (next: () => number) => [number, number]][] = [
     ['over the world', (next) => [next() * 180 - 90, next() * 360 - 180]],
     ['in a city', (next) => [51.5 + (next() - 0.5) * 0.2, -0.12 + (next() - 0.5) * 0.3]],
-    ['across the 180th meridian', (next) => [(next() - 0.5) * 20, ((next() * 20 + 170 + 180) % 360) - 180]],
+    [
+      'across the 180th meridian',
+      (next) => [(next() - 0.5) * 20, ((next() * 20 + 170 + 180) % 360) - 180],
+    ],
     // Coarse grids put places on cell edges and on the same spot.
-    ['on a coarse grid', (next) => [Math.round(next() * 16) * 11.25 - 90, Math.round(next() * 16) * 22.5 - 180]],
-    ['on a fine grid', (next) => [51 + Math.round(next() * 64) / 64, Math.round(next() * 64) / 128]],
+    [
+      'on a coarse grid',
+      (next) => [Math.round(next() * 16) * 11.25 - 90, Math.round(next() * 16) * 22.5 - 180],
+    ],
+    [
+      'on a fine grid',
+      (next) => [51 + Math.round(next() * 64) / 64, Math.round(next() * 64) / 128],
+    ],
   ];
   const zooms = [0.5, 1, 3, 4.25, 6, 7.25, 9, 11.5, 12, 13.2, 14.5, 15.9, 16, 16.5, 16.99, 17, 19];
 
   it.each(spreads)('%s', (_, spread) => {
     const next = random(spreads.findIndex(([, s]) => s === spread) + 1);
     for (let list = 0; list < 12; list++) {
-      const items = places(Array.from({ length: 1 + Math.floor(next() * 600) }, () => spread(next)));
+      const items = places(
+        Array.from({ length: 1 + Math.floor(next() * 600) }, () => spread(next)),
+      );
       const index = new ClusterIndex(items);
       for (let stop = 0; stop < 10; stop++) {
         const centre = items[Math.floor(next() * items.length)]!;
@@ -191,11 +214,17 @@ describe('clusters match the reference on random lists', () => {
         const width = 10 ** (next() * 4 - 3) * 120;
         const south = Math.max(-90, centre.latitude - height / 2);
         const west = ((centre.longitude - width / 2 + 540) % 360) - 180;
-        const view = region(south, west, Math.min(90, south + height), ((west + width + 540) % 360) - 180);
-        const zoom = zooms[Math.floor(next() * zooms.length)]!;
-        expect(shape(index.clusters(view, zoom)), `list ${list}, stop ${stop}, zoom ${zoom}`).toEqual(
-          shape(referenceClusters(items, view, zoom)),
+        const view = region(
+          south,
+          west,
+          Math.min(90, south + height),
+          ((west + width + 540) % 360) - 180,
         );
+        const zoom = zooms[Math.floor(next() * zooms.length)]!;
+        expect(
+          shape(index.clusters(view, zoom)),
+          `list ${list}, stop ${stop}, zoom ${zoom}`,
+        ).toEqual(shape(referenceClusters(items, view, zoom)));
       }
     }
   });
@@ -206,7 +235,9 @@ describe('clusters match the reference on random lists', () => {
     const index = new ClusterIndex(items);
     const world = region(-85, -180, 85, 180);
     for (const zoom of zooms) {
-      expect(shape(index.clusters(world, zoom))).toEqual(shape(referenceClusters(items, world, zoom)));
+      expect(shape(index.clusters(world, zoom))).toEqual(
+        shape(referenceClusters(items, world, zoom)),
+      );
     }
   });
 });

@@ -2,7 +2,9 @@ import type { LatLng, VisibleRegion } from '../../platform/map/MapView.ts';
 import { boundsContain, longitudeIntervals, widenRegion, type Bounds } from './region.ts';
 
 /** The zoom levels of the clustering, in order. */
-export const ZOOM_LEVELS = [1.0, 4.25, 6.75, 7.25, 8.25, 9.25, 11.5, 12.5, 13.5, 14.5, 15.5, 16.0, 16.5, 20.0];
+export const ZOOM_LEVELS = [
+  1.0, 4.25, 6.75, 7.25, 8.25, 9.25, 11.5, 12.5, 13.5, 14.5, 15.5, 16.0, 16.5, 20.0,
+];
 /** The visible region is widened by this share of its height and width on each side. */
 export const EXTRA_PERCENT = 0.2;
 /** From this zoom on every place has its own marker. */
@@ -66,7 +68,10 @@ export class ClusterIndex<T extends ClusterItem> {
     const last = new Uint8Array(n);
     for (let i = 0; i < n; i++) {
       const item = items[i]!;
-      [a[i], b[i], last[i]] = key(cell(item.longitude, -180, 360, X_CELLS), cell(item.latitude, -90, 180, Y_CELLS));
+      [a[i], b[i], last[i]] = key(
+        cell(item.longitude, -180, 360, X_CELLS),
+        cell(item.latitude, -90, 180, Y_CELLS),
+      );
     }
     this.order = sortByKey(a, b, last);
     this.keyA = new Uint32Array(n);
@@ -84,7 +89,8 @@ export class ClusterIndex<T extends ClusterItem> {
       this.latitudes[i] = items[from]!.latitude;
       this.longitudes[i] = items[from]!.longitude;
     }
-    for (let bucket = 1; bucket <= 65536; bucket++) this.buckets[bucket]! += this.buckets[bucket - 1]!;
+    for (let bucket = 1; bucket <= 65536; bucket++)
+      this.buckets[bucket]! += this.buckets[bucket - 1]!;
   }
 
   get size(): number {
@@ -95,7 +101,12 @@ export class ClusterIndex<T extends ClusterItem> {
   clusters(region: VisibleRegion, zoom: number): Cluster<T>[] {
     const bounds = widenRegion(region, EXTRA_PERCENT);
     const intervals = longitudeIntervals(bounds);
-    const visit = new Visit(this, bounds, intervals, zoom >= STOP_CLUSTERING_ZOOM ? 0 : 5 * geohashLength(zoom));
+    const visit = new Visit(
+      this,
+      bounds,
+      intervals,
+      zoom >= STOP_CLUSTERING_ZOOM ? 0 : 5 * geohashLength(zoom),
+    );
     this.cover(visit, bounds, intervals);
     visit.flush();
     return visit.result;
@@ -105,12 +116,17 @@ export class ClusterIndex<T extends ClusterItem> {
    * Visits the few cells, each at least as large as the bounds, that together cover them, in key
    * order, with their ranges found directly, so a camera stop does not walk down from the whole world.
    */
-  private cover(visit: Visit<T>, bounds: Bounds, intervals: readonly (readonly [number, number])[]): void {
+  private cover(
+    visit: Visit<T>,
+    bounds: Bounds,
+    intervals: readonly (readonly [number, number])[],
+  ): void {
     const south = Math.max(-90, bounds.south);
     const north = Math.min(90, bounds.north);
     if (north < south) return;
     let widest = 0;
-    for (const [west, east] of intervals) widest = Math.max(widest, Math.min(180, east) - Math.max(-180, west));
+    for (const [west, east] of intervals)
+      widest = Math.max(widest, Math.min(180, east) - Math.max(-180, west));
     const xBits = Math.min(33, Math.max(0, Math.floor(Math.log2(360 / widest))));
     const yBits = Math.min(32, Math.max(0, Math.floor(Math.log2(180 / (north - south)))));
     const depth = Math.min(2 * xBits, 2 * yBits + 1);
@@ -127,7 +143,8 @@ export class ClusterIndex<T extends ClusterItem> {
         for (let y = firstRow; y <= lastRow; y++) {
           const [a, b, last] = key(x * (X_CELLS / columns), y * (Y_CELLS / rows));
           const from = this.search(a, b, last, depth, false, 0);
-          if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0) continue;
+          if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0)
+            continue;
           // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
           let at = cells.length;
           while (at > 0 && cells[at - 4]! > from) at -= 4;
@@ -136,11 +153,19 @@ export class ClusterIndex<T extends ClusterItem> {
         }
       }
     }
-    for (let i = 0; i < cells.length; i += 4) visit.cell(depth, cells[i]!, cells[i + 1]!, cells[i + 2]!, cells[i + 3]!);
+    for (let i = 0; i < cells.length; i += 4)
+      visit.cell(depth, cells[i]!, cells[i + 1]!, cells[i + 2]!, cells[i + 3]!);
   }
 
   /** The first sorted position whose first `bits` key bits are not below (`after`: above) those of the key. */
-  private search(a: number, b: number, last: number, bits: number, after: boolean, from: number): number {
+  private search(
+    a: number,
+    b: number,
+    last: number,
+    bits: number,
+    after: boolean,
+    from: number,
+  ): number {
     // The places of a prefix of up to 16 bits are whole buckets; a longer one lies inside one bucket.
     const span = bits >= 16 ? 1 : 2 ** (16 - bits);
     const first = a >>> 16;
@@ -252,10 +277,16 @@ class Visit<T extends ClusterItem> {
     }
   }
 
-  private where(west: number, east: number, south: number, north: number): 'inside' | 'outside' | 'edge' {
+  private where(
+    west: number,
+    east: number,
+    south: number,
+    north: number,
+  ): 'inside' | 'outside' | 'edge' {
     const { bounds } = this;
     if (north < bounds.south - EDGE_MARGIN || south > bounds.north + EDGE_MARGIN) return 'outside';
-    const latitudeInside = south >= bounds.south + EDGE_MARGIN && north <= bounds.north - EDGE_MARGIN;
+    const latitudeInside =
+      south >= bounds.south + EDGE_MARGIN && north <= bounds.north - EDGE_MARGIN;
     let meets = false;
     for (const [from, to] of this.intervals) {
       if (east < from - EDGE_MARGIN || west > to + EDGE_MARGIN) continue;
@@ -271,7 +302,10 @@ class Visit<T extends ClusterItem> {
       const latitude = index.latitude(i);
       const longitude = index.longitude(i);
       if (!inside && !boundsContain(bounds, latitude, longitude)) continue;
-      if (this.count > 0 && (this.prefixBits === 0 || !index.samePrefix(this.first, i, this.prefixBits)))
+      if (
+        this.count > 0 &&
+        (this.prefixBits === 0 || !index.samePrefix(this.first, i, this.prefixBits))
+      )
         this.flush();
       if (this.count === 0) this.first = i;
       this.count++;
@@ -283,7 +317,10 @@ class Visit<T extends ClusterItem> {
 
   flush(): void {
     if (this.count === 0) return;
-    const position = { latitude: this.sumLatitude / this.count, longitude: this.sumLongitude / this.count };
+    const position = {
+      latitude: this.sumLatitude / this.count,
+      longitude: this.sumLongitude / this.count,
+    };
     this.result.push(new Group(position, this.count, this.index.item(this.lastKept)));
     this.count = 0;
     this.sumLatitude = 0;
@@ -330,7 +367,11 @@ function slot(value: number, min: number, span: number, count: number): number {
 /** The key words of the finest cell at column `x` (33 bits) and row `y` (32 bits). */
 function key(x: number, y: number): [number, number, number] {
   const xHigh = Math.floor(x / 2);
-  return [interleave(xHigh >>> 16, y >>> 16), interleave(xHigh & 0xffff, y & 0xffff), x - 2 * xHigh];
+  return [
+    interleave(xHigh >>> 16, y >>> 16),
+    interleave(xHigh & 0xffff, y & 0xffff),
+    x - 2 * xHigh,
+  ];
 }
 
 /** A 32-bit word of the two 16-bit halves interleaved, `x` in the higher bit of each pair. */

@@ -1,6 +1,12 @@
 // The clustering rule written the plain way, to check the fast index against.
 import type { VisibleRegion } from '../../platform/map/MapView.ts';
-import { EXTRA_PERCENT, STOP_CLUSTERING_ZOOM, ZOOM_LEVELS, type Cluster, type ClusterItem } from './clustering.ts';
+import {
+  EXTRA_PERCENT,
+  STOP_CLUSTERING_ZOOM,
+  ZOOM_LEVELS,
+  type Cluster,
+  type ClusterItem,
+} from './clustering.ts';
 import { boundsContain, widenRegion } from './region.ts';
 
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';

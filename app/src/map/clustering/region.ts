@@ -25,7 +25,7 @@ export function widenRegion({ northEast, southWest }: VisibleRegion, extra: numb
 export function boundsContain(bounds: Bounds, latitude: number, longitude: number): boolean {
   if (latitude < bounds.south || latitude > bounds.north) return false;
   if (bounds.width >= 360) return true;
-  return ((((longitude - bounds.west) % 360) + 360) % 360) <= bounds.width;
+  return (((longitude - bounds.west) % 360) + 360) % 360 <= bounds.width;
 }
 
 /** The longitudes of the bounds as one or two plain intervals inside -180..180. */
@@ -33,5 +33,10 @@ export function longitudeIntervals(bounds: Bounds): [number, number][] {
   if (bounds.width >= 360) return [[-Infinity, Infinity]];
   const west = ((((bounds.west + 180) % 360) + 360) % 360) - 180;
   const east = west + bounds.width;
-  return east <= 180 ? [[west, east]] : [[west, 180], [-180, east - 360]];
+  return east <= 180
+    ? [[west, east]]
+    : [
+        [west, 180],
+        [-180, east - 360],
+      ];
 }

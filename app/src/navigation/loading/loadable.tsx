@@ -2,7 +2,9 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } f
 import { LoadFailedView } from './LoadFailedView.tsx';
 
 /** A screen component; it may name what else must be loaded before it is shown (the dashboard's pages). */
-export type ScreenComponent<P> = ComponentType<P> & { prepare?: (props: P) => Promise<unknown> | undefined };
+export type ScreenComponent<P> = ComponentType<P> & {
+  prepare?: (props: P) => Promise<unknown> | undefined;
+};
 
 interface State<P> {
   component?: ScreenComponent<P>;
@@ -86,10 +88,15 @@ export function loadable<P extends object>(fetch: () => Promise<ScreenComponent<
  * Loads the screen and what it asks for; undefined when it can be drawn now: all is here, or its
  * fetch failed and its retry view stands in. It never rejects.
  */
-export function prepareScreen<P extends object>(screen: Loadable<P>, props: P): Promise<void> | undefined {
+export function prepareScreen<P extends object>(
+  screen: Loadable<P>,
+  props: P,
+): Promise<void> | undefined {
   if (screen.failed) return undefined;
   const ready = screen.loaded;
-  const preparing = ready ? ready.prepare?.(props) : screen.load().then((component) => component.prepare?.(props));
+  const preparing = ready
+    ? ready.prepare?.(props)
+    : screen.load().then((component) => component.prepare?.(props));
   return preparing?.then(
     () => {},
     () => {},

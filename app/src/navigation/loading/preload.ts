@@ -8,7 +8,9 @@ export function preloadScreen<N extends ScreenName>(name: N, props: ScreenProps<
 }
 
 const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 2_000 }) : (run) => setTimeout(run, 50);
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 2_000 })
+    : (run) => setTimeout(run, 50);
 
 /**
  * Fetches every screen not loaded yet, one per idle moment, so any next screen opens at once

@@ -11,7 +11,10 @@ const depthOf = (state: unknown): number =>
  * A browser's Back as the system back: the page history holds one entry per screen on the
  * navigator, so Back pops the top screen, and only Back from the last screen leaves the app.
  */
-export function createLocalBackButton(history: History = window.history, target: EventTarget = window): BackButton {
+export function createLocalBackButton(
+  history: History = window.history,
+  target: EventTarget = window,
+): BackButton {
   // Where the browser stands (1: the app's first entry) and how many screens the navigator holds.
   let position = 1;
   let depth = 1;
@@ -36,7 +39,9 @@ export function createLocalBackButton(history: History = window.history, target:
     const from = position;
     position = depthOf((event as PopStateEvent).state);
     // The user's Back: each entry left behind is one press of the system back.
-    if (!wasMoving) for (let pressed = position; pressed < from && pressed < depth; pressed++) for (const listener of listeners) listener();
+    if (!wasMoving)
+      for (let pressed = position; pressed < from && pressed < depth; pressed++)
+        for (const listener of listeners) listener();
     follow();
   });
 

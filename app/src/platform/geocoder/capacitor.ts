@@ -7,13 +7,16 @@ const NOTHING_FOUND = /^Cannot get an address\.?$/;
 export function createCapacitorGeocoder(): Geocoder {
   return {
     async placemarkFromCoordinates(latitude, longitude) {
-      const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 }).catch(
-        (error: unknown) => {
-          // Both native sides reject when they find nothing; that is an empty answer, not a failure.
-          if (NOTHING_FOUND.test(String((error as { message?: unknown })?.message ?? error))) return { addresses: [] };
-          throw error;
-        },
-      );
+      const { addresses } = await NativeGeocoder.reverseGeocode({
+        latitude,
+        longitude,
+        maxResults: 1,
+      }).catch((error: unknown) => {
+        // Both native sides reject when they find nothing; that is an empty answer, not a failure.
+        if (NOTHING_FOUND.test(String((error as { message?: unknown })?.message ?? error)))
+          return { addresses: [] };
+        throw error;
+      });
       return addresses.map((address) => ({
         street: [address.subThoroughfare, address.thoroughfare].filter(Boolean).join(' '),
         subLocality: address.subLocality ?? '',

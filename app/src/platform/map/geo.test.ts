@@ -23,7 +23,8 @@ describe('clampLatitude and wrapLongitude', () => {
   });
 
   it('keeps a longitude inside the range exactly, so a marker stands where its report says', () => {
-    for (const longitude of [-0.135, -179.99, 12.4964, 0]) expect(wrapLongitude(longitude)).toBe(longitude);
+    for (const longitude of [-0.135, -179.99, 12.4964, 0])
+      expect(wrapLongitude(longitude)).toBe(longitude);
   });
 });
 

@@ -147,19 +147,27 @@ describe('Google Maps adapter', () => {
     ['ios', true, 1],
     ['ios', false, 0],
     ['android', true, 0], // Android's own button comes with the position layer
-  ])('on %s with the my-location button option %s draws %i button of its own', async (name, option, count) => {
-    system.platform = name;
-    const map = await open(undefined, option);
-    const buttons = container.querySelectorAll<HTMLButtonElement>('button[aria-label="My location"]');
-    expect(buttons).toHaveLength(count);
-    if (count === 0) return;
-    buttons[0]!.click();
-    await vi.waitFor(() =>
-      expect(plugin.map.setCamera).toHaveBeenCalledWith({ coordinate: { lat: 51.5074, lng: -0.1278 }, animate: true }),
-    );
-    await map.destroy();
-    expect(container.children).toHaveLength(0);
-  });
+  ])(
+    'on %s with the my-location button option %s draws %i button of its own',
+    async (name, option, count) => {
+      system.platform = name;
+      const map = await open(undefined, option);
+      const buttons = container.querySelectorAll<HTMLButtonElement>(
+        'button[aria-label="My location"]',
+      );
+      expect(buttons).toHaveLength(count);
+      if (count === 0) return;
+      buttons[0]!.click();
+      await vi.waitFor(() =>
+        expect(plugin.map.setCamera).toHaveBeenCalledWith({
+          coordinate: { lat: 51.5074, lng: -0.1278 },
+          animate: true,
+        }),
+      );
+      await map.destroy();
+      expect(container.children).toHaveLength(0);
+    },
+  );
 
   it('reports taps on the map and is gone after destroy', async () => {
     const map = await open();

@@ -4,7 +4,14 @@ import { config } from '../../config.ts';
 import { platform } from '../index.ts';
 import { pointInRegion } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
-import type { Camera, LatLng, MapMarker, MapView, MapViewOptions, VisibleRegion } from './MapView.ts';
+import type {
+  Camera,
+  LatLng,
+  MapMarker,
+  MapView,
+  MapViewOptions,
+  VisibleRegion,
+} from './MapView.ts';
 import { createMyLocationButton, overMapClass } from './myLocationButton.ts';
 
 type MapStyles = Parameters<typeof GoogleMap.create>[0]['config']['styles'];
@@ -54,7 +61,11 @@ export async function createGoogleMapView(
     options.myLocationButton && Capacitor.getPlatform() === 'ios'
       ? createMyLocationButton(async () => {
           const position = await devicePosition();
-          if (position) await map.setCamera({ coordinate: { lat: position.latitude, lng: position.longitude }, animate: true });
+          if (position)
+            await map.setCamera({
+              coordinate: { lat: position.latitude, lng: position.longitude },
+              animate: true,
+            });
         }, overMapClass)
       : undefined;
   if (myLocationButton) container.append(myLocationButton);

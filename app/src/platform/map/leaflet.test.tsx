@@ -172,8 +172,12 @@ describe('Leaflet offline layer', () => {
     expect(lines.map((path) => path.getAttribute('stroke'))).toEqual(['#8fb3c4', '#b9a3bd']);
     // Great Britain lies in the view, so its outline has a box on the screen.
     expect(land.some((path) => path.getBoundingClientRect().width > 50)).toBe(true);
-    expect(getComputedStyle(container.querySelector('.leaflet-container')!).backgroundColor).toBe('rgb(170, 211, 223)');
-    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('Natural Earth');
+    expect(getComputedStyle(container.querySelector('.leaflet-container')!).backgroundColor).toBe(
+      'rgb(170, 211, 223)',
+    );
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain(
+      'Natural Earth',
+    );
   });
 });
 
@@ -235,12 +239,24 @@ describe('Leaflet markers', () => {
   it('keeps a marker that stays the same, with the newest tap; replaces one whose picture changed', async () => {
     await open();
     const OTHER = PIN.replace('width="10"', 'width="11"');
-    await map.setMarkers([marker('same', PIN), marker('changed', PIN), marker('twin', PIN), marker('twin', PIN)]);
+    await map.setMarkers([
+      marker('same', PIN),
+      marker('changed', PIN),
+      marker('twin', PIN),
+      marker('twin', PIN),
+    ]);
     const before = Object.fromEntries(
-      [...container.querySelectorAll('img.leaflet-marker-icon')].map((img) => [img.getAttribute('alt'), img]),
+      [...container.querySelectorAll('img.leaflet-marker-icon')].map((img) => [
+        img.getAttribute('alt'),
+        img,
+      ]),
     );
     const onTap = vi.fn<() => void>();
-    await map.setMarkers([marker('same', PIN, onTap), marker('changed', OTHER), marker('twin', PIN)]);
+    await map.setMarkers([
+      marker('same', PIN, onTap),
+      marker('changed', OTHER),
+      marker('twin', PIN),
+    ]);
     const after = [...container.querySelectorAll('img.leaflet-marker-icon')];
     expect(after.map((img) => img.getAttribute('alt'))).toEqual(['same', 'twin', 'changed']);
     expect(after[0]).toBe(before.same);

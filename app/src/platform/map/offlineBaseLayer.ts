@@ -54,7 +54,10 @@ export function addOfflineBaseLayer(map: LeafletMap): () => void {
       layers.push(
         geoJSON(land, { ...common, style: { stroke: false, fillColor: LAND, fillOpacity: 1 } }),
         geoJSON(coasts, { ...common, style: { color: COAST, weight: 1, opacity: 1 } }),
-        geoJSON(borders, { ...common, style: { color: BORDER, weight: 1, opacity: 1, dashArray: '4 3' } }),
+        geoJSON(borders, {
+          ...common,
+          style: { color: BORDER, weight: 1, opacity: 1, dashArray: '4 3' },
+        }),
       );
       for (const layer of layers) layer.addTo(map);
     },

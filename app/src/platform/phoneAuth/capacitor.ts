@@ -65,7 +65,9 @@ export function createCapacitorPhoneAuth(): PhoneAuth {
         verificationId,
         verificationCode: code,
       }).catch((error: unknown) => {
-        throw isNetworkFailure(error) ? new PhoneAuthUnreachable(currentTexts().Sign_in_service_unreachable) : error;
+        throw isNetworkFailure(error)
+          ? new PhoneAuthUnreachable(currentTexts().Sign_in_service_unreachable)
+          : error;
       });
       if (!user) return null;
       const { token } = await FirebaseAuthentication.getIdToken();

@@ -1,4 +1,9 @@
-import { PhoneAuthUnreachable, type PhoneAuth, type PhoneUser, type PhoneVerificationCallbacks } from './PhoneAuth.ts';
+import {
+  PhoneAuthUnreachable,
+  type PhoneAuth,
+  type PhoneUser,
+  type PhoneVerificationCallbacks,
+} from './PhoneAuth.ts';
 
 /** Phone sign-in that sends, fails or waits as told, and signs in only with `validCode`. */
 export class FakePhoneAuth implements PhoneAuth {
@@ -18,7 +23,9 @@ export class FakePhoneAuth implements PhoneAuth {
   #sent = 0;
 
   constructor(
-    init: Partial<Pick<FakePhoneAuth, 'answer' | 'validCode' | 'noUser' | 'idToken' | 'unreachable'>> = {},
+    init: Partial<
+      Pick<FakePhoneAuth, 'answer' | 'validCode' | 'noUser' | 'idToken' | 'unreachable'>
+    > = {},
   ) {
     Object.assign(this, init);
   }

@@ -138,9 +138,9 @@ describe('signing in with a code', () => {
       await expect(failure).rejects.toBeInstanceOf(PhoneAuthUnreachable);
       await expect(failure).rejects.toThrow('Der Anmeldedienst ist nicht erreichbar.');
       server.use(http.post(SIGN_IN, () => refusal('INVALID_CODE')));
-      await expect(createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '000000')).rejects.toThrow(
-        'Der Code ist ungültig.',
-      );
+      await expect(
+        createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '000000'),
+      ).rejects.toThrow('Der Code ist ungültig.');
     } finally {
       await applyLocale('en');
     }

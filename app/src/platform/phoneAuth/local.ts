@@ -28,7 +28,11 @@ export function createLocalPhoneAuth(backendUrl: string = config.backendUrl): Ph
           body: JSON.stringify(body),
           signal,
         });
-        return { ok: response.ok, status: response.status, json: await response.json().catch(() => null) };
+        return {
+          ok: response.ok,
+          status: response.status,
+          json: await response.json().catch(() => null),
+        };
       });
     } catch {
       throw new PhoneAuthUnreachable(currentTexts().Sign_in_service_unreachable);
@@ -38,7 +42,11 @@ export function createLocalPhoneAuth(backendUrl: string = config.backendUrl): Ph
       const code: unknown = json?.error?.message;
       const key = typeof code === 'string' ? MESSAGES[code] : undefined;
       throw new Error(
-        key ? currentTexts()[key] : typeof code === 'string' ? code : `${currentTexts().Sign_in_failed} (HTTP ${answer.status})`,
+        key
+          ? currentTexts()[key]
+          : typeof code === 'string'
+            ? code
+            : `${currentTexts().Sign_in_failed} (HTTP ${answer.status})`,
       );
     }
     return typeof json === 'object' && json !== null ? json : {};

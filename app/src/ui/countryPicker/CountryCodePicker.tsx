@@ -67,7 +67,11 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
               </SearchField>
               {/* Only the rows in view are drawn: some 250 countries would take long to open. */}
               <Virtualizer layout={ListLayout} layoutOptions={{ rowHeight: ROW_HEIGHT }}>
-                <ListBox aria-label={texts.Country_code} className={styles.list} ref={keyboardScrollable}>
+                <ListBox
+                  aria-label={texts.Country_code}
+                  className={styles.list}
+                  ref={keyboardScrollable}
+                >
                   {search === '' && (
                     <ListBoxSection id="favourites" className={styles.favourites}>
                       {favourites.map((country) => (
