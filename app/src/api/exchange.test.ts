@@ -4,7 +4,7 @@ import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { answerJson, answerText, offline, ok, refused, serveBackend } from '../test/backend.ts';
-import { callApi, type ApiPath, type Bodies } from './endpoints.ts';
+import { callApi, endpoints, type ApiPath, type Bodies } from './endpoints.ts';
 import { isProgressShowing, resetFeedback, ProgressIndicator, Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 
@@ -105,8 +105,8 @@ describe('the endpoint index, through the exchange', () => {
     },
   );
 
-  test('the index covers every path once', () => {
-    expect(new Set(index.map(([path]) => path)).size).toBe(31);
+  test('the table covers every path of the index once', () => {
+    expect(index.map(([path]) => path).toSorted()).toEqual(Object.keys(endpoints).toSorted());
   });
 
   test.each([
