@@ -21,6 +21,8 @@ export interface RunningServer {
   push: Push;
   localAuth: LocalAuth;
   gazetteer: Gazetteer;
+  /** What it serves, by method and path (Hono's route table, middleware included as "ALL"). */
+  routes: readonly { method: string; path: string }[];
   close(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     push,
     localAuth,
     gazetteer,
+    routes: app.routes,
     close: () =>
       new Promise<void>((resolve) => {
         push.close();

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
-let server: TestServer;
+const server: TestServer = await startTestServer();
 let blockedToken: string;
 beforeAll(async () => {
-  server = await startTestServer();
   const user = await server.newUser('Soon Blocked');
   server.db
     .prepare('INSERT INTO blocked_numbers (number, created_at) VALUES (?, ?)')
@@ -13,68 +12,68 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-type Endpoint = [path: string, body: Record<string, string> | 'form'];
-
-/** Every endpoint under api/user/ that needs a signed-in caller, each with a body it would accept. */
-const SIGNED_IN: Endpoint[] = [
-  ['get-profile', {}],
-  ['profile-setup', 'form'],
-  ['edit-profile', 'form'],
-  ['create-report', 'form'],
-  ['report-this', { report_id: '1' }],
-  ['like-dislike', { report_id: '1', type: 'like' }],
-  ['get-comment', { report_id: '1' }],
-  ['add-comment', { report_id: '1', comment: 'hello' }],
-  ['re-comment', { report_id: '1', comment: 'hello', comment_id: '1' }],
-  ['get-sos', {}],
-  ['add-sos', { sos_id: '', name: 'Ben', number: '7700900004', country_code: '+44' }],
-  ['sos-delete', { sos_id: '1' }],
-  ['send-sos-request', { lat: '51.5', lng: '-0.12', address: 'London' }],
-  ['my-sos-request', {}],
-  ['sos-history', {}],
-  ['nearest-policestation', { address: '', lat: '51.5', lng: '-0.12' }],
-  ['logout', {}],
-  ['update-reports', { category_id: '1,2' }],
-  ['my-reports', { report_disappearing: '', lat: '51.5', lng: '-0.12' }],
-  ['delete-report', { report_id: '1' }],
-  ['crime-statics', { lat: '51.5', lng: '-0.12' }],
-  ['add-advertisement', 'form'],
+/** The endpoints that serve guests; every other endpoint the server registers needs a signed-in caller. */
+const GUESTS_TOO = [
+  '/api/setting',
+  '/api/verify',
+  '/api/home',
+  '/api/all-reports',
+  '/api/announcements',
+  '/api/user/about',
+  '/api/user/terms',
+  '/api/user/privacy-policy',
+  '/api/user/contact-admin',
 ];
 
-const call = ([path, body]: Endpoint, token?: string) => {
-  if (body !== 'form') return server.post(`/api/user/${path}`, body, token);
-  const form = new FormData();
-  for (const [k, v] of Object.entries({
-    name: 'N',
-    email: 'n@tavrin.example',
-    title: 'T',
-    description: 'D',
-    phone: '123456',
-    activity_name: 'A',
-    address: 'X',
-  }))
-    form.set(k, v);
-  return server.form(`/api/user/${path}`, form, token);
-};
+/** Every endpoint from the server's own route table, so that a new one is walked without being listed. */
+const ENDPOINTS = server.routes
+  .filter((route) => route.method !== 'ALL' && route.path.startsWith('/api/'))
+  .map(({ method, path }) => [method, path] as const);
+const SIGNED_IN = ENDPOINTS.filter(([, path]) => !GUESTS_TOO.includes(path));
 
-describe.each(SIGNED_IN)('api/user/%s', (path, body) => {
+/** An empty body: a caller who cannot be named is refused before the body is read. */
+async function knock(method: string, path: string, token?: string) {
+  const response = await fetch(new URL(path, server.url), {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: method === 'GET' ? undefined : '{}',
+  });
+  return { http: response.status, body: await response.json() };
+}
+
+// An empty table would walk nothing and pass.
+test('the route table holds the endpoints, the ones guests use among them', () => {
+  expect(SIGNED_IN).toContainEqual(['POST', '/api/user/get-profile']);
+  expect(ENDPOINTS.map(([, path]) => path)).toEqual(expect.arrayContaining(GUESTS_TOO));
+});
+
+describe.each(SIGNED_IN)('%s %s', (method, path) => {
   it.each([
     ['no token', undefined],
     ['an unknown token', 'x'.repeat(43)],
     ['the word null', 'null'],
   ])('answers "Unauthenticated." with 401 for %s', async (_, token) => {
-    expect(await call([path, body], token)).toEqual({
+    expect(await knock(method, path, token)).toEqual({
       http: 401,
       body: { status: false, message: 'Unauthenticated.' },
     });
   });
 
   it('answers "Blocked" with 403 for a blocked user', async () => {
-    expect(await call([path, body], blockedToken)).toEqual({
+    expect(await knock(method, path, blockedToken)).toEqual({
       http: 403,
       body: { status: false, message: 'Blocked' },
     });
   });
+});
+
+it.each(GUESTS_TOO)('%s lets a guest past the sign-in check', async (path) => {
+  const answer = await knock('POST', path);
+  expect(answer.http).not.toBe(401);
+  expect(answer.body).not.toMatchObject({ message: 'Unauthenticated.' });
 });
 
 describe('the information pages', () => {
