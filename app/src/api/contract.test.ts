@@ -57,8 +57,43 @@ async function faultsOf(path: ApiPath, body: object, files?: FilePart[]) {
   if (!envelope) return [`refused: ${JSON.stringify(lastAnswer)}`];
   const parsed = data.safeParse(envelope.data);
   if (!parsed.success) return [z.prettifyError(parsed.error)];
+  const absent = membersAbsent(data, envelope.data, 'data');
+  if (absent.length) return absent;
   (read as Record<ApiPath, unknown>)[path] = parsed.data;
   return [];
+}
+
+/** The members the record reads that the answer leaves out: read as null, they would go unnoticed. */
+function membersAbsent(schema: z.core.$ZodType, value: unknown, at: string): string[] {
+  const def = schema._zod.def;
+  switch (def.type) {
+    case 'pipe': {
+      const { in: first, out } = def as z.core.$ZodPipeDef;
+      // A preprocessing step takes the value as it came; otherwise the first schema reads it.
+      return membersAbsent(first._zod.def.type === 'transform' ? out : first, value, at);
+    }
+    case 'optional':
+    case 'nullable':
+    case 'default':
+      return membersAbsent((def as z.core.$ZodOptionalDef).innerType, value, at);
+    case 'array': {
+      const { element } = def as z.core.$ZodArrayDef;
+      return Array.isArray(value)
+        ? value.flatMap((item, i) => membersAbsent(element, item, `${at}[${i}]`))
+        : [];
+    }
+    case 'object': {
+      if (typeof value !== 'object' || value === null) return [];
+      const members = Object.entries((def as z.core.$ZodObjectDef).shape);
+      return members.flatMap(([key, member]) =>
+        key in value
+          ? membersAbsent(member, (value as Record<string, unknown>)[key], `${at}.${key}`)
+          : [`${at}.${key} absent`],
+      );
+    }
+    default:
+      return [];
+  }
 }
 
 const picture = (name: string): FilePart => ({
