@@ -18,7 +18,8 @@ function isLanguageCode(code: string): code is LanguageCode {
 
 /** The language part of a locale such as "de-CH" or "de_CH"; the country does not matter. */
 function languageCodeOf(locale: string): string {
-  return locale.split(/[-_]/)[0];
+  const [language = ''] = locale.split(/[-_]/);
+  return language;
 }
 
 export const languageTables = {
