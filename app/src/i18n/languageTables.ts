@@ -23,18 +23,9 @@ function languageCodeOf(locale: string): string {
 }
 
 export const languageTables = {
-  isSupported(locale: string): boolean {
-    return isLanguageCode(languageCodeOf(locale));
-  },
-
   /** A new table for the locale's language; any other language gets the English one. */
   load(locale: string): Promise<Languages> {
     const code = languageCodeOf(locale);
     return tables[isLanguageCode(code) ? code : 'en']();
-  },
-
-  // A language change swaps the locale, which loads the other table.
-  shouldReload(): false {
-    return false;
   },
 };
