@@ -52,11 +52,6 @@ export function reportListFromJson(json: unknown): ReportListAllModel {
   return ReportListData.parse(json);
 }
 
-/** Reads one report (the answer to its creation). */
-export function itemsFromJson(json: unknown): Items {
-  return ItemsJson.parse(json ?? {});
-}
-
 export function itemsToJson(item: Items): Record<keyof Items, unknown> {
   return writeBack(ITEM_KEYS, { ...item, deleted_at: null });
 }

@@ -49,8 +49,3 @@ export const UserRecord = UserJson.transform((json): UserModel => ({ ...json, is
 export function userFromJson(json: unknown): UserModel {
   return UserRecord.parse(json);
 }
-
-export function userToJson(user: UserModel): UserJson {
-  const { isLogin: _, ...json } = user;
-  return UserJson.parse(json);
-}
