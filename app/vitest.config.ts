@@ -5,6 +5,9 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // The app has no public folder; without this, each media path under "public/" that a screen shows
+  // makes Vite warn.
+  publicDir: false,
   // Found only when a test first renders; discovered that late, Vite reloads the page mid-run.
   optimizeDeps: { include: ['react-dom/client'] },
   // React Aria's virtualizer reads these (the browser has no `process`); VIRT_ON keeps it
@@ -13,7 +16,9 @@ export default defineConfig({
   test: {
     // Tests reach no tile server: maps show the offline layer only.
     env: { VITE_MAP_TILE_URL: '' },
-    reporters: ['default', 'json'],
+    // Failures and the summary only: a passing test's console (the exchange's log, msw) stays quiet.
+    reporters: ['dot', 'json'],
+    silent: 'passed-only',
     outputFile: { json: '../.tmp/reports/app.json' },
     projects: [
       {

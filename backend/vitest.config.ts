@@ -6,7 +6,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     // The place index is built once here rather than by each test file's server at the same time.
     globalSetup: ['src/testing/gazetteerSetup.ts'],
-    reporters: ['default', 'json'],
+    // Failures and the summary only; a passing test's console stays quiet.
+    reporters: ['dot', 'json'],
+    silent: 'passed-only',
     outputFile: { json: '../.tmp/reports/backend.json' },
   },
 });

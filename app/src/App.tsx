@@ -44,6 +44,3 @@ export function App() {
     </>
   );
 }
-
-/** Makes `locale` current and redraws the whole app with its texts. */
-App.setLocale = (locale: string): Promise<void> => applyLocale(locale);

@@ -1,4 +1,4 @@
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import { callApi, type Bodies } from '../api/endpoints.ts';
 import { writeText } from '../session/preferenceKeys.ts';
 import { getProfile } from './profileApi.ts';

@@ -13,7 +13,7 @@ import {
   SosContactList,
   ReceivedAlertList,
 } from '../records/SosModels.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import { UserRecord } from '../records/UserModel.ts';
 import { VerifyOtpData } from '../records/VerifyOtpModel.ts';
 import { config } from '../config.ts';

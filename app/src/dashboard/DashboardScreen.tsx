@@ -25,7 +25,7 @@ export function DashboardScreen({ viewMode }: Props) {
             inert={!visible}
             data-page={name}
           >
-            {visible && Page && <Page />}
+            {visible && <Page />}
           </div>
         );
       })}

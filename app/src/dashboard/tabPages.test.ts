@@ -1,11 +1,17 @@
 import { expect, test } from 'vitest';
+import { screens } from '../navigation/screens.ts';
 import { pageNames, tabPage } from './tabPages.ts';
 
 test('the pages by view mode, and a misspelt page name fails the type check', () => {
   expect(pageNames(0)).toEqual(['ReportTabScreen', 'MapScreen', 'SettingsScreen']);
   expect(pageNames(1)).toEqual(['ReportTabScreen', 'FeedScreen', 'SettingsScreen']);
+  expect(pageNames(1).map(tabPage)).toEqual([
+    screens.ReportTabScreen,
+    screens.FeedScreen,
+    screens.SettingsScreen,
+  ]);
   // @ts-expect-error: not a page of the dashboard
-  expect(tabPage('MapScren')).toBeNull();
+  tabPage('MapScren');
   // @ts-expect-error: the view mode is 0 or 1
   pageNames(2);
 });

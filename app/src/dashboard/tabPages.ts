@@ -7,12 +7,11 @@ export type PageName = 'ReportTabScreen' | 'MapScreen' | 'FeedScreen' | 'Setting
 /** The dashboard's view mode: 0 shows the map on the middle tab, 1 the list. */
 export type ViewMode = 0 | 1;
 
-// Checked against the screen index: a page registered under its name takes no arguments; one not
-// registered yet is an empty page.
-const pages: { [P in PageName]?: Loadable<object> } = screens;
+// Checked against the screen index: each page is registered under its name and takes no arguments.
+const pages: Record<PageName, Loadable<object>> = screens;
 
-export function tabPage(name: PageName): Loadable<object> | null {
-  return pages[name] ?? null;
+export function tabPage(name: PageName): Loadable<object> {
+  return pages[name];
 }
 
 export function pageNames(viewMode: ViewMode): readonly [PageName, PageName, PageName] {
@@ -24,7 +23,7 @@ export function loadPages(viewMode: ViewMode): Promise<unknown> | undefined {
   const waiting = pageNames(viewMode).flatMap((name) => {
     const page = tabPage(name);
     // A page whose fetch failed shows its own retry view.
-    return page && !page.loaded && !page.failed ? [page.load()] : [];
+    return !page.loaded && !page.failed ? [page.load()] : [];
   });
   return waiting.length ? Promise.all(waiting) : undefined;
 }

@@ -8,22 +8,6 @@ import { LanguageIt } from './LanguageIt.ts';
 
 describe('languageTables', () => {
   it.each([
-    ['en', true],
-    ['de', true],
-    ['es', true],
-    ['fr', true],
-    ['it', true],
-    ['de-CH', true],
-    ['fr_CA', true],
-    ['pt', false],
-    ['pt-BR', false],
-    ['', false],
-    ['CH-de', false],
-  ])('isSupported(%j) is %s', (locale, supported) => {
-    expect(languageTables.isSupported(locale)).toBe(supported);
-  });
-
-  it.each([
     { locale: 'en', table: LanguageEn, english: 'English' },
     { locale: 'de', table: LanguageDe, english: 'Englisch' },
     { locale: 'es', table: LanguageEs, english: 'Inglés' },
@@ -31,7 +15,10 @@ describe('languageTables', () => {
     { locale: 'it', table: LanguageIt, english: 'Inglese' },
     { locale: 'de-CH', table: LanguageDe, english: 'Englisch' },
     { locale: 'it_IT', table: LanguageIt, english: 'Inglese' },
+    { locale: 'fr_CA', table: LanguageFr, english: 'Anglais' },
     { locale: 'pt', table: LanguageEn, english: 'English' },
+    { locale: 'pt-BR', table: LanguageEn, english: 'English' },
+    { locale: 'CH-de', table: LanguageEn, english: 'English' },
     { locale: '', table: LanguageEn, english: 'English' },
   ])("load('$locale') gives $table.name", async ({ locale, table, english }) => {
     const texts = await languageTables.load(locale);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LanguageCode } from './languageTables.ts';
 import type { Languages } from './Languages.ts';
 import { LanguageDe } from './LanguageDe.ts';
 import { LanguageEn } from './LanguageEn.ts';
@@ -276,7 +277,7 @@ const extraTexts = {
 const englishTexts = { ...tableTexts, ...extraTexts } satisfies Record<keyof Languages, string>;
 const allKeys = Object.keys(englishTexts).toSorted();
 
-const tables: Record<string, Languages> = {
+const tables: Record<LanguageCode, Languages> = {
   en: new LanguageEn(),
   de: new LanguageDe(),
   es: new LanguageEs(),

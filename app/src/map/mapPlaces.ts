@@ -2,7 +2,7 @@ import { normalize } from '../platform/map/geo.ts';
 import type { MapMarker } from '../platform/map/MapView.ts';
 import { mediaUrl } from '../format/media.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import type { Cluster } from './clustering/clustering.ts';
 import type { MarkerIcon, MarkerIcons } from './markerIcons.ts';
 

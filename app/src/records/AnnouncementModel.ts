@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { alwaysNull, integer, listOf, text, writeBack } from './fields.ts';
+import { integer, listOrNull, nullOnly, text, writeBack } from './fields.ts';
 
 /** One announcement, members in the backend's order. */
 const AnnouncementJson = z.object({
@@ -9,11 +9,11 @@ const AnnouncementJson = z.object({
   image: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
+  deleted_at: nullOnly,
 });
 
 /** The "data" of `api/announcements`: the announcements, newest first; absent reads as null. */
-export const AnnouncementData = listOf(AnnouncementJson);
+export const AnnouncementData = listOrNull(AnnouncementJson);
 
 export type AnnouncementD = z.output<typeof AnnouncementJson>;
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { integer, listOf, text, writeBack } from './fields.ts';
+import { integer, listOrNull, text, writeBack } from './fields.ts';
 
 /** One report category, members in the backend's order. */
 const CategoryJson = z.object({
@@ -13,7 +13,7 @@ const CategoryJson = z.object({
 
 /** The "data" of `api/home`. */
 export const CategoryModelJson = z.object({
-  category: listOf(CategoryJson),
+  category: listOrNull(CategoryJson),
 });
 
 /** The "data" of `api/home`; an absent "data" is a model without a list. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { alwaysNull, integer, listOf, text, writeBack } from './fields.ts';
+import { integer, listOrNull, nullOnly, orNull, text, writeBack } from './fields.ts';
 
 /** One reply to a comment. */
 const ReplyJson = z.object({
@@ -10,7 +10,7 @@ const ReplyJson = z.object({
   comment: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
+  deleted_at: nullOnly,
   user_name: text,
   user_image: text,
   time_duration: text,
@@ -24,11 +24,11 @@ const CommentJson = z.object({
   comment: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
+  deleted_at: nullOnly,
   user_name: text,
   user_image: text,
   time_duration: text,
-  re_comment: listOf(ReplyJson),
+  re_comment: listOrNull(ReplyJson),
 });
 
 /** The report with its comments. */
@@ -48,12 +48,12 @@ const ReportCommentJson = z.object({
   expiry_date: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
-  comment: listOf(CommentJson),
+  deleted_at: nullOnly,
+  comment: listOrNull(CommentJson),
 });
 
 const CommentListJson = z.object({
-  report_comment: ReportCommentJson.nullish().transform((value) => value ?? null),
+  report_comment: orNull(ReportCommentJson),
 });
 
 /** The "data" of `api/user/get-comment`; an absent "data" carries no report. */

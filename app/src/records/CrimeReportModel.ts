@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { listOf, text } from './fields.ts';
+import { listOrNull, text } from './fields.ts';
 
 /** One category's share of the reports around a place; "pcen" is a number as text, without "%". */
 const CrimeReportModelJson = z.object({
@@ -8,6 +8,6 @@ const CrimeReportModelJson = z.object({
 });
 
 /** The "data" of `api/user/crime-statics`: one entry per category, in the order shown. */
-export const CrimeReportData = listOf(CrimeReportModelJson);
+export const CrimeReportData = listOrNull(CrimeReportModelJson);
 
 export type CrimeReportModel = z.output<typeof CrimeReportModelJson>;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { textForm } from './text.ts';
+import { textForm } from './fields.ts';
 
 /** The "data" of the settings answer: the members the launch checks read, each by its text form. */
 export const LaunchSettings = z.object({

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { textForm } from './text.ts';
+import { textForm } from './fields.ts';
 
 /** The "data" of an information page answer: the document's HTML in its own "data", by its text form. */
 export const PageData = z.object({ data: textForm });

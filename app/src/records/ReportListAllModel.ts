@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { alwaysNull, integer, listOf, text, writeBack } from './fields.ts';
+import { integer, listOrNull, nullOnly, text, writeBack } from './fields.ts';
 
 /** One report, members in the backend's order. */
 const ItemsJson = z.object({
@@ -18,7 +18,7 @@ const ItemsJson = z.object({
   expiry_date: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
+  deleted_at: nullOnly,
   distance: text,
   like: text,
   dislike: text,
@@ -35,7 +35,7 @@ const ItemsJson = z.object({
 
 /** One page of reports: the "data" of `api/all-reports` and `api/user/my-reports`. */
 export const ReportListAllJson = z.object({
-  items: listOf(ItemsJson),
+  items: listOrNull(ItemsJson),
   total: integer,
 });
 
@@ -50,11 +50,6 @@ const ITEM_KEYS = Object.keys(ItemsJson.shape) as (keyof Items)[];
 /** Reads a report page; throws when any member has the wrong JSON type. */
 export function reportListFromJson(json: unknown): ReportListAllModel {
   return ReportListData.parse(json);
-}
-
-/** Reads one report (the answer to its creation). */
-export function itemsFromJson(json: unknown): Items {
-  return ItemsJson.parse(json ?? {});
 }
 
 export function itemsToJson(item: Items): Record<keyof Items, unknown> {

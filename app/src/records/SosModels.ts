@@ -1,23 +1,5 @@
 import { z } from 'zod';
-
-const text = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
-const integer = z
-  .number()
-  .int()
-  .nullish()
-  .transform((value) => value ?? null);
-const number = z
-  .number()
-  .nullish()
-  .transform((value) => value ?? null);
-/** Answers always carry null; whatever else comes is written back as null. */
-const alwaysNull = z
-  .unknown()
-  .optional()
-  .transform(() => null);
+import { anyAsNull, integer, listOrEmpty, number, orNull, text } from './fields.ts';
 
 /** `SosListModel`: one SOS contact, keys in the order they are written back. */
 export const SosContact = z.object({
@@ -29,7 +11,7 @@ export const SosContact = z.object({
   country_code: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
+  deleted_at: anyAsNull,
 });
 export type SosContact = z.output<typeof SosContact>;
 
@@ -43,7 +25,7 @@ export const ReceivedAlert = z.object({
   address: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
+  deleted_at: anyAsNull,
   user_name: text,
   user_number: text,
   date: text,
@@ -59,7 +41,7 @@ export const SentAlert = z.object({
   address: text,
   created_at: text,
   updated_at: text,
-  deleted_at: alwaysNull,
+  deleted_at: anyAsNull,
   date: text,
 });
 export type SentAlert = z.output<typeof SentAlert>;
@@ -69,31 +51,22 @@ export type Geometry = z.output<typeof Geometry>;
 
 /** `PData`: one police station. */
 export const PoliceStation = z.object({
-  geometry: Geometry.nullish().transform((value) => value ?? null),
+  geometry: orNull(Geometry),
   name: text,
   vicinity: text,
 });
 export type PoliceStation = z.output<typeof PoliceStation>;
 
-/** The answers' "data": a list of records; an answer without one counts as an empty list. */
-const listOf = <T extends z.ZodType>(item: T) =>
-  z
-    .array(item)
-    .nullish()
-    .transform((value): z.output<T>[] => value ?? []);
-
-export const SosContactList = listOf(SosContact);
-export const ReceivedAlertList = listOf(ReceivedAlert);
-export const SentAlertList = listOf(SentAlert);
-export const PoliceStationList = listOf(PoliceStation);
+// The answers' "data": a list of records; an answer without one counts as an empty list.
+export const SosContactList = listOrEmpty(SosContact);
+export const ReceivedAlertList = listOrEmpty(ReceivedAlert);
+export const SentAlertList = listOrEmpty(SentAlert);
+export const PoliceStationList = listOrEmpty(PoliceStation);
 
 /** Each answer as a whole (`SosContactAnswer`, `ReceivedAlertAnswer`, `SentAlertAnswer`, `PoliceStationAnswer`). */
 const answerOf = <T extends z.ZodType>(data: T) =>
   z.object({
-    status: z
-      .boolean()
-      .nullish()
-      .transform((value) => value ?? null),
+    status: orNull(z.boolean()),
     data,
     message: text,
   });

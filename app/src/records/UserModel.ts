@@ -1,24 +1,13 @@
 import { z } from 'zod';
-
-const text = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+import { anyAsNull, integer, text } from './fields.ts';
 
 /** The backend's user object, keys in the backend's order. */
 export const UserJson = z.object({
-  id: z
-    .number()
-    .int()
-    .nullish()
-    .transform((value) => value ?? null),
+  id: integer,
   image: text,
   name: text,
   email: text,
-  email_verified_at: z
-    .unknown()
-    .optional()
-    .transform(() => null),
+  email_verified_at: anyAsNull,
   country_code: text,
   phone: text,
   device: text,
@@ -28,10 +17,7 @@ export const UserJson = z.object({
   status: text,
   created_at: text,
   updated_at: text,
-  deleted_at: z
-    .unknown()
-    .optional()
-    .transform(() => null),
+  deleted_at: anyAsNull,
   access_token: text,
 });
 
@@ -48,9 +34,4 @@ export const UserRecord = UserJson.transform((json): UserModel => ({ ...json, is
 /** Reads a user object; throws when a member has the wrong type. */
 export function userFromJson(json: unknown): UserModel {
   return UserRecord.parse(json);
-}
-
-export function userToJson(user: UserModel): UserJson {
-  const { isLogin: _, ...json } = user;
-  return UserJson.parse(json);
 }

@@ -1,23 +1,17 @@
 import { z } from 'zod';
+import { integer, text, textOf } from './fields.ts';
 
 /** The "data" of the verify answer (`VerifyOtpResponse`'s `Data`); an absent one reads as empty. */
 export const VerifyOtpData = z.preprocess(
   (json) => json ?? {},
   z.object({
-    access_token: z
-      .string()
-      .nullish()
-      .transform((value) => value ?? null),
-    user_id: z
-      .number()
-      .int()
-      .nullish()
-      .transform((value) => value ?? null),
+    access_token: text,
+    user_id: integer,
     // Read by its text form: a boolean false means the same as the text "false".
     status_chk: z
       .union([z.string(), z.boolean()])
       .nullish()
-      .transform((value) => String(value ?? null)),
+      .transform((value) => textOf(value)),
   }),
 );
 

@@ -4,7 +4,7 @@ import rightArrow from '../assets/images/right-arrow.png';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Comment, Reply } from '../records/CommentListModel.ts';
 import { mediaUrl } from '../format/media.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ListBody, type ListState } from '../ui/ListState.tsx';

@@ -9,7 +9,7 @@ import { useLanguages } from '../i18n/locale.ts';
 import { maskedName } from '../format/maskedName.ts';
 import { mediaUrl } from '../format/media.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { signedInOrAsk } from '../session/signedInOrAsk.ts';
 import { likeDislikeApi, reportThisApi } from './reportsApi.ts';

@@ -3,7 +3,7 @@ import gallryIc from '../assets/images/gallry_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { maskedName } from '../format/maskedName.ts';
 import { mediaUrl } from '../format/media.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';

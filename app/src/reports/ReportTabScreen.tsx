@@ -3,7 +3,7 @@ import { Button } from 'react-aria-components';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Category } from '../records/CategoryModel.ts';
 import { mediaUrl } from '../format/media.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { languageTables } from '../i18n/languageTables.ts';
+import { languageTables, supportedLanguageCodes } from '../i18n/languageTables.ts';
 import { LanguageEn } from '../i18n/LanguageEn.ts';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import {
@@ -15,7 +15,7 @@ const en = new LanguageEn();
 const SENT = ['24 hours', '1 Month', '3 Month', '6 Month'];
 
 describe('durations', () => {
-  test.each(['en', 'de', 'es', 'fr', 'it'])('each item in "%s" sends its value', async (code) => {
+  test.each(supportedLanguageCodes)('each item in "%s" sends its value', async (code) => {
     const texts = await languageTables.load(code);
     expect(durationItems(texts).map(durationValue)).toEqual(SENT);
   });

@@ -9,7 +9,7 @@ import { useSessionToken } from '../places/useSessionToken.ts';
 import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
 import { platform } from '../platform/index.ts';
 import type { CrimeReportModel } from '../records/CrimeReportModel.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import { callApi } from '../api/endpoints.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';

@@ -5,7 +5,7 @@ import forwardIc from '../assets/images/forword_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { mediaUrl } from '../format/media.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
-import { textOf } from '../records/text.ts';
+import { textOf } from '../records/fields.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';

@@ -21,7 +21,9 @@ type AnswerFor = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
 // One interceptor for Node and the browser alike: it replaces fetch while a test uses the backend.
 const network = defineNetwork({
   sources: [new InterceptorSource({ interceptors: [new FetchInterceptor()] })],
+  // A request without an answer fails its test; answered ones are not dumped on the console.
   onUnhandledFrame: 'error',
+  context: { quiet: true },
 });
 
 /**

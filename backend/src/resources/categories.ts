@@ -4,12 +4,12 @@ import type { App, Services } from '../http/context.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { readJson, validate } from '../http/validate.ts';
 import { fieldError, M, rule } from '../messages.ts';
-import { languageOf, type Language } from '../i18n.ts';
+import { LANGUAGES, languageOf, type Language } from '../i18n.ts';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 
 /** The category name in the caller's language, chosen inside SQL so the statement keeps a fixed text. */
-export const CATEGORY_NAME = `CASE ? WHEN 'de' THEN c.name_de WHEN 'es' THEN c.name_es WHEN 'fr' THEN c.name_fr WHEN 'it' THEN c.name_it ELSE c.name_en END`;
+export const CATEGORY_NAME = `CASE ? ${LANGUAGES.map((lang) => `WHEN '${lang}' THEN c.name_${lang}`).join(' ')} ELSE c.name_en END`;
 
 interface CategoryRow {
   id: number;

@@ -1,3 +1,4 @@
+import type { Language } from '../i18n.ts';
 import type { Glyph } from './pictures.ts';
 
 export interface SeedCategory {
@@ -5,7 +6,8 @@ export interface SeedCategory {
   colour: string;
   glyph: Glyph;
   slug: string;
-  names: { en: string; de: string; es: string; fr: string; it: string };
+  /** By language, so a language added to the backend asks for its names here. */
+  names: Record<Language, string>;
 }
 
 export const CATEGORIES: SeedCategory[] = [

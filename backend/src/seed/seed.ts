@@ -111,6 +111,10 @@ export function seedIfEmpty(db: Db, media: Media): void {
       return Number(lastInsertRowid);
     });
 
+    // A name column per language (name_en, name_de, …).
+    const insertCategory = db.prepare(
+      `INSERT INTO categories (type, image, map_icon, ${LANGUAGES.map((lang) => `name_${lang}`).join(', ')}) VALUES (?, ?, ?, ${LANGUAGES.map(() => '?').join(', ')})`,
+    );
     for (const category of CATEGORIES) {
       const image = media.storeOwn(
         'categories',
@@ -122,10 +126,12 @@ export function seedIfEmpty(db: Db, media: Media): void {
         `${category.slug}-pin.png`,
         mapPin(category.colour),
       );
-      const { en, de, es, fr, it } = category.names;
-      db.prepare(
-        'INSERT INTO categories (type, image, map_icon, name_en, name_de, name_es, name_fr, name_it) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(category.type, image, mapIcon, en, de, es, fr, it);
+      insertCategory.run(
+        category.type,
+        image,
+        mapIcon,
+        ...LANGUAGES.map((lang) => category.names[lang]),
+      );
     }
 
     const insertComment = db.prepare(

@@ -1,7 +1,7 @@
 import { useLanguages } from '../../i18n/locale.ts';
 import type { AnnouncementD } from '../../records/AnnouncementModel.ts';
 import { mediaUrl } from '../../format/media.ts';
-import { textOf } from '../../records/text.ts';
+import { textOf } from '../../records/fields.ts';
 import { LoadingPhoto } from '../../ui/LoadingPhoto.tsx';
 import { navigatorKey } from '../../navigation/navigator.ts';
 import { Screen } from '../../ui/Screen.tsx';

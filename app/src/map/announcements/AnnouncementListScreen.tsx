@@ -3,7 +3,7 @@ import { Button } from 'react-aria-components';
 import { useLanguages } from '../../i18n/locale.ts';
 import type { AnnouncementD } from '../../records/AnnouncementModel.ts';
 import { mediaUrl } from '../../format/media.ts';
-import { textOf } from '../../records/text.ts';
+import { textOf } from '../../records/fields.ts';
 import { navigatorKey } from '../../navigation/navigator.ts';
 import { ListBody, listState } from '../../ui/ListState.tsx';
 import { Screen } from '../../ui/Screen.tsx';

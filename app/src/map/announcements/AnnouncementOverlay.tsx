@@ -2,7 +2,7 @@ import { Button } from 'react-aria-components';
 import crossIc from '../../assets/images/cross_ic.png';
 import { useLanguages } from '../../i18n/locale.ts';
 import { mediaUrl } from '../../format/media.ts';
-import { textOf } from '../../records/text.ts';
+import { textOf } from '../../records/fields.ts';
 import { LoadingPhoto } from '../../ui/LoadingPhoto.tsx';
 import type { AnnouncementOverlayState } from './useAnnouncementOverlay.ts';
 import styles from './AnnouncementOverlay.module.css';
