@@ -10,7 +10,8 @@ import { Toast } from '../ui/feedback.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { preloadAllWhenIdle, preloadScreen } from '../navigation/loading/preload.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { readBool, writeText } from '../session/preferenceKeys.ts';
+import { storePosition } from '../session/positionOfInterest.ts';
+import { readPreference, writePreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
 import { isVersionAccepted } from './versionCheck.ts';
 import styles from './SplashScreen.module.css';
@@ -55,7 +56,7 @@ export function SplashScreen() {
 
     async function checklogin() {
       const user = await UserPreferences.getUser();
-      const chosen = user.isLogin || (await readBool('languageChoose'));
+      const chosen = user.isLogin || (await readPreference('languageChoose'));
       if (gone) return;
       const next = () => {
         if (user.isLogin) navigatorKey.replace('DashboardScreen', { viewMode: 0 });
@@ -127,8 +128,7 @@ async function _getCurrentPosition(): Promise<void> {
   if (!(await handleLocationPermission())) return;
   try {
     const position = await platform().location.getCurrentPosition();
-    await writeText('current_lat', String(position.latitude));
-    await writeText('current_long', String(position.longitude));
+    await storePosition(position.latitude, position.longitude);
   } catch (error) {
     Toast.show(error instanceof Error ? error.message : error);
   }
@@ -137,7 +137,7 @@ async function _getCurrentPosition(): Promise<void> {
 async function _getId(): Promise<string> {
   const device = platform().device;
   const id = await device.getId();
-  await writeText('deviceToken', id);
-  await writeText('deviceType', device.platform);
+  await writePreference('deviceToken', id);
+  await writePreference('deviceType', device.platform);
   return id;
 }

@@ -13,8 +13,7 @@ import { textOf } from '../records/text.ts';
 import { callApi } from '../api/endpoints.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { storePosition } from '../session/positionOfInterest.ts';
-import { readText } from '../session/preferenceKeys.ts';
+import { storedPositionTexts, storePosition } from '../session/positionOfInterest.ts';
 import { ListBody, listState } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import styles from './CrimeStatisticsScreen.module.css';
@@ -38,11 +37,8 @@ export function CrimeStatisticsScreen() {
   const waitingForPosition = useRef(false);
 
   async function crimeStaticsApi() {
-    const [lat, lng] = await Promise.all([
-      readText('current_lat', ''),
-      readText('current_long', ''),
-    ]);
-    waitingForPosition.current = lat === '' || lng === '';
+    const { lat, lng } = await storedPositionTexts();
+    waitingForPosition.current = lat === 'null' || lng === 'null';
     if (waitingForPosition.current || gone.current) return;
     const answer = await callApi('api/user/crime-statics', { lat, lng });
     if (answer && !gone.current) setShares(answer.data ?? []);

@@ -8,7 +8,7 @@ import type { PoliceStation } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { writeText } from '../session/preferenceKeys.ts';
+import { storePosition } from '../session/positionOfInterest.ts';
 import { ListBody, listState } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { navigateTo } from './navigateTo.ts';
@@ -54,8 +54,7 @@ export function NearestPoliceScreen() {
       }
       const lat = String(fix.latitude);
       const lng = String(fix.longitude);
-      await writeText('current_lat', lat);
-      await writeText('current_long', lng);
+      await storePosition(fix.latitude, fix.longitude);
       const address = await addressOf(fix.latitude, fix.longitude);
       if (gone) return;
       const answer = await callApi('api/user/nearest-policestation', { address, lat, lng });
