@@ -5,7 +5,7 @@ import { logExchange } from './exchangeLog.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { withProgress } from '../ui/progress.ts';
-import { readPreference, writePreference } from '../session/preferences.ts';
+import { readPreference } from '../session/preferences.ts';
 import { signOutSequence, UserPreferences } from '../session/UserPreferences.ts';
 
 /** Every backend answer; the endpoint's success rule says which are successes. */
@@ -189,8 +189,6 @@ async function judge(
       return null;
     case 'verify:Blocked':
       Toast.show(BLOCKED_FIXED);
-      await writePreference('accessToken', '');
-      await writePreference('accessTokenn', '');
       await UserPreferences.removeUser();
       navigatorKey.resetTo('PhoneEntryScreen', {});
       return null;

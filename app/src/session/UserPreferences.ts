@@ -67,7 +67,10 @@ export const UserPreferences = {
   },
 };
 
-/** Ends the sign-in but keeps the language, first-run choice, device facts, position and announcement flag. */
+/**
+ * Ends the sign-in but keeps the language, first-run choice, device facts, position and announcement
+ * flag. The tokens go first, so no request started meanwhile still carries one.
+ */
 export async function signOutSequence(): Promise<void> {
   await writePreference('accessToken', '');
   await writePreference('accessTokenn', '');
@@ -77,7 +80,6 @@ export async function signOutSequence(): Promise<void> {
     writePreference('name', ''),
     writePreference('phone', ''),
     writePreference('image', ''),
-    writePreference('accessToken', ''),
     writePreference('login', false),
   ]);
 }
