@@ -7,10 +7,9 @@ import { config } from '../config.ts';
 import type { LaunchSettings } from '../records/LaunchSettings.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
-import { handleLocationPermission } from '../session/locationAccess.ts';
 import { preloadAllWhenIdle, preloadScreen } from '../navigation/loading/preload.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { storePosition } from '../session/positionOfInterest.ts';
+import { fixPositionOfInterest } from '../session/positionOfInterest.ts';
 import { readPreference, writePreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
 import { isVersionAccepted } from './versionCheck.ts';
@@ -49,7 +48,9 @@ export function SplashScreen() {
     function start() {
       if (gone) return;
       setAnimationShown(true);
-      void _getCurrentPosition();
+      void fixPositionOfInterest({
+        onFailure: (error) => Toast.show(error instanceof Error ? error.message : error),
+      });
       void _getId();
       void checklogin();
     }
@@ -122,16 +123,6 @@ async function openStorePage(): Promise<void> {
   const links = platform().links;
   const url = platform().device.platform === 'ios' ? config.storeUrlIos : config.storeUrlAndroid;
   if (await links.canOpen(url)) await links.open(url);
-}
-
-async function _getCurrentPosition(): Promise<void> {
-  if (!(await handleLocationPermission())) return;
-  try {
-    const position = await platform().location.getCurrentPosition();
-    await storePosition(position.latitude, position.longitude);
-  } catch (error) {
-    Toast.show(error instanceof Error ? error.message : error);
-  }
 }
 
 async function _getId(): Promise<string> {
