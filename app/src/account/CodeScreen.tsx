@@ -8,7 +8,7 @@ import { PhoneAuthUnreachable, type PhoneUser } from '../platform/phoneAuth/Phon
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { withProgress } from '../ui/progress.ts';
-import { readText } from '../session/preferenceKeys.ts';
+import { readPreference } from '../session/preferences.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { WithKeyboardToolbar } from '../ui/KeyboardToolbar.tsx';
@@ -117,9 +117,9 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
       return;
     }
     const [fcmToken, deviceToken, deviceType] = await Promise.all([
-      readText('fcmToken'),
-      readText('deviceToken'),
-      readText('deviceType'),
+      readPreference('fcmToken'),
+      readPreference('deviceToken'),
+      readPreference('deviceType'),
     ]);
     const user = await verifyOTPCode();
     if (!user) return;

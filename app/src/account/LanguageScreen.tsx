@@ -3,7 +3,7 @@ import checkIc from '../assets/images/check_ic.svg';
 import { LANGUAGE_ROWS } from '../i18n/languageRows.ts';
 import { changeLanguage, useLanguages } from '../i18n/locale.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { readText, writeBool, writeText } from '../session/preferenceKeys.ts';
+import { readPreference, writePreference } from '../session/preferences.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import styles from './LanguageScreen.module.css';
@@ -31,7 +31,7 @@ function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | un
 
   useEffect(() => {
     let gone = false;
-    void readText('SelectedLanguageCode', '').then((stored) => {
+    void readPreference('SelectedLanguageCode').then((stored) => {
       if (!gone && stored !== '') setSelected(stored);
     });
     return () => {
@@ -40,8 +40,8 @@ function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | un
   }, []);
 
   async function select() {
-    await writeBool('languageChoose', true);
-    await writeText('SelectedLanguageCode', selected);
+    await writePreference('languageChoose', true);
+    await writePreference('SelectedLanguageCode', selected);
     void changeLanguage(selected);
     if (arg === 'backnot') void navigatorKey.push('PhoneEntryScreen', {});
     else if (arg === 'backshow') navigatorKey.pop(closeResult);

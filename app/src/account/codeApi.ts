@@ -1,6 +1,6 @@
 import { textOf } from '../records/fields.ts';
 import { callApi, type Bodies } from '../api/endpoints.ts';
-import { writeText } from '../session/preferenceKeys.ts';
+import { writePreference } from '../session/preferences.ts';
 import { getProfile } from './profileApi.ts';
 
 /** The members of the verify request, in the order they are sent. */
@@ -13,7 +13,7 @@ export type VerifyRequest = Bodies['api/verify'];
 export async function verifyOtpApi(request: VerifyRequest): Promise<{ statusChk: string } | null> {
   const answer = await callApi('api/verify', request);
   if (!answer) return null;
-  await writeText('accessToken', textOf(answer.data.access_token));
+  await writePreference('accessToken', textOf(answer.data.access_token));
   return { statusChk: answer.data.status_chk };
 }
 
@@ -21,6 +21,6 @@ export async function verifyOtpApi(request: VerifyRequest): Promise<{ statusChk:
 export async function getProfileData(): Promise<boolean> {
   const user = await getProfile();
   if (!user) return false;
-  await writeText('accessTokenn', textOf(user.access_token));
+  await writePreference('accessTokenn', textOf(user.access_token));
   return true;
 }

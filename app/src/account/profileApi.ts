@@ -2,7 +2,7 @@ import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import type { UserModel } from '../records/UserModel.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
-import { writeText } from '../session/preferenceKeys.ts';
+import { writePreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
 
 export interface ProfileForm {
@@ -35,7 +35,7 @@ export async function userUpdateProfile({ name, email, picture }: ProfileForm): 
   if (!answer) return false;
   await UserPreferences.saveUser(answer.data);
   Toast.show(answer.message);
-  await writeText('accessTokenn', String(answer.data.access_token));
+  await writePreference('accessTokenn', String(answer.data.access_token));
   return true;
 }
 

@@ -5,7 +5,7 @@ import { logExchange } from './exchangeLog.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { withProgress } from '../ui/progress.ts';
-import { readText, writeText } from '../session/preferenceKeys.ts';
+import { readPreference } from '../session/preferences.ts';
 import { signOutSequence, UserPreferences } from '../session/UserPreferences.ts';
 
 /** Every backend answer; the endpoint's success rule says which are successes. */
@@ -123,9 +123,9 @@ async function transmit(
 
 async function commonHeaders(options: ExchangeRules): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
-  if (options.token) headers.Authorization = `Bearer ${await readText(options.token)}`;
+  if (options.token) headers.Authorization = `Bearer ${await readPreference(options.token)}`;
   if (options.language ?? true)
-    headers['Accept-Language'] = await readText('SelectedLanguageCode', 'en');
+    headers['Accept-Language'] = await readPreference('SelectedLanguageCode');
   return headers;
 }
 
@@ -189,8 +189,6 @@ async function judge(
       return null;
     case 'verify:Blocked':
       Toast.show(BLOCKED_FIXED);
-      await writeText('accessToken', '');
-      await writeText('accessTokenn', '');
       await UserPreferences.removeUser();
       navigatorKey.resetTo('PhoneEntryScreen', {});
       return null;

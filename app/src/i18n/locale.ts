@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { readText, writeText } from '../session/preferenceKeys.ts';
+import { readPreference, writePreference } from '../session/preferences.ts';
 import { languageTables, supportedLanguageCodes } from './languageTables.ts';
 import type { Languages } from './Languages.ts';
 
@@ -20,13 +20,13 @@ export function _locale(languageCode: string): Locale {
 
 /** Stores the language and gives its locale. */
 export async function setLocale(languageCode: string): Promise<Locale> {
-  await writeText('SelectedLanguageCode', languageCode);
+  await writePreference('SelectedLanguageCode', languageCode);
   return _locale(languageCode);
 }
 
 /** The stored language's locale ("en" when none is stored). */
 export async function getLocale(): Promise<Locale> {
-  return _locale(await readText('SelectedLanguageCode', 'en'));
+  return _locale(await readPreference('SelectedLanguageCode'));
 }
 
 /**

@@ -164,6 +164,14 @@ describe('SplashScreen', () => {
     expect(store.values.get('current_long')).toBe('12.5');
   });
 
+  test('stores a fix on whole degrees as number text, as every screen stores the position', async () => {
+    install({ location: new FakeLocation({ position: { latitude: 51, longitude: 0 } }) });
+    await launch();
+    await tick(0);
+    expect(store.values.get('current_lat')).toBe('51.0');
+    expect(store.values.get('current_long')).toBe('0.0');
+  });
+
   test.each([
     [
       'services off',

@@ -7,10 +7,10 @@ import { config } from '../config.ts';
 import type { LaunchSettings } from '../records/LaunchSettings.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
-import { handleLocationPermission } from '../session/locationAccess.ts';
 import { preloadAllWhenIdle, preloadScreen } from '../navigation/loading/preload.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { readBool, writeText } from '../session/preferenceKeys.ts';
+import { fixPositionOfInterest } from '../session/positionOfInterest.ts';
+import { readPreference, writePreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
 import { isVersionAccepted } from './versionCheck.ts';
 import styles from './SplashScreen.module.css';
@@ -48,14 +48,16 @@ export function SplashScreen() {
     function start() {
       if (gone) return;
       setAnimationShown(true);
-      void _getCurrentPosition();
+      void fixPositionOfInterest({
+        onFailure: (error) => Toast.show(error instanceof Error ? error.message : error),
+      });
       void _getId();
       void checklogin();
     }
 
     async function checklogin() {
       const user = await UserPreferences.getUser();
-      const chosen = user.isLogin || (await readBool('languageChoose'));
+      const chosen = user.isLogin || (await readPreference('languageChoose'));
       if (gone) return;
       const next = () => {
         if (user.isLogin) navigatorKey.replace('DashboardScreen', { viewMode: 0 });
@@ -123,21 +125,10 @@ async function openStorePage(): Promise<void> {
   if (await links.canOpen(url)) await links.open(url);
 }
 
-async function _getCurrentPosition(): Promise<void> {
-  if (!(await handleLocationPermission())) return;
-  try {
-    const position = await platform().location.getCurrentPosition();
-    await writeText('current_lat', String(position.latitude));
-    await writeText('current_long', String(position.longitude));
-  } catch (error) {
-    Toast.show(error instanceof Error ? error.message : error);
-  }
-}
-
 async function _getId(): Promise<string> {
   const device = platform().device;
   const id = await device.getId();
-  await writeText('deviceToken', id);
-  await writeText('deviceType', device.platform);
+  await writePreference('deviceToken', id);
+  await writePreference('deviceType', device.platform);
   return id;
 }

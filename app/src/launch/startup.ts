@@ -1,7 +1,7 @@
 import { platform } from '../platform/index.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 import { config } from '../config.ts';
-import { writeText } from '../session/preferenceKeys.ts';
+import { writePreference } from '../session/preferences.ts';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'high_importance_channel',
@@ -41,11 +41,11 @@ export async function startUp(): Promise<void> {
     attempt('topic subscription', () => push.subscribeToTopic(config.pushTopic));
   const tokenRequest = (async () => push.getToken())();
   const token = await attempt('push token', () => tokenRequest);
-  await writeText('fcmToken', String(token ?? null));
+  await writePreference('fcmToken', String(token ?? null));
   if (token === undefined) {
     tokenRequest.then(
       async (late) => {
-        await writeText('fcmToken', late);
+        await writePreference('fcmToken', late);
         await subscribe();
       },
       () => {},

@@ -22,11 +22,11 @@ import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
-import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { storedPosition, storePosition } from '../session/positionOfInterest.ts';
+import { storedPosition } from '../session/positionOfInterest.ts';
 import { signedInOrAsk } from '../session/signedInOrAsk.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
+import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { useSosFlow } from '../sos/sosFlow.tsx';
 import { AnnouncementOverlay } from './announcements/AnnouncementOverlay.tsx';
 import { useAnnouncementOverlay } from './announcements/useAnnouncementOverlay.ts';
@@ -179,25 +179,21 @@ export function MapScreen() {
     return () => seen.disconnect();
   }, []);
 
+  const position = usePositionOfInterest({
+    enabled: visible,
+    addressOf: getAddressFromLatLng,
+    onFix: (fix) => {
+      startRef.current = normalize(fix);
+      setStartTarget(startRef.current);
+      focus.current = { position: fix, time: Date.now() };
+      void reportListApi();
+    },
+    onAddress: setSearchText,
+  });
+
   useEffect(() => {
     if (!visible) return;
     gone.current = false;
-    void (async () => {
-      if (!(await handleLocationPermission())) return;
-      const fix = await platform()
-        .location.getCurrentPosition()
-        .catch(() => null);
-      if (!fix || gone.current) return;
-      startRef.current = normalize(fix);
-      setStartTarget(startRef.current);
-      await storePosition(fix.latitude, fix.longitude);
-      focus.current = { position: fix, time: Date.now() };
-      void getAddressFromLatLng(fix.latitude, fix.longitude).then(
-        (address) => address !== null && !gone.current && setSearchText(address),
-        () => {},
-      );
-      void reportListApi();
-    })();
     void UserPreferences.getUser().then((read) => {
       userRef.current = read;
       if (!gone.current) setUser(read);
@@ -205,7 +201,7 @@ export function MapScreen() {
     return () => {
       gone.current = true;
     };
-  }, [visible, reportListApi]);
+  }, [visible]);
 
   // The map, once the first fix is known; made once, ended with the screen.
   const hasStart = startTarget !== null;
@@ -246,10 +242,9 @@ export function MapScreen() {
   }, [hasStart, mapReady, placeCard, updateMarkers, currentLocation]);
 
   async function choose(prediction: PlacePrediction) {
-    const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
-    if (!place || gone.current) return;
+    const place = await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id));
+    if (!place) return;
     focus.current = { position: place, time: Date.now() };
-    await storePosition(place.latitude, place.longitude);
     void reportListApi();
     void currentLocation();
   }

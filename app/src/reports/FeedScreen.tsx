@@ -7,12 +7,11 @@ import {
 } from '../places/mapWebServices.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
-import { platform } from '../platform/index.ts';
 import { fourDecimals } from '../format/numberText.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
-import { handleLocationPermission } from '../session/locationAccess.ts';
-import { storedPosition, storePosition } from '../session/positionOfInterest.ts';
+import { storedPosition } from '../session/positionOfInterest.ts';
+import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { ListBody, type ListState } from '../ui/ListState.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
@@ -70,27 +69,23 @@ export function FeedScreen() {
     gone.current = false;
     // The first page is asked for the position stored now; the fix that follows is not waited for.
     void reportList();
-    void (async () => {
-      if (!(await handleLocationPermission())) return;
-      const fix = await platform()
-        .location.getCurrentPosition()
-        .catch(() => null);
-      if (!fix || gone.current) return;
-      await storePosition(fix.latitude, fix.longitude);
-      if (waitingForPosition.current) void reportList();
-      const address = await getAddressFromLatLng(fix.latitude, fix.longitude);
-      if (address !== null && !gone.current) setSearchText(address);
-    })();
     return () => {
       gone.current = true;
     };
   }, [reportList]);
 
+  // After the effect above, so its first request reads the position stored before the fix.
+  const position = usePositionOfInterest({
+    addressOf: getAddressFromLatLng,
+    onFix: () => {
+      if (waitingForPosition.current) void reportList();
+    },
+    onAddress: setSearchText,
+  });
+
   async function choose(prediction: PlacePrediction) {
-    const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
-    if (!place || gone.current) return;
-    await storePosition(place.latitude, place.longitude);
-    void reportList();
+    if (await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id)))
+      void reportList();
   }
 
   function scrolled() {

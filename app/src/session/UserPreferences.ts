@@ -1,13 +1,5 @@
 import type { UserModel } from '../records/UserModel.ts';
-import {
-  clearAll,
-  readBool,
-  readInt,
-  readText,
-  writeBool,
-  writeInt,
-  writeText,
-} from './preferenceKeys.ts';
+import { clearPreferences, readPreference, writePreference } from './preferences.ts';
 
 function signedOut(): UserModel {
   return {
@@ -36,26 +28,26 @@ export const UserPreferences = {
   /** Stores the user as signed in; a record without an id is stored as id 0. */
   async saveUser(user: UserModel): Promise<boolean> {
     await Promise.all([
-      writeInt('userId', Number.parseInt(String(user.id ?? 0), 10) || 0),
-      writeText('email', String(user.email)),
-      writeText('name', String(user.name)),
-      writeText('phone', String(user.phone)),
-      writeText('image', String(user.image)),
-      writeText('accessToken', String(user.access_token)),
-      writeBool('login', true),
+      writePreference('userId', Number.parseInt(String(user.id ?? 0), 10) || 0),
+      writePreference('email', String(user.email)),
+      writePreference('name', String(user.name)),
+      writePreference('phone', String(user.phone)),
+      writePreference('image', String(user.image)),
+      writePreference('accessToken', String(user.access_token)),
+      writePreference('login', true),
     ]);
     return true;
   },
 
   async getUser(): Promise<UserModel> {
-    if (!(await readBool('login'))) return signedOut();
+    if (!(await readPreference('login'))) return signedOut();
     const [id, email, name, phone, image, accessToken] = await Promise.all([
-      readInt('userId'),
-      readText('email', ''),
-      readText('name', ''),
-      readText('phone', ''),
-      readText('image', ''),
-      readText('accessToken', ''),
+      readPreference('userId'),
+      readPreference('email'),
+      readPreference('name'),
+      readPreference('phone'),
+      readPreference('image'),
+      readPreference('accessToken'),
     ]);
     return {
       ...signedOut(),
@@ -71,21 +63,23 @@ export const UserPreferences = {
 
   /** Wipes the whole store, language and first-run choice included. */
   removeUser(): Promise<void> {
-    return clearAll();
+    return clearPreferences();
   },
 };
 
-/** Ends the sign-in but keeps the language, first-run choice, device facts, position and announcement flag. */
+/**
+ * Ends the sign-in but keeps the language, first-run choice, device facts, position and announcement
+ * flag. The tokens go first, so no request started meanwhile still carries one.
+ */
 export async function signOutSequence(): Promise<void> {
-  await writeText('accessToken', '');
-  await writeText('accessTokenn', '');
+  await writePreference('accessToken', '');
+  await writePreference('accessTokenn', '');
   await Promise.all([
-    writeInt('userId', 0),
-    writeText('email', ''),
-    writeText('name', ''),
-    writeText('phone', ''),
-    writeText('image', ''),
-    writeText('accessToken', ''),
-    writeBool('login', false),
+    writePreference('userId', 0),
+    writePreference('email', ''),
+    writePreference('name', ''),
+    writePreference('phone', ''),
+    writePreference('image', ''),
+    writePreference('login', false),
   ]);
 }

@@ -1,17 +1,71 @@
 import { numberText } from '../format/numberText.ts';
-import { readText, writeText } from './preferenceKeys.ts';
+import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
+import { platform } from '../platform/index.ts';
+import type { Position } from '../platform/location/Location.ts';
+import { handleLocationPermission } from './locationAccess.ts';
+import { readPreference, writePreference } from './preferences.ts';
 
 /** The stored position of interest ("current_lat", "current_long"), or null when none is stored yet. */
 export async function storedPosition(): Promise<{ lat: number; lng: number } | null> {
-  const lat = await readText('current_lat', '');
-  const lng = await readText('current_long', '');
-  if (lat === '' || lng === '' || !Number.isFinite(Number(lat)) || !Number.isFinite(Number(lng)))
-    return null;
-  return { lat: Number(lat), lng: Number(lng) };
+  const [lat, lng] = await Promise.all([
+    readPreference('current_lat'),
+    readPreference('current_long'),
+  ]);
+  return lat === null || lng === null ? null : { lat, lng };
 }
 
-/** Stores the position of interest as the shortest decimal texts of the two numbers. */
+/** The stored position as the requests that send it as stored carry it: "null" for a missing one. */
+export async function storedPositionTexts(): Promise<{ lat: string; lng: string }> {
+  const [lat, lng] = await Promise.all([
+    readPreference('current_lat'),
+    readPreference('current_long'),
+  ]);
+  return {
+    lat: lat === null ? 'null' : numberText(lat),
+    lng: lng === null ? 'null' : numberText(lng),
+  };
+}
+
 export async function storePosition(latitude: number, longitude: number): Promise<void> {
-  await writeText('current_lat', numberText(latitude));
-  await writeText('current_long', numberText(longitude));
+  await writePreference('current_lat', latitude);
+  await writePreference('current_long', longitude);
+}
+
+/**
+ * Fixes the device position after the location check and stores it as the position of interest.
+ * Null when the check refuses (its snack bar has told the user why) or the fix fails.
+ */
+export async function fixPositionOfInterest({
+  onFailure,
+  stillWanted = () => true,
+}: {
+  /** A failed fix; without it the failure is ignored. */
+  onFailure?: (error: unknown) => void;
+  /** Whether the asking screen is still there; a fix for a gone screen is not stored. */
+  stillWanted?: () => boolean;
+} = {}): Promise<Position | null> {
+  if (!(await handleLocationPermission())) return null;
+  let fix: Position;
+  try {
+    fix = await platform().location.getCurrentPosition();
+  } catch (error) {
+    onFailure?.(error);
+    return null;
+  }
+  if (!stillWanted()) return null;
+  await storePosition(fix.latitude, fix.longitude);
+  return fix;
+}
+
+/**
+ * The device geocoder's address of a position: the chosen fields of its first placemark, or null
+ * when it knows none. Rejects when the geocoder fails.
+ */
+export async function placemarkAddress(
+  latitude: number,
+  longitude: number,
+  fields: readonly PlacemarkField[],
+): Promise<string | null> {
+  const [first] = await platform().geocoder.placemarkFromCoordinates(latitude, longitude);
+  return first ? joinPlacemark(first, fields) : null;
 }

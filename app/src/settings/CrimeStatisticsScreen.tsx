@@ -6,15 +6,13 @@ import {
 } from '../places/mapWebServices.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
-import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
-import { platform } from '../platform/index.ts';
+import type { PlacemarkField } from '../platform/geocoder/Geocoder.ts';
 import type { CrimeReportModel } from '../records/CrimeReportModel.ts';
 import { textOf } from '../records/fields.ts';
 import { callApi } from '../api/endpoints.ts';
-import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { storePosition } from '../session/positionOfInterest.ts';
-import { readText } from '../session/preferenceKeys.ts';
+import { placemarkAddress, storedPositionTexts } from '../session/positionOfInterest.ts';
+import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { ListBody, listState } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import styles from './CrimeStatisticsScreen.module.css';
@@ -38,11 +36,8 @@ export function CrimeStatisticsScreen() {
   const waitingForPosition = useRef(false);
 
   async function crimeStaticsApi() {
-    const [lat, lng] = await Promise.all([
-      readText('current_lat', ''),
-      readText('current_long', ''),
-    ]);
-    waitingForPosition.current = lat === '' || lng === '';
+    const { lat, lng } = await storedPositionTexts();
+    waitingForPosition.current = lat === 'null' || lng === 'null';
     if (waitingForPosition.current || gone.current) return;
     const answer = await callApi('api/user/crime-statics', { lat, lng });
     if (answer && !gone.current) setShares(answer.data ?? []);
@@ -50,22 +45,16 @@ export function CrimeStatisticsScreen() {
 
   const requestOnOpen = useEffectEvent(crimeStaticsApi);
 
+  const position = usePositionOfInterest({
+    addressOf: (latitude, longitude) => placemarkAddress(latitude, longitude, ADDRESS_FIELDS),
+    onFix: () => {
+      if (waitingForPosition.current) void crimeStaticsApi();
+    },
+    onAddress: setSearchText,
+  });
+
   useEffect(() => {
     gone.current = false;
-    async function devicePosition() {
-      if (!(await handleLocationPermission())) return;
-      const fix = await platform()
-        .location.getCurrentPosition()
-        .catch(() => null);
-      if (!fix || gone.current) return;
-      await storePosition(fix.latitude, fix.longitude);
-      if (waitingForPosition.current) void requestOnOpen();
-      const [first] = await platform()
-        .geocoder.placemarkFromCoordinates(fix.latitude, fix.longitude)
-        .catch(() => []);
-      if (first && !gone.current) setSearchText(joinPlacemark(first, ADDRESS_FIELDS));
-    }
-    void devicePosition();
     void requestOnOpen();
     return () => {
       gone.current = true;
@@ -73,10 +62,8 @@ export function CrimeStatisticsScreen() {
   }, []);
 
   async function choose(prediction: PlacePrediction) {
-    const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
-    if (!place || gone.current) return;
-    await storePosition(place.latitude, place.longitude);
-    await crimeStaticsApi();
+    if (await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id)))
+      await crimeStaticsApi();
   }
 
   return (

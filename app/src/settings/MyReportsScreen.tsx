@@ -9,7 +9,7 @@ import { textOf } from '../records/fields.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { readText } from '../session/preferenceKeys.ts';
+import { storedPositionTexts } from '../session/positionOfInterest.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { ListBody, listState } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
@@ -89,7 +89,7 @@ export function MyReportsScreen() {
 
 /** The user's reports; undefined after a failure was shown (the shown list stays). */
 async function myReportsApi(): Promise<Items[] | null | undefined> {
-  const [lat, lng] = await Promise.all([readText('current_lat'), readText('current_long')]);
+  const { lat, lng } = await storedPositionTexts();
   const answer = await callApi('api/user/my-reports', { report_disappearing: '', lat, lng });
   return answer ? answer.data.items : undefined;
 }

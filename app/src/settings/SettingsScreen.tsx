@@ -5,7 +5,7 @@ import forwardIc from '../assets/images/forword_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { UserModel } from '../records/UserModel.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { readText } from '../session/preferenceKeys.ts';
+import { readPreference } from '../session/preferences.ts';
 import { signOutSequence, UserPreferences } from '../session/UserPreferences.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { Screen } from '../ui/Screen.tsx';
@@ -25,7 +25,7 @@ export function SettingsScreen() {
   const loadPref = useCallback(async () => {
     const [stored, code] = await Promise.all([
       UserPreferences.getUser(),
-      readText('SelectedLanguageCode', 'en'),
+      readPreference('SelectedLanguageCode'),
     ]);
     if (!shown.current) return;
     setUser(stored);

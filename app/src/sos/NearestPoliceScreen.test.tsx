@@ -59,6 +59,16 @@ describe('nearest police stations', () => {
     expect(store.values.get('current_long')).toBe('-0.1278');
   });
 
+  test('a fix on whole degrees is sent in its shortest form and stored as number text', async () => {
+    ports.location.position = { latitude: 51, longitude: 0 };
+    const { sent } = serveBackend({ 'api/user/nearest-policestation': ok([CHARING_CROSS]) });
+    const store = await open();
+    await screen.findByRole('article', { name: 'Charing Cross Police Station' });
+    expect(sent[0]!.body).toMatchObject({ lat: '51', lng: '0' });
+    expect(store.values.get('current_lat')).toBe('51.0');
+    expect(store.values.get('current_long')).toBe('0.0');
+  });
+
   test('Navigation opens the maps search for the station; one without a position does nothing', async () => {
     serveBackend({
       'api/user/nearest-policestation': ok([CHARING_CROSS, { name: 'Unplaced', vicinity: null }]),

@@ -1,14 +1,14 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import navIc from '../assets/images/nav_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
-import { platform } from '../platform/index.ts';
-import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
+import type { PlacemarkField } from '../platform/geocoder/Geocoder.ts';
+import type { Position } from '../platform/location/Location.ts';
 import type { PoliceStation } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
-import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { writeText } from '../session/preferenceKeys.ts';
+import { placemarkAddress } from '../session/positionOfInterest.ts';
+import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { ListBody, listState } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { navigateTo } from './navigateTo.ts';
@@ -29,8 +29,7 @@ const ADDRESS_FIELDS: readonly PlacemarkField[] = [
  */
 async function addressOf(latitude: number, longitude: number): Promise<string> {
   try {
-    const [first] = await platform().geocoder.placemarkFromCoordinates(latitude, longitude);
-    return first ? joinPlacemark(first, ADDRESS_FIELDS) : '';
+    return (await placemarkAddress(latitude, longitude, ADDRESS_FIELDS)) ?? '';
   } catch (error) {
     console.warn('geocoder failed', error);
     return '';
@@ -42,30 +41,26 @@ export function NearestPoliceScreen() {
   const texts = useLanguages();
   const [stations, setStations] = useState<PoliceStation[] | null>(null);
 
+  const gone = useRef(false);
+
   useEffect(() => {
-    let gone = false;
-    async function _getCurrentPosition() {
-      if (!(await handleLocationPermission())) return;
-      let fix;
-      try {
-        fix = await platform().location.getCurrentPosition();
-      } catch {
-        return;
-      }
-      const lat = String(fix.latitude);
-      const lng = String(fix.longitude);
-      await writeText('current_lat', lat);
-      await writeText('current_long', lng);
-      const address = await addressOf(fix.latitude, fix.longitude);
-      if (gone) return;
-      const answer = await callApi('api/user/nearest-policestation', { address, lat, lng });
-      if (answer && !gone) setStations(answer.data);
-    }
-    void _getCurrentPosition();
+    gone.current = false;
     return () => {
-      gone = true;
+      gone.current = true;
     };
   }, []);
+
+  async function policeStationApi(address: string, fix: Position) {
+    const lat = String(fix.latitude);
+    const lng = String(fix.longitude);
+    const answer = await callApi('api/user/nearest-policestation', { address, lat, lng });
+    if (answer && !gone.current) setStations(answer.data);
+  }
+
+  usePositionOfInterest({
+    addressOf,
+    onAddress: (address, fix) => void policeStationApi(address, fix),
+  });
 
   return (
     <Screen

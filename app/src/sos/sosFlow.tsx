@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { callApi, type ApiAnswer } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
-import { readText } from '../session/preferenceKeys.ts';
+import { storedPositionTexts } from '../session/positionOfInterest.ts';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
@@ -15,8 +15,7 @@ export async function sendSosRequest(
   address: string,
   onNoContact: () => void,
 ): Promise<ApiAnswer<'api/user/send-sos-request'> | null> {
-  const lat = await readText('current_lat');
-  const lng = await readText('current_long');
+  const { lat, lng } = await storedPositionTexts();
   return callApi(
     'api/user/send-sos-request',
     { lat, lng, address },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { AnnouncementD } from '../../records/AnnouncementModel.ts';
 import { navigatorKey } from '../../navigation/navigator.ts';
-import { readBool, writeBool } from '../../session/preferenceKeys.ts';
+import { readPreference, writePreference } from '../../session/preferences.ts';
 import { announcementApi } from './announcementApi.ts';
 
 const STEP_MS = 6000;
@@ -28,7 +28,7 @@ export function useAnnouncementOverlay(started: boolean): AnnouncementOverlaySta
 
   const hide = useCallback(() => {
     setHidden(true);
-    void writeBool('annShow', true);
+    void writePreference('annShow', true);
   }, []);
   // `announcement`: the next one, or the end when this was the last.
   const step = useCallback(() => setIndex((current) => current + 1), []);
@@ -39,7 +39,7 @@ export function useAnnouncementOverlay(started: boolean): AnnouncementOverlaySta
     void announcementApi().then((list) => !gone && list && setAnnouncements(list));
     const stepTimer = setTimeout(step, STEP_MS);
     const hideTimer = setTimeout(hide, HIDE_MS);
-    void readBool('annShow').then((stored) => !gone && setHidden((known) => known || stored));
+    void readPreference('annShow').then((stored) => !gone && setHidden((known) => known || stored));
     return () => {
       gone = true;
       clearTimeout(stepTimer);
@@ -50,7 +50,7 @@ export function useAnnouncementOverlay(started: boolean): AnnouncementOverlaySta
   // Stepped past the last one (also when the step came before the answer): the overlay has run through.
   const ranThrough = announcements !== null && index >= announcements.length;
   useEffect(() => {
-    if (ranThrough && hidden === false) void writeBool('annShow', true);
+    if (ranThrough && hidden === false) void writePreference('annShow', true);
   }, [ranThrough, hidden]);
 
   const current = announcements?.[index] ?? null;

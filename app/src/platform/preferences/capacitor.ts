@@ -1,11 +1,10 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import { SECURE_KEYS, type PreferenceStore } from './PreferenceStore.ts';
-import { typedStore } from './typedStore.ts';
 
 /** Plain keys in the app's preferences, the bearer tokens in the keychain or keystore. */
 export function createCapacitorPreferences(): PreferenceStore {
-  return typedStore({
+  return {
     get: async (key) =>
       SECURE_KEYS.has(key) ? SecureStorage.getItem(key) : (await Preferences.get({ key })).value,
     set: (key, text) =>
@@ -15,5 +14,5 @@ export function createCapacitorPreferences(): PreferenceStore {
     clear: async () => {
       await Promise.all([Preferences.clear(), SecureStorage.clear()]);
     },
-  });
+  };
 }

@@ -1,7 +1,11 @@
 import type { PreferenceStore } from './PreferenceStore.ts';
-import { ofType, type PreferenceType, type PreferenceValue } from './typedStore.ts';
 
-/** An in-memory preference store; `values` can be seeded and inspected. */
+export type PreferenceValue = string | boolean | number;
+
+/**
+ * An in-memory preference store. `values` holds the stored JSON texts decoded, so tests seed and
+ * inspect plain texts, booleans and integers.
+ */
 export class FakePreferences implements PreferenceStore {
   readonly values: Map<string, PreferenceValue>;
 
@@ -9,27 +13,12 @@ export class FakePreferences implements PreferenceStore {
     this.values = new Map(Object.entries(initial));
   }
 
-  #read(key: string, type: PreferenceType) {
-    return ofType(this.values.get(key), type);
+  async get(key: string) {
+    const value = this.values.get(key);
+    return value === undefined ? null : JSON.stringify(value);
   }
-
-  async getString(key: string) {
-    return this.#read(key, 'string') as string | null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async getBool(key: string) {
-    return this.#read(key, 'boolean') as boolean | null;
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-  async getInt(key: string) {
-    return this.#read(key, 'integer') as number | null;
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, value);
+  async set(key: string, text: string) {
+    this.values.set(key, JSON.parse(text) as PreferenceValue);
   }
   async clear() {
     this.values.clear();

@@ -1,11 +1,10 @@
 import type { PreferenceStore } from './PreferenceStore.ts';
-import { typedStore } from './typedStore.ts';
 
 const PREFIX = 'tavrin.prefs.';
 
 /** The preference store in the browser's localStorage, under its own key prefix. */
 export function createLocalPreferences(storage: Storage = localStorage): PreferenceStore {
-  return typedStore({
+  return {
     get: async (key) => storage.getItem(PREFIX + key),
     set: async (key, text) => storage.setItem(PREFIX + key, text),
     clear: async () => {
@@ -14,5 +13,5 @@ export function createLocalPreferences(storage: Storage = localStorage): Prefere
       );
       for (const key of ours) storage.removeItem(key);
     },
-  });
+  };
 }

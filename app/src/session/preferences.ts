@@ -1,0 +1,106 @@
+import { numberText } from '../format/numberText.ts';
+import { platform } from '../platform/index.ts';
+
+/**
+ * How a value is kept: every value is stored as JSON text, so a text, a boolean and an integer read
+ * back as what was written; a stored value of another kind, or text that is not JSON, reads as absent.
+ */
+interface Encoding<T> {
+  encode(value: T): string | boolean | number;
+  decode(stored: unknown): T | null;
+}
+
+const text: Encoding<string> = {
+  encode: (value) => value,
+  decode: (stored) => (typeof stored === 'string' ? stored : null),
+};
+
+const flag: Encoding<boolean> = {
+  encode: (value) => value,
+  decode: (stored) => (typeof stored === 'boolean' ? stored : null),
+};
+
+const integer: Encoding<number> = {
+  encode: (value) => value,
+  decode: (stored) => (Number.isInteger(stored) ? (stored as number) : null),
+};
+
+/** A number kept as text in its shortest round-trip form, whole numbers with ".0" (51 → "51.0"). */
+const decimal: Encoding<number> = {
+  encode: numberText,
+  decode: (stored) =>
+    typeof stored === 'string' && stored.trim() !== '' && Number.isFinite(Number(stored))
+      ? Number(stored)
+      : null,
+};
+
+interface Preference<T, A> {
+  encoding: Encoding<T>;
+  /** What a read gives when nothing (readable) is stored. */
+  absent: A;
+}
+
+const preference = <T, A extends T | null>(encoding: Encoding<T>, absent: A): Preference<T, A> => ({
+  encoding,
+  absent,
+});
+
+/** Every key of the preference store, with its encoding and the value it reads as when absent. */
+export const PREFERENCES = {
+  fcmToken: preference(text, 'null'),
+  SelectedLanguageCode: preference(text, 'en'),
+  languageChoose: preference(flag, false),
+  login: preference(flag, false),
+  userId: preference(integer, 0),
+  email: preference(text, ''),
+  name: preference(text, ''),
+  phone: preference(text, ''),
+  image: preference(text, ''),
+  accessToken: preference(text, ''),
+  // Requests send "Bearer null" before the second copy is filled.
+  accessTokenn: preference(text, 'null'),
+  deviceToken: preference(text, 'null'),
+  deviceType: preference(text, 'null'),
+  current_lat: preference(decimal, null),
+  current_long: preference(decimal, null),
+  annShow: preference(flag, false),
+};
+
+export type PreferenceKey = keyof typeof PREFERENCES;
+
+type PreferenceOf<K extends PreferenceKey> = (typeof PREFERENCES)[K];
+/** The type a key is written with. */
+export type WrittenValue<K extends PreferenceKey> =
+  PreferenceOf<K> extends Preference<infer T, unknown> ? T : never;
+/** The type a key reads as: its value, or its absent value. */
+export type ReadValue<K extends PreferenceKey> =
+  PreferenceOf<K> extends Preference<infer T, infer A> ? T | A : never;
+
+const store = () => platform().preferences;
+
+function parsed(stored: string | null): unknown {
+  if (stored === null) return null;
+  try {
+    return JSON.parse(stored);
+  } catch {
+    return null;
+  }
+}
+
+export async function readPreference<K extends PreferenceKey>(key: K): Promise<ReadValue<K>> {
+  const { encoding, absent } = PREFERENCES[key] as Preference<WrittenValue<K>, ReadValue<K>>;
+  return (encoding.decode(parsed(await store().get(key))) ?? absent) as ReadValue<K>;
+}
+
+export function writePreference<K extends PreferenceKey>(
+  key: K,
+  value: WrittenValue<K>,
+): Promise<void> {
+  const { encoding } = PREFERENCES[key] as Preference<WrittenValue<K>, unknown>;
+  return store().set(key, JSON.stringify(encoding.encode(value)));
+}
+
+/** Removes every key, the secure ones included. */
+export function clearPreferences(): Promise<void> {
+  return store().clear();
+}
