@@ -12,7 +12,7 @@ import { applyLocale } from '../i18n/locale.ts';
 import { installPlatform, platform } from '../platform/index.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { createLocalPhoneAuth } from '../platform/phoneAuth/local.ts';
-import { writeText } from '../session/preferenceKeys.ts';
+import { writePreference } from '../session/preferences.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { endpoints, type ApiPath, type Bodies, type DataOf } from './endpoints.ts';
 import { exchange, type ExchangeRules, type FilePart } from './exchange.ts';
@@ -262,8 +262,8 @@ describe('signed in as Alice', () => {
     } satisfies Bodies['api/verify'];
     expect(await faultsOf('api/verify', verify)).toEqual([]);
     const token = String(read['api/verify']?.access_token);
-    await writeText('accessToken', token);
-    await writeText('accessTokenn', token);
+    await writePreference('accessToken', token);
+    await writePreference('accessTokenn', token);
   });
 
   test.each(CALLS)('%s', async (...[path, body, files]: Call) => {
