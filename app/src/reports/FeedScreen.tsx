@@ -13,7 +13,7 @@ import type { Items } from '../records/ReportListAllModel.ts';
 import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { storedPosition, storePosition } from '../session/positionOfInterest.ts';
-import { ListBody, type ListState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { ReportCard } from './ReportCard.tsx';
@@ -26,8 +26,7 @@ const PAGE_SIZE = 10;
 export function FeedScreen() {
   const texts = useLanguages();
   const sessionToken = useSessionToken();
-  const [status, setStatus] = useState<ListState>('');
-  const [reports, setReports] = useState<Items[]>([]);
+  const [reports, setReports] = useState<Items[] | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<number>(AGE_STOPS[0]);
   const [searchText, setSearchText] = useState('');
@@ -62,7 +61,6 @@ export function FeedScreen() {
     paging.current = false;
     if (!model?.items) return;
     setReports(model.items);
-    setStatus(model.items.length > 0 ? 'avail' : 'nil');
     listRef.current?.scrollTo({ top: 0 });
   }, []);
 
@@ -95,7 +93,7 @@ export function FeedScreen() {
 
   function scrolled() {
     const list = listRef.current;
-    if (!list || reports.length !== PAGE_SIZE || paging.current) return;
+    if (!list || reports?.length !== PAGE_SIZE || paging.current) return;
     if (Math.ceil(list.scrollTop + list.clientHeight) < list.scrollHeight) return;
     page.current += 1;
     paging.current = true;
@@ -119,14 +117,16 @@ export function FeedScreen() {
         />
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>
-        <ListBody state={status}>
-          <ul className={styles.cards} aria-label={texts.List_View}>
-            {reports.map((report, index) => (
-              <li key={report.id ?? `i${index}`}>
-                <ReportCard report={report} variant="feed" onChanged={changed} />
-              </li>
-            ))}
-          </ul>
+        <ListBody items={reports}>
+          {(list) => (
+            <ul className={styles.cards} aria-label={texts.List_View}>
+              {list.map((report, index) => (
+                <li key={report.id ?? `i${index}`}>
+                  <ReportCard report={report} variant="feed" onChanged={changed} />
+                </li>
+              ))}
+            </ul>
+          )}
         </ListBody>
       </div>
       <FilterDialog

@@ -15,7 +15,7 @@ import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { storePosition } from '../session/positionOfInterest.ts';
 import { readText } from '../session/preferenceKeys.ts';
-import { ListBody, listState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import styles from './CrimeStatisticsScreen.module.css';
 
@@ -92,15 +92,17 @@ export function CrimeStatisticsScreen() {
         sessionToken={sessionToken}
         label={SEARCH_HINT}
       />
-      <ListBody state={listState(shares)}>
-        <ul className={styles.card}>
-          {shares?.map((share, index) => (
-            <li key={index} className={styles.row}>
-              <span className={styles.name}>{textOf(share.cat_name)}</span>
-              <span className={styles.share}>{textOf(share.pcen)}%</span>
-            </li>
-          ))}
-        </ul>
+      <ListBody items={shares}>
+        {(list) => (
+          <ul className={styles.card}>
+            {list.map((share, index) => (
+              <li key={index} className={styles.row}>
+                <span className={styles.name}>{textOf(share.cat_name)}</span>
+                <span className={styles.share}>{textOf(share.pcen)}%</span>
+              </li>
+            ))}
+          </ul>
+        )}
       </ListBody>
     </Screen>
   );

@@ -9,7 +9,7 @@ import { callApi } from '../api/endpoints.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { writeText } from '../session/preferenceKeys.ts';
-import { ListBody, listState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { navigateTo } from './navigateTo.ts';
 import cards from './alertCards.module.css';
@@ -73,10 +73,8 @@ export function NearestPoliceScreen() {
       onBack={() => navigatorKey.pop()}
       bodyClassName={cards.body}
     >
-      <ListBody state={listState(stations)}>
-        {stations?.map((station, index) => (
-          <StationCard key={index} station={station} />
-        ))}
+      <ListBody items={stations}>
+        {(list) => list.map((station, index) => <StationCard key={index} station={station} />)}
       </ListBody>
     </Screen>
   );
