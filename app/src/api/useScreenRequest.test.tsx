@@ -6,7 +6,7 @@ import { useScreenRequest } from './useScreenRequest.ts';
 function answersByHand() {
   const asks: { answer: (value: string | null | undefined) => Promise<void> }[] = [];
   const load = vi.fn(
-    () =>
+    (_left: AbortSignal) =>
       new Promise<string | null | undefined>((resolve) => {
         asks.push({ answer: (value) => act(async () => resolve(value)) });
       }),
@@ -93,7 +93,10 @@ describe('useScreenRequest', () => {
   test('nothing happens once the screen has gone', async () => {
     const { load, asks, onAnswer, hook } = open();
     const { reload } = hook.result.current;
+    const left = load.mock.calls[0]![0];
+    expect(left.aborted).toBe(false);
     hook.unmount();
+    expect(left.aborted).toBe(true);
     await asks[0]!.answer('too late');
     expect(onAnswer).not.toHaveBeenCalled();
     await expect(reload()).resolves.toBe(false);

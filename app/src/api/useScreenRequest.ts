@@ -2,9 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 /**
  * A screen's request: resolves to the answer to show, or to null or undefined when there is nothing
- * to show (the exchange has already told the user why); what is shown then stays.
+ * to show (the exchange has already told the user why); what is shown then stays. `left` is aborted
+ * when the screen goes, so a request made of several steps can stop before its next one.
  */
-export type ScreenLoad<T> = () => Promise<T | null | undefined>;
+export type ScreenLoad<T> = (left: AbortSignal) => Promise<T | null | undefined>;
 
 export interface ScreenRequestOptions<T> {
   /** Whether the screen asks as it opens (and as soon as this turns true); true unless told. */
@@ -35,24 +36,24 @@ export function useScreenRequest<T>(
   const [data, setData] = useState<T>();
   const current = useRef({ load, onAnswer });
   const asks = useRef(0);
-  const shown = useRef(false);
+  const left = useRef<AbortController | null>(null);
 
   useLayoutEffect(() => {
     current.current = { load, onAnswer };
   });
 
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
+    const leaving = new AbortController();
+    left.current = leaving;
+    return () => leaving.abort();
   }, []);
 
   const reload = useCallback(async () => {
-    if (!shown.current) return false;
+    const leaving = left.current;
+    if (!leaving || leaving.signal.aborted) return false;
     const ask = ++asks.current;
-    const answer = await current.current.load();
-    if (!shown.current || ask !== asks.current) return false;
+    const answer = await current.current.load(leaving.signal);
+    if (leaving.signal.aborted || ask !== asks.current) return false;
     if (answer !== null && answer !== undefined) {
       setData(() => answer);
       current.current.onAnswer?.(answer);
