@@ -5,8 +5,8 @@ import { useScreenRequest } from './useScreenRequest.ts';
 /** A backend stand-in whose answers the test gives, one per ask, in any order. */
 function answersByHand() {
   const asks: { answer: (value: string | null | undefined) => Promise<void> }[] = [];
-  const load = vi.fn(
-    (_left: AbortSignal) =>
+  const load = vi.fn<(left: AbortSignal) => Promise<string | null | undefined>>(
+    () =>
       new Promise<string | null | undefined>((resolve) => {
         asks.push({ answer: (value) => act(async () => resolve(value)) });
       }),
@@ -16,7 +16,7 @@ function answersByHand() {
 
 function open() {
   const backend = answersByHand();
-  const onAnswer = vi.fn();
+  const onAnswer = vi.fn<(answer: string) => void>();
   const hook = renderHook(() => useScreenRequest(backend.load, { onAnswer }));
   return { ...backend, onAnswer, hook };
 }
