@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
 import {
   getLatLongFromAutocompletePrediction,
@@ -11,6 +11,7 @@ import { platform } from '../platform/index.ts';
 import type { CrimeReportModel } from '../records/CrimeReportModel.ts';
 import { textOf } from '../records/text.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { storePosition } from '../session/positionOfInterest.ts';
@@ -31,24 +32,22 @@ const SEARCH_HINT = 'Search Location';
 export function CrimeStatisticsScreen() {
   const texts = useLanguages();
   const sessionToken = useSessionToken();
-  const [shares, setShares] = useState<CrimeReportModel[] | null>(null);
   const [searchText, setSearchText] = useState('');
   const gone = useRef(false);
   // With no stored position yet, the statistics wait for the first fix or a chosen place.
   const waitingForPosition = useRef(false);
 
-  async function crimeStaticsApi() {
+  const shares = useScreenRequest(async (left): Promise<CrimeReportModel[] | undefined> => {
     const [lat, lng] = await Promise.all([
       readText('current_lat', ''),
       readText('current_long', ''),
     ]);
     waitingForPosition.current = lat === '' || lng === '';
-    if (waitingForPosition.current || gone.current) return;
+    if (waitingForPosition.current || left.aborted) return;
     const answer = await callApi('api/user/crime-statics', { lat, lng });
-    if (answer && !gone.current) setShares(answer.data ?? []);
-  }
-
-  const requestOnOpen = useEffectEvent(crimeStaticsApi);
+    return answer ? (answer.data ?? []) : undefined;
+  });
+  const { reload } = shares;
 
   useEffect(() => {
     gone.current = false;
@@ -59,24 +58,23 @@ export function CrimeStatisticsScreen() {
         .catch(() => null);
       if (!fix || gone.current) return;
       await storePosition(fix.latitude, fix.longitude);
-      if (waitingForPosition.current) void requestOnOpen();
+      if (waitingForPosition.current) void reload();
       const [first] = await platform()
         .geocoder.placemarkFromCoordinates(fix.latitude, fix.longitude)
         .catch(() => []);
       if (first && !gone.current) setSearchText(joinPlacemark(first, ADDRESS_FIELDS));
     }
     void devicePosition();
-    void requestOnOpen();
     return () => {
       gone.current = true;
     };
-  }, []);
+  }, [reload]);
 
   async function choose(prediction: PlacePrediction) {
     const place = await getLatLongFromAutocompletePrediction(prediction.place_id).catch(() => null);
     if (!place || gone.current) return;
     await storePosition(place.latitude, place.longitude);
-    await crimeStaticsApi();
+    await reload();
   }
 
   return (
@@ -92,7 +90,7 @@ export function CrimeStatisticsScreen() {
         sessionToken={sessionToken}
         label={SEARCH_HINT}
       />
-      <ListBody items={shares}>
+      <ListBody items={shares.data}>
         {(list) => (
           <ul className={styles.card}>
             {list.map((share, index) => (

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { Button } from 'react-aria-components';
 import navIc from '../assets/images/nav_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
@@ -6,6 +6,7 @@ import { platform } from '../platform/index.ts';
 import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocoder.ts';
 import type { PoliceStation } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { writeText } from '../session/preferenceKeys.ts';
@@ -40,32 +41,22 @@ async function addressOf(latitude: number, longitude: number): Promise<string> {
 /** The police stations near the device, each with Navigation. */
 export function NearestPoliceScreen() {
   const texts = useLanguages();
-  const [stations, setStations] = useState<PoliceStation[] | null>(null);
-
-  useEffect(() => {
-    let gone = false;
-    async function _getCurrentPosition() {
-      if (!(await handleLocationPermission())) return;
-      let fix;
-      try {
-        fix = await platform().location.getCurrentPosition();
-      } catch {
-        return;
-      }
-      const lat = String(fix.latitude);
-      const lng = String(fix.longitude);
-      await writeText('current_lat', lat);
-      await writeText('current_long', lng);
-      const address = await addressOf(fix.latitude, fix.longitude);
-      if (gone) return;
-      const answer = await callApi('api/user/nearest-policestation', { address, lat, lng });
-      if (answer && !gone) setStations(answer.data);
+  const stations = useScreenRequest(async function _getCurrentPosition(left) {
+    if (!(await handleLocationPermission())) return;
+    let fix;
+    try {
+      fix = await platform().location.getCurrentPosition();
+    } catch {
+      return;
     }
-    void _getCurrentPosition();
-    return () => {
-      gone = true;
-    };
-  }, []);
+    const lat = String(fix.latitude);
+    const lng = String(fix.longitude);
+    await writeText('current_lat', lat);
+    await writeText('current_long', lng);
+    const address = await addressOf(fix.latitude, fix.longitude);
+    if (left.aborted) return;
+    return (await callApi('api/user/nearest-policestation', { address, lat, lng }))?.data;
+  });
 
   return (
     <Screen
@@ -73,7 +64,7 @@ export function NearestPoliceScreen() {
       onBack={() => navigatorKey.pop()}
       bodyClassName={cards.body}
     >
-      <ListBody items={stations}>
+      <ListBody items={stations.data}>
         {(list) => list.map((station, index) => <StationCard key={index} station={station} />)}
       </ListBody>
     </Screen>
