@@ -9,10 +9,10 @@ import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
 import { fourDecimals } from '../format/numberText.ts';
-import type { Items } from '../records/ReportListAllModel.ts';
 import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { storedPosition, storePosition } from '../session/positionOfInterest.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { ListBody } from '../ui/ListState.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
@@ -26,14 +26,10 @@ const PAGE_SIZE = 10;
 export function FeedScreen() {
   const texts = useLanguages();
   const sessionToken = useSessionToken();
-  const [reports, setReports] = useState<Items[] | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<number>(AGE_STOPS[0]);
   const [searchText, setSearchText] = useState('');
   const page = useRef(1);
-  const filterRef = useRef<number>(AGE_STOPS[0]);
-  // Only the answer to the latest request is shown; an older one arriving later is dropped.
-  const latest = useRef(0);
   // With no stored position the list is asked for once a fix or a searched place gives one.
   const waitingForPosition = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
@@ -41,33 +37,34 @@ export function FeedScreen() {
   const paging = useRef(false);
   const gone = useRef(false);
 
+  // The first page is asked for the position stored now; the fix that follows is not waited for.
+  const feed = useScreenRequest(
+    async (left) => {
+      const position = await storedPosition();
+      if (left.aborted) return;
+      if (!position) {
+        waitingForPosition.current = true;
+        return;
+      }
+      waitingForPosition.current = false;
+      const model = await reportListApi({
+        report_disappearing: ageFilterCode(filter),
+        lat: fourDecimals(position.lat),
+        lng: fourDecimals(position.lng),
+        page: page.current,
+      });
+      return model?.items;
+    },
+    { onAnswer: () => listRef.current?.scrollTo({ top: 0 }) },
+  );
+
+  const { reload } = feed;
   const reportList = useCallback(async () => {
-    const position = await storedPosition();
-    if (gone.current) return;
-    if (!position) {
-      waitingForPosition.current = true;
-      return;
-    }
-    waitingForPosition.current = false;
-    const id = ++latest.current;
-    const requestedPage = page.current;
-    const model = await reportListApi({
-      report_disappearing: ageFilterCode(filterRef.current),
-      lat: fourDecimals(position.lat),
-      lng: fourDecimals(position.lng),
-      page: requestedPage,
-    });
-    if (gone.current || id !== latest.current) return;
-    paging.current = false;
-    if (!model?.items) return;
-    setReports(model.items);
-    listRef.current?.scrollTo({ top: 0 });
-  }, []);
+    if (await reload()) paging.current = false;
+  }, [reload]);
 
   useEffect(() => {
     gone.current = false;
-    // The first page is asked for the position stored now; the fix that follows is not waited for.
-    void reportList();
     void (async () => {
       if (!(await handleLocationPermission())) return;
       const fix = await platform()
@@ -93,7 +90,7 @@ export function FeedScreen() {
 
   function scrolled() {
     const list = listRef.current;
-    if (!list || reports?.length !== PAGE_SIZE || paging.current) return;
+    if (!list || feed.data?.length !== PAGE_SIZE || paging.current) return;
     if (Math.ceil(list.scrollTop + list.clientHeight) < list.scrollHeight) return;
     page.current += 1;
     paging.current = true;
@@ -117,10 +114,10 @@ export function FeedScreen() {
         />
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>
-        <ListBody items={reports}>
-          {(list) => (
+        <ListBody items={feed.data}>
+          {(reports) => (
             <ul className={styles.cards} aria-label={texts.List_View}>
-              {list.map((report, index) => (
+              {reports.map((report, index) => (
                 <li key={report.id ?? `i${index}`}>
                   <ReportCard report={report} variant="feed" onChanged={changed} />
                 </li>
@@ -133,10 +130,7 @@ export function FeedScreen() {
         isOpen={filterOpen}
         onOpenChange={setFilterOpen}
         value={filter}
-        onChange={(value) => {
-          filterRef.current = value;
-          setFilter(value);
-        }}
+        onChange={setFilter}
         onApply={() => {
           setFilterOpen(false);
           void reportList();
