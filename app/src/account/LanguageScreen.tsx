@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import checkIc from '../assets/images/check_ic.svg';
 import { LANGUAGE_ROWS } from '../i18n/languageRows.ts';
 import { changeLanguage, useLanguages } from '../i18n/locale.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { readPreference, writePreference } from '../session/preferences.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
@@ -29,15 +30,10 @@ function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | un
   const texts = useLanguages();
   const [selected, setSelected] = useState<string>('en');
 
-  useEffect(() => {
-    let gone = false;
-    void readPreference('SelectedLanguageCode').then((stored) => {
-      if (!gone && stored !== '') setSelected(stored);
-    });
-    return () => {
-      gone = true;
-    };
-  }, []);
+  // The stored choice is ticked once it is read.
+  useScreenRequest(() => readPreference('SelectedLanguageCode'), {
+    onAnswer: (stored) => setSelected(stored),
+  });
 
   async function select() {
     await writePreference('languageChoose', true);

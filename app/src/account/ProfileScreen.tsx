@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import msgIc from '../assets/images/msg_ic.svg';
@@ -7,6 +7,7 @@ import { useLanguages } from '../i18n/locale.ts';
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import { mediaUrl } from '../format/media.ts';
 import type { UserModel } from '../records/UserModel.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { IconField } from '../ui/IconField.tsx';
@@ -45,18 +46,8 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
     setServerPicture(String(user.image));
   }
 
-  const showLoaded = useEffectEvent(showProfile);
-
-  useEffect(() => {
-    if (!editing) return;
-    let gone = false;
-    void profileGetApi().then((user) => {
-      if (user && !gone) showLoaded(user);
-    });
-    return () => {
-      gone = true;
-    };
-  }, [editing]);
+  // Editing starts from the stored profile; its fields then belong to the user.
+  useScreenRequest(profileGetApi, { onOpen: editing, onAnswer: showProfile });
 
   async function save() {
     if (name === '') {

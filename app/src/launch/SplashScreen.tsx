@@ -6,6 +6,7 @@ import { platform } from '../platform/index.ts';
 import { config } from '../config.ts';
 import type { LaunchSettings } from '../records/LaunchSettings.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { preloadAllWhenIdle, preloadScreen } from '../navigation/loading/preload.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
@@ -22,38 +23,22 @@ const NoticeDialog = lazy(async () => ({
   default: (await import('../ui/NoticeDialog.tsx')).NoticeDialog,
 }));
 
-type Popup = 'maintenance' | 'upgrade' | null;
+type Popup = 'maintenance' | 'upgrade';
 
 /** Launch checks, then the screen that fits the signed-in state. */
 export function SplashScreen() {
-  const [animationShown, setAnimationShown] = useState(false);
-  const [popup, setPopup] = useState<Popup>(null);
+  const [started, setStarted] = useState(false);
+  const [popup, setPopup] = useState<Popup | null>(null);
 
+  useScreenRequest(settingApi, {
+    onAnswer: (outcome) => (outcome === 'start' ? setStarted(true) : setPopup(outcome)),
+  });
+
+  // The animation, the device's details and the 5-second wait before the next screen.
   useEffect(() => {
+    if (!started) return;
     let routing: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
-
-    async function settingApi() {
-      const answer = await callApi('api/setting', {});
-      if (!answer || gone) return;
-      const { data } = answer;
-      if (data.maintenance === '1') {
-        setPopup('maintenance');
-        return;
-      }
-      if (await _initPackageInfo(data)) start();
-      else if (!gone) setPopup('upgrade');
-    }
-
-    function start() {
-      if (gone) return;
-      setAnimationShown(true);
-      void fixPositionOfInterest({
-        onFailure: (error) => Toast.show(error instanceof Error ? error.message : error),
-      });
-      void _getId();
-      void checklogin();
-    }
 
     async function checklogin() {
       const user = await UserPreferences.getUser();
@@ -75,16 +60,20 @@ export function SplashScreen() {
       routing = setTimeout(next, ROUTING_DELAY_MS);
     }
 
-    void settingApi();
+    void fixPositionOfInterest({
+      onFailure: (error) => Toast.show(error instanceof Error ? error.message : error),
+    });
+    void _getId();
+    void checklogin();
     return () => {
       gone = true;
       clearTimeout(routing);
     };
-  }, []);
+  }, [started]);
 
   return (
     <main className={styles.splash}>
-      {animationShown && <img className={styles.animation} src={animationImg} alt="Tavrin" />}
+      {started && <img className={styles.animation} src={animationImg} alt="Tavrin" />}
       {popup && (
         <Suspense fallback={null}>
           <NoticeDialog
@@ -109,6 +98,15 @@ export function SplashScreen() {
       )}
     </main>
   );
+}
+
+/** `settingApi`: the launch settings say whether the app is down, too old, or may start. */
+async function settingApi(): Promise<Popup | 'start' | undefined> {
+  const answer = await callApi('api/setting', {});
+  if (!answer) return;
+  const { data } = answer;
+  if (data.maintenance === '1') return 'maintenance';
+  return (await _initPackageInfo(data)) ? 'start' : 'upgrade';
 }
 
 /** Whether the installed version may run. A browser build has no store to upgrade from, so it passes. */

@@ -21,6 +21,7 @@ import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
@@ -80,15 +81,12 @@ export function MapScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const [card, setCard] = useState<Card | null>(null);
   const cardRef = useRef<Card | null>(null);
-  const userRef = useRef<UserModel | null>(null);
-  const filterRef = useRef<number>(AGE_STOPS[1]);
   const shown = useRef<Shown>({ reports: [], index: new ClusterIndex<Place>([]) });
   const focus = useRef<{ position: LatLng; time: number } | null>(null);
   const storedZoom = useRef(FIRST_STORED_ZOOM);
   const mapContainer = useRef<HTMLDivElement>(null);
   const locationButton = useRef<HTMLDivElement>(null);
-  // Only the newest fetch and the newest marker set may reach the screen; older ones are dropped.
-  const latestFetch = useRef(0);
+  // Only the newest marker set may reach the screen; older ones are dropped.
   const latestMarkers = useRef(0);
   const gone = useRef(false);
 
@@ -129,28 +127,35 @@ export function MapScreen() {
     await view.setMarkers(markers);
   }, [icons, mapReady, showCard]);
 
-  /** `reportListApi`: the reports around the stored position of interest. */
-  const reportListApi = useCallback(async () => {
-    const position = await storedPosition();
-    if (!position || gone.current) return;
-    const id = ++latestFetch.current;
-    const signedIn = userRef.current?.isLogin === true;
-    const answer = await callApi(
-      'api/all-reports',
-      {
-        report_disappearing: ageFilterCode(filterRef.current),
-        lat: fourDecimals(position.lat),
-        lng: fourDecimals(position.lng),
-        ...(signedIn ? { user_id: String(userRef.current!.id) } : {}),
+  /** `reportListApi`: the reports around the stored position of interest, once a fix is known. */
+  const { reload: reportListApi } = useScreenRequest(
+    async (left) => {
+      const [position, signedInUser] = await Promise.all([
+        storedPosition(),
+        UserPreferences.getUser(),
+      ]);
+      if (!position || left.aborted) return;
+      const answer = await callApi(
+        'api/all-reports',
+        {
+          report_disappearing: ageFilterCode(filter),
+          lat: fourDecimals(position.lat),
+          lng: fourDecimals(position.lng),
+          ...(signedInUser.isLogin ? { user_id: String(signedInUser.id) } : {}),
+        },
+        { caller: 'map' },
+      );
+      return answer && (answer.data.items ?? []);
+    },
+    {
+      onOpen: false,
+      onAnswer: (reports) => {
+        shown.current = { reports, index: new ClusterIndex(placesOf(reports)) };
+        // With no reports the markers stay until the next camera stop clusters the empty list.
+        if (reports.length > 0) void updateMarkers();
       },
-      { caller: 'map' },
-    );
-    if (!answer || gone.current || id !== latestFetch.current) return;
-    const reports = answer.data.items ?? [];
-    shown.current = { reports, index: new ClusterIndex(placesOf(reports)) };
-    // With no reports the markers stay until the next camera stop clusters the empty list.
-    if (reports.length > 0) void updateMarkers();
-  }, [updateMarkers]);
+    },
+  );
 
   useEffect(() => {
     cardRef.current = card;
@@ -195,7 +200,6 @@ export function MapScreen() {
     if (!visible) return;
     gone.current = false;
     void UserPreferences.getUser().then((read) => {
-      userRef.current = read;
       if (!gone.current) setUser(read);
     });
     return () => {
@@ -303,10 +307,7 @@ export function MapScreen() {
         isOpen={filterOpen}
         onOpenChange={setFilterOpen}
         value={filter}
-        onChange={(value) => {
-          filterRef.current = value;
-          setFilter(value);
-        }}
+        onChange={setFilter}
         onApply={() => {
           setCard(null);
           setFilterOpen(false);

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, TextArea, TextField } from 'react-aria-components';
 import rightArrow from '../assets/images/right-arrow.png';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Comment, Reply } from '../records/CommentListModel.ts';
 import { mediaUrl } from '../format/media.ts';
 import { textOf } from '../records/fields.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { ListBody, type ListState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { getCommentApi, sendCommentApi } from './commentsApi.ts';
 import styles from './CommentsScreen.module.css';
@@ -42,29 +43,14 @@ function Author({ entry, size }: { entry: Comment | Reply; size: number }) {
 /** The comments on a report, their replies one level deep, and a bar to write one. */
 export function CommentsScreen({ reportId }: Props) {
   const texts = useLanguages();
-  const [status, setStatus] = useState<ListState>('');
-  const [comments, setComments] = useState<Comment[]>([]);
   const [text, setText] = useState('');
   const replyMode = useRef(false);
   const replyTarget = useRef('');
   const input = useRef<HTMLTextAreaElement>(null);
-  const gone = useRef(false);
-
-  const getComment = useCallback(async () => {
+  const comments = useScreenRequest(() => {
     replyMode.current = false;
-    const list = await getCommentApi(reportId);
-    if (gone.current || !list) return;
-    setComments(list);
-    setStatus(list.length > 0 ? 'avail' : 'nil');
-  }, [reportId]);
-
-  useEffect(() => {
-    gone.current = false;
-    void getComment();
-    return () => {
-      gone.current = true;
-    };
-  }, [getComment]);
+    return getCommentApi(reportId);
+  });
 
   function reply(comment: Comment) {
     input.current?.focus();
@@ -78,10 +64,10 @@ export function CommentsScreen({ reportId }: Props) {
     const target = replyMode.current ? replyTarget.current : undefined;
     replyMode.current = false;
     // A refused or failed send keeps what the user wrote.
-    if (!(await sendCommentApi(reportId, text, target)) || gone.current) return;
+    if (!(await sendCommentApi(reportId, text, target))) return;
     setText('');
     input.current?.blur();
-    void getComment();
+    void comments.reload();
   }
 
   return (
@@ -89,28 +75,30 @@ export function CommentsScreen({ reportId }: Props) {
       <TitleBar title={texts.Comments} onBack={() => navigatorKey.pop()} />
       <main className={styles.main}>
         <div className={styles.body}>
-          <ListBody state={status} withText={false}>
-            <ul className={styles.comments}>
-              {comments.map((comment, index) => (
-                <li key={comment.id ?? `i${index}`} className={styles.comment}>
-                  <Author entry={comment} size={40} />
-                  <p className={styles.text}>{textOf(comment.comment)}</p>
-                  <Button className={styles.reply} onPress={() => reply(comment)}>
-                    {texts.Reply}
-                  </Button>
-                  {comment.re_comment && comment.re_comment.length > 0 && (
-                    <ul className={styles.replies}>
-                      {comment.re_comment.map((entry, replyIndex) => (
-                        <li key={entry.id ?? `r${replyIndex}`} className={styles.replyEntry}>
-                          <Author entry={entry} size={25} />
-                          <p className={styles.text}>{textOf(entry.comment)}</p>
-                        </li>
-                      ))}
-                    </ul>
-                  )}
-                </li>
-              ))}
-            </ul>
+          <ListBody items={comments.data} withText={false}>
+            {(list) => (
+              <ul className={styles.comments}>
+                {list.map((comment, index) => (
+                  <li key={comment.id ?? `i${index}`} className={styles.comment}>
+                    <Author entry={comment} size={40} />
+                    <p className={styles.text}>{textOf(comment.comment)}</p>
+                    <Button className={styles.reply} onPress={() => reply(comment)}>
+                      {texts.Reply}
+                    </Button>
+                    {comment.re_comment && comment.re_comment.length > 0 && (
+                      <ul className={styles.replies}>
+                        {comment.re_comment.map((entry, replyIndex) => (
+                          <li key={entry.id ?? `r${replyIndex}`} className={styles.replyEntry}>
+                            <Author entry={entry} size={25} />
+                            <p className={styles.text}>{textOf(entry.comment)}</p>
+                          </li>
+                        ))}
+                      </ul>
+                    )}
+                  </li>
+                ))}
+              </ul>
+            )}
           </ListBody>
         </div>
         <div className={styles.bar}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
 import {
   getAddressFromLatLng,
@@ -8,11 +8,11 @@ import {
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { fourDecimals } from '../format/numberText.ts';
-import type { Items } from '../records/ReportListAllModel.ts';
 import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
 import { storedPosition } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
-import { ListBody, type ListState } from '../ui/ListState.tsx';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
+import { ListBody } from '../ui/ListState.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { ReportCard } from './ReportCard.tsx';
@@ -25,56 +25,43 @@ const PAGE_SIZE = 10;
 export function FeedScreen() {
   const texts = useLanguages();
   const sessionToken = useSessionToken();
-  const [status, setStatus] = useState<ListState>('');
-  const [reports, setReports] = useState<Items[]>([]);
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<number>(AGE_STOPS[0]);
   const [searchText, setSearchText] = useState('');
   const page = useRef(1);
-  const filterRef = useRef<number>(AGE_STOPS[0]);
-  // Only the answer to the latest request is shown; an older one arriving later is dropped.
-  const latest = useRef(0);
   // With no stored position the list is asked for once a fix or a searched place gives one.
   const waitingForPosition = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
   // Scrolling on at the end while the next page is on its way asks for no further page.
   const paging = useRef(false);
-  const gone = useRef(false);
 
+  // The first page is asked for the position stored now; the fix that follows is not waited for.
+  const feed = useScreenRequest(
+    async (left) => {
+      const position = await storedPosition();
+      if (left.aborted) return;
+      if (!position) {
+        waitingForPosition.current = true;
+        return;
+      }
+      waitingForPosition.current = false;
+      const model = await reportListApi({
+        report_disappearing: ageFilterCode(filter),
+        lat: fourDecimals(position.lat),
+        lng: fourDecimals(position.lng),
+        page: page.current,
+      });
+      return model?.items;
+    },
+    { onAnswer: () => listRef.current?.scrollTo({ top: 0 }) },
+  );
+
+  const { reload } = feed;
   const reportList = useCallback(async () => {
-    const position = await storedPosition();
-    if (gone.current) return;
-    if (!position) {
-      waitingForPosition.current = true;
-      return;
-    }
-    waitingForPosition.current = false;
-    const id = ++latest.current;
-    const requestedPage = page.current;
-    const model = await reportListApi({
-      report_disappearing: ageFilterCode(filterRef.current),
-      lat: fourDecimals(position.lat),
-      lng: fourDecimals(position.lng),
-      page: requestedPage,
-    });
-    if (gone.current || id !== latest.current) return;
-    paging.current = false;
-    if (!model?.items) return;
-    setReports(model.items);
-    setStatus(model.items.length > 0 ? 'avail' : 'nil');
-    listRef.current?.scrollTo({ top: 0 });
-  }, []);
+    if (await reload()) paging.current = false;
+  }, [reload]);
 
-  useEffect(() => {
-    gone.current = false;
-    // The first page is asked for the position stored now; the fix that follows is not waited for.
-    void reportList();
-    return () => {
-      gone.current = true;
-    };
-  }, [reportList]);
-
-  // After the effect above, so its first request reads the position stored before the fix.
+  // After the request above, so its first ask reads the position stored before the fix.
   const position = usePositionOfInterest({
     addressOf: getAddressFromLatLng,
     onFix: () => {
@@ -90,7 +77,7 @@ export function FeedScreen() {
 
   function scrolled() {
     const list = listRef.current;
-    if (!list || reports.length !== PAGE_SIZE || paging.current) return;
+    if (!list || feed.data?.length !== PAGE_SIZE || paging.current) return;
     if (Math.ceil(list.scrollTop + list.clientHeight) < list.scrollHeight) return;
     page.current += 1;
     paging.current = true;
@@ -114,24 +101,23 @@ export function FeedScreen() {
         />
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>
-        <ListBody state={status}>
-          <ul className={styles.cards} aria-label={texts.List_View}>
-            {reports.map((report, index) => (
-              <li key={report.id ?? `i${index}`}>
-                <ReportCard report={report} variant="feed" onChanged={changed} />
-              </li>
-            ))}
-          </ul>
+        <ListBody items={feed.data}>
+          {(reports) => (
+            <ul className={styles.cards} aria-label={texts.List_View}>
+              {reports.map((report, index) => (
+                <li key={report.id ?? `i${index}`}>
+                  <ReportCard report={report} variant="feed" onChanged={changed} />
+                </li>
+              ))}
+            </ul>
+          )}
         </ListBody>
       </div>
       <FilterDialog
         isOpen={filterOpen}
         onOpenChange={setFilterOpen}
         value={filter}
-        onChange={(value) => {
-          filterRef.current = value;
-          setFilter(value);
-        }}
+        onChange={setFilter}
         onApply={() => {
           setFilterOpen(false);
           void reportList();

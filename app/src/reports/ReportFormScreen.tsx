@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, Checkbox, Input, Label, TextField } from 'react-aria-components';
 import checkOn from '../assets/images/checknewS_ic.svg';
 import checkOff from '../assets/images/checkU.svg';
@@ -11,6 +11,7 @@ import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import { platform } from '../platform/index.ts';
 import type { Position } from '../platform/location/Location.ts';
 import { numberText } from '../format/numberText.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
@@ -68,9 +69,9 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
   const picked = useRef(false);
   const durations = durationItems(texts);
 
-  useEffect(() => {
-    let gone = false;
-    void (async () => {
+  // The opening fix's address, unless a place was picked by hand before it came.
+  useScreenRequest(
+    async (left) => {
       if (!(await handleLocationPermission())) return;
       let fix: Position;
       try {
@@ -79,16 +80,15 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
         console.warn('no position', error);
         return;
       }
-      if (gone) return;
+      if (left.aborted) return;
       setPosition(fix);
       const address = await getAddressFromLatLng(fix.latitude, fix.longitude);
-      if (gone || address === null || picked.current) return;
-      setPlace({ address, latitude: fix.latitude, longitude: fix.longitude });
-    })();
-    return () => {
-      gone = true;
-    };
-  }, []);
+      return address === null
+        ? null
+        : { address, latitude: fix.latitude, longitude: fix.longitude };
+    },
+    { onAnswer: (found) => !picked.current && setPlace(found) },
+  );
 
   async function change() {
     const start = await pickerStart(position);

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Category } from '../records/CategoryModel.ts';
 import { mediaUrl } from '../format/media.ts';
 import { textOf } from '../records/fields.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
@@ -13,25 +13,15 @@ import styles from './ReportTabScreen.module.css';
 /** The report tab: the categories as a grid; a signed-in user's tap opens the report form. */
 export function ReportTabScreen() {
   const texts = useLanguages();
-  const [signedIn, setSignedIn] = useState(false);
-  const [categories, setCategories] = useState<Category[]>([]);
-
-  useEffect(() => {
-    let gone = false;
-    void (async () => {
-      const user = await UserPreferences.getUser();
-      if (gone) return;
-      setSignedIn(user.isLogin);
-      const model = await categoryApi();
-      if (!gone && model?.category) setCategories(model.category);
-    })();
-    return () => {
-      gone = true;
-    };
-  }, []);
+  const grid = useScreenRequest(async (left) => {
+    const user = await UserPreferences.getUser();
+    if (left.aborted) return;
+    const categories = (await categoryApi())?.category;
+    return categories && { signedIn: user.isLogin, categories };
+  });
 
   function open(category: Category) {
-    if (!signedIn) return Toast.show(texts.Please_login_first_than_create_report);
+    if (!grid.data?.signedIn) return Toast.show(texts.Please_login_first_than_create_report);
     void navigatorKey.push('ReportFormScreen', {
       categoryType: textOf(category.type),
       categoryId: String(category.id),
@@ -45,7 +35,7 @@ export function ReportTabScreen() {
       </header>
       <main className={styles.body}>
         <ul className={styles.grid}>
-          {categories.map((category, index) => (
+          {grid.data?.categories.map((category, index) => (
             <li key={category.id ?? `i${index}`}>
               <Button className={styles.cell} onPress={() => open(category)}>
                 <span className={styles.icon}>

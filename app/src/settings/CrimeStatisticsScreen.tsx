@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
 import {
   getLatLongFromAutocompletePrediction,
@@ -10,10 +10,11 @@ import type { PlacemarkField } from '../platform/geocoder/Geocoder.ts';
 import type { CrimeReportModel } from '../records/CrimeReportModel.ts';
 import { textOf } from '../records/fields.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { placemarkAddress, storedPositionTexts } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
-import { ListBody, listState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import styles from './CrimeStatisticsScreen.module.css';
 
@@ -29,41 +30,30 @@ const SEARCH_HINT = 'Search Location';
 export function CrimeStatisticsScreen() {
   const texts = useLanguages();
   const sessionToken = useSessionToken();
-  const [shares, setShares] = useState<CrimeReportModel[] | null>(null);
   const [searchText, setSearchText] = useState('');
-  const gone = useRef(false);
   // With no stored position yet, the statistics wait for the first fix or a chosen place.
   const waitingForPosition = useRef(false);
 
-  async function crimeStaticsApi() {
+  const shares = useScreenRequest(async (left): Promise<CrimeReportModel[] | undefined> => {
     const { lat, lng } = await storedPositionTexts();
     waitingForPosition.current = lat === 'null' || lng === 'null';
-    if (waitingForPosition.current || gone.current) return;
+    if (waitingForPosition.current || left.aborted) return;
     const answer = await callApi('api/user/crime-statics', { lat, lng });
-    if (answer && !gone.current) setShares(answer.data ?? []);
-  }
-
-  const requestOnOpen = useEffectEvent(crimeStaticsApi);
+    return answer ? (answer.data ?? []) : undefined;
+  });
+  const { reload } = shares;
 
   const position = usePositionOfInterest({
     addressOf: (latitude, longitude) => placemarkAddress(latitude, longitude, ADDRESS_FIELDS),
     onFix: () => {
-      if (waitingForPosition.current) void crimeStaticsApi();
+      if (waitingForPosition.current) void reload();
     },
     onAddress: setSearchText,
   });
 
-  useEffect(() => {
-    gone.current = false;
-    void requestOnOpen();
-    return () => {
-      gone.current = true;
-    };
-  }, []);
-
   async function choose(prediction: PlacePrediction) {
     if (await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id)))
-      await crimeStaticsApi();
+      await reload();
   }
 
   return (
@@ -79,15 +69,17 @@ export function CrimeStatisticsScreen() {
         sessionToken={sessionToken}
         label={SEARCH_HINT}
       />
-      <ListBody state={listState(shares)}>
-        <ul className={styles.card}>
-          {shares?.map((share, index) => (
-            <li key={index} className={styles.row}>
-              <span className={styles.name}>{textOf(share.cat_name)}</span>
-              <span className={styles.share}>{textOf(share.pcen)}%</span>
-            </li>
-          ))}
-        </ul>
+      <ListBody items={shares.data}>
+        {(list) => (
+          <ul className={styles.card}>
+            {list.map((share, index) => (
+              <li key={index} className={styles.row}>
+                <span className={styles.name}>{textOf(share.cat_name)}</span>
+                <span className={styles.share}>{textOf(share.pcen)}%</span>
+              </li>
+            ))}
+          </ul>
+        )}
       </ListBody>
     </Screen>
   );

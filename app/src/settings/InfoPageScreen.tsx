@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import type { Languages } from '../i18n/Languages.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { Screen } from '../ui/Screen.tsx';
 import { HtmlDocument } from './HtmlDocument.tsx';
@@ -24,18 +24,10 @@ const PAGES: Record<string, { title: keyof Languages; path: PagePath }> = {
 export function InfoPageScreen({ mode }: Props) {
   const texts = useLanguages();
   const page = Object.hasOwn(PAGES, mode) ? PAGES[mode] : undefined;
-  const [html, setHtml] = useState('');
-
-  useEffect(() => {
-    if (!page) return;
-    let gone = false;
-    void pageApi(page.path).then((loaded) => {
-      if (!gone && loaded !== null) setHtml(loaded);
-    });
-    return () => {
-      gone = true;
-    };
-  }, [page]);
+  const loaded = useScreenRequest(async () => page && (await callApi(page.path, {}))?.data.data, {
+    onOpen: page !== undefined,
+  });
+  const html = loaded.data ?? '';
 
   return (
     <Screen
@@ -46,9 +38,4 @@ export function InfoPageScreen({ mode }: Props) {
       {html !== '' && <HtmlDocument className={styles.document} html={html} />}
     </Screen>
   );
-}
-
-/** The document's HTML, or null after a failure was shown. */
-async function pageApi(path: PagePath): Promise<string | null> {
-  return (await callApi(path, {}))?.data.data ?? null;
 }

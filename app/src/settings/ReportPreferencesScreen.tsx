@@ -1,10 +1,11 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { Checkbox } from 'react-aria-components';
 import checkS from '../assets/images/checkS.svg';
 import checkU from '../assets/images/checkU.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Category } from '../records/CategoryModel.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
@@ -18,22 +19,16 @@ export function ReportPreferencesScreen() {
   const texts = useLanguages();
   const [choice, setChoice] = useState<Choice>({ categories: [], selected: [] });
 
-  const show = (categories: Category[] | null) => categories && setChoice(loadedChoice(categories));
-  const showLoaded = useEffectEvent(show);
-
-  useEffect(() => {
-    let gone = false;
-    void homeApi().then((categories) => !gone && showLoaded(categories));
-    return () => {
-      gone = true;
-    };
-  }, []);
+  // The ticks start from each answer, the one on opening and the one read back after a save.
+  const categories = useScreenRequest(homeApi, {
+    onAnswer: (loaded) => setChoice(loadedChoice(loaded)),
+  });
 
   async function save() {
     const answer = await callApi('api/user/update-reports', { category_id: joinedIds(choice) });
     if (!answer) return;
     Toast.show(answer.message);
-    show(await homeApi());
+    await categories.reload();
   }
 
   return (

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import dropBlue from '../assets/images/dropBlue.svg';
 import forwardIc from '../assets/images/forword_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
-import type { UserModel } from '../records/UserModel.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { readPreference } from '../session/preferences.ts';
 import { signOutSequence, UserPreferences } from '../session/UserPreferences.ts';
@@ -17,37 +17,21 @@ import styles from './SettingsScreen.module.css';
 /** The dashboard's right tab: the menu of account, report, police, SOS and information entries. */
 export function SettingsScreen() {
   const texts = useLanguages();
-  const [user, setUser] = useState<UserModel | null>(null);
-  const [languageCode, setLanguageCode] = useState<string | null>(null);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
-  const shown = useRef(true);
-
-  const loadPref = useCallback(async () => {
-    const [stored, code] = await Promise.all([
+  // `loadPref`: read again when the language or the profile may have changed.
+  const prefs = useScreenRequest(async () => {
+    const [user, languageCode] = await Promise.all([
       UserPreferences.getUser(),
       readPreference('SelectedLanguageCode'),
     ]);
-    if (!shown.current) return;
-    setUser(stored);
-    setLanguageCode(code);
-  }, []);
-
-  const updateProfileStatus = useCallback(async () => {
-    const stored = await UserPreferences.getUser();
-    if (shown.current) setUser(stored);
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadPref();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadPref]);
+    return { user, languageCode };
+  });
+  const user = prefs.data?.user;
+  const languageCode = prefs.data?.languageCode ?? null;
 
   async function changeLanguage() {
     await navigatorKey.push('LanguageScreen', { arg: 'backshow' });
-    await loadPref();
+    await prefs.reload();
   }
 
   function run(action: EntryAction) {
@@ -60,7 +44,7 @@ export function SettingsScreen() {
     void navigatorKey.push('ProfileScreen', {
       mode: 'setting',
       countryCode: '',
-      onComplete: () => void updateProfileStatus(),
+      onComplete: () => void prefs.reload(),
     });
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef } from 'react';
 import { Button } from 'react-aria-components';
 import navIc from '../assets/images/nav_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
@@ -6,10 +6,11 @@ import type { PlacemarkField } from '../platform/geocoder/Geocoder.ts';
 import type { Position } from '../platform/location/Location.ts';
 import type { PoliceStation } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { placemarkAddress } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
-import { ListBody, listState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { navigateTo } from './navigateTo.ts';
 import cards from './alertCards.module.css';
@@ -39,27 +40,24 @@ async function addressOf(latitude: number, longitude: number): Promise<string> {
 /** The police stations near the device, each with Navigation. */
 export function NearestPoliceScreen() {
   const texts = useLanguages();
-  const [stations, setStations] = useState<PoliceStation[] | null>(null);
-
-  const gone = useRef(false);
-
-  useEffect(() => {
-    gone.current = false;
-    return () => {
-      gone.current = true;
-    };
-  }, []);
-
-  async function policeStationApi(address: string, fix: Position) {
-    const lat = String(fix.latitude);
-    const lng = String(fix.longitude);
-    const answer = await callApi('api/user/nearest-policestation', { address, lat, lng });
-    if (answer && !gone.current) setStations(answer.data);
-  }
-
+  // The stations are asked for once the position and its address are known.
+  const asked = useRef<{ address: string; fix: Position } | null>(null);
+  const stations = useScreenRequest(
+    async () => {
+      if (!asked.current) return;
+      const { address, fix } = asked.current;
+      const lat = String(fix.latitude);
+      const lng = String(fix.longitude);
+      return (await callApi('api/user/nearest-policestation', { address, lat, lng }))?.data;
+    },
+    { onOpen: false },
+  );
   usePositionOfInterest({
     addressOf,
-    onAddress: (address, fix) => void policeStationApi(address, fix),
+    onAddress: (address, fix) => {
+      asked.current = { address, fix };
+      void stations.reload();
+    },
   });
 
   return (
@@ -68,10 +66,8 @@ export function NearestPoliceScreen() {
       onBack={() => navigatorKey.pop()}
       bodyClassName={cards.body}
     >
-      <ListBody state={listState(stations)}>
-        {stations?.map((station, index) => (
-          <StationCard key={index} station={station} />
-        ))}
+      <ListBody items={stations.data}>
+        {(list) => list.map((station, index) => <StationCard key={index} station={station} />)}
       </ListBody>
     </Screen>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { Button } from 'react-aria-components';
 import callIc from '../assets/images/callnew_icc.svg';
 import markerIc from '../assets/images/markeblue_ic.svg';
@@ -7,8 +7,9 @@ import navIc from '../assets/images/nav_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { ReceivedAlert } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { ListBody, listState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { callNumber, navigateTo } from './navigateTo.ts';
 import styles from './alertCards.module.css';
@@ -21,19 +22,7 @@ interface Props {
 /** The SOS alerts other users sent to this user, with Call and Navigation. */
 export function ReceivedAlertsScreen({ openedFromNotification }: Props) {
   const texts = useLanguages();
-  const [alerts, setAlerts] = useState<ReceivedAlert[] | null>(null);
-
-  useEffect(() => {
-    let gone = false;
-    async function sosrequestApi() {
-      const answer = await callApi('api/user/my-sos-request', {});
-      if (answer && !gone) setAlerts(answer.data);
-    }
-    void sosrequestApi();
-    return () => {
-      gone = true;
-    };
-  }, []);
+  const alerts = useScreenRequest(async () => (await callApi('api/user/my-sos-request', {}))?.data);
 
   const back = () => {
     if (openedFromNotification) void navigatorKey.push('DashboardScreen', { viewMode: 0 });
@@ -42,10 +31,8 @@ export function ReceivedAlertsScreen({ openedFromNotification }: Props) {
 
   return (
     <Screen title={texts.SOS_Request} onBack={back} bodyClassName={styles.body}>
-      <ListBody state={listState(alerts)}>
-        {alerts?.map((alert, index) => (
-          <AlertCard key={alert.id ?? index} alert={alert} />
-        ))}
+      <ListBody items={alerts.data}>
+        {(list) => list.map((alert, index) => <AlertCard key={alert.id ?? index} alert={alert} />)}
       </ListBody>
     </Screen>
   );

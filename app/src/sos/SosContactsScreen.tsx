@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Button } from 'react-aria-components';
 import addIc from '../assets/images/addnew_ic.svg';
 import deleteIc from '../assets/images/delete_ic.svg';
@@ -6,10 +6,11 @@ import editIc from '../assets/images/edit_icc.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { SosContact } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
+import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
-import { ListBody, listState } from '../ui/ListState.tsx';
+import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
@@ -25,23 +26,9 @@ type Open =
 /** The user's SOS contacts: list, add, edit, delete. */
 export function SosContactsScreen() {
   const texts = useLanguages();
-  const [contacts, setContacts] = useState<SosContact[] | null>(null);
+  const contacts = useScreenRequest(async () => (await callApi('api/user/get-sos', {}))?.data);
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
   const [open, setOpen] = useState<Open | null>(null);
-  const gone = useRef(false);
-
-  const getSosApi = useCallback(async () => {
-    const answer = await callApi('api/user/get-sos', {});
-    if (answer && !gone.current) setContacts(answer.data);
-  }, []);
-
-  useEffect(() => {
-    gone.current = false;
-    void getSosApi();
-    return () => {
-      gone.current = true;
-    };
-  }, [getSosApi]);
 
   // `Oncallback`: the checks passed.
   async function save(contactId: string) {
@@ -56,7 +43,7 @@ export function SosContactsScreen() {
       () => setOpen({ dialog: 'invitation' }),
     );
     if (!answer) return;
-    void getSosApi();
+    void contacts.reload();
     Toast.show(answer.message);
   }
 
@@ -64,7 +51,7 @@ export function SosContactsScreen() {
     const answer = await callApi('api/user/sos-delete', { sos_id: String(contactId) });
     if (!answer) return;
     Toast.show(answer.message);
-    void getSosApi();
+    void contacts.reload();
   }
 
   const edit = (contact: SosContact) => {
@@ -99,15 +86,17 @@ export function SosContactsScreen() {
         </Button>
       }
     >
-      <ListBody state={listState(contacts)}>
-        {contacts?.map((contact, index) => (
-          <ContactCard
-            key={contact.id ?? index}
-            contact={contact}
-            onEdit={() => edit(contact)}
-            onDelete={() => setOpen({ dialog: 'delete', contactId: Number(contact.id) })}
-          />
-        ))}
+      <ListBody items={contacts.data}>
+        {(list) =>
+          list.map((contact, index) => (
+            <ContactCard
+              key={contact.id ?? index}
+              contact={contact}
+              onEdit={() => edit(contact)}
+              onDelete={() => setOpen({ dialog: 'delete', contactId: Number(contact.id) })}
+            />
+          ))
+        }
       </ListBody>
       <ContactDialog
         fields={fields}

@@ -6,6 +6,8 @@ import { ListBody, listState } from './ListState.tsx';
 
 beforeAll(() => applyLocale('de'));
 
+const rows = (items: readonly string[]) => `rows ${items.join(',')}`;
+
 describe('list state', () => {
   test.each([
     [null, ''],
@@ -17,26 +19,26 @@ describe('list state', () => {
   });
 
   test('"" draws nothing, "avail" the list', () => {
-    const { container, rerender } = render(<ListBody state="">rows</ListBody>);
+    const { container, rerender } = render(<ListBody items={null}>{rows}</ListBody>);
     expect(container).toBeEmptyDOMElement();
-    rerender(<ListBody state="avail">rows</ListBody>);
-    expect(container.textContent).toBe('rows');
+    rerender(<ListBody items={['a', 'b']}>{rows}</ListBody>);
+    expect(container.textContent).toBe('rows a,b');
   });
 
   test('"nil" draws the picture, 200 by 150, above the text in the current language', () => {
-    render(<ListBody state="nil">rows</ListBody>);
+    render(<ListBody items={[]}>{rows}</ListBody>);
     const picture = document.querySelector('img')!;
     expect(picture.getAttribute('src')).toBe(noData);
     expect(picture.getBoundingClientRect()).toMatchObject({ width: 200, height: 150 });
     const text = screen.getByText('Keine Daten gefunden');
     expect(picture.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(screen.queryByText('rows')).toBeNull();
+    expect(screen.queryByText(/rows/)).toBeNull();
   });
 
   test('the variant for comments shows the picture alone', () => {
     const { container } = render(
-      <ListBody state="nil" withText={false}>
-        rows
+      <ListBody items={[]} withText={false}>
+        {rows}
       </ListBody>,
     );
     expect(container.querySelector('img')).not.toBeNull();

@@ -28,15 +28,17 @@ export function NoDataView({ withText = true }: NoDataProps) {
   );
 }
 
-interface ListBodyProps extends NoDataProps {
-  state: ListState;
+interface ListBodyProps<T> extends NoDataProps {
+  /** The fetched list; null or undefined until its first answer. */
+  items: readonly T[] | null | undefined;
   /** The list itself, drawn in state "avail". */
-  children: ReactNode;
+  children: (items: readonly T[]) => ReactNode;
 }
 
-/** A list screen's body by its state: blank, the no-data view, or the list. */
-export function ListBody({ state, withText, children }: ListBodyProps) {
+/** A list screen's body by its list's state: blank, the no-data view, or the list. */
+export function ListBody<T>({ items, withText, children }: ListBodyProps<T>) {
+  const state = listState(items);
   if (state === '') return null;
   if (state === 'nil') return <NoDataView withText={withText} />;
-  return children;
+  return children(items!);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { AnnouncementD } from '../../records/AnnouncementModel.ts';
+import { useScreenRequest } from '../../api/useScreenRequest.ts';
 import { navigatorKey } from '../../navigation/navigator.ts';
 import { readPreference, writePreference } from '../../session/preferences.ts';
 import { announcementApi } from './announcementApi.ts';
@@ -21,10 +22,14 @@ export interface AnnouncementOverlayState {
  * one-shot and ended with the screen. Once closed or run through it never shows again ("annShow").
  */
 export function useAnnouncementOverlay(started: boolean): AnnouncementOverlayState {
-  const [announcements, setAnnouncements] = useState<AnnouncementD[] | null>(null);
+  const announcements = useScreenRequest(announcementApi, { onOpen: started }).data ?? null;
   const [index, setIndex] = useState(0);
   // Unknown until "annShow" is read, so a dismissed overlay never flashes up.
   const [hidden, setHidden] = useState<boolean | null>(null);
+  useScreenRequest(() => readPreference('annShow'), {
+    onOpen: started,
+    onAnswer: (stored) => setHidden((known) => known || stored),
+  });
 
   const hide = useCallback(() => {
     setHidden(true);
@@ -35,13 +40,9 @@ export function useAnnouncementOverlay(started: boolean): AnnouncementOverlaySta
 
   useEffect(() => {
     if (!started) return;
-    let gone = false;
-    void announcementApi().then((list) => !gone && list && setAnnouncements(list));
     const stepTimer = setTimeout(step, STEP_MS);
     const hideTimer = setTimeout(hide, HIDE_MS);
-    void readPreference('annShow').then((stored) => !gone && setHidden((known) => known || stored));
     return () => {
-      gone = true;
       clearTimeout(stepTimer);
       clearTimeout(hideTimer);
     };
