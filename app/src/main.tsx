@@ -5,9 +5,12 @@ import { languageTables } from './i18n/languageTables.ts';
 import { getLocale } from './i18n/locale.ts';
 import { initPlatform } from './platform/index.ts';
 import { preloadScreen } from './navigation/loading/preload.ts';
+import { installScreens } from './navigation/screenIndex.ts';
+import { screens } from './screens.ts';
 import { startUp } from './launch/startup.ts';
 
 async function main(): Promise<void> {
+  installScreens(screens);
   await initPlatform();
   // The first screen's code and texts are fetched while the start-up steps run.
   void preloadScreen('SplashScreen', {});

@@ -1,5 +1,5 @@
-import { screens } from '../navigation/screens.ts';
 import type { Loadable } from '../navigation/loading/loadable.tsx';
+import { screenIndex } from '../navigation/screenIndex.ts';
 
 /** The dashboard's pages, by the names they are registered under in the screen index. */
 export type PageName = 'ReportTabScreen' | 'MapScreen' | 'FeedScreen' | 'SettingsScreen';
@@ -9,9 +9,8 @@ export type ViewMode = 0 | 1;
 
 // Checked against the screen index: a page registered under its name takes no arguments; one not
 // registered yet is an empty page.
-const pages: { [P in PageName]?: Loadable<object> } = screens;
-
 export function tabPage(name: PageName): Loadable<object> | null {
+  const pages: { [P in PageName]?: Loadable<object> } = screenIndex();
   return pages[name] ?? null;
 }
 
