@@ -1,11 +1,9 @@
 import type { Loadable } from '../navigation/loading/loadable.tsx';
 import { screenIndex } from '../navigation/screenIndex.ts';
+import type { ViewMode } from '../ui/switchViewMode.ts';
 
 /** The dashboard's pages, by the names they are registered under in the screen index. */
 export type PageName = 'ReportTabScreen' | 'MapScreen' | 'FeedScreen' | 'SettingsScreen';
-
-/** The dashboard's view mode: 0 shows the map on the middle tab, 1 the list. */
-export type ViewMode = 0 | 1;
 
 // Checked against the screen index: a page registered under its name takes no arguments; one not
 // registered yet is an empty page.

@@ -19,7 +19,7 @@ import type { Items } from '../records/ReportListAllModel.ts';
 import type { UserModel } from '../records/UserModel.ts';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
-import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
+import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';

@@ -10,7 +10,7 @@ import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
 import { fourDecimals } from '../format/numberText.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
-import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
+import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { storedPosition, storePosition } from '../session/positionOfInterest.ts';
 import { ListBody, type ListState } from '../ui/ListState.tsx';
