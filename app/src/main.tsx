@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { App } from './App.tsx';
 import { languageTables } from './i18n/languageTables.ts';
-import { getLocale } from './i18n/locale.ts';
+import { getLocale } from './session/language.ts';
 import { initPlatform } from './platform/index.ts';
 import { preloadScreen } from './navigation/loading/preload.ts';
 import { installScreens } from './navigation/screenIndex.ts';

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import checkIc from '../assets/images/check_ic.svg';
 import { LANGUAGE_ROWS } from '../i18n/languageRows.ts';
-import { changeLanguage, useLanguages } from '../i18n/locale.ts';
+import { useLanguages } from '../i18n/locale.ts';
+import { changeLanguage } from '../session/language.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { readText, writeBool, writeText } from '../session/preferenceKeys.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
