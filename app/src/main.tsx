@@ -3,7 +3,9 @@ import './theme.css';
 import { App } from './App.tsx';
 import { languageTables } from './i18n/languageTables.ts';
 import { getLocale } from './session/language.ts';
+import { config } from './config.ts';
 import { initPlatform } from './platform/index.ts';
+import { reverseGeocode } from './places/mapWebServices.ts';
 import { preloadScreen } from './navigation/loading/preload.ts';
 import { installScreens } from './navigation/screenIndex.ts';
 import { screens } from './screens.ts';
@@ -11,7 +13,12 @@ import { startUp } from './launch/startup.ts';
 
 async function main(): Promise<void> {
   installScreens(screens);
-  await initPlatform();
+  await initPlatform({
+    backendUrl: config.backendUrl,
+    googleMapsSdkKey: config.googleMapsSdkKey,
+    mapTiles: { url: config.mapTileUrl, attribution: config.mapTileAttribution },
+    reverseGeocode,
+  });
   // The first screen's code and texts are fetched while the start-up steps run.
   void preloadScreen('SplashScreen', {});
   void getLocale().then((locale) => languageTables.load(locale));

@@ -8,6 +8,8 @@ import type { LaunchSettings } from '../records/LaunchSettings.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';
+import { locationFailureText } from '../session/locationFailure.ts';
+import { currentTexts } from '../i18n/locale.ts';
 import { preloadAllWhenIdle, preloadScreen } from '../navigation/loading/preload.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { readBool, writeText } from '../session/preferenceKeys.ts';
@@ -130,7 +132,7 @@ async function _getCurrentPosition(): Promise<void> {
     await writeText('current_lat', String(position.latitude));
     await writeText('current_long', String(position.longitude));
   } catch (error) {
-    Toast.show(error instanceof Error ? error.message : error);
+    Toast.show(error instanceof Error ? locationFailureText(error, currentTexts()) : error);
   }
 }
 
