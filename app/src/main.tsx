@@ -5,7 +5,6 @@ import { languageTables } from './i18n/languageTables.ts';
 import { getLocale } from './session/language.ts';
 import { config } from './config.ts';
 import { initPlatform } from './platform/index.ts';
-import { reverseGeocode } from './places/mapWebServices.ts';
 import { preloadScreen } from './navigation/loading/preload.ts';
 import { installScreens } from './navigation/screenIndex.ts';
 import { screens } from './screens.ts';
@@ -17,7 +16,9 @@ async function main(): Promise<void> {
     backendUrl: config.backendUrl,
     googleMapsSdkKey: config.googleMapsSdkKey,
     mapTiles: { url: config.mapTileUrl, attribution: config.mapTileAttribution },
-    reverseGeocode,
+    // The map web services load with the first geocoding, not with the first screen's code.
+    reverseGeocode: async (latitude, longitude) =>
+      (await import('./places/mapWebServices.ts')).reverseGeocode(latitude, longitude),
   });
   // The first screen's code and texts are fetched while the start-up steps run.
   void preloadScreen('SplashScreen', {});
