@@ -1,11 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  applyLocale,
-  getLocale,
-  resolveLocale,
-  subscribeLocale,
-  currentLocale,
-} from './i18n/locale.ts';
+import { applyLocale, resolveLocale, subscribeLocale, currentLocale } from './i18n/locale.ts';
+import { getLocale } from './session/language.ts';
 import { listenToBackButton } from './navigation/backNavigation.ts';
 import { registerPushHandlers } from './push/pushHandlers.ts';
 import { FeedbackLayer } from './ui/feedback.tsx';

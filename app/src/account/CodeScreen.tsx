@@ -4,7 +4,7 @@ import { Button } from 'react-aria-components';
 import lockIc from '../assets/images/lock_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
-import { PhoneAuthUnreachable, type PhoneUser } from '../platform/phoneAuth/PhoneAuth.ts';
+import { PhoneAuthError, type PhoneUser } from '../platform/phoneAuth/PhoneAuth.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { withProgress } from '../ui/progress.ts';
@@ -102,7 +102,9 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
     } catch (error) {
       // A code the service never saw is not a wrong code: the same message as any unreachable server.
       Toast.show(
-        error instanceof PhoneAuthUnreachable ? texts.Could_not_reach_the_server : 'invalid_otp',
+        error instanceof PhoneAuthError && error.code === 'unreachable'
+          ? texts.Could_not_reach_the_server
+          : 'invalid_otp',
       );
       setRejected(true);
       return null;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import checkIc from '../assets/images/check_ic.svg';
 import { LANGUAGE_ROWS } from '../i18n/languageRows.ts';
-import { changeLanguage, useLanguages } from '../i18n/locale.ts';
+import { useLanguages } from '../i18n/locale.ts';
+import { changeLanguage } from '../session/language.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { readPreference, writePreference } from '../session/preferences.ts';

@@ -97,7 +97,12 @@ beforeEach(() => {
   requests = [];
   location = new FakeLocation();
   // The real browser map, dragged with the real mouse; one case below uses the fake map.
-  installPlatform(createFakePlatform({ location, map: createLocalMaps() }));
+  installPlatform(
+    createFakePlatform({
+      location,
+      map: createLocalMaps({ location, tiles: { url: '', attribution: '' } }),
+    }),
+  );
   resetFeedback();
   pop = vi.fn<(result?: unknown) => void>();
   vi.spyOn(navigatorKey, 'pop').mockImplementation(pop);

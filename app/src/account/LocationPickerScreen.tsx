@@ -15,6 +15,7 @@ import { handleLocationPermission, LOCATION_FIRST_ALLOW } from '../session/locat
 import { navigatorKey } from '../navigation/navigator.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
+import { currentMapLabels } from '../ui/mapLabels.ts';
 import styles from './LocationPickerScreen.module.css';
 
 const POLL_MS = 2000;
@@ -63,6 +64,7 @@ export function LocationPickerScreen({ onPicked, startLatitude, startLongitude }
     void platform()
       .map.create(mapContainer.current!, {
         camera: { target: start, zoom: ZOOM },
+        labels: currentMapLabels(),
         myLocationButton: true,
       })
       .then((created) => {

@@ -1,4 +1,6 @@
+import { currentTexts } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
+import { phoneAuthFailureText } from './phoneAuthFailure.ts';
 
 /** Seconds the platform may wait to read the SMS itself. */
 const AUTO_RETRIEVAL_SECONDS = 60;
@@ -9,7 +11,7 @@ export type CodeRequest = { sent: true; verificationId: string } | { sent: false
 export function sendPhoneCode(fullNumber: string): Promise<CodeRequest> {
   return new Promise((settle) => {
     const fail = (error: unknown) =>
-      settle({ sent: false, message: error instanceof Error ? error.message : String(error) });
+      settle({ sent: false, message: phoneAuthFailureText(error, currentTexts()) });
     platform()
       .phoneAuth.verifyPhoneNumber(fullNumber, AUTO_RETRIEVAL_SECONDS, {
         codeSent: (verificationId) => settle({ sent: true, verificationId }),

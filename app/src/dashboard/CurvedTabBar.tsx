@@ -6,7 +6,7 @@ import plusIcU from '../assets/images/plus_icU.svg';
 import settingblue from '../assets/images/settingblue.svg';
 import settingblueU from '../assets/images/settingblueU.svg';
 import { useLanguages } from '../i18n/locale.ts';
-import type { ViewMode } from './tabPages.ts';
+import type { ViewMode } from '../ui/switchViewMode.ts';
 import styles from './CurvedTabBar.module.css';
 
 interface Props {

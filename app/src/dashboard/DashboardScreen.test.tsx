@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { openScreen } from '../test/openScreen.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { switchViewMode } from './switchViewMode.ts';
+import { switchViewMode } from '../ui/switchViewMode.ts';
 
 function visiblePage(): string | undefined {
   return [...document.querySelectorAll<HTMLElement>('[data-page]')].find((page) => !page.hidden)

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { CurvedTabBar } from './CurvedTabBar.tsx';
-import { loadPages, pageNames, tabPage, type ViewMode } from './tabPages.ts';
+import type { ViewMode } from '../ui/switchViewMode.ts';
+import { loadPages, pageNames, tabPage } from './tabPages.ts';
 import styles from './DashboardScreen.module.css';
 
 interface Props {

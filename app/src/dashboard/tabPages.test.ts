@@ -1,6 +1,9 @@
 import { expect, test } from 'vitest';
-import { screens } from '../navigation/screens.ts';
+import { installScreens } from '../navigation/screenIndex.ts';
+import { screens } from '../screens.ts';
 import { pageNames, tabPage } from './tabPages.ts';
+
+installScreens(screens);
 
 test('the pages by view mode, and a misspelt page name fails the type check', () => {
   expect(pageNames(0)).toEqual(['ReportTabScreen', 'MapScreen', 'SettingsScreen']);

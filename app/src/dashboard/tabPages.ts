@@ -1,16 +1,13 @@
-import { screens } from '../navigation/screens.ts';
 import type { Loadable } from '../navigation/loading/loadable.tsx';
+import { screenIndex } from '../navigation/screenIndex.ts';
+import type { ViewMode } from '../ui/switchViewMode.ts';
 
 /** The dashboard's pages, by the names they are registered under in the screen index. */
 export type PageName = 'ReportTabScreen' | 'MapScreen' | 'FeedScreen' | 'SettingsScreen';
 
-/** The dashboard's view mode: 0 shows the map on the middle tab, 1 the list. */
-export type ViewMode = 0 | 1;
-
 // Checked against the screen index: each page is registered under its name and takes no arguments.
-const pages: Record<PageName, Loadable<object>> = screens;
-
 export function tabPage(name: PageName): Loadable<object> {
+  const pages: Record<PageName, Loadable<object>> = screenIndex();
   return pages[name];
 }
 

@@ -1,5 +1,3 @@
-import type { Languages } from '../i18n/Languages.ts';
-
 /** The slider's three stops: one, two and three thirds of 100, as the slider computes them. */
 export const AGE_STOPS = [(1 / 3) * 100, (2 / 3) * 100, (3 / 3) * 100] as const;
 
@@ -11,7 +9,9 @@ export function ageFilterCode(value: number): string {
   return '';
 }
 
-/** The labels under the slider, left to right. */
-export function ageFilterLabels(texts: Languages): string[] {
+/** The labels under the slider, left to right, from the current language's texts. */
+export function ageFilterLabels(
+  texts: Record<'Last_24_Hours' | 'Last_1' | 'Month' | 'Months', string>,
+): string[] {
   return [texts.Last_24_Hours, `${texts.Last_1} ${texts.Month}`, `6 ${texts.Months}`];
 }

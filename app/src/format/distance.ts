@@ -1,5 +1,3 @@
-import type { Languages } from '../i18n/Languages.ts';
-
 /** Rounds to the nearest whole number, halves away from zero. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -11,7 +9,7 @@ function roundHalfAway(value: number): number {
  */
 export function distanceText(
   distance: string | null,
-  texts: Languages,
+  texts: Record<'Km_Away' | 'Meters_Away', string>,
 ): { value: string; unit: string } | null {
   if (distance === null || distance.trim() === '') return null;
   const metres = Number(distance);

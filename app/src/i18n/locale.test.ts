@@ -1,22 +1,5 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { installPlatform } from '../platform/index.ts';
-import type { Platform } from '../platform/Platform.ts';
-import { FakePreferences } from '../platform/preferences/fake.ts';
-import {
-  changeLanguage,
-  currentLocale,
-  currentTexts,
-  getLocale,
-  resolveLocale,
-  setLocale,
-} from './locale.ts';
-
-let store: FakePreferences;
-
-beforeEach(() => {
-  store = new FakePreferences();
-  installPlatform({ preferences: store } as unknown as Platform);
-});
+import { describe, expect, test } from 'vitest';
+import { resolveLocale } from './locale.ts';
 
 describe('locale', () => {
   test.each([
@@ -29,28 +12,5 @@ describe('locale', () => {
     ['', 'en'],
   ])('device locale %j resolves to %s', (device, resolved) => {
     expect(resolveLocale(device)).toBe(resolved);
-  });
-
-  test.each([
-    [undefined, 'en'],
-    ['', 'en'],
-    ['de', 'de'],
-  ])('stored language %j gives %s', async (stored, locale) => {
-    if (stored !== undefined) store.values.set('SelectedLanguageCode', stored);
-    expect(await getLocale()).toBe(locale);
-  });
-
-  test('setLocale stores the code', async () => {
-    expect(await setLocale('fr')).toBe('fr');
-    expect(store.values.get('SelectedLanguageCode')).toBe('fr');
-  });
-
-  test('changeLanguage stores the code and switches the texts', async () => {
-    await changeLanguage('de');
-    expect(store.values.get('SelectedLanguageCode')).toBe('de');
-    expect(currentLocale()).toBe('de');
-    expect(currentTexts().English).toBe('Englisch');
-    await changeLanguage('it');
-    expect(currentTexts().Select_Language).toBe('Seleziona la lingua');
   });
 });

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { readPreference, writePreference } from '../session/preferences.ts';
 import { languageTables, supportedLanguageCodes } from './languageTables.ts';
 import type { Languages } from './Languages.ts';
 
@@ -13,21 +12,6 @@ interface Current {
 
 let current: Current | null = null;
 const listeners = new Set<() => void>();
-
-export function _locale(languageCode: string): Locale {
-  return languageCode === '' ? 'en' : languageCode;
-}
-
-/** Stores the language and gives its locale. */
-export async function setLocale(languageCode: string): Promise<Locale> {
-  await writePreference('SelectedLanguageCode', languageCode);
-  return _locale(languageCode);
-}
-
-/** The stored language's locale ("en" when none is stored). */
-export async function getLocale(): Promise<Locale> {
-  return _locale(await readPreference('SelectedLanguageCode'));
-}
 
 /**
  * The locale used while none is current: the first supported one whose language and country both
@@ -43,11 +27,6 @@ export async function applyLocale(locale: Locale): Promise<void> {
   const texts = await languageTables.load(locale);
   current = { locale, texts };
   for (const listener of listeners) listener();
-}
-
-/** Stores the language, then switches the whole app to it. */
-export async function changeLanguage(languageCode: string): Promise<void> {
-  await applyLocale(await setLocale(languageCode));
 }
 
 /** The current texts, for code outside screens (the backend exchange). */

@@ -8,6 +8,8 @@ import type { LaunchSettings } from '../records/LaunchSettings.ts';
 import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
+import { locationFailureText } from '../session/locationFailure.ts';
+import { currentTexts } from '../i18n/locale.ts';
 import { preloadAllWhenIdle, preloadScreen } from '../navigation/loading/preload.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { fixPositionOfInterest } from '../session/positionOfInterest.ts';
@@ -61,7 +63,8 @@ export function SplashScreen() {
     }
 
     void fixPositionOfInterest({
-      onFailure: (error) => Toast.show(error instanceof Error ? error.message : error),
+      onFailure: (error) =>
+        Toast.show(error instanceof Error ? locationFailureText(error, currentTexts()) : error),
     });
     void _getId();
     void checklogin();

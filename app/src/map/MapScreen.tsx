@@ -19,7 +19,8 @@ import type { Items } from '../records/ReportListAllModel.ts';
 import type { UserModel } from '../records/UserModel.ts';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
-import { ViewModeSwitch } from '../dashboard/ViewModeSwitch.tsx';
+import { currentMapLabels } from '../ui/mapLabels.ts';
+import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
 import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
@@ -215,9 +216,11 @@ export function MapScreen() {
     let view: MapView | undefined;
     let ended = false;
     const stops: (() => void)[] = [];
+    const labels = currentMapLabels();
     void platform()
       .map.create(mapContainer.current!, {
         camera: { target: start, zoom: START_ZOOM },
+        labels,
         style: mapStyle,
       })
       .then((created) => {
@@ -235,7 +238,11 @@ export function MapScreen() {
         void created.showMyLocation();
         mapReady.resolve(created);
       });
-    const button = createMyLocationButton(() => void currentLocation(), styles.myLocation);
+    const button = createMyLocationButton(
+      labels.myLocation,
+      () => void currentLocation(),
+      styles.myLocation,
+    );
     locationButton.current?.append(button);
     return () => {
       ended = true;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { screens } from './screens.ts';
+import { screens } from '../screens.ts';
 import { openScreen, routeNames } from '../test/openScreen.tsx';
 import { ProgressIndicator } from '../ui/feedback.tsx';
 import { loadable, type ScreenComponent } from './loading/loadable.tsx';

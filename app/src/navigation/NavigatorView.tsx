@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { screens } from './screens.ts';
 import { useProgressShowing } from '../ui/feedback.tsx';
-import { prepareScreen, type Loadable } from './loading/loadable.tsx';
+import { prepareScreen } from './loading/loadable.tsx';
 import { navigatorKey, type Route } from './navigator.ts';
+import { screenNamed } from './screenIndex.ts';
 import { TopScreenContext } from './topScreen.ts';
 import styles from './NavigatorView.module.css';
 
@@ -17,7 +17,7 @@ export function NavigatorView() {
     <>
       {routes.map((route, index) => {
         const top = index === routes.length - 1;
-        const Screen = screens[route.name] as ComponentType<object>;
+        const Screen: ComponentType<object> = screenNamed(route.name);
         return (
           <section
             key={route.key}
@@ -36,8 +36,7 @@ export function NavigatorView() {
   );
 }
 
-const preparing = (route: Route) =>
-  prepareScreen(screens[route.name] as Loadable<object>, route.props);
+const preparing = (route: Route) => prepareScreen(screenNamed(route.name), route.props);
 
 /**
  * The navigator's routes once every screen among them can draw at once; until then the routes

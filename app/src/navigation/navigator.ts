@@ -1,8 +1,12 @@
-import type { ComponentProps } from 'react';
-import type { screens } from './screens.ts';
+/**
+ * The props of every screen by its name. The screen index (`screens.ts` at the root, above the
+ * subsystems) fills it in, so opening a screen by name needs no import of that screen.
+ */
+// oxlint-disable-next-line no-empty-interface
+export interface ScreenTable {}
 
-export type ScreenName = keyof typeof screens;
-export type ScreenProps<N extends ScreenName> = ComponentProps<(typeof screens)[N]>;
+export type ScreenName = keyof ScreenTable;
+export type ScreenProps<N extends ScreenName> = ScreenTable[N];
 
 /** How a pushed screen appears. "none" is the zero-duration fade of the map/list switch. */
 export type Transition = 'slide' | 'none';

@@ -138,9 +138,9 @@ describe('reverseGeocode', () => {
     answer('maps/api/geocode/json', { results: [], status: 'ZERO_RESULTS' });
     expect(await reverseGeocode(1, 2)).toEqual([]);
     answer('maps/api/geocode/json', { results: [] }, 500);
-    await expect(reverseGeocode(1, 2)).rejects.toThrow('HTTP 500');
+    await expect(reverseGeocode(1, 2)).rejects.toMatchObject({ code: 'status', status: 500 });
     server.use(http.get(`${base}maps/api/geocode/json`, () => HttpResponse.error()));
-    await expect(reverseGeocode(1, 2)).rejects.toBeInstanceOf(TypeError);
+    await expect(reverseGeocode(1, 2)).rejects.toMatchObject({ code: 'unreachable' });
   });
 
   it('keeps the well-formed address components and drops the rest', async () => {

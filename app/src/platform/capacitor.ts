@@ -7,15 +7,16 @@ import { createCapacitorLocation } from './location/capacitor.ts';
 import { createCapacitorMaps } from './map/capacitor.ts';
 import { createCapacitorNotifications } from './notifications/capacitor.ts';
 import { createCapacitorPhoneAuth } from './phoneAuth/capacitor.ts';
-import type { Platform } from './Platform.ts';
+import type { Platform, PlatformOptions } from './Platform.ts';
 import { createCapacitorPreferences } from './preferences/capacitor.ts';
 import { createCapacitorPush } from './push/capacitor.ts';
 
 /** The phone's adapters: Capacitor plugins and Firebase. */
-export function createPlatform(): Platform {
+export function createPlatform({ googleMapsSdkKey, mapTiles }: PlatformOptions): Platform {
+  const location = createCapacitorLocation();
   return {
     preferences: createCapacitorPreferences(),
-    location: createCapacitorLocation(),
+    location,
     device: createCapacitorDevice(),
     notifications: createCapacitorNotifications(),
     push: createCapacitorPush(),
@@ -24,6 +25,6 @@ export function createPlatform(): Platform {
     links: createCapacitorLinks(),
     backButton: createCapacitorBackButton(),
     geocoder: createCapacitorGeocoder(),
-    map: createCapacitorMaps(),
+    map: createCapacitorMaps({ location, tiles: mapTiles, googleMapsSdkKey }),
   };
 }

@@ -1,4 +1,4 @@
-import type { Platform } from './Platform.ts';
+import type { Platform, PlatformOptions } from './Platform.ts';
 
 let current: Platform | undefined;
 
@@ -9,12 +9,12 @@ export function platform(): Platform {
 }
 
 /** Chooses the adapters once at start-up: the phone's inside the native shell, the local ones in a browser. */
-export async function initPlatform(): Promise<Platform> {
+export async function initPlatform(options: PlatformOptions): Promise<Platform> {
   const { Capacitor } = await import('@capacitor/core');
   const adapters = Capacitor.isNativePlatform()
     ? await import('./capacitor.ts')
     : await import('./local.ts');
-  const ports = adapters.createPlatform();
+  const ports = adapters.createPlatform(options);
   current = ports;
   return ports;
 }

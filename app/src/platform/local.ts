@@ -7,23 +7,28 @@ import { createLocalLocation } from './location/local.ts';
 import { createLocalMaps } from './map/local.ts';
 import { createLocalNotifications } from './notifications/local.ts';
 import { createLocalPhoneAuth } from './phoneAuth/local.ts';
-import type { Platform } from './Platform.ts';
+import type { Platform, PlatformOptions } from './Platform.ts';
 import { createLocalPreferences } from './preferences/local.ts';
 import { createLocalPush } from './push/local.ts';
 
 /** The browser's adapters: web APIs and the local backend's stand-in services. */
-export function createPlatform(): Platform {
+export function createPlatform({
+  backendUrl,
+  mapTiles,
+  reverseGeocode,
+}: PlatformOptions): Platform {
+  const location = createLocalLocation();
   return {
     preferences: createLocalPreferences(),
-    location: createLocalLocation(),
+    location,
     device: createLocalDevice(),
     notifications: createLocalNotifications(),
-    push: createLocalPush(),
-    phoneAuth: createLocalPhoneAuth(),
+    push: createLocalPush({ backendUrl }),
+    phoneAuth: createLocalPhoneAuth(backendUrl),
     imagePicker: createLocalImagePicker(),
     links: createLocalLinks(),
     backButton: createLocalBackButton(),
-    geocoder: createLocalGeocoder(),
-    map: createLocalMaps(),
+    geocoder: createLocalGeocoder(reverseGeocode),
+    map: createLocalMaps({ location, tiles: mapTiles }),
   };
 }

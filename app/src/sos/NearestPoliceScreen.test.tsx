@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { Placemark } from '../platform/geocoder/Geocoder.ts';
 import { ok, serveBackend } from '../test/backend.ts';
-import { openSignedIn } from './testing.tsx';
+import { openSignedIn } from '../test/openSignedIn.tsx';
 
 const CHARING_CROSS = {
   geometry: { lat: 51.5094, lng: -0.1236 },

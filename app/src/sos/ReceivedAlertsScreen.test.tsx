@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeLinks } from '../platform/fake.ts';
 import { ok, refused, serveBackend } from '../test/backend.ts';
 import { routeNames } from '../test/openScreen.tsx';
-import { openSignedIn } from './testing.tsx';
+import { openSignedIn } from '../test/openSignedIn.tsx';
 
 const ALERT = {
   id: 9,

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { ok, serveBackend } from '../test/backend.ts';
-import { openSignedIn } from './testing.tsx';
+import { openSignedIn } from '../test/openSignedIn.tsx';
 
 const open = () => openSignedIn('SentAlertsScreen', {}, 'SOS History');
 const sent = (id: number, address: string | null, date: string | null) => ({

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeLinks } from '../platform/fake.ts';
 import { ok, refused, serveBackend, type SentRequest } from '../test/backend.ts';
 import { routeNames } from '../test/openScreen.tsx';
-import { openSignedIn } from './testing.tsx';
+import { openSignedIn } from '../test/openSignedIn.tsx';
 
 const BEN = {
   id: 4,

@@ -1,10 +1,10 @@
-import { screens } from '../screens.ts';
 import type { ScreenName, ScreenProps } from '../navigator.ts';
-import { prepareScreen, type Loadable } from './loadable.tsx';
+import { allScreens, screenNamed } from '../screenIndex.ts';
+import { prepareScreen } from './loadable.tsx';
 
 /** Fetches a screen's code (and what it needs for these props) ahead of opening it. */
 export function preloadScreen<N extends ScreenName>(name: N, props: ScreenProps<N>): Promise<void> {
-  return prepareScreen(screens[name] as Loadable<object>, props as object) ?? Promise.resolve();
+  return prepareScreen(screenNamed(name), props as object) ?? Promise.resolve();
 }
 
 const whenIdle: (run: () => void) => void =
@@ -17,7 +17,7 @@ const whenIdle: (run: () => void) => void =
  * and still opens when the network is gone later.
  */
 export function preloadAllWhenIdle(): void {
-  const waiting = (Object.values(screens) as Loadable<object>[]).filter((screen) => !screen.loaded);
+  const waiting = allScreens().filter((screen) => !screen.loaded);
   const next = () => {
     const screen = waiting.shift();
     if (screen) whenIdle(() => void screen.preload().then(next));

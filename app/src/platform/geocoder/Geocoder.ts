@@ -10,6 +10,18 @@ export interface Placemark {
 
 export type PlacemarkField = keyof Placemark;
 
+/** A part of a reverse-geocoded address, as the Geocoding web service names it. */
+export interface AddressComponent {
+  long_name: string;
+  types: string[];
+}
+
+/** The Geocoding web service's results for a position, best first, each with its address parts. */
+export type ReverseGeocode = (
+  latitude: number,
+  longitude: number,
+) => Promise<readonly { address_components: readonly AddressComponent[] }[]>;
+
 export interface Geocoder {
   /** Placemarks for a position, best first; rejects when the geocoder fails. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;

@@ -1,8 +1,7 @@
-import { reverseGeocode, type AddressComponent } from '../../places/mapWebServices.ts';
-import type { Geocoder, Placemark } from './Geocoder.ts';
+import type { AddressComponent, Geocoder, Placemark, ReverseGeocode } from './Geocoder.ts';
 
 /** In a browser: the Geocoding web service, its address components read as placemark fields. */
-export function createLocalGeocoder(): Geocoder {
+export function createLocalGeocoder(reverseGeocode: ReverseGeocode): Geocoder {
   return {
     async placemarkFromCoordinates(latitude, longitude) {
       const results = await reverseGeocode(latitude, longitude);

@@ -1,9 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { applyLocale } from '../../i18n/locale.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { createLocalLocation } from './local.ts';
-
-// Its failures are told in the current language.
-beforeAll(() => applyLocale('en'));
+import { LocationError } from './Location.ts';
 
 type Fix = { coords: { latitude: number; longitude: number } } | { code: number; message: string };
 
@@ -61,10 +58,17 @@ describe('local location', () => {
     });
   });
 
-  it('rejects a failed fix with a readable Error', async () => {
-    const { nav } = browser('granted', { code: 3, message: '' });
-    await expect(createLocalLocation(nav).getCurrentPosition()).rejects.toThrow(
-      'Timed out while getting the location',
-    );
+  it.each([
+    [1, 'denied', 'denied'],
+    [2, 'unavailable', 'unavailable'],
+    [3, 'timedOut', 'timedOut'],
+    [9, 'failed', 'a new kind of failure'],
+  ])('rejects a fix that failed with code %i as %s', async (code, failure, message) => {
+    const { nav } = browser('granted', { code, message: 'a new kind of failure' });
+    const rejected = await createLocalLocation(nav)
+      .getCurrentPosition()
+      .catch((error: unknown) => error);
+    expect(rejected).toBeInstanceOf(LocationError);
+    expect(rejected).toMatchObject({ code: failure, message });
   });
 });

@@ -1,31 +1,30 @@
-import { currentTexts } from '../../i18n/locale.ts';
-import type { Languages } from '../../i18n/Languages.ts';
-import type { Location, LocationPermission, Position } from './Location.ts';
+import {
+  LocationError,
+  type Location,
+  type LocationFailure,
+  type LocationPermission,
+  type Position,
+} from './Location.ts';
 
 const TIMEOUT_MS = 15_000;
 
-const FAILURES: Record<number, keyof Languages> = {
-  1: 'Location_permission_denied',
-  2: 'Location_unavailable',
-  3: 'Location_timed_out',
+const FAILURES: Record<number, LocationFailure> = {
+  1: 'denied',
+  2: 'unavailable',
+  3: 'timedOut',
 };
 
-/** The failure in the current language; a code the browser adds later keeps its own text. */
-function failureText(failure: GeolocationPositionError): string {
-  const key = FAILURES[failure.code];
-  return key ? currentTexts()[key] : failure.message;
+/** A code the browser adds later keeps its own words. */
+function failure({ code, message }: GeolocationPositionError): LocationError {
+  const known = FAILURES[code];
+  return known ? new LocationError(known) : new LocationError('failed', message);
 }
 
 function fix(geolocation: Geolocation): Promise<Position> {
   return new Promise((resolve, reject) => {
     geolocation.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-      (failure) =>
-        reject(
-          Object.assign(new Error(failureText(failure)), {
-            code: failure.code,
-          }),
-        ),
+      (failed) => reject(failure(failed)),
       { enableHighAccuracy: true, timeout: TIMEOUT_MS, maximumAge: 0 },
     );
   });
@@ -53,7 +52,7 @@ export function createLocalLocation(nav: Navigator = navigator): Location {
         return 'granted';
       } catch (error) {
         // A refusal just now reads as "denied", as on a phone; the next check reports it for good.
-        if ((error as { code?: number }).code === 1) return 'denied';
+        if (error instanceof LocationError && error.code === 'denied') return 'denied';
         return checkPermission();
       }
     },

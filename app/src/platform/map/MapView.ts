@@ -34,8 +34,22 @@ export interface MapMarker {
   onTap?: () => void;
 }
 
+/** The names of the map's own buttons, in the language of the screen that shows the map. */
+export interface MapLabels {
+  zoomIn: string;
+  zoomOut: string;
+  myLocation: string;
+}
+
+/** Raster tiles of the Leaflet map: a URL template ("" for the offline layer alone) and its credit. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
+
 export interface MapViewOptions {
   camera: Camera;
+  labels: MapLabels;
   /** A JSON map style, applied where the map supports it. */
   style?: string;
   /** Show the button that moves the camera to the device's position. */

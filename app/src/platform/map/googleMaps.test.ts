@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyLocale } from '../../i18n/locale.ts';
-import { createFakePlatform, FakeLocation } from '../fake.ts';
-import { installPlatform } from '../index.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocation } from '../fake.ts';
 import type { MapView } from './MapView.ts';
 
 /** The plugin's map as the adapter sees it: its calls recorded, its listeners callable. */
@@ -42,20 +40,21 @@ let location: FakeLocation;
 let container: HTMLElement;
 
 async function open(style?: string, myLocationButton?: boolean): Promise<MapView> {
-  return createGoogleMapView(container, {
-    camera: { target: { latitude: 41.9, longitude: 12.5 }, zoom: 15 },
-    style,
-    myLocationButton,
-  });
+  return createGoogleMapView(
+    container,
+    {
+      camera: { target: { latitude: 41.9, longitude: 12.5 }, zoom: 15 },
+      labels: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' },
+      style,
+      myLocationButton,
+    },
+    { location, sdkKey: 'sdk-key' },
+  );
 }
-
-// The title bar's and the map buttons' labels come from the current texts.
-beforeAll(() => applyLocale('en'));
 
 beforeEach(() => {
   vi.clearAllMocks();
   location = new FakeLocation();
-  installPlatform(createFakePlatform({ location }));
   container = document.createElement('div');
   document.body.replaceChildren(container);
 });

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { GoogleMap } from '@capacitor/google-maps';
-import { config } from '../../config.ts';
-import { platform } from '../index.ts';
+import type { Location } from '../location/Location.ts';
 import { pointInRegion } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
 import type {
@@ -22,6 +21,7 @@ let mapCount = 0;
 export async function createGoogleMapView(
   container: HTMLElement,
   options: MapViewOptions,
+  { location, sdkKey }: { location: Location; sdkKey: string },
 ): Promise<MapView> {
   const element = document.createElement('capacitor-google-map');
   element.style.cssText = 'display: block; width: 100%; height: 100%;';
@@ -31,7 +31,7 @@ export async function createGoogleMapView(
   const map = await GoogleMap.create({
     id: `tavrin-map-${++mapCount}`,
     element,
-    apiKey: config.googleMapsSdkKey,
+    apiKey: sdkKey,
     config: {
       center: { lat: camera.target.latitude, lng: camera.target.longitude },
       zoom: camera.zoom,
@@ -59,14 +59,18 @@ export async function createGoogleMapView(
   // off); iOS never does, so there the button is ours.
   const myLocationButton =
     options.myLocationButton && Capacitor.getPlatform() === 'ios'
-      ? createMyLocationButton(async () => {
-          const position = await devicePosition();
-          if (position)
-            await map.setCamera({
-              coordinate: { lat: position.latitude, lng: position.longitude },
-              animate: true,
-            });
-        }, overMapClass)
+      ? createMyLocationButton(
+          options.labels.myLocation,
+          async () => {
+            const position = await devicePosition(location);
+            if (position)
+              await map.setCamera({
+                coordinate: { lat: position.latitude, lng: position.longitude },
+                animate: true,
+              });
+          },
+          overMapClass,
+        )
       : undefined;
   if (myLocationButton) container.append(myLocationButton);
 
@@ -114,8 +118,7 @@ export async function createGoogleMapView(
     },
     async showMyLocation() {
       // The plugin turns the layer on without asking, and the system refuses it without permission.
-      if ((await platform().location.checkPermission()) === 'granted')
-        await map.enableCurrentLocation(true);
+      if ((await location.checkPermission()) === 'granted') await map.enableCurrentLocation(true);
     },
     on: events.on,
     async destroy() {
@@ -127,8 +130,7 @@ export async function createGoogleMapView(
   };
 }
 
-async function devicePosition(): Promise<LatLng | undefined> {
-  const location = platform().location;
+async function devicePosition(location: Location): Promise<LatLng | undefined> {
   if ((await location.checkPermission()) !== 'granted') return undefined;
   return location.getCurrentPosition().catch(() => undefined);
 }

@@ -1,10 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyLocale } from '../../i18n/locale.ts';
-import { createFakePlatform, FakeLocation } from '../fake.ts';
-import { installPlatform } from '../index.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocation } from '../fake.ts';
 import { createLocalMaps } from './local.ts';
 import { dragMap, nextEvent } from './mapTesting.ts';
-import type { Camera, MapEvents, MapView, MapViewOptions } from './MapView.ts';
+import type { Camera, MapEvents, MapLabels, MapView, MapViewOptions } from './MapView.ts';
 
 const ROME: Camera = { target: { latitude: 41.9028, longitude: 12.4964 }, zoom: 15 };
 /** Pixels of the whole world at a zoom, in Web Mercator with 256-pixel tiles. */
@@ -18,8 +16,12 @@ function expectWithinPixel(actual: number, expected: number, zoom: number) {
 let container: HTMLElement;
 let map: MapView;
 let location: FakeLocation;
-const createMapView = (element: HTMLElement, options: MapViewOptions) =>
-  createLocalMaps().create(element, options);
+const LABELS: MapLabels = { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' };
+const createMapView = (element: HTMLElement, options: Omit<MapViewOptions, 'labels'>) =>
+  createLocalMaps({ location, tiles: { url: '', attribution: '' } }).create(element, {
+    labels: LABELS,
+    ...options,
+  });
 
 async function open(camera = ROME, options: { myLocationButton?: boolean } = {}) {
   map = await createMapView(container, { camera, ...options });
@@ -27,12 +29,8 @@ async function open(camera = ROME, options: { myLocationButton?: boolean } = {})
   await nextEvent(map, 'cameraIdle');
 }
 
-// The title bar's and the map buttons' labels come from the current texts.
-beforeAll(() => applyLocale('en'));
-
 beforeEach(() => {
   location = new FakeLocation({ position: { latitude: 41.89, longitude: 12.49 } });
-  installPlatform(createFakePlatform({ location }));
   container = document.createElement('div');
   container.style.cssText = 'position: fixed; left: 0; top: 0; width: 390px; height: 600px;';
   document.body.append(container);
@@ -51,6 +49,12 @@ describe('Leaflet map', () => {
     expect(first.target.latitude).toBeCloseTo(41.9028, 6);
     expect(first.target.longitude).toBeCloseTo(12.4964, 6);
     expect(container.querySelectorAll('.leaflet-tile')).toHaveLength(0);
+    // The zoom buttons are named by the labels the map was made with.
+    expect(container.querySelector('.leaflet-control-zoom-in')).toHaveAttribute('title', 'Zoom in');
+    expect(container.querySelector('.leaflet-control-zoom-out')).toHaveAttribute(
+      'title',
+      'Zoom out',
+    );
 
     const { northEast, southWest } = await map.getVisibleRegion();
     expect(northEast.longitude - southWest.longitude).toBeCloseTo((390 / worldPixels(15)) * 360, 6);

@@ -13,17 +13,25 @@ import {
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletControls.css';
-import { currentTexts } from '../../i18n/locale.ts';
-import { config } from '../../config.ts';
-import { platform } from '../index.ts';
+import type { Location } from '../location/Location.ts';
 import { normalize, wrapLongitude } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
-import type { Camera, LatLng, MapMarker, MapView, MapViewOptions } from './MapView.ts';
+import type { Camera, LatLng, MapMarker, MapTiles, MapView, MapViewOptions } from './MapView.ts';
 import { createMyLocationButton } from './myLocationButton.ts';
 import { addOfflineBaseLayer, NATURAL_EARTH } from './offlineBaseLayer.ts';
 
+/** What every Leaflet map of the app shares: the position source of its button and the tiles. */
+export interface LeafletSetup {
+  location: Location;
+  tiles: MapTiles;
+}
+
 /** The map in a browser: Leaflet, with tiles from the setting over the offline coastlines and borders. */
-export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): MapView {
+export function createLeafletMapView(
+  container: HTMLElement,
+  options: MapViewOptions,
+  { location, tiles }: LeafletSetup,
+): MapView {
   // Each map draws into its own element, so a map made while an old one is still going away never meets it.
   const element = document.createElement('div');
   element.style.cssText = 'width: 100%; height: 100%;';
@@ -43,18 +51,17 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
   const removeOfflineBaseLayer = addOfflineBaseLayer(map);
   map.attributionControl.addAttribution(NATURAL_EARTH);
-  if (config.mapTileUrl) {
-    tileLayer(config.mapTileUrl, {
+  if (tiles.url) {
+    tileLayer(tiles.url, {
       maxZoom: 20,
       maxNativeZoom: 19,
-      attribution: config.mapTileAttribution,
+      attribution: tiles.attribution,
     }).addTo(map);
   }
-  const texts = currentTexts();
   new Control.Zoom({
     position: 'bottomright',
-    zoomInTitle: texts.Zoom_in,
-    zoomOutTitle: texts.Zoom_out,
+    zoomInTitle: options.labels.zoomIn,
+    zoomOutTitle: options.labels.zoomOut,
   }).addTo(map);
 
   const events = createMapEvents();
@@ -91,7 +98,6 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
 
   /** The device's position, when permission allows; undefined otherwise. */
   async function devicePosition(): Promise<LatLng | undefined> {
-    const location = platform().location;
     if ((await location.checkPermission()) !== 'granted') return undefined;
     const position = await location.getCurrentPosition().catch(() => undefined);
     if (position) {
@@ -111,7 +117,7 @@ export function createLeafletMapView(container: HTMLElement, options: MapViewOpt
   if (options.myLocationButton) {
     const button = new Control({ position: 'bottomright' });
     button.onAdd = () => {
-      const control = createMyLocationButton(async () => {
+      const control = createMyLocationButton(options.labels.myLocation, async () => {
         const position = await devicePosition();
         if (position) map.flyTo(toLeaflet(position), map.getZoom());
       });

@@ -26,5 +26,29 @@ export interface PhoneAuth {
   signInWithCode(verificationId: string, code: string): Promise<PhoneUser | null>;
 }
 
-/** The sign-in service could not be reached (no network, no answer in time), as opposed to a refusal. */
-export class PhoneAuthUnreachable extends Error {}
+/**
+ * Why no code was sent or nobody signed in. "unreachable": no network or no answer in time, as
+ * opposed to a refusal; "failed": any other refusal, with the service's own word or the HTTP status.
+ */
+export type PhoneAuthFailure =
+  | 'unreachable'
+  | 'invalidPhoneNumber'
+  | 'tooManyAttempts'
+  | 'invalidCode'
+  | 'codeExpired'
+  | 'invalidSession'
+  | 'failed';
+
+export class PhoneAuthError extends Error {
+  readonly detail?: string;
+  readonly status?: number;
+
+  constructor(
+    readonly code: PhoneAuthFailure,
+    { detail, status }: { detail?: string; status?: number } = {},
+  ) {
+    super(detail ?? (status === undefined ? code : `${code} (HTTP ${status})`));
+    this.detail = detail;
+    this.status = status;
+  }
+}

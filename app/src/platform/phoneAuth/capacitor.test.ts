@@ -2,7 +2,7 @@ import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyLocale } from '../../i18n/locale.ts';
 import { createCapacitorPhoneAuth } from './capacitor.ts';
-import { PhoneAuthUnreachable, type PhoneVerificationCallbacks } from './PhoneAuth.ts';
+import { PhoneAuthError, type PhoneVerificationCallbacks } from './PhoneAuth.ts';
 
 vi.mock('@capacitor-firebase/authentication', () => ({
   FirebaseAuthentication: {
@@ -224,7 +224,7 @@ describe('signing in with the code on the phone', () => {
       .signInWithCode('v-1', '000000')
       .catch((e: unknown) => e);
     expect(error).toBeDefined();
-    expect(error instanceof PhoneAuthUnreachable).toBe(unreachable);
+    expect(error instanceof PhoneAuthError && error.code === 'unreachable').toBe(unreachable);
   });
 
   it('rejects when the ID token cannot be had', async () => {

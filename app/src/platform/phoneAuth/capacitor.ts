@@ -1,7 +1,6 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { detach } from '../pluginListener.ts';
-import { currentTexts } from '../../i18n/locale.ts';
-import { PhoneAuthUnreachable, type PhoneAuth } from './PhoneAuth.ts';
+import { PhoneAuthError, type PhoneAuth } from './PhoneAuth.ts';
 
 /** Firebase's network failures ("auth/network-request-failed" and the native SDKs' network errors). */
 function isNetworkFailure(error: unknown): boolean {
@@ -65,9 +64,7 @@ export function createCapacitorPhoneAuth(): PhoneAuth {
         verificationId,
         verificationCode: code,
       }).catch((error: unknown) => {
-        throw isNetworkFailure(error)
-          ? new PhoneAuthUnreachable(currentTexts().Sign_in_service_unreachable)
-          : error;
+        throw isNetworkFailure(error) ? new PhoneAuthError('unreachable') : error;
       });
       if (!user) return null;
       const { token } = await FirebaseAuthentication.getIdToken();

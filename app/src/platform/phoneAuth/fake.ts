@@ -1,5 +1,5 @@
 import {
-  PhoneAuthUnreachable,
+  PhoneAuthError,
   type PhoneAuth,
   type PhoneUser,
   type PhoneVerificationCallbacks,
@@ -57,9 +57,9 @@ export class FakePhoneAuth implements PhoneAuth {
 
   async signInWithCode(verificationId: string, code: string): Promise<PhoneUser | null> {
     this.signIns.push({ verificationId, code });
-    if (this.unreachable) throw new PhoneAuthUnreachable('The sign-in service cannot be reached.');
+    if (this.unreachable) throw new PhoneAuthError('unreachable');
     if (!verificationId || verificationId !== this.verificationId || code !== this.validCode) {
-      throw new Error('The code is not valid.');
+      throw new PhoneAuthError('invalidCode');
     }
     return this.noUser ? null : { phoneNumber: this.#current().phoneNumber, idToken: this.idToken };
   }

@@ -1,19 +1,15 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { applyLocale } from '../../i18n/locale.ts';
 import { createLocalPhoneAuth } from './local.ts';
-import { PhoneAuthUnreachable, type PhoneVerificationCallbacks } from './PhoneAuth.ts';
+import { PhoneAuthError, type PhoneVerificationCallbacks } from './PhoneAuth.ts';
 
 const BACKEND = 'http://backend.test/';
 const SEND = `${BACKEND}local-auth/v1/accounts:sendVerificationCode`;
 const SIGN_IN = `${BACKEND}local-auth/v1/accounts:signInWithPhoneNumber`;
 
 const server = setupServer();
-beforeAll(async () => {
-  server.listen({ onUnhandledFrame: 'error' });
-  await applyLocale('en');
-});
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   vi.useRealTimers();
@@ -56,27 +52,27 @@ describe('sending a code', () => {
   });
 
   it.each([
-    ['an invalid number', refusal('INVALID_PHONE_NUMBER'), 'The phone number is not valid.'],
-    [
-      'too many sends',
-      refusal('TOO_MANY_ATTEMPTS_TRY_LATER', 429),
-      'Too many attempts. Please try again later.',
-    ],
-    ['an unknown refusal', refusal('QUOTA_EXCEEDED'), 'QUOTA_EXCEEDED'],
+    ['an invalid number', refusal('INVALID_PHONE_NUMBER'), 'invalidPhoneNumber', {}],
+    ['too many sends', refusal('TOO_MANY_ATTEMPTS_TRY_LATER', 429), 'tooManyAttempts', {}],
+    ['an unknown refusal', refusal('QUOTA_EXCEEDED'), 'failed', { detail: 'QUOTA_EXCEEDED' }],
     [
       'an answer without an envelope',
       new HttpResponse('oops', { status: 500 }),
-      'Sign-in failed (HTTP 500)',
+      'failed',
+      { status: 500 },
     ],
-    ['no network', HttpResponse.error(), 'The sign-in service cannot be reached.'],
-  ])('reports %s to verificationFailed', async (_, answer, message) => {
+    ['an answer without a session', HttpResponse.json({}), 'failed', {}],
+    ['no network', HttpResponse.error(), 'unreachable', {}],
+  ])('reports %s to verificationFailed', async (_, answer, code, more) => {
     server.use(http.post(SEND, () => answer));
     const heard = callbacks();
 
     await createLocalPhoneAuth(BACKEND).verifyPhoneNumber('+39', 60, heard);
 
     expect(heard.verificationFailed).toHaveBeenCalledOnce();
-    expect(heard.verificationFailed.mock.calls[0]![0]).toEqual(new Error(message));
+    const failure = heard.verificationFailed.mock.calls[0]![0];
+    expect(failure).toBeInstanceOf(PhoneAuthError);
+    expect(failure).toMatchObject({ code, ...more });
     expect(heard.codeSent).not.toHaveBeenCalled();
   });
 
@@ -120,30 +116,25 @@ describe('signing in with a code', () => {
   });
 
   it.each([
-    ['INVALID_CODE', 'The code is not valid.'],
-    ['SESSION_EXPIRED', 'The code has expired. Please request a new one.'],
-    ['INVALID_SESSION_INFO', 'This verification is not valid. Please request a new code.'],
-  ])('rejects on %s', async (code, message) => {
-    server.use(http.post(SIGN_IN, () => refusal(code)));
+    ['INVALID_CODE', 'invalidCode'],
+    ['SESSION_EXPIRED', 'codeExpired'],
+    ['INVALID_SESSION_INFO', 'invalidSession'],
+  ])('rejects on %s', async (word, code) => {
+    server.use(http.post(SIGN_IN, () => refusal(word)));
     await expect(
       createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '000000'),
-    ).rejects.toThrow(message);
+    ).rejects.toMatchObject({ code });
   });
 
-  it('tells an unreachable service from a refusal, in the current language', async () => {
+  it('tells an unreachable service from a refusal', async () => {
     server.use(http.post(SIGN_IN, () => HttpResponse.error()));
-    await applyLocale('de');
-    try {
-      const failure = createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '123456');
-      await expect(failure).rejects.toBeInstanceOf(PhoneAuthUnreachable);
-      await expect(failure).rejects.toThrow('Der Anmeldedienst ist nicht erreichbar.');
-      server.use(http.post(SIGN_IN, () => refusal('INVALID_CODE')));
-      await expect(
-        createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '000000'),
-      ).rejects.toThrow('Der Code ist ungültig.');
-    } finally {
-      await applyLocale('en');
-    }
+    const failure = createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '123456');
+    await expect(failure).rejects.toBeInstanceOf(PhoneAuthError);
+    await expect(failure).rejects.toMatchObject({ code: 'unreachable' });
+    server.use(http.post(SIGN_IN, () => refusal('INVALID_CODE')));
+    await expect(
+      createLocalPhoneAuth(BACKEND).signInWithCode('session-1', '000000'),
+    ).rejects.toMatchObject({ code: 'invalidCode' });
   });
 
   it('gives null when the answer names no user', async () => {

@@ -1,55 +1,38 @@
-import { currentTexts } from '../../i18n/locale.ts';
-import type { Languages } from '../../i18n/Languages.ts';
-import { config } from '../../config.ts';
-import { PhoneAuthUnreachable, type PhoneAuth } from './PhoneAuth.ts';
-import { withTimeLimit } from '../timeLimit.ts';
+import { z } from 'zod';
+import { PhoneAuthError, type PhoneAuth, type PhoneAuthFailure } from './PhoneAuth.ts';
+import { postJson } from '../postJson.ts';
 
-// The sign-in service's refusals, told in the current language.
-const MESSAGES: Record<string, keyof Languages> = {
-  INVALID_PHONE_NUMBER: 'Phone_number_not_valid',
-  TOO_MANY_ATTEMPTS_TRY_LATER: 'Too_many_attempts',
-  INVALID_CODE: 'Code_not_valid',
-  SESSION_EXPIRED: 'Code_expired',
-  INVALID_SESSION_INFO: 'Verification_not_valid',
+// The sign-in service's refusals.
+const REFUSALS: Record<string, PhoneAuthFailure> = {
+  INVALID_PHONE_NUMBER: 'invalidPhoneNumber',
+  TOO_MANY_ATTEMPTS_TRY_LATER: 'tooManyAttempts',
+  INVALID_CODE: 'invalidCode',
+  SESSION_EXPIRED: 'codeExpired',
+  INVALID_SESSION_INFO: 'invalidSession',
 };
 const TIMEOUT_MS = 30_000;
 
+const Refusal = z.object({ error: z.object({ message: z.string() }) });
+const CodeSent = z.object({ sessionInfo: z.string() });
+const SignedIn = z.object({ idToken: z.string(), phoneNumber: z.string() });
+
 /** Phone sign-in through the local backend's sign-in service. */
-export function createLocalPhoneAuth(backendUrl: string = config.backendUrl): PhoneAuth {
+export function createLocalPhoneAuth(backendUrl: string): PhoneAuth {
   let endAttempt: (() => void) | undefined;
 
-  async function post(method: string, body: object): Promise<Record<string, unknown>> {
-    let answer: { ok: boolean; status: number; json: any };
-    try {
-      answer = await withTimeLimit(TIMEOUT_MS, async (signal) => {
-        const response = await fetch(new URL(`local-auth/v1/accounts:${method}`, backendUrl), {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-          signal,
-        });
-        return {
-          ok: response.ok,
-          status: response.status,
-          json: await response.json().catch(() => null),
-        };
-      });
-    } catch {
-      throw new PhoneAuthUnreachable(currentTexts().Sign_in_service_unreachable);
-    }
-    const { json } = answer;
-    if (!answer.ok) {
-      const code: unknown = json?.error?.message;
-      const key = typeof code === 'string' ? MESSAGES[code] : undefined;
-      throw new Error(
-        key
-          ? currentTexts()[key]
-          : typeof code === 'string'
-            ? code
-            : `${currentTexts().Sign_in_failed} (HTTP ${answer.status})`,
-      );
-    }
-    return typeof json === 'object' && json !== null ? json : {};
+  async function post(method: string, body: object): Promise<unknown> {
+    const answer = await postJson(
+      new URL(`local-auth/v1/accounts:${method}`, backendUrl),
+      body,
+      TIMEOUT_MS,
+    ).catch(() => {
+      throw new PhoneAuthError('unreachable');
+    });
+    if (answer.ok) return answer.json;
+    const refusal = Refusal.safeParse(answer.json);
+    if (!refusal.success) throw new PhoneAuthError('failed', { status: answer.status });
+    const word = refusal.data.error.message;
+    throw new PhoneAuthError(REFUSALS[word] ?? 'failed', { detail: word });
   }
 
   return {
@@ -62,17 +45,20 @@ export function createLocalPhoneAuth(backendUrl: string = config.backendUrl): Ph
         clearTimeout(timer);
       };
 
-      let sessionInfo: unknown;
+      let verificationId: string;
       try {
-        ({ sessionInfo } = await post('sendVerificationCode', { phoneNumber }));
-        if (typeof sessionInfo !== 'string') throw new Error(currentTexts().Sign_in_failed);
+        const sent = CodeSent.safeParse(await post('sendVerificationCode', { phoneNumber }));
+        if (!sent.success) throw new PhoneAuthError('failed');
+        verificationId = sent.data.sessionInfo;
       } catch (error) {
-        if (live) callbacks.verificationFailed(error as Error);
+        if (live)
+          callbacks.verificationFailed(
+            error instanceof Error ? error : new PhoneAuthError('failed'),
+          );
         return;
       }
       if (!live) return;
-      callbacks.codeSent(sessionInfo);
-      const verificationId = sessionInfo;
+      callbacks.codeSent(verificationId);
       // A browser cannot read the SMS itself; the time-out only tells that waiting for it is over.
       timer = setTimeout(() => {
         live = false;
@@ -81,13 +67,10 @@ export function createLocalPhoneAuth(backendUrl: string = config.backendUrl): Ph
     },
 
     async signInWithCode(verificationId, code) {
-      const { idToken, phoneNumber } = await post('signInWithPhoneNumber', {
-        sessionInfo: verificationId,
-        code,
-      });
-      return typeof idToken === 'string' && typeof phoneNumber === 'string'
-        ? { idToken, phoneNumber }
-        : null;
+      const user = SignedIn.safeParse(
+        await post('signInWithPhoneNumber', { sessionInfo: verificationId, code }),
+      );
+      return user.success ? user.data : null;
     },
   };
 }

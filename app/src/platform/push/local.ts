@@ -1,5 +1,6 @@
-import { config } from '../../config.ts';
+import { z } from 'zod';
 import { Listeners } from '../listeners.ts';
+import { postJson } from '../postJson.ts';
 import { pushMessage } from './message.ts';
 import type { PushMessage, PushMessaging } from './PushMessaging.ts';
 
@@ -8,24 +9,32 @@ const TOKEN_KEY = 'tavrin.push.token';
 const RETRY_MS = 5000;
 /** EventSource.CLOSED: the browser gave up on the stream and will not reconnect by itself. */
 const CLOSED = 2;
+const TIMEOUT_MS = 15_000;
 
 interface Options {
-  backendUrl?: string;
+  backendUrl: string;
   storage?: Storage;
 }
 
+const Registration = z.object({ token: z.string() });
+// The members a message may carry; pushMessage reads their types.
+const Delivered = z.object({
+  messageId: z.unknown(),
+  notification: z.object({ title: z.unknown(), body: z.unknown() }).partial().nullish(),
+  data: z.unknown(),
+});
+
 function parse(text: string): PushMessage | null {
+  let json: unknown;
   try {
-    const { messageId, notification, data } = JSON.parse(text);
-    return pushMessage({
-      id: messageId,
-      title: notification?.title,
-      body: notification?.body,
-      data,
-    });
+    json = JSON.parse(text);
   } catch {
     return null;
   }
+  const delivered = Delivered.safeParse(json);
+  if (!delivered.success) return null;
+  const { messageId, notification, data } = delivered.data;
+  return pushMessage({ id: messageId, title: notification?.title, body: notification?.body, data });
 }
 
 /**
@@ -35,10 +44,7 @@ function parse(text: string): PushMessage | null {
  * ("waited"), then "ready": the last of them is the message the page was opened with, as a phone
  * is opened by a tapped notification; the others are shown.
  */
-export function createLocalPush({
-  backendUrl = config.backendUrl,
-  storage = localStorage,
-}: Options = {}): PushMessaging {
+export function createLocalPush({ backendUrl, storage = localStorage }: Options): PushMessaging {
   const messages = new Listeners<PushMessage>();
   let stream: EventSource | undefined;
   let registration: Promise<string> | undefined;
@@ -53,13 +59,13 @@ export function createLocalPush({
   function token(): Promise<string> {
     if (registration) return registration;
     const asked = (async () => {
-      const answer = await fetch(new URL('local-push/v1/register', backendUrl), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token: storage.getItem(TOKEN_KEY) ?? undefined }),
-      });
+      const answer = await postJson(
+        new URL('local-push/v1/register', backendUrl),
+        { token: storage.getItem(TOKEN_KEY) ?? undefined },
+        TIMEOUT_MS,
+      );
       if (!answer.ok) throw new Error(`Push registration failed (HTTP ${answer.status})`);
-      const { token: issued } = (await answer.json()) as { token: string };
+      const { token: issued } = Registration.parse(answer.json);
       storage.setItem(TOKEN_KEY, issued);
       return issued;
     })();
@@ -123,11 +129,11 @@ export function createLocalPush({
     requestPermission: async () => true,
     getToken: token,
     async subscribeToTopic(topic) {
-      const answer = await fetch(new URL('local-push/v1/subscribe', backendUrl), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token: await token(), topic }),
-      });
+      const answer = await postJson(
+        new URL('local-push/v1/subscribe', backendUrl),
+        { token: await token(), topic },
+        TIMEOUT_MS,
+      );
       if (!answer.ok) throw new Error(`Topic subscription failed (HTTP ${answer.status})`);
     },
     onMessage(listener) {

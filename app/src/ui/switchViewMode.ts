@@ -1,5 +1,7 @@
 import { navigatorKey } from '../navigation/navigator.ts';
-import type { ViewMode } from './tabPages.ts';
+
+/** The dashboard's view mode: 0 shows the map on the middle tab, 1 the list. */
+export type ViewMode = 0 | 1;
 
 /**
  * The map/list switch: opens a dashboard in the other mode on top of the current one, with no

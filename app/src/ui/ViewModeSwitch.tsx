@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ToggleButton, ToggleButtonGroup, type Key } from 'react-aria-components';
 import { useLanguages } from '../i18n/locale.ts';
-import { switchViewMode } from './switchViewMode.ts';
-import type { ViewMode } from './tabPages.ts';
+import { switchViewMode, type ViewMode } from './switchViewMode.ts';
 import styles from './ViewModeSwitch.module.css';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import type { Platform } from '../platform/Platform.ts';
 import type { ScreenName, ScreenProps } from '../navigation/navigator.ts';
-import { openScreen } from '../test/openScreen.tsx';
+import { openScreen } from './openScreen.tsx';
 
 export const SIGNED_IN = { login: true, userId: 1, accessTokenn: 'tok-1' };
 
