@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, TextArea, TextField } from 'react-aria-components';
 import rightArrow from '../assets/images/right-arrow.png';
+import { UserAction } from '../api/exchange.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Comment, Reply } from '../records/CommentListModel.ts';
 import { mediaUrl } from '../format/media.ts';
@@ -49,6 +50,8 @@ export function CommentsScreen({ reportId }: Props) {
   const replyTarget = useRef('');
   const input = useRef<HTMLTextAreaElement>(null);
   const gone = useRef(false);
+  // A comment sent again after a lost answer is posted once.
+  const [sending] = useState(() => new UserAction());
 
   const getComment = useCallback(async () => {
     replyMode.current = false;
@@ -78,7 +81,7 @@ export function CommentsScreen({ reportId }: Props) {
     const target = replyMode.current ? replyTarget.current : undefined;
     replyMode.current = false;
     // A refused or failed send keeps what the user wrote.
-    if (!(await sendCommentApi(reportId, text, target)) || gone.current) return;
+    if (!(await sendCommentApi(sending, reportId, text, target)) || gone.current) return;
     setText('');
     input.current?.blur();
     void getComment();

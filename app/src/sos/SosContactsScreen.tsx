@@ -6,6 +6,7 @@ import editIc from '../assets/images/edit_icc.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { SosContact } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
+import { UserAction } from '../api/exchange.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
@@ -29,6 +30,8 @@ export function SosContactsScreen() {
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
   const [open, setOpen] = useState<Open | null>(null);
   const gone = useRef(false);
+  // A contact saved again after a lost answer is added once.
+  const [saving] = useState(() => new UserAction());
 
   const getSosApi = useCallback(async () => {
     const answer = await callApi('api/user/get-sos', {});
@@ -54,6 +57,7 @@ export function SosContactsScreen() {
         country_code: fields.countryCode,
       },
       () => setOpen({ dialog: 'invitation' }),
+      saving,
     );
     if (!answer) return;
     void getSosApi();

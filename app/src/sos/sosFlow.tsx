@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { callApi, type ApiAnswer } from '../api/endpoints.ts';
+import { UserAction } from '../api/exchange.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { readText } from '../session/preferenceKeys.ts';
 import { addSosApi } from './addSosApi.ts';
@@ -14,6 +15,7 @@ import { InvitationDialog } from './invitation.tsx';
 export async function sendSosRequest(
   address: string,
   onNoContact: () => void,
+  action: UserAction,
 ): Promise<ApiAnswer<'api/user/send-sos-request'> | null> {
   const lat = await readText('current_lat');
   const lng = await readText('current_long');
@@ -21,6 +23,7 @@ export async function sendSosRequest(
     'api/user/send-sos-request',
     { lat, lng, address },
     {
+      action,
       onRefused: (answer) => {
         if (String((answer as { type?: unknown }).type) === '0') onNoContact();
         else Toast.show(String(answer.message ?? 'null'));
@@ -43,11 +46,14 @@ export interface SosFlow {
 export function useSosFlow(): SosFlow {
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
   const [open, setOpen] = useState<'contact' | 'invitation' | null>(null);
+  // An SOS (or a contact) sent again after a lost answer alerts (or is added) once.
+  const [alerting] = useState(() => new UserAction());
+  const [saving] = useState(() => new UserAction());
   const closeOn = (which: 'contact' | 'invitation') => (isOpen: boolean) =>
     setOpen(isOpen ? which : null);
 
   async function startSos(address: string) {
-    const answer = await sendSosRequest(address, () => setOpen('contact'));
+    const answer = await sendSosRequest(address, () => setOpen('contact'), alerting);
     if (answer) Toast.show(answer.message);
   }
 
@@ -57,6 +63,7 @@ export function useSosFlow(): SosFlow {
     const answer = await addSosApi(
       { sos_id: '', name: fields.name, number: fields.number, country_code: fields.countryCode },
       () => setOpen('invitation'),
+      saving,
     );
     setFields((current) => ({ ...current, name: '', number: '' }));
     if (answer) Toast.show(answer.message);
