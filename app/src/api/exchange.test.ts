@@ -428,34 +428,41 @@ describe('multipart requests', () => {
   });
 });
 
-describe('"Idempotency-Key"', () => {
-  const RETRIED: ApiPath[] = [
-    'api/user/create-report',
-    'api/user/add-comment',
-    'api/user/re-comment',
-    'api/user/add-sos',
-    'api/user/send-sos-request',
-  ];
-  const comment = { report_id: '1', comment: 'Seen it too' };
-  /** The keys sent for add-comment, answered in turn by `answers`. */
-  async function keysOf(tries: [Answer, object][]) {
-    const answers = tries.map(([answer]) => answer);
-    const { sent } = serveBackend({ 'api/user/add-comment': () => answers.shift()! });
-    const action = new UserAction();
-    for (const [, body] of tries) await call('api/user/add-comment', body, { action });
-    return sent.map((request) => request.headers['Idempotency-Key']);
-  }
+const RETRIED: ApiPath[] = [
+  'api/user/create-report',
+  'api/user/add-comment',
+  'api/user/re-comment',
+  'api/user/add-sos',
+  'api/user/send-sos-request',
+];
+const comment = { report_id: '1', comment: 'Seen it too' };
 
-  test.each(Object.keys(endpoints) as ApiPath[])(
-    '%s sends one only if it is a write a user retries',
-    async (path) => {
-      const { sent } = serveBackend({ [path]: refused('no') });
-      await call(path);
-      expect(sent[0]!.headers['Idempotency-Key']).toEqual(
-        RETRIED.includes(path) ? expect.stringMatching(UUID) : undefined,
-      );
-    },
-  );
+/** The keys one user action sent for add-comment, each try answered in turn. */
+async function keysOf(tries: [Answer, object][]) {
+  const answers = tries.map(([answer]) => answer);
+  const { sent } = serveBackend({ 'api/user/add-comment': () => answers.shift()! });
+  const action = new UserAction();
+  for (const [, body] of tries) await call('api/user/add-comment', body, { action });
+  return sent.map((request) => request.headers['Idempotency-Key']);
+}
+
+const photo = (bytes: string) => ({
+  name: 'image[]',
+  file: new Blob([bytes], { type: 'image/jpeg' }),
+  filename: 'a.jpg',
+});
+
+describe('"Idempotency-Key"', () => {
+  test.each(
+    (Object.keys(endpoints) as ApiPath[]).map((path) => [path, RETRIED.includes(path)] as const),
+  )('%s sends one: %s', async (path, sends) => {
+    const { sent } = serveBackend({ [path]: refused('no') });
+    await call(path);
+    const key = sent[0]!.headers['Idempotency-Key'];
+    expect(key === undefined ? 'none' : UUID.test(key) ? 'a UUID' : key).toBe(
+      sends ? 'a UUID' : 'none',
+    );
+  });
 
   test('one user action keeps its key while its answer is lost, and takes a new one after an answer', async () => {
     const keys = await keysOf([
@@ -483,11 +490,6 @@ describe('"Idempotency-Key"', () => {
   test('a report sent again keeps its key only with the same photos', async () => {
     const { sent } = serveBackend({ 'api/user/create-report': offline() });
     const action = new UserAction();
-    const photo = (bytes: string) => ({
-      name: 'image[]',
-      file: new Blob([bytes], { type: 'image/jpeg' }),
-      filename: 'a.jpg',
-    });
     const first = photo('x');
     for (const files of [[first], [first], [photo('x')]])
       await call('api/user/create-report', {}, { action, files });
