@@ -175,6 +175,18 @@ describe('Idempotency-Key', () => {
     expect(count('comments', user.userId)).toBe(0);
   });
 
+  it('passes the preflight of another origin (the app on a phone or on a dev server)', async () => {
+    const preflight = await fetch(`${server.url}api/user/add-comment`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('idempotency-key');
+  });
+
   it('marks a replayed answer', async () => {
     const user = await server.newUser();
     const send = () =>
