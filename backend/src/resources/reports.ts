@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { createHash } from 'node:crypto';
+import { z } from 'zod';
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';

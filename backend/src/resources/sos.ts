@@ -140,7 +140,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
     // A full disk must not stop an SOS: the pushes go out whether or not the alert is stored.
     // A retry of an alert stored before its pushes went out (the server stopped) only pushes again.
     let alertId = retry.unanswered;
-    if (alertId === undefined)
+    if (alertId === undefined) {
       try {
         alertId = transaction(db, () => {
           const { lastInsertRowid } = db
@@ -158,6 +158,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
       } catch (error) {
         config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
       }
+    }
     const sender = user.name ?? fullNumber(user.country_code, user.phone);
     const unreached: string[] = [];
     for (const contact of contacts) {
