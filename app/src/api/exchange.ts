@@ -43,7 +43,7 @@ export interface ExchangeRules {
   progress: boolean;
   /** Send "Accept-Language" (all but the settings request). */
   language: boolean;
-  /** Send an "Idempotency-Key": the backend does a write it was sent again once (the writes a user retries). */
+  /** Send an "Idempotency-Key", so that a write sent again after a lost answer is done once. */
   idempotent?: true;
 }
 
