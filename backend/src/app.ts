@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
+import { Replayed } from './http/retries.ts';
 import { M } from './messages.ts';
 import { registerAccount } from './resources/account.ts';
 import { registerCategories } from './resources/categories.ts';
@@ -108,6 +109,7 @@ export function createApp(services: Services): Hono<AppEnv> {
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return failure(c, error);
+    if (error instanceof Replayed) return error.respond(c);
     config.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
     return failure(c, new ApiError(500, M.serverError));
   });

@@ -41,6 +41,10 @@ export interface Config {
   firebaseProjectId: string | undefined;
   /** Where Google publishes the keys of Firebase ID tokens. */
   firebaseKeysUrl: string;
+  /** A bearer token stops working this long after its sign-in, however often it is used. */
+  tokenLifetimeMs: number;
+  /** Devices a user keeps signed in at once; a sign-in on one more signs out the least recently used. */
+  devicesPerUser: number;
   seed: boolean;
   log: (line: string) => void;
   /** The time, in milliseconds; tests move it. */
@@ -147,6 +151,9 @@ export function loadConfig(
     pushStreamsPerClient: options.pushStreamsPerClient ?? numberOr(env.PUSH_STREAMS_PER_CLIENT, 50),
     firebaseProjectId: options.firebaseProjectId ?? (env.FIREBASE_PROJECT_ID || undefined),
     firebaseKeysUrl: options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
+    tokenLifetimeMs:
+      options.tokenLifetimeMs ?? numberOr(env.TOKEN_LIFETIME_DAYS, 365) * 24 * 3600_000,
+    devicesPerUser: Math.max(1, options.devicesPerUser ?? numberOr(env.DEVICES_PER_USER, 10)),
     seed: options.seed ?? env.SEED !== '0',
     log: options.log ?? ((line) => console.log(line)),
     clock: options.clock ?? Date.now,

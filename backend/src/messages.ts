@@ -372,6 +372,20 @@ export const M = {
     fr: 'Merci, votre message a été envoyé.',
     it: 'Grazie, il tuo messaggio è stato inviato.',
   },
+  idempotencyKeyInvalid: {
+    en: 'The Idempotency-Key header must be 1 to 255 printable characters.',
+    de: 'Der Header „Idempotency-Key“ muss aus 1 bis 255 druckbaren Zeichen bestehen.',
+    es: 'La cabecera «Idempotency-Key» debe tener de 1 a 255 caracteres imprimibles.',
+    fr: "L'en-tête « Idempotency-Key » doit comporter de 1 à 255 caractères imprimables.",
+    it: "L'intestazione «Idempotency-Key» deve contenere da 1 a 255 caratteri stampabili.",
+  },
+  idempotencyKeyReused: {
+    en: 'This Idempotency-Key was already used for a different request.',
+    de: 'Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.',
+    es: 'Esta Idempotency-Key ya se usó para otra solicitud.',
+    fr: 'Cette Idempotency-Key a déjà servi pour une autre requête.',
+    it: 'Questa Idempotency-Key è già stata usata per una richiesta diversa.',
+  },
 } satisfies Record<string, Texts>;
 
 const quoted: Record<Language, (s: string) => string> = {
@@ -514,6 +528,13 @@ const RULES = {
     es: 'debe ser un número de teléfono',
     fr: 'doit être un numéro de téléphone',
     it: 'deve essere un numero di telefono',
+  }),
+  printable: (max: string) => ({
+    en: `must be 1 to ${max} printable characters`,
+    de: `muss aus 1 bis ${max} druckbaren Zeichen bestehen`,
+    es: `debe tener de 1 a ${max} caracteres imprimibles`,
+    fr: `doit comporter de 1 à ${max} caractères imprimables`,
+    it: `deve contenere da 1 a ${max} caratteri stampabili`,
   }),
   invalid: () => ({
     en: 'is not valid',

@@ -35,7 +35,9 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
   const push = createPush(db, config.clock);
   const localAuth = createLocalAuth(config, db);
   const gazetteer = openGazetteer(await gazetteerIndex());
-  const authenticate = createAuthenticator(db, config.clock);
+  const authenticate = createAuthenticator(db, config.clock, {
+    lifetimeMs: config.tokenLifetimeMs,
+  });
   const app = createApp({ config, db, media, push, localAuth, gazetteer, authenticate });
 
   const server = await new Promise<Server>((resolve, reject) => {

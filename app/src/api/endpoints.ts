@@ -103,6 +103,8 @@ const multipart = {
 const signedIn = { token: 'accessTokenn', signOut: 'forced' } as const;
 const signedInNoSignOut = { token: 'accessTokenn', signOut: 'none' } as const;
 const guest = { token: null, signOut: 'none' } as const;
+/** The writes a user sends again after a lost answer: the backend does each once per key. */
+const retried = { idempotent: true } as const;
 
 /** Every backend endpoint by path: how it is sent, how its answer is judged, what reads its "data". */
 export const endpoints = {
@@ -137,6 +139,7 @@ export const endpoints = {
   },
   'api/user/create-report': {
     ...multipart,
+    ...retried,
     token: 'accessToken',
     signOut: 'forced',
     success: 'statusText',
@@ -151,12 +154,12 @@ export const endpoints = {
   'api/user/report-this': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/like-dislike': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/get-comment': { ...json, ...signedInNoSignOut, data: CommentListData },
-  'api/user/add-comment': { ...json, ...signedIn, data: NotRead },
-  'api/user/re-comment': { ...json, ...signedIn, data: NotRead },
+  'api/user/add-comment': { ...json, ...signedIn, ...retried, data: NotRead },
+  'api/user/re-comment': { ...json, ...signedIn, ...retried, data: NotRead },
   'api/user/get-sos': { ...json, ...signedIn, data: SosContactList },
-  'api/user/add-sos': { ...json, ...signedInNoSignOut, data: NotRead },
+  'api/user/add-sos': { ...json, ...signedInNoSignOut, ...retried, data: NotRead },
   'api/user/sos-delete': { ...json, ...signedInNoSignOut, data: NotRead },
-  'api/user/send-sos-request': { ...json, ...signedInNoSignOut, data: NotRead },
+  'api/user/send-sos-request': { ...json, ...signedInNoSignOut, ...retried, data: NotRead },
   'api/user/my-sos-request': { ...json, ...signedIn, data: ReceivedAlertList },
   'api/user/sos-history': { ...json, ...signedIn, data: SentAlertList },
   'api/user/nearest-policestation': { ...json, ...signedIn, data: PoliceStationList },

@@ -3,8 +3,17 @@ import { applyLocale } from '../i18n/locale.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
-import { answerJson, answerText, offline, ok, refused, serveBackend } from '../test/backend.ts';
+import {
+  answerJson,
+  answerText,
+  offline,
+  ok,
+  refused,
+  serveBackend,
+  type Answer,
+} from '../test/backend.ts';
 import { callApi, endpoints, type ApiPath, type Bodies } from './endpoints.ts';
+import { UserAction } from './exchange.ts';
 import { isProgressShowing, resetFeedback, ProgressIndicator, Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 
@@ -23,6 +32,7 @@ const SIGNED_IN = {
 };
 const UNREACHABLE = 'Could not reach the server. Please check your connection and try again.';
 const UNREADABLE = 'Could not read the answer of the server. Please try again later.';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeAll(() => applyLocale('en'));
 
@@ -137,6 +147,7 @@ describe('JSON requests', () => {
       ['accept', 'application/json'],
       ['Authorization', 'Bearer second'],
       ['Accept-Language', 'de'],
+      ['Idempotency-Key', expect.stringMatching(UUID)],
     ]);
     expect(Object.entries(sent[0]!.body as object)).toEqual([
       ['sos_id', ''],
@@ -414,5 +425,83 @@ describe('multipart requests', () => {
     ).toBeNull();
     expect(progress).toEqual([true, false]);
     expect(toasts).toEqual([UNREACHABLE]);
+  });
+});
+
+const RETRIED: ApiPath[] = [
+  'api/user/create-report',
+  'api/user/add-comment',
+  'api/user/re-comment',
+  'api/user/add-sos',
+  'api/user/send-sos-request',
+];
+const comment = { report_id: '1', comment: 'Seen it too' };
+
+/** The keys one user action sent for add-comment, each try answered in turn. */
+async function keysOf(tries: [Answer, object][]) {
+  const answers = tries.map(([answer]) => answer);
+  const { sent } = serveBackend({ 'api/user/add-comment': () => answers.shift()! });
+  const action = new UserAction();
+  for (const [, body] of tries) await call('api/user/add-comment', body, { action });
+  return sent.map((request) => request.headers['Idempotency-Key']);
+}
+
+const photo = (bytes: string) => ({
+  name: 'image[]',
+  file: new Blob([bytes], { type: 'image/jpeg' }),
+  filename: 'a.jpg',
+});
+
+describe('"Idempotency-Key"', () => {
+  test.each(
+    (Object.keys(endpoints) as ApiPath[]).map((path) => [path, RETRIED.includes(path)] as const),
+  )('%s sends one: %s', async (path, sends) => {
+    const { sent } = serveBackend({ [path]: refused('no') });
+    await call(path);
+    const key = sent[0]!.headers['Idempotency-Key'];
+    expect(key === undefined ? 'none' : UUID.test(key) ? 'a UUID' : key).toBe(
+      sends ? 'a UUID' : 'none',
+    );
+  });
+
+  test('one user action keeps its key while its answer is lost, and takes a new one after an answer', async () => {
+    const keys = await keysOf([
+      [offline(), comment],
+      [answerText('<html>Bad gateway</html>', 502), comment],
+      [ok(), comment],
+      [ok(), comment],
+    ]);
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  test.each([
+    ['a refusal', refused('Too many comments', 429), comment],
+    ['a changed request', offline(), { ...comment, comment: 'Seen it too!' }],
+  ])('%s starts a new key', async (_, first, second) => {
+    const [a, b] = await keysOf([
+      [first, comment],
+      [ok(), second],
+    ]);
+    expect(b).toMatch(UUID);
+    expect(b).not.toBe(a);
+  });
+
+  test('a report sent again keeps its key only with the same photos', async () => {
+    const { sent } = serveBackend({ 'api/user/create-report': offline() });
+    const action = new UserAction();
+    const first = photo('x');
+    for (const files of [[first], [first], [photo('x')]])
+      await call('api/user/create-report', {}, { action, files });
+    const keys = sent.map((request) => request.headers['Idempotency-Key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  test('without a user action, every request has a key of its own', async () => {
+    const { sent } = serveBackend({ 'api/user/add-comment': offline() });
+    await call('api/user/add-comment', comment);
+    await call('api/user/add-comment', comment);
+    expect(sent[1]!.headers['Idempotency-Key']).not.toBe(sent[0]!.headers['Idempotency-Key']);
   });
 });

@@ -43,6 +43,8 @@ export interface ExchangeRules {
   progress: boolean;
   /** Send "Accept-Language" (all but the settings request). */
   language: boolean;
+  /** Send an "Idempotency-Key", so that a write sent again after a lost answer is done once. */
+  idempotent?: true;
 }
 
 export interface FilePart {
@@ -59,6 +61,31 @@ export interface ExchangeOptions {
    * read other members of a refusal (the SOS "type") or stay silent.
    */
   onRefused?: (envelope: Envelope) => void;
+  /** The user action the request belongs to, for an endpoint that takes an "Idempotency-Key". */
+  action?: UserAction;
+}
+
+/**
+ * One user action, such as a press of send: while the same request is sent again because its
+ * answer never came, it keeps one "Idempotency-Key", so the backend does it once. An answer, or a
+ * request that changed, gets a new key.
+ */
+export class UserAction {
+  #key = '';
+  #request: unknown[] = [];
+
+  /** The key for a request made of these parts (the JSON body, the files). */
+  keyFor(request: unknown[]): string {
+    const same =
+      request.length === this.#request.length && request.every((p, i) => p === this.#request[i]);
+    if (!same || this.#key === '') this.#key = crypto.randomUUID();
+    this.#request = request;
+    return this.#key;
+  }
+
+  answered(): void {
+    this.#key = '';
+  }
 }
 
 const TIMEOUT_MS = 30_000;
@@ -78,14 +105,18 @@ export async function exchange(
   body: object,
   options: ExchangeOptions = {},
 ): Promise<Envelope | null> {
+  const { files = [] } = options;
+  const action = rules.idempotent ? (options.action ?? new UserAction()) : undefined;
+  const key = action?.keyFor([JSON.stringify(body), ...files.map((part) => part.file)]);
   let answer: Answer;
   try {
     answer = rules.progress
-      ? await withProgress(() => transmit(rules, body, options.files))
-      : await transmit(rules, body, options.files);
+      ? await withProgress(() => transmit(rules, body, files, key))
+      : await transmit(rules, body, files, key);
   } catch (error) {
     return transportFailure(error);
   }
+  action?.answered();
   return judge(answer, rules, options.onRefused);
 }
 
@@ -97,13 +128,14 @@ interface Answer {
 async function transmit(
   rules: ExchangeRules,
   body: object,
-  files: FilePart[] = [],
+  files: FilePart[],
+  key: string | undefined,
 ): Promise<Answer> {
   if (rules.encoding === 'multipart') {
     // The form sets its own content type.
     const headers: Record<string, string> = {
       accept: 'application/json',
-      ...(await commonHeaders(rules)),
+      ...(await commonHeaders(rules, key)),
     };
     const form = new FormData();
     for (const [name, value] of Object.entries(body)) form.append(name, String(value));
@@ -113,7 +145,7 @@ async function transmit(
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     accept: 'application/json',
-    ...(await commonHeaders(rules)),
+    ...(await commonHeaders(rules, key)),
   };
   const text = JSON.stringify(body);
   const answer = await send(rules.path, { headers, body: text });
@@ -121,11 +153,15 @@ async function transmit(
   return answer;
 }
 
-async function commonHeaders(options: ExchangeRules): Promise<Record<string, string>> {
+async function commonHeaders(
+  options: ExchangeRules,
+  key: string | undefined,
+): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${await readPreference(options.token)}`;
   if (options.language ?? true)
     headers['Accept-Language'] = await readPreference('SelectedLanguageCode');
+  if (key) headers['Idempotency-Key'] = key;
   return headers;
 }
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button, TextArea, TextField } from 'react-aria-components';
 import rightArrow from '../assets/images/right-arrow.png';
+import { UserAction } from '../api/exchange.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Comment, Reply } from '../records/CommentListModel.ts';
 import { mediaUrl } from '../format/media.ts';
@@ -47,6 +48,9 @@ export function CommentsScreen({ reportId }: Props) {
   const replyMode = useRef(false);
   const replyTarget = useRef('');
   const input = useRef<HTMLTextAreaElement>(null);
+  // A comment sent again after a lost answer is posted once.
+  const [sending] = useState(() => new UserAction());
+
   const comments = useScreenRequest(() => {
     replyMode.current = false;
     return getCommentApi(reportId);
@@ -64,7 +68,7 @@ export function CommentsScreen({ reportId }: Props) {
     const target = replyMode.current ? replyTarget.current : undefined;
     replyMode.current = false;
     // A refused or failed send keeps what the user wrote.
-    if (!(await sendCommentApi(reportId, text, target))) return;
+    if (!(await sendCommentApi(sending, reportId, text, target))) return;
     setText('');
     input.current?.blur();
     void comments.reload();

@@ -7,7 +7,7 @@ import { getAddressFromLatLng } from '../places/mapWebServices.ts';
 import { FakeImagePicker, FakeLocation } from '../platform/fake.ts';
 import { createLocalImagePicker } from '../platform/imagePicker/local.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
+import { offline, ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
 import { carriesExif, jpegWithGpsExif } from '../test/exifJpeg.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { DEFAULT_START } from './ReportFormScreen.tsx';
@@ -195,6 +195,21 @@ describe('sending', () => {
     await waitFor(() => expect(routeNames()).toEqual(['PhoneEntryScreen']));
     expect(toastText()).toBe('This user is blocked by admin.');
     expect(sent).toHaveLength(2);
+  });
+
+  test('"Report" pressed again after a lost answer sends the key of the first try', async () => {
+    let answer = offline();
+    const { sent } = serveBackend({ 'api/user/create-report': () => answer });
+    await open('normal');
+    await placeShown();
+    await press('Report');
+    await waitFor(() => expect(toastText()).toMatch(/^Could not reach the server/));
+    answer = ok({}, 'Report created successfully.');
+    await press('Report');
+    await waitFor(() => expect(routeNames()).toContain('DashboardScreen'));
+    const [first, again] = sent.map((request) => request.headers['Idempotency-Key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
   });
 });
 

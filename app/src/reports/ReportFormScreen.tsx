@@ -5,6 +5,7 @@ import checkOff from '../assets/images/checkU.svg';
 import crossIc from '../assets/images/cross_ic.png';
 import dashedIc from '../assets/images/dashed_ic.svg';
 import markerBlack from '../assets/images/markerBlack_ic.svg';
+import { UserAction } from '../api/exchange.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import { getAddressFromLatLng } from '../places/mapWebServices.ts';
 import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
@@ -65,6 +66,8 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
   const [currency, setCurrency] = useState(0);
   const [amount, setAmount] = useState('');
   const [duration, setDuration] = useState(1);
+  // "Send" pressed again after a lost answer files the same report, not a second one.
+  const [sending] = useState(() => new UserAction());
   // A place picked by hand is not replaced by the opening fix's address arriving later.
   const picked = useRef(false);
   const durations = durationItems(texts);
@@ -123,7 +126,7 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
     };
     const problem = reportFormProblem(form, texts);
     if (problem) return Toast.show(problem);
-    if (await createReportApi(reportFields(form), photos)) {
+    if (await createReportApi(reportFields(form), photos, sending)) {
       void navigatorKey.push('DashboardScreen', { viewMode: 0 });
     }
   }

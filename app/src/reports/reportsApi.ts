@@ -2,6 +2,7 @@ import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import type { CategoryModel } from '../records/CategoryModel.ts';
 import type { ReportListAllModel } from '../records/ReportListAllModel.ts';
 import { callApi, type Bodies } from '../api/endpoints.ts';
+import type { UserAction } from '../api/exchange.ts';
 import { Toast } from '../ui/feedback.tsx';
 
 /** The report tab's categories, asked without a token. */
@@ -13,9 +14,11 @@ export async function categoryApi(): Promise<CategoryModel | null> {
 export async function createReportApi(
   fields: Bodies['api/user/create-report'],
   photos: PickedImage[],
+  action: UserAction,
 ): Promise<boolean> {
   const answer = await callApi('api/user/create-report', fields, {
     files: photos.map((photo) => ({ name: 'image[]', file: photo.file, filename: photo.name })),
+    action,
   });
   if (!answer) return false;
   Toast.show(answer.message);

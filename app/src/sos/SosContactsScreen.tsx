@@ -7,6 +7,7 @@ import { useLanguages } from '../i18n/locale.ts';
 import type { SosContact } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
+import { UserAction } from '../api/exchange.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
@@ -29,6 +30,8 @@ export function SosContactsScreen() {
   const contacts = useScreenRequest(async () => (await callApi('api/user/get-sos', {}))?.data);
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
   const [open, setOpen] = useState<Open | null>(null);
+  // A contact saved again after a lost answer is added once.
+  const [saving] = useState(() => new UserAction());
 
   // `Oncallback`: the checks passed.
   async function save(contactId: string) {
@@ -41,6 +44,7 @@ export function SosContactsScreen() {
         country_code: fields.countryCode,
       },
       () => setOpen({ dialog: 'invitation' }),
+      saving,
     );
     if (!answer) return;
     void contacts.reload();

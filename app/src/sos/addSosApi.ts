@@ -1,4 +1,5 @@
 import { callApi, type ApiAnswer } from '../api/endpoints.ts';
+import type { UserAction } from '../api/exchange.ts';
 import { Toast } from '../ui/feedback.tsx';
 
 export const NOT_REGISTERED = 'Number not registerd';
@@ -19,8 +20,10 @@ export interface ContactBody {
 export function addSosApi(
   body: ContactBody,
   onNotRegistered: () => void,
+  action: UserAction,
 ): Promise<ApiAnswer<'api/user/add-sos'> | null> {
   return callApi('api/user/add-sos', body, {
+    action,
     onRefused: (answer) => {
       if (answer.message === NOT_REGISTERED) onNotRegistered();
       else Toast.show(String(answer.message ?? 'null'));

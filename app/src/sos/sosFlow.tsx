@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { callApi, type ApiAnswer } from '../api/endpoints.ts';
+import { UserAction } from '../api/exchange.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { storedPositionTexts } from '../session/positionOfInterest.ts';
 import { addSosApi } from './addSosApi.ts';
@@ -14,12 +15,14 @@ import { InvitationDialog } from './invitation.tsx';
 export async function sendSosRequest(
   address: string,
   onNoContact: () => void,
+  action: UserAction,
 ): Promise<ApiAnswer<'api/user/send-sos-request'> | null> {
   const { lat, lng } = await storedPositionTexts();
   return callApi(
     'api/user/send-sos-request',
     { lat, lng, address },
     {
+      action,
       onRefused: (answer) => {
         if (String((answer as { type?: unknown }).type) === '0') onNoContact();
         else Toast.show(String(answer.message ?? 'null'));
@@ -42,11 +45,14 @@ export interface SosFlow {
 export function useSosFlow(): SosFlow {
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
   const [open, setOpen] = useState<'contact' | 'invitation' | null>(null);
+  // An SOS (or a contact) sent again after a lost answer alerts (or is added) once.
+  const [alerting] = useState(() => new UserAction());
+  const [saving] = useState(() => new UserAction());
   const closeOn = (which: 'contact' | 'invitation') => (isOpen: boolean) =>
     setOpen(isOpen ? which : null);
 
   async function startSos(address: string) {
-    const answer = await sendSosRequest(address, () => setOpen('contact'));
+    const answer = await sendSosRequest(address, () => setOpen('contact'), alerting);
     if (answer) Toast.show(answer.message);
   }
 
@@ -56,6 +62,7 @@ export function useSosFlow(): SosFlow {
     const answer = await addSosApi(
       { sos_id: '', name: fields.name, number: fields.number, country_code: fields.countryCode },
       () => setOpen('invitation'),
+      saving,
     );
     setFields((current) => ({ ...current, name: '', number: '' }));
     if (answer) Toast.show(answer.message);

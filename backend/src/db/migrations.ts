@@ -295,4 +295,23 @@ export const migrations: (string | ((db: DatabaseSync) => void))[] = [
   CREATE INDEX access_tokens_device ON access_tokens (user_id, device_id);
   `,
   normaliseNumbers,
+  // Answers of writes a client may retry, by its Idempotency-Key, kept a day; "ref" is the write's
+  // own row while its answer is not stored yet (an SOS whose pushes go out after its commit).
+  // Tokens lapse by age too, and both token times are searched to remove the lapsed ones.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    ref INTEGER,
+    status INTEGER,
+    answer TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+
+  CREATE INDEX access_tokens_created ON access_tokens (created_at);
+  CREATE INDEX access_tokens_used ON access_tokens (last_used_at);
+  `,
 ];

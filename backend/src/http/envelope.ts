@@ -28,20 +28,24 @@ export const BLOCKED = 'Blocked';
 export const unauthenticated = () => new ApiError(401, UNAUTHENTICATED);
 export const blocked = () => new ApiError(403, BLOCKED);
 
-/** A successful answer: HTTP 200 with "status" true, the message and, where there is a payload, "data". */
-export function ok(
+/** The body of a successful answer: "status" true, the message and, where there is a payload, "data". */
+export function okBody(
   c: Context,
   message: Text,
   data?: unknown,
   extra: Record<string, unknown> = {},
-): Response {
+): Record<string, unknown> {
   const body: Record<string, unknown> = {
     status: true,
     message: inLanguage(message, languageOf(c)),
   };
   if (data !== undefined) body.data = data;
-  return c.json({ ...body, ...extra }, 200);
+  return { ...body, ...extra };
 }
+
+/** A successful answer: HTTP 200 with the body above. */
+export const ok = (...args: Parameters<typeof okBody>): Response =>
+  args[0].json(okBody(...args), 200);
 
 /** The bytes of a successful answer whose "data" is already serialized: for large answers that are kept. */
 export const okBytes = (message: string, dataJson: string): Uint8Array<ArrayBuffer> =>

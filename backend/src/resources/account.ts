@@ -13,7 +13,10 @@ const verifySchema = z.object({
   phone: z.string({ error: rule('text') }).regex(/^\d{4,15}$/, { error: rule('phoneDigits') }),
   otp: text(12),
   device: text(20),
-  device_id: text(255),
+  // Printable, so that a device id never carries a NUL or a line break into storage and logs.
+  device_id: z
+    .string({ error: rule('text') })
+    .regex(/^(?=.*\S)[^\p{C}]{1,128}$/u, { error: rule('printable', 128) }),
   fcm_token: text(4096),
   country_code: z.string({ error: rule('text') }).regex(/^\d{1,4}$/, { error: rule('dialCode') }),
   id_token: text(4096).min(1, { error: rule('notEmpty') }),
@@ -45,7 +48,13 @@ export function registerAccount(app: App, { db, localAuth, media, config }: Serv
            device = excluded.device, device_id = excluded.device_id, fcm_token = excluded.fcm_token, updated_at = excluded.updated_at`,
       ).run(number.countryCode, number.national, body.device, body.device_id, fcm, now, now);
       const signedIn = findUserByNumber(db, number.countryCode, number.national)!;
-      return { user: signedIn, token: issueToken(db, signedIn.id, body.device_id, now) };
+      return {
+        user: signedIn,
+        token: issueToken(db, signedIn.id, body.device_id, now, {
+          lifetimeMs: config.tokenLifetimeMs,
+          devicesPerUser: config.devicesPerUser,
+        }),
+      };
     });
     return ok(c, M.signedIn, {
       access_token: token,

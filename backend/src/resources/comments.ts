@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { durationText, isoTime } from '../format.ts';
 import type { App, Services } from '../http/context.ts';
-import { ApiError, ok } from '../http/envelope.ts';
+import { ApiError, ok, okBody } from '../http/envelope.ts';
+import { createRetries } from '../http/retries.ts';
 import { filledText, id, readJson, validate } from '../http/validate.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import { M } from '../messages.ts';
@@ -56,7 +57,8 @@ const commentJson = (row: CommentRow, lang: Language, replies: CommentRow[]) => 
   re_comment: replies.map((reply) => replyJson(reply, lang)),
 });
 
-export function registerComments(app: App, { db }: Services): void {
+export function registerComments(app: App, { db, config }: Services): void {
+  const retries = createRetries(db, config.clock);
   const byId = (commentId: number) =>
     db
       .prepare(
@@ -101,19 +103,25 @@ export function registerComments(app: App, { db }: Services): void {
 
   app.post('/api/user/add-comment', async (c) => {
     const body = validate(addSchema, await readJson(c));
+    const retry = retries(c, body);
     const report = findLiveReport(db, body.report_id);
-    const row = insert(report.id, c.get('user').id, null, body.comment);
-    return ok(c, M.commentAdded, commentJson(row, languageOf(c), []));
+    return retry.write(() => {
+      const row = insert(report.id, c.get('user').id, null, body.comment);
+      return okBody(c, M.commentAdded, commentJson(row, languageOf(c), []));
+    });
   });
 
   app.post('/api/user/re-comment', async (c) => {
     const body = validate(replySchema, await readJson(c));
+    const retry = retries(c, body);
     const report = findLiveReport(db, body.report_id);
     const parent = db
       .prepare('SELECT id FROM comments WHERE id = ? AND report_id = ? AND parent_id IS NULL')
       .get(body.comment_id, report.id);
     if (!parent) throw new ApiError(422, M.commentNotOfReport);
-    const row = insert(report.id, c.get('user').id, body.comment_id, body.comment);
-    return ok(c, M.replyAdded, replyJson(row, languageOf(c)));
+    return retry.write(() => {
+      const row = insert(report.id, c.get('user').id, body.comment_id, body.comment);
+      return okBody(c, M.replyAdded, replyJson(row, languageOf(c)));
+    });
   });
 }

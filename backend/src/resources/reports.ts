@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import { dateText, dateTimeText, isoTime } from '../format.ts';
 import type { App, AppEnv, Services } from '../http/context.ts';
-import { ApiError, inLanguage, ok, okBytes } from '../http/envelope.ts';
+import { ApiError, inLanguage, ok, okBody, okBytes } from '../http/envelope.ts';
+import { createRetries } from '../http/retries.ts';
 import {
   filledText,
   id,
@@ -222,6 +224,7 @@ export function registerReports(app: App, { db, media, config }: Services): void
     'SELECT group_concat(category_id ORDER BY category_id) AS ids FROM user_categories WHERE user_id = ?',
   );
   const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
+  const retries = createRetries(db, config.clock);
   app.post('/api/all-reports', async (c) => {
     const body = validate(listSchema, await readJson(c));
     const lang = languageOf(c);
@@ -315,6 +318,14 @@ export function registerReports(app: App, { db, media, config }: Services): void
     const files = [...(form.files['image[]'] ?? []), ...(form.files.image ?? [])];
     if (files.length > MAX_PHOTOS)
       throw new ApiError(422, fieldError('image[]', 'maxPhotos', MAX_PHOTOS));
+    const photos = await Promise.all(
+      files.map(async (file) =>
+        createHash('sha256')
+          .update(new Uint8Array(await file.arrayBuffer()))
+          .digest('hex'),
+      ),
+    );
+    const retry = retries(c, { fields, photos });
     const category = db
       .prepare('SELECT id, type FROM categories WHERE id = ?')
       .get(fields.category_id) as { id: number; type: string } | undefined;
@@ -327,34 +338,36 @@ export function registerReports(app: App, { db, media, config }: Services): void
       throw error;
     }
     const now = Date.now();
-    const { lastInsertRowid } = media.discardOnFailure(images, () =>
-      db
-        .prepare(
-          `INSERT INTO reports (user_id, category_id, type, address, lat, lng, image, report_disappearing, radius, reward_amount, anaonyms, expires_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          c.get('user').id,
-          category.id,
-          category.type,
-          fields.address,
-          fields.lat,
-          fields.long,
-          images.join(','),
-          fields.report_disappearing,
-          fields.radius,
-          fields.reward_amount,
-          fields.anaonyms,
-          shift(now, LIFETIMES[fields.report_disappearing], 1),
-          now,
-          now,
-        ),
-    );
     const lang = languageOf(c);
-    return ok(
-      c,
-      M.reportCreated,
-      itemJson(listedReport(db, Number(lastInsertRowid), lang), lang, true),
+    return media.discardOnFailure(images, () =>
+      retry.write(() => {
+        const { lastInsertRowid } = db
+          .prepare(
+            `INSERT INTO reports (user_id, category_id, type, address, lat, lng, image, report_disappearing, radius, reward_amount, anaonyms, expires_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            c.get('user').id,
+            category.id,
+            category.type,
+            fields.address,
+            fields.lat,
+            fields.long,
+            images.join(','),
+            fields.report_disappearing,
+            fields.radius,
+            fields.reward_amount,
+            fields.anaonyms,
+            shift(now, LIFETIMES[fields.report_disappearing], 1),
+            now,
+            now,
+          );
+        return okBody(
+          c,
+          M.reportCreated,
+          itemJson(listedReport(db, Number(lastInsertRowid), lang), lang, true),
+        );
+      }),
     );
   });
 

@@ -2,8 +2,9 @@ import { z } from 'zod';
 import { transaction } from '../db/database.ts';
 import { dateTimeText, isoTime } from '../format.ts';
 import type { App, Services } from '../http/context.ts';
-import { ApiError, ok } from '../http/envelope.ts';
+import { ApiError, ok, okBody } from '../http/envelope.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
+import { createRetries } from '../http/retries.ts';
 import {
   filledText,
   id,
@@ -66,6 +67,7 @@ const sendSchema = z.object({
 export function registerSos(app: App, { db, push, config }: Services): void {
   const sends = createRateLimit(config.sosSendLimit, 60_000, config.clock);
   const lookups = createRateLimit(config.sosAddLimit, 3600_000, config.clock);
+  const retries = createRetries(db, config.clock);
   const ownContact = (userId: number, sosId: number) => {
     const row = db
       .prepare('SELECT * FROM sos_contacts WHERE id = ? AND user_id = ?')
@@ -84,6 +86,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
   app.post('/api/user/add-sos', async (c) => {
     const body = validate(addSchema, await readJson(c));
     const user = c.get('user');
+    const retry = retries(c, body);
     // Each try looks a number up, so numbers cannot be tried by the thousand.
     if (!lookups.take(String(user.id))) throw new ApiError(429, M.sosAddLimit);
     const member = findUserByNumber(db, body.country_code, body.number);
@@ -96,18 +99,20 @@ export function registerSos(app: App, { db, push, config }: Services): void {
     if (duplicate) throw new ApiError(409, M.duplicateContact);
     const now = config.clock();
     const countryCode = `+${member.country_code}`;
-    if (editing) {
-      db.prepare(
-        'UPDATE sos_contacts SET member_id = ?, name = ?, number = ?, country_code = ?, updated_at = ? WHERE id = ?',
-      ).run(member.id, body.name, member.phone, countryCode, now, editing.id);
-      return ok(c, M.contactUpdated, contactJson(ownContact(user.id, editing.id)));
-    }
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO sos_contacts (user_id, member_id, name, number, country_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(user.id, member.id, body.name, member.phone, countryCode, now, now);
-    return ok(c, M.contactAdded, contactJson(ownContact(user.id, Number(lastInsertRowid))));
+    return retry.write(() => {
+      if (editing) {
+        db.prepare(
+          'UPDATE sos_contacts SET member_id = ?, name = ?, number = ?, country_code = ?, updated_at = ? WHERE id = ?',
+        ).run(member.id, body.name, member.phone, countryCode, now, editing.id);
+        return okBody(c, M.contactUpdated, contactJson(ownContact(user.id, editing.id)));
+      }
+      const { lastInsertRowid } = db
+        .prepare(
+          'INSERT INTO sos_contacts (user_id, member_id, name, number, country_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user.id, member.id, body.name, member.phone, countryCode, now, now);
+      return okBody(c, M.contactAdded, contactJson(ownContact(user.id, Number(lastInsertRowid))));
+    });
   });
 
   app.post('/api/user/sos-delete', async (c) => {
@@ -120,6 +125,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
   app.post('/api/user/send-sos-request', async (c) => {
     const body = validate(sendSchema, await readJson(c));
     const user = c.get('user');
+    const retry = retries(c, body);
     const contacts = db
       .prepare(
         'SELECT u.*, s.name AS contact_name FROM sos_contacts s JOIN users u ON u.id = s.member_id WHERE s.user_id = ? ORDER BY s.id',
@@ -132,22 +138,26 @@ export function registerSos(app: App, { db, push, config }: Services): void {
     const lat = known ? String(body.lat) : '';
     const lng = known ? String(body.lng) : '';
     // A full disk must not stop an SOS: the pushes go out whether or not the alert is stored.
-    let alertId: number | undefined;
-    try {
-      alertId = transaction(db, () => {
-        const { lastInsertRowid } = db
-          .prepare(
-            'INSERT INTO sos_alerts (user_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(user.id, lat, lng, body.address, now);
-        const insert = db.prepare(
-          'INSERT INTO sos_alert_recipients (alert_id, member_id, created_at) VALUES (?, ?, ?)',
-        );
-        for (const contact of contacts) insert.run(lastInsertRowid, contact.id, now);
-        return Number(lastInsertRowid);
-      });
-    } catch (error) {
-      config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
+    // A retry of an alert stored before its pushes went out (the server stopped) only pushes again.
+    let alertId = retry.unanswered;
+    if (alertId === undefined) {
+      try {
+        alertId = transaction(db, () => {
+          const { lastInsertRowid } = db
+            .prepare(
+              'INSERT INTO sos_alerts (user_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(user.id, lat, lng, body.address, now);
+          const insert = db.prepare(
+            'INSERT INTO sos_alert_recipients (alert_id, member_id, created_at) VALUES (?, ?, ?)',
+          );
+          for (const contact of contacts) insert.run(lastInsertRowid, contact.id, now);
+          retry.hold(Number(lastInsertRowid));
+          return Number(lastInsertRowid);
+        });
+      } catch (error) {
+        config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
+      }
     }
     const sender = user.name ?? fullNumber(user.country_code, user.phone);
     const unreached: string[] = [];
@@ -173,7 +183,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
     const message = alertId === undefined ? joined(outcome, sosNotSaved) : outcome;
     // Nobody alerted is a failure, whatever was stored: the sender must call instead.
     if (alerted === 0) throw new ApiError(503, message, { type: '1' });
-    return ok(c, message, undefined, { type: '1' });
+    return retry.settle(okBody(c, message, undefined, { type: '1' }));
   });
 
   app.post('/api/user/my-sos-request', (c) => {

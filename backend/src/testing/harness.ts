@@ -19,7 +19,12 @@ export interface TestServer extends RunningServer {
     headers?: Record<string, string>,
   ): Promise<Answer>;
   /** POST a multipart form. */
-  form(pathName: string, form: FormData, token?: string): Promise<Answer>;
+  form(
+    pathName: string,
+    form: FormData,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   get(pathName: string): Promise<Answer>;
   /** A device token issued by the push stand-in. */
   device(): string;
@@ -85,9 +90,13 @@ export async function startTestServer(options: ConfigInput = {}): Promise<TestSe
       });
       return read(response);
     },
-    async form(pathName, form, token) {
+    async form(pathName, form, token, headers = {}) {
       return read(
-        await fetch(base + pathName, { method: 'POST', headers: auth(token), body: form }),
+        await fetch(base + pathName, {
+          method: 'POST',
+          headers: { ...auth(token), ...headers },
+          body: form,
+        }),
       );
     },
     async get(pathName) {
