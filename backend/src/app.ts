@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
+import { isFullDiskError, noteFullDisk } from './http/storage.ts';
 import { M } from './messages.ts';
 import { registerAccount } from './resources/account.ts';
 import { registerCategories } from './resources/categories.ts';
@@ -108,6 +109,11 @@ export function createApp(services: Services): Hono<AppEnv> {
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return failure(c, error);
+    if (isFullDiskError(error)) {
+      noteFullDisk();
+      config.log(`[server] ${c.req.method} ${c.req.path} found the storage full: ${String(error)}`);
+      return failure(c, new ApiError(507, M.storageFull));
+    }
     config.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
     return failure(c, new ApiError(500, M.serverError));
   });

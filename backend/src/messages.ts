@@ -58,6 +58,14 @@ export const M = {
     it: 'Si è verificato un errore sul server.',
   },
 
+  storageFull: {
+    en: 'The server has no storage space left, so nothing could be saved. Please try again later.',
+    de: 'Der Speicher des Servers ist voll, daher konnte nichts gespeichert werden. Bitte versuchen Sie es später noch einmal.',
+    es: 'El servidor no tiene espacio de almacenamiento, así que no se ha podido guardar nada. Vuelve a intentarlo más tarde.',
+    fr: "Le stockage du serveur est plein, rien n'a pu être enregistré. Veuillez réessayer plus tard.",
+    it: 'Lo spazio di archiviazione del server è esaurito, quindi non è stato salvato nulla. Riprova più tardi.',
+  },
+
   settings: {
     en: 'Settings',
     de: 'Einstellungen',

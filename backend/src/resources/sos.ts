@@ -4,6 +4,7 @@ import { dateTimeText, isoTime } from '../format.ts';
 import type { App, Services } from '../http/context.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
+import { isFullDiskError, noteFullDisk } from '../http/storage.ts';
 import {
   filledText,
   id,
@@ -147,6 +148,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
         return Number(lastInsertRowid);
       });
     } catch (error) {
+      if (isFullDiskError(error)) noteFullDisk();
       config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
     }
     const sender = user.name ?? fullNumber(user.country_code, user.phone);
