@@ -8,6 +8,7 @@ import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
 import { isFullDiskError, noteFullDisk } from './http/storage.ts';
+import { jsonBody } from './http/validate.ts';
 import { M } from './messages.ts';
 import { registerAccount } from './resources/account.ts';
 import { registerCategories } from './resources/categories.ts';
@@ -27,6 +28,15 @@ export const PUBLIC_USER_PATHS = new Set([
   '/api/user/about',
   '/api/user/terms',
   '/api/user/privacy-policy',
+  '/api/user/contact-admin',
+]);
+
+/** The API's multipart routes; every other API route takes JSON. */
+export const FORM_PATHS = new Set([
+  '/api/user/profile-setup',
+  '/api/user/edit-profile',
+  '/api/user/create-report',
+  '/api/user/add-advertisement',
   '/api/user/contact-admin',
 ]);
 
@@ -53,12 +63,12 @@ export function createApp(services: Services): Hono<AppEnv> {
     app.use(prefix, (c, next) => (c.req.path === CODES_PATH ? next() : openCors(c, next)));
   }
   // Three photos at the size cap and the text fields fit; larger bodies are refused before they are read.
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: 3 * config.maxUploadBytes + 1024 * 1024,
-      onError: (c) => failure(c, new ApiError(413, M.bodyTooLarge)),
-    }),
+  const formBody = bodyLimit({
+    maxSize: 3 * config.maxUploadBytes + 1024 * 1024,
+    onError: (c) => failure(c, new ApiError(413, M.bodyTooLarge)),
+  });
+  app.use('/api/*', (c, next) =>
+    FORM_PATHS.has(c.req.path) ? formBody(c, next) : jsonBody(c, next),
   );
   // Everything else takes small JSON bodies at most.
   const smallBody = bodyLimit({

@@ -58,6 +58,13 @@ export const M = {
     it: 'Si è verificato un errore sul server.',
   },
 
+  bodyNotJsonType: {
+    en: 'The request body must be JSON, sent with "Content-Type: application/json".',
+    de: 'Der Inhalt der Anfrage muss JSON sein, gesendet mit „Content-Type: application/json“.',
+    es: 'El cuerpo de la solicitud debe ser JSON, enviado con «Content-Type: application/json».',
+    fr: 'Le corps de la requête doit être du JSON, envoyé avec « Content-Type: application/json ».',
+    it: 'Il corpo della richiesta deve essere JSON, inviato con «Content-Type: application/json».',
+  },
   storageFull: {
     en: 'The server has no storage space left, so nothing could be saved. Please try again later.',
     de: 'Der Speicher des Servers ist voll, daher konnte nichts gespeichert werden. Bitte versuchen Sie es später noch einmal.',
