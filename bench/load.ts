@@ -16,7 +16,18 @@ const TARGET_REPORTS = [1, 2, 13, 21];
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-load-'));
 const server = spawn(process.execPath, [path.join(import.meta.dirname, '../backend/src/main.ts')], {
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, AUTH_SEND_LIMIT: '1000' },
+  env: {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    AUTH_SEND_LIMIT: '1000',
+    // The clients write far more than a person would, all from this machine.
+    AUTH_SEND_ADDRESS_LIMIT: '1000000',
+    REPORT_LIMIT: '1000000',
+    COMMENT_LIMIT: '1000000',
+    UPLOAD_LIMIT: '1000000',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const base = await new Promise<string>((resolve, reject) => {

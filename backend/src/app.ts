@@ -9,6 +9,7 @@ import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
 import { isFullDiskError, noteFullDisk } from './http/storage.ts';
 import { jsonBody } from './http/validate.ts';
+import { writeLimits } from './http/writeLimits.ts';
 import { M } from './messages.ts';
 import { registerAccount } from './resources/account.ts';
 import { registerCategories } from './resources/categories.ts';
@@ -80,6 +81,7 @@ export function createApp(services: Services): Hono<AppEnv> {
   app.use('/api/user/*', (c, next) =>
     PUBLIC_USER_PATHS.has(c.req.path) ? next() : signedIn(c, next),
   );
+  app.use('/api/user/*', writeLimits(services));
 
   registerSettings(app, db);
   registerAccount(app, services);

@@ -37,6 +37,17 @@ export interface Config {
   sosAddLimit: number;
   /** Push streams open at once from one client address. */
   pushStreamsPerClient: number;
+  // Limits against abuse: each counts per user, or per client address for a guest.
+  /** Sign-in codes one client address may have sent within `authSendWindowMs`, whatever the numbers. */
+  authSendAddressLimit: number;
+  /** Messages to the operators (api/user/contact-admin) an hour. */
+  contactAdminLimit: number;
+  /** Advertisement requests an hour. */
+  advertisementLimit: number;
+  /** Reports created an hour. */
+  reportLimit: number;
+  /** Comments and replies together an hour. */
+  commentLimit: number;
   /** With a Firebase project, api/verify also accepts that project's ID tokens. */
   firebaseProjectId: string | undefined;
   /** Where Google publishes the keys of Firebase ID tokens. */
@@ -145,6 +156,11 @@ export function loadConfig(
     sosSendLimit: options.sosSendLimit ?? numberOr(env.SOS_SEND_LIMIT, 5),
     sosAddLimit: options.sosAddLimit ?? numberOr(env.SOS_ADD_LIMIT, 30),
     pushStreamsPerClient: options.pushStreamsPerClient ?? numberOr(env.PUSH_STREAMS_PER_CLIENT, 50),
+    authSendAddressLimit: options.authSendAddressLimit ?? numberOr(env.AUTH_SEND_ADDRESS_LIMIT, 50),
+    contactAdminLimit: options.contactAdminLimit ?? numberOr(env.CONTACT_ADMIN_LIMIT, 10),
+    advertisementLimit: options.advertisementLimit ?? numberOr(env.ADVERTISEMENT_LIMIT, 10),
+    reportLimit: options.reportLimit ?? numberOr(env.REPORT_LIMIT, 30),
+    commentLimit: options.commentLimit ?? numberOr(env.COMMENT_LIMIT, 120),
     firebaseProjectId: options.firebaseProjectId ?? (env.FIREBASE_PROJECT_ID || undefined),
     firebaseKeysUrl: options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
     seed: options.seed ?? env.SEED !== '0',

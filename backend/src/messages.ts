@@ -72,6 +72,13 @@ export const M = {
     fr: "Le stockage du serveur est plein, rien n'a pu être enregistré. Veuillez réessayer plus tard.",
     it: 'Lo spazio di archiviazione del server è esaurito, quindi non è stato salvato nulla. Riprova più tardi.',
   },
+  writeLimit: {
+    en: 'You have done this many times within a short while. Please try again later.',
+    de: 'Sie haben das in kurzer Zeit sehr oft getan. Bitte versuchen Sie es später noch einmal.',
+    es: 'Has hecho esto muchas veces en poco tiempo. Vuelve a intentarlo más tarde.',
+    fr: 'Vous avez fait cela de nombreuses fois en peu de temps. Veuillez réessayer plus tard.',
+    it: 'Hai eseguito questa operazione molte volte in poco tempo. Riprova più tardi.',
+  },
 
   settings: {
     en: 'Settings',
