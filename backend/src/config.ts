@@ -48,6 +48,13 @@ export interface Config {
   reportLimit: number;
   /** Comments and replies together an hour. */
   commentLimit: number;
+  /** Pictures uploaded an hour (reports, profile, advertisements). */
+  uploadLimit: number;
+  /** Pixels of an upload, all frames of an animation together, above which it is refused undecoded. */
+  maxUploadPixels: number;
+  /** Pictures decoded at once; `decodeQueue` more wait, further ones get 503. */
+  decodeConcurrency: number;
+  decodeQueue: number;
   /** With a Firebase project, api/verify also accepts that project's ID tokens. */
   firebaseProjectId: string | undefined;
   /** Where Google publishes the keys of Firebase ID tokens. */
@@ -161,6 +168,10 @@ export function loadConfig(
     advertisementLimit: options.advertisementLimit ?? numberOr(env.ADVERTISEMENT_LIMIT, 10),
     reportLimit: options.reportLimit ?? numberOr(env.REPORT_LIMIT, 30),
     commentLimit: options.commentLimit ?? numberOr(env.COMMENT_LIMIT, 120),
+    uploadLimit: options.uploadLimit ?? numberOr(env.UPLOAD_LIMIT, 60),
+    maxUploadPixels: options.maxUploadPixels ?? numberOr(env.MAX_UPLOAD_PIXELS, 50_000_000),
+    decodeConcurrency: options.decodeConcurrency ?? numberOr(env.DECODE_CONCURRENCY, 2),
+    decodeQueue: options.decodeQueue ?? numberOr(env.DECODE_QUEUE, 8),
     firebaseProjectId: options.firebaseProjectId ?? (env.FIREBASE_PROJECT_ID || undefined),
     firebaseKeysUrl: options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
     seed: options.seed ?? env.SEED !== '0',
