@@ -586,6 +586,13 @@ const RULES = {
     fr: 'doit être une image (JPEG, PNG, GIF ou WebP)',
     it: "deve essere un'immagine (JPEG, PNG, GIF o WebP)",
   }),
+  pictureFrames: (max: string) => ({
+    en: `must be an animation of at most ${max} frames`,
+    de: `muss eine Animation von höchstens ${max} Einzelbildern sein`,
+    es: `debe ser una animación de ${max} fotogramas como máximo`,
+    fr: `doit être une animation de ${max} images au plus`,
+    it: `deve essere un'animazione di al massimo ${max} fotogrammi`,
+  }),
   picturePixels: (mp: string) => ({
     en: `must be a picture of at most ${mp} megapixels, all frames together`,
     de: `muss ein Bild von höchstens ${mp} Megapixeln sein, alle Einzelbilder zusammen`,

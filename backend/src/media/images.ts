@@ -28,15 +28,21 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
 /** Loaded on the first upload: the image library holds about 25 MB that an idle server does not need. */
 const loadSharp = async () => (await import('sharp')).default;
 
+/** Frames an animation may have: each costs time of its own, however few its pixels. */
+export const MAX_FRAMES = 1000;
+
 /**
- * The pixels of a picture, all frames of an animation together, read from its header without
- * decoding it; undefined when the header does not read.
+ * The pixels of a picture, all frames of an animation together, and its frames, read from its
+ * header without decoding it; undefined when the header does not read.
  */
-export async function pixelsOf(bytes: Uint8Array): Promise<number | undefined> {
+export async function measure(
+  bytes: Uint8Array,
+): Promise<{ pixels: number; frames: number } | undefined> {
   const sharp = await loadSharp();
   try {
     const { width, height, pageHeight, pages } = await sharp(bytes, { failOn: 'error' }).metadata();
-    return width * (pageHeight ?? height) * (pages ?? 1);
+    const frames = pages ?? 1;
+    return { pixels: width * (pageHeight ?? height) * frames, frames };
   } catch {
     return undefined;
   }

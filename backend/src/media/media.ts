@@ -5,7 +5,7 @@ import { ApiError } from '../http/envelope.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
 import { fieldError, M } from '../messages.ts';
 import { createDecodePool } from './decodePool.ts';
-import { EXTENSIONS, imageKind, pixelsOf, reencode } from './images.ts';
+import { EXTENSIONS, imageKind, MAX_FRAMES, measure, reencode } from './images.ts';
 
 export type MediaFolder = 'user' | 'reports' | 'categories' | 'announcements' | 'advertisements';
 
@@ -94,14 +94,16 @@ export function createMedia(
       if (!kind) throw new ApiError(422, fieldError(member, 'picture'));
       if (uploader !== undefined && !uploads.take(uploader)) throw new ApiError(429, M.uploadLimit);
       // The header says what decoding would cost: a small file can hold many large frames.
-      const pixels = await pixelsOf(bytes);
-      if (pixels === undefined) throw new ApiError(422, fieldError(member, 'picture'));
-      if (pixels > maxPixels) {
+      const size = await measure(bytes);
+      if (!size) throw new ApiError(422, fieldError(member, 'picture'));
+      if (size.pixels > maxPixels) {
         const mp = String(Math.floor(maxPixels / 1_000_000));
         throw new ApiError(422, fieldError(member, 'picturePixels', mp));
       }
+      if (size.frames > MAX_FRAMES)
+        throw new ApiError(422, fieldError(member, 'pictureFrames', MAX_FRAMES));
       const clean = await pool
-        .run(pixels, () => reencode(kind, bytes, maxPixels))
+        .run(size.pixels, () => reencode(kind, bytes, maxPixels))
         .catch((error: unknown) => {
           if (error instanceof ApiError) throw error;
           throw new ApiError(422, fieldError(member, 'picture'));

@@ -3,6 +3,7 @@ import { ApiError } from '../http/envelope.ts';
 import { framesGif, plainPng } from '../testing/pictures.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 import { createDecodePool, LARGE_PIXELS } from './decodePool.ts';
+import { MAX_FRAMES } from './images.ts';
 
 const profileForm = (picture: Buffer) => {
   const form = new FormData();
@@ -37,6 +38,11 @@ describe('the pixel cap', () => {
       'an animation whose frames are each small but together pass it',
       () => framesGif(5, 500),
       [422, 'The image field must be a picture of at most 1 megapixels, all frames together.'],
+    ],
+    [
+      'an animation of more frames than allowed, however small',
+      () => framesGif(MAX_FRAMES + 1, 1),
+      [422, `The image field must be an animation of at most ${MAX_FRAMES} frames.`],
     ],
   ])('counts all frames: %s', async (_, picture, [http, message]) => {
     const answer = await server.form('/api/user/edit-profile', profileForm(await picture()), token);
