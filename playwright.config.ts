@@ -29,8 +29,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIST: 'app/dist',
-      // The journeys sign the demo users in many times within minutes.
+      // The journeys sign the demo users in many times within minutes, all from this machine.
       AUTH_SEND_LIMIT: '1000',
+      AUTH_SEND_ADDRESS_LIMIT: '1000',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

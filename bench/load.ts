@@ -44,6 +44,11 @@ async function start(): Promise<void> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       AUTH_SEND_LIMIT: '1000',
+      // The clients write far more than a person would, all from this machine.
+      AUTH_SEND_ADDRESS_LIMIT: '1000000',
+      REPORT_LIMIT: '1000000',
+      COMMENT_LIMIT: '1000000',
+      UPLOAD_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

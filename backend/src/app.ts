@@ -8,6 +8,9 @@ import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
 import { Replayed } from './http/retries.ts';
+import { isFullDiskError, noteFullDisk } from './http/storage.ts';
+import { jsonBody } from './http/validate.ts';
+import { writeLimits } from './http/writeLimits.ts';
 import { M } from './messages.ts';
 import { registerAccount } from './resources/account.ts';
 import { registerCategories } from './resources/categories.ts';
@@ -27,6 +30,15 @@ export const PUBLIC_USER_PATHS = new Set([
   '/api/user/about',
   '/api/user/terms',
   '/api/user/privacy-policy',
+  '/api/user/contact-admin',
+]);
+
+/** The API's multipart routes; every other API route takes JSON. */
+export const FORM_PATHS = new Set([
+  '/api/user/profile-setup',
+  '/api/user/edit-profile',
+  '/api/user/create-report',
+  '/api/user/add-advertisement',
   '/api/user/contact-admin',
 ]);
 
@@ -53,12 +65,12 @@ export function createApp(services: Services): Hono<AppEnv> {
     app.use(prefix, (c, next) => (c.req.path === CODES_PATH ? next() : openCors(c, next)));
   }
   // Three photos at the size cap and the text fields fit; larger bodies are refused before they are read.
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: 3 * config.maxUploadBytes + 1024 * 1024,
-      onError: (c) => failure(c, new ApiError(413, M.bodyTooLarge)),
-    }),
+  const formBody = bodyLimit({
+    maxSize: 3 * config.maxUploadBytes + 1024 * 1024,
+    onError: (c) => failure(c, new ApiError(413, M.bodyTooLarge)),
+  });
+  app.use('/api/*', (c, next) =>
+    FORM_PATHS.has(c.req.path) ? formBody(c, next) : jsonBody(c, next),
   );
   // Everything else takes small JSON bodies at most.
   const smallBody = bodyLimit({
@@ -70,6 +82,7 @@ export function createApp(services: Services): Hono<AppEnv> {
   app.use('/api/user/*', (c, next) =>
     PUBLIC_USER_PATHS.has(c.req.path) ? next() : signedIn(c, next),
   );
+  app.use('/api/user/*', writeLimits(services));
 
   registerSettings(app, db);
   registerAccount(app, services);
@@ -110,6 +123,11 @@ export function createApp(services: Services): Hono<AppEnv> {
   app.onError((error, c) => {
     if (error instanceof ApiError) return failure(c, error);
     if (error instanceof Replayed) return error.respond(c);
+    if (isFullDiskError(error)) {
+      noteFullDisk();
+      config.log(`[server] ${c.req.method} ${c.req.path} found the storage full: ${String(error)}`);
+      return failure(c, new ApiError(507, M.storageFull));
+    }
     config.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
     return failure(c, new ApiError(500, M.serverError));
   });

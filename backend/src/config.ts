@@ -37,6 +37,24 @@ export interface Config {
   sosAddLimit: number;
   /** Push streams open at once from one client address. */
   pushStreamsPerClient: number;
+  // Limits against abuse: each counts per user, or per client address for a guest.
+  /** Sign-in codes one client address may have sent within `authSendWindowMs`, whatever the numbers. */
+  authSendAddressLimit: number;
+  /** Messages to the operators (api/user/contact-admin) an hour. */
+  contactAdminLimit: number;
+  /** Advertisement requests an hour. */
+  advertisementLimit: number;
+  /** Reports created an hour. */
+  reportLimit: number;
+  /** Comments and replies together an hour. */
+  commentLimit: number;
+  /** Pictures uploaded an hour (reports, profile, advertisements). */
+  uploadLimit: number;
+  /** Pixels of an upload, all frames of an animation together, above which it is refused undecoded. */
+  maxUploadPixels: number;
+  /** Pictures decoded at once; `decodeQueue` more wait, further ones get 503. */
+  decodeConcurrency: number;
+  decodeQueue: number;
   /** With a Firebase project, api/verify also accepts that project's ID tokens. */
   firebaseProjectId: string | undefined;
   /** Where Google publishes the keys of Firebase ID tokens. */
@@ -149,6 +167,15 @@ export function loadConfig(
     sosSendLimit: options.sosSendLimit ?? numberOr(env.SOS_SEND_LIMIT, 5),
     sosAddLimit: options.sosAddLimit ?? numberOr(env.SOS_ADD_LIMIT, 30),
     pushStreamsPerClient: options.pushStreamsPerClient ?? numberOr(env.PUSH_STREAMS_PER_CLIENT, 50),
+    authSendAddressLimit: options.authSendAddressLimit ?? numberOr(env.AUTH_SEND_ADDRESS_LIMIT, 50),
+    contactAdminLimit: options.contactAdminLimit ?? numberOr(env.CONTACT_ADMIN_LIMIT, 10),
+    advertisementLimit: options.advertisementLimit ?? numberOr(env.ADVERTISEMENT_LIMIT, 10),
+    reportLimit: options.reportLimit ?? numberOr(env.REPORT_LIMIT, 30),
+    commentLimit: options.commentLimit ?? numberOr(env.COMMENT_LIMIT, 120),
+    uploadLimit: options.uploadLimit ?? numberOr(env.UPLOAD_LIMIT, 60),
+    maxUploadPixels: options.maxUploadPixels ?? numberOr(env.MAX_UPLOAD_PIXELS, 50_000_000),
+    decodeConcurrency: options.decodeConcurrency ?? numberOr(env.DECODE_CONCURRENCY, 2),
+    decodeQueue: options.decodeQueue ?? numberOr(env.DECODE_QUEUE, 8),
     firebaseProjectId: options.firebaseProjectId ?? (env.FIREBASE_PROJECT_ID || undefined),
     firebaseKeysUrl: options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
     tokenLifetimeMs:

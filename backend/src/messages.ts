@@ -58,6 +58,42 @@ export const M = {
     it: 'Si è verificato un errore sul server.',
   },
 
+  bodyNotJsonType: {
+    en: 'The request body must be JSON, sent with "Content-Type: application/json".',
+    de: 'Der Inhalt der Anfrage muss JSON sein, gesendet mit „Content-Type: application/json“.',
+    es: 'El cuerpo de la solicitud debe ser JSON, enviado con «Content-Type: application/json».',
+    fr: 'Le corps de la requête doit être du JSON, envoyé avec « Content-Type: application/json ».',
+    it: 'Il corpo della richiesta deve essere JSON, inviato con «Content-Type: application/json».',
+  },
+  storageFull: {
+    en: 'The server has no storage space left, so nothing could be saved. Please try again later.',
+    de: 'Der Speicher des Servers ist voll, daher konnte nichts gespeichert werden. Bitte versuchen Sie es später noch einmal.',
+    es: 'El servidor no tiene espacio de almacenamiento, así que no se ha podido guardar nada. Vuelve a intentarlo más tarde.',
+    fr: "Le stockage du serveur est plein, rien n'a pu être enregistré. Veuillez réessayer plus tard.",
+    it: 'Lo spazio di archiviazione del server è esaurito, quindi non è stato salvato nulla. Riprova più tardi.',
+  },
+  decodeBusy: {
+    en: 'The server is busy with other pictures. Please try again in a moment.',
+    de: 'Der Server verarbeitet gerade andere Bilder. Bitte versuchen Sie es gleich noch einmal.',
+    es: 'El servidor está ocupado con otras imágenes. Vuelve a intentarlo en un momento.',
+    fr: "Le serveur est occupé par d'autres images. Veuillez réessayer dans un instant.",
+    it: 'Il server è occupato con altre immagini. Riprova tra un momento.',
+  },
+  writeLimit: {
+    en: 'You have done this many times within a short while. Please try again later.',
+    de: 'Sie haben das in kurzer Zeit sehr oft getan. Bitte versuchen Sie es später noch einmal.',
+    es: 'Has hecho esto muchas veces en poco tiempo. Vuelve a intentarlo más tarde.',
+    fr: 'Vous avez fait cela de nombreuses fois en peu de temps. Veuillez réessayer plus tard.',
+    it: 'Hai eseguito questa operazione molte volte in poco tempo. Riprova più tardi.',
+  },
+  uploadLimit: {
+    en: 'You have uploaded many pictures within an hour. Please try again later.',
+    de: 'Sie haben innerhalb einer Stunde viele Bilder hochgeladen. Bitte versuchen Sie es später noch einmal.',
+    es: 'Has subido muchas imágenes en una hora. Vuelve a intentarlo más tarde.',
+    fr: 'Vous avez envoyé de nombreuses images en une heure. Veuillez réessayer plus tard.',
+    it: "Hai caricato molte immagini nell'ultima ora. Riprova più tardi.",
+  },
+
   settings: {
     en: 'Settings',
     de: 'Einstellungen',
@@ -570,6 +606,20 @@ const RULES = {
     es: 'debe ser una imagen (JPEG, PNG, GIF o WebP)',
     fr: 'doit être une image (JPEG, PNG, GIF ou WebP)',
     it: "deve essere un'immagine (JPEG, PNG, GIF o WebP)",
+  }),
+  pictureFrames: (max: string) => ({
+    en: `must be an animation of at most ${max} frames`,
+    de: `muss eine Animation von höchstens ${max} Einzelbildern sein`,
+    es: `debe ser una animación de ${max} fotogramas como máximo`,
+    fr: `doit être une animation de ${max} images au plus`,
+    it: `deve essere un'animazione di al massimo ${max} fotogrammi`,
+  }),
+  picturePixels: (mp: string) => ({
+    en: `must be a picture of at most ${mp} megapixels, all frames together`,
+    de: `muss ein Bild von höchstens ${mp} Megapixeln sein, alle Einzelbilder zusammen`,
+    es: `debe ser una imagen de ${mp} megapíxeles como máximo, sumando todos los fotogramas`,
+    fr: `doit être une image de ${mp} mégapixels au plus, toutes les images comprises`,
+    it: `deve essere un'immagine di al massimo ${mp} megapixel, tutti i fotogrammi insieme`,
   }),
   pictureSize: (mb: string) => ({
     en: `must be a picture of at most ${mb} MB`,

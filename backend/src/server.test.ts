@@ -4,8 +4,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMALL_BODY_BYTES } from './app.ts';
+import { FORM_PATHS, SMALL_BODY_BYTES } from './app.ts';
 import { runAdmin } from './admin.ts';
+import { fieldMessage, M, rule } from './messages.ts';
 import { startServer } from './server.ts';
 import { startTestServer, type TestServer } from './testing/harness.ts';
 
@@ -70,6 +71,13 @@ const hugeBody = (pathName: string, declared?: number) =>
     };
     pump();
   });
+
+const positionForm = () => {
+  const form = new FormData();
+  form.set('lat', '51.5');
+  form.set('lng', '-0.12');
+  return form;
+};
 
 describe('serving', () => {
   it('serves the built app, its files with their types, and the index for other page addresses', async () => {
@@ -166,14 +174,38 @@ describe('serving', () => {
     ['/local-push/v1/subscribe', 1024 ** 3],
     ['/api/verify', 1024 ** 3],
     ['/api/user/create-report', undefined],
+    // JSON routes take no more than the stand-ins, whether the length is declared or not.
+    ['/api/all-reports', undefined],
+    ['/api/user/add-comment', undefined],
   ])('refuses a 1 GiB body to %s early, without reading it (length %s)', async (p, declared) => {
     const { status, sent } = await hugeBody(p, declared);
     expect(status).toBe(413);
-    const limit = p.startsWith('/api/')
+    const limit = FORM_PATHS.has(p)
       ? 3 * server.config.maxUploadBytes + 1024 ** 2
       : SMALL_BODY_BYTES;
     // What the client sends before the refusal reaches it stays within the limit and the socket buffers.
     expect(sent).toBeLessThan(limit + 16 * 1024 ** 2);
+  });
+
+  const notJson = M.bodyNotJsonType.it;
+  it.each([
+    ['text/plain', '{"lat":"51.5","lng":"-0.12"}', 415, notJson],
+    ['none', new TextEncoder().encode('{"lat":"51.5","lng":"-0.12"}'), 415, notJson],
+    ['application/x-www-form-urlencoded', 'lat=51.5&lng=-0.12', 415, notJson],
+    ['multipart/form-data', positionForm(), 415, notJson],
+    ['application/json; charset=utf-8', '{"lat":"51.5","lng":"-0.12"}', 200, M.reports.it],
+    // No body reads as {}: the route's own check answers.
+    ['none, with no body', undefined, 422, fieldMessage('lat', rule('required')).it],
+  ])('a JSON route given a body of type %s answers %i', async (type, body, http, message) => {
+    const headers: Record<string, string> =
+      type.startsWith('none') || type === 'multipart/form-data' ? {} : { 'content-type': type };
+    const answer = await fetch(`${server.url}api/all-reports`, {
+      method: 'POST',
+      headers: { ...headers, 'accept-language': 'it' },
+      body,
+    });
+    expect(answer.status).toBe(http);
+    expect(((await answer.json()) as { message: string }).message).toBe(message);
   });
 
   it.each(['/api/user/%E0%A4%A', '/public/uploads/user/%zz.png', '/%C0'])(

@@ -30,7 +30,13 @@ export interface RunningServer {
 export async function startServer(options: ConfigInput = {}): Promise<RunningServer> {
   const config = loadConfig(options);
   const db = openDatabase(config.dataDir);
-  const media = createMedia(config.dataDir, config.maxUploadBytes);
+  const media = createMedia(config.dataDir, config.maxUploadBytes, {
+    maxPixels: config.maxUploadPixels,
+    decodeConcurrency: config.decodeConcurrency,
+    decodeQueue: config.decodeQueue,
+    perHour: config.uploadLimit,
+    clock: config.clock,
+  });
   if (config.seed) seedIfEmpty(db, media);
   const push = createPush(db, config.clock);
   const localAuth = createLocalAuth(config, db);

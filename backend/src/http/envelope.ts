@@ -13,11 +13,19 @@ export class ApiError extends Error {
   readonly httpStatus: ContentfulStatusCode;
   readonly text: Text;
   readonly extra: Record<string, unknown>;
-  constructor(httpStatus: ContentfulStatusCode, text: Text, extra: Record<string, unknown> = {}) {
+  /** Headers of the answer, such as "Retry-After". */
+  readonly headers: Record<string, string>;
+  constructor(
+    httpStatus: ContentfulStatusCode,
+    text: Text,
+    extra: Record<string, unknown> = {},
+    headers: Record<string, string> = {},
+  ) {
     super(inLanguage(text, 'en'));
     this.httpStatus = httpStatus;
     this.text = text;
     this.extra = extra;
+    this.headers = headers;
   }
 }
 
@@ -55,5 +63,6 @@ export function failure(c: Context, error: ApiError): Response {
   return c.json(
     { status: false, message: inLanguage(error.text, languageOf(c)), ...error.extra },
     error.httpStatus,
+    error.headers,
   );
 }

@@ -1,14 +1,37 @@
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import { fieldMessage, M, rule } from '../messages.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError, failure } from './envelope.ts';
 
-const MAX_JSON_BYTES = 64 * 1024;
+export const MAX_JSON_BYTES = 64 * 1024;
 
-/** The JSON object of the body; an empty body counts as "{}". */
+const hasBody = (c: Context) => {
+  const length = c.req.header('content-length');
+  return (
+    c.req.header('transfer-encoding') !== undefined || (length !== undefined && length !== '0')
+  );
+};
+const isJsonType = (type: string) => /^application\/([\w.-]+\+)?json\s*(;|$)/i.test(type);
+const jsonLimit = bodyLimit({
+  maxSize: MAX_JSON_BYTES,
+  onError: (c) => failure(c, new ApiError(413, M.bodyTooLarge)),
+});
+
+/**
+ * For a JSON route: a body that is not JSON is refused unread (415); a larger one than
+ * MAX_JSON_BYTES by its declared length, or as soon as a chunked one passes it (413).
+ */
+export const jsonBody: MiddlewareHandler = async (c, next) => {
+  if (!hasBody(c)) return next();
+  if (!isJsonType(c.req.header('content-type') ?? ''))
+    return failure(c, new ApiError(415, M.bodyNotJsonType));
+  return jsonLimit(c, next);
+};
+
+/** The JSON object of the body (its size already checked by `jsonBody`); an empty body counts as "{}". */
 export async function readJson(c: Context): Promise<Record<string, unknown>> {
   const raw = await c.req.text();
-  if (raw.length > MAX_JSON_BYTES) throw new ApiError(413, M.bodyTooLarge);
   if (raw.trim() === '') return {};
   let value: unknown;
   try {

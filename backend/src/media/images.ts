@@ -10,8 +10,6 @@ export const EXTENSIONS: Record<ImageKind, string> = {
 
 /** The longest side a stored picture keeps. */
 export const MAX_SIDE = 2048;
-/** Pictures larger than this many pixels (all frames together) are refused undecoded. */
-const MAX_INPUT_PIXELS = 100_000_000;
 
 export function imageKind(bytes: Uint8Array): ImageKind | undefined {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
@@ -27,17 +25,43 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
   return undefined;
 }
 
+/** Loaded on the first upload: the image library holds about 25 MB that an idle server does not need. */
+const loadSharp = async () => (await import('sharp')).default;
+
+/** Frames an animation may have: each costs time of its own, however few its pixels. */
+export const MAX_FRAMES = 1000;
+
+/**
+ * The pixels of a picture, all frames of an animation together, and its frames, read from its
+ * header without decoding it; undefined when the header does not read.
+ */
+export async function measure(
+  bytes: Uint8Array,
+): Promise<{ pixels: number; frames: number } | undefined> {
+  const sharp = await loadSharp();
+  try {
+    const { width, height, pageHeight, pages } = await sharp(bytes, { failOn: 'error' }).metadata();
+    const frames = pages ?? 1;
+    return { pixels: width * (pageHeight ?? height) * frames, frames };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The picture decoded and encoded afresh in its own format: turned upright by its orientation
  * tag, at most MAX_SIDE on its longer side, without any metadata (Exif, XMP, IPTC, ICC, comments)
  * and without whatever followed the image in the file. GIF and WebP animations stay animated.
  * Rejects when the bytes do not decode as a picture.
  */
-export async function reencode(kind: ImageKind, bytes: Uint8Array): Promise<Buffer> {
-  // Loaded on the first upload: the image library holds about 25 MB that an idle server does not need.
-  const { default: sharp } = await import('sharp');
+export async function reencode(
+  kind: ImageKind,
+  bytes: Uint8Array,
+  maxPixels: number,
+): Promise<Buffer> {
+  const sharp = await loadSharp();
   const animated = kind === 'gif' || kind === 'webp';
-  const image = sharp(bytes, { animated, limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+  const image = sharp(bytes, { animated, limitInputPixels: maxPixels, failOn: 'error' })
     .autoOrient()
     .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
   switch (kind) {

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ApiError } from '../http/envelope.ts';
-import { fieldError } from '../messages.ts';
-import { EXTENSIONS, imageKind, reencode } from './images.ts';
+import { createRateLimit } from '../http/rateLimit.ts';
+import { fieldError, M } from '../messages.ts';
+import { createDecodePool } from './decodePool.ts';
+import { EXTENSIONS, imageKind, MAX_FRAMES, measure, reencode } from './images.ts';
 
 export type MediaFolder = 'user' | 'reports' | 'categories' | 'announcements' | 'advertisements';
 
@@ -13,8 +15,11 @@ export type MediaFolder = 'user' | 'reports' | 'categories' | 'announcements' | 
  */
 export interface Media {
   root: string;
-  /** Checks an upload (an image by content, within the size cap), re-encodes it without metadata and stores it under a random name. */
-  storeUpload(member: string, file: File, folder: MediaFolder): Promise<string>;
+  /**
+   * Checks an upload (an image by content, within the size and pixel caps), re-encodes it without
+   * metadata and stores it under a random name. An `uploader` (a user) has an hourly allowance.
+   */
+  storeUpload(member: string, file: File, folder: MediaFolder, uploader?: string): Promise<string>;
   /** Stores bytes that the server made itself (seed pictures) under the given file name. */
   storeOwn(folder: MediaFolder, fileName: string, bytes: Uint8Array | string): string;
   /** The absolute path of a stored media path, or undefined when it would leave the media folder. */
@@ -24,9 +29,37 @@ export interface Media {
   discardOnFailure<T>(stored: string[], work: () => T): T;
 }
 
-export function createMedia(dataDir: string, maxUploadBytes: number): Media {
+/** What uploads may cost; the defaults are those of the settings. */
+export interface UploadLimits {
+  maxPixels: number;
+  decodeConcurrency: number;
+  decodeQueue: number;
+  /** Pictures one uploader may store an hour. */
+  perHour: number;
+  clock: () => number;
+}
+
+const DEFAULT_LIMITS: UploadLimits = {
+  maxPixels: 50_000_000,
+  decodeConcurrency: 2,
+  decodeQueue: 8,
+  perHour: 60,
+  clock: Date.now,
+};
+
+export function createMedia(
+  dataDir: string,
+  maxUploadBytes: number,
+  limits: Partial<UploadLimits> = {},
+): Media {
+  const { maxPixels, decodeConcurrency, decodeQueue, perHour, clock } = {
+    ...DEFAULT_LIMITS,
+    ...limits,
+  };
   const root = path.join(dataDir, 'public');
   mkdirSync(root, { recursive: true });
+  const pool = createDecodePool(decodeConcurrency, decodeQueue);
+  const uploads = createRateLimit(perHour, 3600_000, clock);
 
   const resolve = (mediaPath: string): string | undefined => {
     if (!mediaPath.startsWith('public/') || mediaPath.includes('\0')) return undefined;
@@ -51,15 +84,30 @@ export function createMedia(dataDir: string, maxUploadBytes: number): Media {
   return {
     root,
     resolve,
-    async storeUpload(member, file, folder) {
+    async storeUpload(member, file, folder, uploader) {
       if (file.size > maxUploadBytes) {
         const mb = String(Math.floor(maxUploadBytes / 1048576));
         throw new ApiError(422, fieldError(member, 'pictureSize', mb));
       }
       const bytes = new Uint8Array(await file.arrayBuffer());
       const kind = imageKind(bytes);
-      const clean = kind && (await reencode(kind, bytes).catch(() => undefined));
-      if (!kind || !clean) throw new ApiError(422, fieldError(member, 'picture'));
+      if (!kind) throw new ApiError(422, fieldError(member, 'picture'));
+      if (uploader !== undefined && !uploads.take(uploader)) throw new ApiError(429, M.uploadLimit);
+      // The header says what decoding would cost: a small file can hold many large frames.
+      const size = await measure(bytes);
+      if (!size) throw new ApiError(422, fieldError(member, 'picture'));
+      if (size.pixels > maxPixels) {
+        const mp = String(Math.floor(maxPixels / 1_000_000));
+        throw new ApiError(422, fieldError(member, 'picturePixels', mp));
+      }
+      if (size.frames > MAX_FRAMES)
+        throw new ApiError(422, fieldError(member, 'pictureFrames', MAX_FRAMES));
+      const clean = await pool
+        .run(size.pixels, () => reencode(kind, bytes, maxPixels))
+        .catch((error: unknown) => {
+          if (error instanceof ApiError) throw error;
+          throw new ApiError(422, fieldError(member, 'picture'));
+        });
       // The client's file name is never used: it could carry a path or markup.
       return write(folder, `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`, clean);
     },

@@ -73,7 +73,9 @@ export function registerAccount(app: App, { db, localAuth, media, config }: Serv
     const files = form.files.image ?? [];
     if (files.length > 1) throw new ApiError(422, fieldError('image', 'onePicture'));
     const current = c.get('user');
-    const image = files[0] ? await media.storeUpload('image', files[0], 'user') : current.image;
+    const image = files[0]
+      ? await media.storeUpload('image', files[0], 'user', String(current.id))
+      : current.image;
     media.discardOnFailure(files[0] && image ? [image] : [], () =>
       db
         .prepare('UPDATE users SET name = ?, email = ?, image = ?, updated_at = ? WHERE id = ?')

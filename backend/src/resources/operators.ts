@@ -24,7 +24,9 @@ export function registerOperators(app: App, { db, media, authenticate }: Service
     const fields = validate(advertisementSchema, form.fields);
     const files = [...(form.files.image ?? []), ...(form.files['image[]'] ?? [])];
     if (files.length > 1) throw new ApiError(422, fieldError('image', 'onePicture'));
-    const image = files[0] ? await media.storeUpload('image', files[0], 'advertisements') : '';
+    const image = files[0]
+      ? await media.storeUpload('image', files[0], 'advertisements', String(c.get('user').id))
+      : '';
     media.discardOnFailure(image ? [image] : [], () =>
       db
         .prepare(

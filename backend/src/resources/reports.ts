@@ -331,8 +331,10 @@ export function registerReports(app: App, { db, media, config }: Services): void
       .get(fields.category_id) as { id: number; type: string } | undefined;
     if (!category) throw new ApiError(422, fieldError('category_id', 'unknownCategory'));
     const images: string[] = [];
+    const uploader = String(c.get('user').id);
     try {
-      for (const file of files) images.push(await media.storeUpload('image[]', file, 'reports'));
+      for (const file of files)
+        images.push(await media.storeUpload('image[]', file, 'reports', uploader));
     } catch (error) {
       for (const image of images) media.remove(image);
       throw error;

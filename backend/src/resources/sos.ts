@@ -5,6 +5,7 @@ import type { App, Services } from '../http/context.ts';
 import { ApiError, ok, okBody } from '../http/envelope.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
 import { createRetries } from '../http/retries.ts';
+import { isFullDiskError, noteFullDisk } from '../http/storage.ts';
 import {
   filledText,
   id,
@@ -156,6 +157,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
           return Number(lastInsertRowid);
         });
       } catch (error) {
+        if (isFullDiskError(error)) noteFullDisk();
         config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
       }
     }

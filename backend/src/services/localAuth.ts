@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { App } from '../http/context.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
+import { clientAddress } from '../http/writeLimits.ts';
 import { readLooseJson } from '../http/validate.ts';
 import { parsePhone } from '../phone.ts';
 import { createIdTokens } from './idTokens.ts';
@@ -38,7 +39,8 @@ export interface SignInResult {
 
 /** The phone sign-in service the app talks to in place of Firebase Authentication. */
 export interface LocalAuth {
-  sendCode(phoneNumber: string): Outcome<{ sessionInfo: string }>;
+  /** Sends a code to the number; `address` is the client's, whose sends are limited too. */
+  sendCode(phoneNumber: string, address?: string): Outcome<{ sessionInfo: string }>;
   signIn(sessionInfo: string, code: string): Promise<Outcome<SignInResult>>;
   lastCode(
     phoneNumber: string,
@@ -57,6 +59,12 @@ export function createLocalAuth(config: Config, db: Db): LocalAuth {
   const sessions = new Map<string, Session>();
   const lastSent = new Map<string, string>();
   const sends = createRateLimit(config.authSendLimit, config.authSendWindowMs, config.clock);
+  // One address sending to many numbers is the costly abuse (each is an SMS in production).
+  const addressSends = createRateLimit(
+    config.authSendAddressLimit,
+    config.authSendWindowMs,
+    config.clock,
+  );
 
   const idTokens = createIdTokens(config);
   const dropExpired = (now: number) => {
@@ -64,10 +72,12 @@ export function createLocalAuth(config: Config, db: Db): LocalAuth {
   };
 
   return {
-    sendCode(written) {
+    sendCode(written, address) {
       const phoneNumber = e164(written);
       if (!phoneNumber) return { ok: false, error: 'INVALID_PHONE_NUMBER' };
       const now = config.clock();
+      if (address !== undefined && !addressSends.take(address))
+        return { ok: false, error: 'TOO_MANY_ATTEMPTS_TRY_LATER' };
       if (!sends.take(phoneNumber)) return { ok: false, error: 'TOO_MANY_ATTEMPTS_TRY_LATER' };
       dropExpired(now);
       const code =
@@ -157,7 +167,10 @@ function isLoopback(c: Context): boolean {
 export function registerLocalAuth(app: App, auth: LocalAuth): void {
   app.post('/local-auth/v1/accounts:sendVerificationCode', async (c) => {
     const { phoneNumber } = await readLooseJson(c);
-    const outcome = auth.sendCode(typeof phoneNumber === 'string' ? phoneNumber : '');
+    const outcome = auth.sendCode(
+      typeof phoneNumber === 'string' ? phoneNumber : '',
+      clientAddress(c),
+    );
     return outcome.ok ? c.json(outcome.value) : authError(c, outcome.error);
   });
 

@@ -159,3 +159,17 @@ export async function animatedGif(): Promise<Buffer> {
     .gif()
     .toBuffer();
 }
+
+/** A GIF of `frames` frames of `side` × `side`, light and dark in turn: small as a file, costly to decode. */
+export function framesGif(frames: number, side: number): Promise<Buffer> {
+  const frameBytes = side * side * 3;
+  const raw = Buffer.alloc(frameBytes * frames);
+  for (let f = 0; f < frames; f += 1)
+    raw.fill(f % 2 ? 40 : 200, f * frameBytes, (f + 1) * frameBytes);
+  return sharp(raw, { raw: { width: side, height: side * frames, channels: 3, pageHeight: side } })
+    .gif({ effort: 1 })
+    .toBuffer();
+}
+
+/** A PNG of `width` × `height` in one colour. */
+export const plainPng = (width: number, height: number) => solid(width, height).png().toBuffer();
