@@ -147,7 +147,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
         return Number(lastInsertRowid);
       });
     } catch (error) {
-      config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
+      c.get('log').error({ err: error, user: user.id }, 'SOS alert not stored');
     }
     const sender = user.name ?? fullNumber(user.country_code, user.phone);
     const unreached: string[] = [];
