@@ -72,6 +72,7 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
   const listeners = new Map<string, Set<Listener>>();
   const logs = new Map<string, Entry[]>();
   const closers = new Set<() => void>();
+  let closed = false;
 
   const known = (key: string) =>
     db.prepare('SELECT 1 FROM push_devices WHERE token_hash = ?').get(key) !== undefined;
@@ -164,7 +165,9 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
     },
     listen(token, listener, lastEventId, onClose) {
       const key = hash(token);
-      if (onClose) closers.add(onClose);
+      // A stream opened on a kept-alive connection while stopping ends at once.
+      if (onClose && closed) queueMicrotask(onClose);
+      else if (onClose) closers.add(onClose);
       const set = listeners.get(key) ?? new Set();
       set.add(listener);
       listeners.set(key, set);
@@ -193,6 +196,7 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
     close() {
       clearInterval(timer);
       clearInterval(sweeper);
+      closed = true;
       for (const end of closers) end();
       closers.clear();
     },
