@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { startTestServer, type TestServer } from './testing/harness.ts';
 
@@ -93,6 +94,46 @@ describe('profiles', () => {
       expect(lines[0]).toMatch(/^Tavrin cannot start/);
       for (const name of named) expect(lines[0]).toContain(name);
       for (const name of notNamed) expect(lines[0]).not.toContain(name);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['local', {}, { seed: true, demoCodes: 5, browserPush: true, trustProxy: 0, key: true }],
+    [
+      'production',
+      { NODE_ENV: 'production', FIREBASE_PROJECT_ID: 'p', PUBLIC_BASE_URL: 'https://t.example/' },
+      { seed: false, demoCodes: 0, browserPush: false, trustProxy: 0, key: false },
+    ],
+    [
+      'production behind a proxy, for browsers',
+      {
+        TAVRIN_PROFILE: 'production',
+        FIREBASE_PROJECT_ID: 'p',
+        PUBLIC_BASE_URL: 'https://t.example/',
+        TRUST_PROXY: 'on',
+        BROWSER_PUSH: 'on',
+        SEED: '1',
+        TEST_PHONE_CODES: '+447700900001:123456',
+      },
+      { seed: false, demoCodes: 0, browserPush: true, trustProxy: 1, key: false },
+    ],
+  ])('%s: what the profile decides, and caches under the data folder', (_, env, expected) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrin-config-'));
+    try {
+      const config = loadConfig({ dataDir }, env);
+      expect({
+        seed: config.seed,
+        demoCodes: config.testPhoneCodes.size,
+        browserPush: config.browserPush,
+        trustProxy: config.trustProxy,
+        key: config.authTokenKey !== undefined,
+      }).toEqual(expected);
+      expect(config.cacheDir).toBe(path.join(dataDir, 'cache'));
+      expect(loadConfig({ dataDir }, { ...env, CACHE_DIR: '/var/cache/tavrin' }).cacheDir).toBe(
+        '/var/cache/tavrin',
+      );
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
