@@ -258,7 +258,7 @@ export function loadConfig(
 }
 
 /** JSON lines, one per event, with the level as a word so that journald and log tools read it. */
-export function createLogger(level: string, sink?: (line: string) => void): Logger {
+function createLogger(level: string, sink?: (line: string) => void): Logger {
   const options = {
     level,
     base: undefined,
