@@ -28,6 +28,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // Kept apart from the data folder that each run deletes, so the place index is built once.
+      CACHE_DIR: '.tmp/cache',
       APP_DIST: 'app/dist',
       // The journeys sign the demo users in many times within minutes, all from this machine.
       AUTH_SEND_LIMIT: '1000',

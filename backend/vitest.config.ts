@@ -1,4 +1,8 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
+
+// Every test server and spawned process shares one cache folder, so the place index is built once.
+process.env.CACHE_DIR ||= path.resolve(import.meta.dirname, '../.tmp/cache');
 
 export default defineConfig({
   test: {

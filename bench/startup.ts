@@ -76,6 +76,8 @@ function startBackend() {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // The place index is built once there, not in every fresh data folder.
+      CACHE_DIR: '.tmp/cache',
       APP_DIST: 'app/dist',
     },
     stdio: 'ignore',

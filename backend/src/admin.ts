@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { resolveDataDir } from './config.ts';
+import { backupDatabase, restoreDatabase } from './db/backup.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { isoTime } from './format.ts';
 import { createMedia } from './media/media.ts';
@@ -23,6 +24,8 @@ const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DA
                                   show or set the app versions that may run
   advertisements                  list the advertisement requests
   messages                        list the messages sent to the operators
+  backup <file>                   copy the database to a file while the server runs
+  restore <file> --yes            put a backup in place of the database (stop the server first)
   reset --yes                     delete everything in the data folder (stop the server first)`;
 
 const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
@@ -54,6 +57,20 @@ export async function runAdmin(
     for (const entry of readdirSync(dataDir))
       rmSync(path.join(dataDir, entry), { recursive: true, force: true });
     out(`Emptied ${dataDir}; the next start seeds it again.`);
+    return 0;
+  }
+
+  if (verb === 'restore') {
+    if (!rest[0]) return fail('Give the backup file to restore.');
+    if (!rest.includes('--yes'))
+      return fail(
+        'This replaces every user, report and setting with the backup. Stop the server, then run again with --yes.',
+      );
+    const problem = await restoreDatabase(path.resolve(rest[0]), dataDir);
+    if (problem) return fail(problem);
+    out(
+      `Restored ${dataDir} from ${rest[0]}; put the pictures (public/) of the same backup back before starting the server.`,
+    );
     return 0;
   }
 
@@ -245,6 +262,19 @@ async function run(
         out(
           `#${r.id} ${isoTime(r.created_at)} from ${shown(r.email)}, ${shown(r.phone)} (${r.number ? `user ${r.number}` : 'a guest or a deleted user'})\n  ${shown(r.title)}\n  ${shown(r.description)}`,
         );
+      return 0;
+    }
+    case 'backup': {
+      if (!rest[0]) return fail('Give the file to write the backup to.');
+      const file = path.resolve(rest[0]);
+      try {
+        const pages = await backupDatabase(db, file);
+        out(
+          `Wrote ${file} (${pages} pages); copy the folder ${path.join(dataDir, 'public')} after it.`,
+        );
+      } catch (error) {
+        return fail(`No backup written: ${error instanceof Error ? error.message : String(error)}`);
+      }
       return 0;
     }
     default:

@@ -4,6 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { requestId } from 'hono/request-id';
 import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
@@ -11,6 +12,8 @@ import { Replayed } from './http/retries.ts';
 import { isFullDiskError, noteFullDisk } from './http/storage.ts';
 import { jsonBody } from './http/validate.ts';
 import { writeLimits } from './http/writeLimits.ts';
+import { readinessChecks, registerHealth } from './http/health.ts';
+import { requestLog } from './http/requestLog.ts';
 import { M } from './messages.ts';
 import { registerAccount } from './resources/account.ts';
 import { registerCategories } from './resources/categories.ts';
@@ -48,6 +51,8 @@ export const SMALL_BODY_BYTES = 64 * 1024;
 export function createApp(services: Services): Hono<AppEnv> {
   const { config, db, media } = services;
   const app = new Hono<AppEnv>();
+  app.use('*', requestId());
+  app.use('*', requestLog(config.logger, config.trustProxy));
 
   // A path whose percent-encoding does not decode names nothing here.
   app.use('*', async (c, next) => {
@@ -84,6 +89,7 @@ export function createApp(services: Services): Hono<AppEnv> {
   );
   app.use('/api/user/*', writeLimits(services));
 
+  registerHealth(app, readinessChecks(db, config), services.stopping);
   registerSettings(app, db);
   registerAccount(app, services);
   registerCategories(app, services);
@@ -93,9 +99,19 @@ export function createApp(services: Services): Hono<AppEnv> {
   registerPlaces(app, services);
   registerPages(app, services);
   registerOperators(app, services);
-  registerMaps(app, services.gazetteer, config.mapsApiKey);
-  registerLocalAuth(app, services.localAuth);
-  registerPush(app, services.push, { streamsPerClient: config.pushStreamsPerClient });
+  // The stand-ins of outside services run only locally; the push one also where browsers get their pushes through it.
+  const local = config.profile === 'local';
+  if (services.gazetteer) registerMaps(app, services.gazetteer, config.mapsApiKey);
+  if (local) registerLocalAuth(app, services.localAuth, { trustProxy: config.trustProxy });
+  if (config.browserPush)
+    registerPush(app, services.push, { streamsPerClient: config.pushStreamsPerClient });
+  const unmounted = [
+    ...(services.gazetteer ? [] : ['/maps/*']),
+    ...(local ? [] : ['/local-auth/*']),
+    ...(config.browserPush ? [] : ['/local-push/*']),
+  ];
+  for (const prefix of unmounted)
+    app.all(prefix, (c) => c.json({ error: { code: 404, message: 'NOT_FOUND' } }, 404));
 
   app.all('/api/*', (c) => failure(c, new ApiError(404, M.noEndpoint)));
 
@@ -123,12 +139,13 @@ export function createApp(services: Services): Hono<AppEnv> {
   app.onError((error, c) => {
     if (error instanceof ApiError) return failure(c, error);
     if (error instanceof Replayed) return error.respond(c);
+    const log = c.get('log') ?? config.logger;
     if (isFullDiskError(error)) {
       noteFullDisk();
-      config.log(`[server] ${c.req.method} ${c.req.path} found the storage full: ${String(error)}`);
+      log.error({ err: error }, 'storage full');
       return failure(c, new ApiError(507, M.storageFull));
     }
-    config.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
+    log.error({ err: error }, 'request failed');
     return failure(c, new ApiError(500, M.serverError));
   });
   return app;

@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pino, type Logger } from 'pino';
 
 /** Repository root, found from this file's place so that the working directory does not matter. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -20,7 +21,8 @@ export interface Config {
   port: number;
   dataDir: string;
   appDist: string;
-  authTokenKey: Buffer;
+  /** Signs the sign-in stand-in's ID tokens; none in production, where only Firebase's count. */
+  authTokenKey: Buffer | undefined;
   testPhoneCodes: Map<string, string>;
   mapsApiKey: string;
   pushTopic: string;
@@ -64,7 +66,22 @@ export interface Config {
   /** Devices a user keeps signed in at once; a sign-in on one more signs out the least recently used. */
   devicesPerUser: number;
   seed: boolean;
-  log: (line: string) => void;
+  // Running for real
+  /** "local": stand-ins, demo numbers and seed; "production": none of them, and the settings below required. */
+  profile: Profile;
+  /** The https address the app reaches this server at (required in production). */
+  publicBaseUrl: string | undefined;
+  /** Proxies in front of this server whose X-Forwarded-For entry is believed; 0 takes the socket's peer. */
+  trustProxy: number;
+  /** Mounts the push stand-in's paths, which browsers receive their pushes through. */
+  browserPush: boolean;
+  /** Built indexes and other files that can be made again (the place search's 40 MB index). */
+  cacheDir: string;
+  /** Readiness fails when the data folder's disk has less free space than this. */
+  minFreeDiskBytes: number;
+  /** How long a stop waits for requests in flight before it drops their connections. */
+  shutdownGraceMs: number;
+  logger: Logger;
   /** The time, in milliseconds; tests move it. */
   clock: () => number;
 }
@@ -101,8 +118,11 @@ export function loadAuthKey(dataDir: string, setting: string | undefined): Buffe
   return key;
 }
 
+/** The server cannot start with these settings; the message, one line, says which and why. */
+export class ConfigError extends Error {}
+
 /** The server cannot run on a data folder it cannot write; the message names the folder. */
-export class DataDirError extends Error {}
+export class DataDirError extends ConfigError {}
 
 export function ensureWritable(dataDir: string): void {
   try {
@@ -123,9 +143,14 @@ export function resolveDataDir(value: string | undefined): string {
   return value ? path.resolve(value) : path.join(repoRoot, 'data');
 }
 
-export type ConfigInput = Partial<Omit<Config, 'authTokenKey' | 'testPhoneCodes'>> & {
+export type Profile = 'local' | 'production';
+
+export type ConfigInput = Partial<Omit<Config, 'authTokenKey' | 'testPhoneCodes' | 'logger'>> & {
   authTokenKey?: string;
   testPhoneCodes?: string;
+  /** Where the JSON log lines go (standard output when unset); tests collect or drop them. */
+  log?: (line: string) => void;
+  logLevel?: string;
 };
 
 /** A numeric setting, or the fallback when it is unset or not a number. */
@@ -134,11 +159,78 @@ const numberOr = (value: string | undefined, fallback: number) => {
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
 };
 
+const onOff = (value: string) =>
+  /^(1|on|true|yes)$/i.test(value) ? true : /^(0|off|false|no)$/i.test(value) ? false : undefined;
+
+/** An address the app can put paths after: http(s), no query, ending with "/". */
+const isBaseUrl = (value: string, https: boolean) => {
+  try {
+    const url = new URL(value);
+    return (
+      (url.protocol === 'https:' || (!https && url.protocol === 'http:')) &&
+      url.pathname.endsWith('/') &&
+      !url.search &&
+      !url.hash
+    );
+  } catch {
+    return false;
+  }
+};
+
+/** The settings that decide how this server runs for real; every wrong or missing one is named in one line. */
+function loadRunSettings(options: ConfigInput, env: NodeJS.ProcessEnv) {
+  const problems: string[] = [];
+  const profileSetting = options.profile ?? (env.TAVRIN_PROFILE || undefined);
+  if (profileSetting !== undefined && profileSetting !== 'local' && profileSetting !== 'production')
+    problems.push('TAVRIN_PROFILE (local or production)');
+  const profile: Profile =
+    profileSetting === 'production' || (!profileSetting && env.NODE_ENV === 'production')
+      ? 'production'
+      : 'local';
+  const production = profile === 'production';
+
+  const firebaseProjectId = options.firebaseProjectId ?? (env.FIREBASE_PROJECT_ID || undefined);
+  if (production && !firebaseProjectId)
+    problems.push('FIREBASE_PROJECT_ID (the Firebase project the app signs in with)');
+  const publicBaseUrl = options.publicBaseUrl ?? (env.PUBLIC_BASE_URL || undefined);
+  if (publicBaseUrl ? !isBaseUrl(publicBaseUrl, production) : production)
+    problems.push(
+      `PUBLIC_BASE_URL (the ${production ? 'https ' : ''}address the app reaches this server at, ending with "/")`,
+    );
+
+  const flag = (name: string, value: string | undefined, fallback: boolean, hint = 'on or off') => {
+    const parsed = onOff(value || String(fallback));
+    if (parsed === undefined) problems.push(`${name} (${hint})`);
+    return parsed ?? fallback;
+  };
+  const trustSetting = env.TRUST_PROXY ?? '';
+  const trustProxy =
+    options.trustProxy ??
+    (/^\d{1,2}$/.test(trustSetting)
+      ? Number(trustSetting)
+      : Number(
+          flag('TRUST_PROXY', trustSetting, false, 'off, on, or how many proxies are in front'),
+        ));
+  const browserPush = options.browserPush ?? flag('BROWSER_PUSH', env.BROWSER_PUSH, !production);
+
+  const logLevel = options.logLevel ?? (env.LOG_LEVEL || 'info');
+  if (logLevel !== 'silent' && !Object.hasOwn(pino.levels.values, logLevel))
+    problems.push('LOG_LEVEL (trace, debug, info, warn, error, fatal or silent)');
+
+  if (problems.length > 0)
+    throw new ConfigError(
+      `Tavrin cannot start${production ? ' in the production profile' : ''}: set ${problems.join('; ')}.`,
+    );
+  return { profile, firebaseProjectId, publicBaseUrl, trustProxy, browserPush, logLevel };
+}
+
 /** Settings from the environment, overridden by explicit options (tests start servers this way). */
 export function loadConfig(
   options: ConfigInput = {},
   env: NodeJS.ProcessEnv = process.env,
 ): Config {
+  const run = loadRunSettings(options, env);
+  const local = run.profile === 'local';
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : resolveDataDir(env.DATA_DIR);
   ensureWritable(dataDir);
   const appDist = options.appDist
@@ -151,11 +243,15 @@ export function loadConfig(
     port: options.port ?? numberOr(env.PORT, 8080),
     dataDir,
     appDist,
-    authTokenKey: loadAuthKey(dataDir, options.authTokenKey ?? env.AUTH_TOKEN_KEY),
+    authTokenKey: local
+      ? loadAuthKey(dataDir, options.authTokenKey ?? env.AUTH_TOKEN_KEY)
+      : undefined,
     testPhoneCodes: parsePhoneCodes(
-      options.testPhoneCodes ??
-        env.TEST_PHONE_CODES ??
-        DEMO_NUMBERS.map((n) => `${n}:${DEMO_CODE}`).join(','),
+      local
+        ? (options.testPhoneCodes ??
+            env.TEST_PHONE_CODES ??
+            DEMO_NUMBERS.map((n) => `${n}:${DEMO_CODE}`).join(','))
+        : '',
     ),
     mapsApiKey: options.mapsApiKey ?? env.MAPS_API_KEY ?? 'tavrin-local-maps-key',
     pushTopic: options.pushTopic ?? env.PUSH_TOPIC ?? 'tavrin_all',
@@ -176,13 +272,32 @@ export function loadConfig(
     maxUploadPixels: options.maxUploadPixels ?? numberOr(env.MAX_UPLOAD_PIXELS, 50_000_000),
     decodeConcurrency: options.decodeConcurrency ?? numberOr(env.DECODE_CONCURRENCY, 2),
     decodeQueue: options.decodeQueue ?? numberOr(env.DECODE_QUEUE, 8),
-    firebaseProjectId: options.firebaseProjectId ?? (env.FIREBASE_PROJECT_ID || undefined),
-    firebaseKeysUrl: options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
     tokenLifetimeMs:
       options.tokenLifetimeMs ?? numberOr(env.TOKEN_LIFETIME_DAYS, 365) * 24 * 3600_000,
     devicesPerUser: Math.max(1, options.devicesPerUser ?? numberOr(env.DEVICES_PER_USER, 10)),
-    seed: options.seed ?? env.SEED !== '0',
-    log: options.log ?? ((line) => console.log(line)),
+    firebaseProjectId: run.firebaseProjectId,
+    firebaseKeysUrl: options.firebaseKeysUrl ?? FIREBASE_KEYS_URL,
+    seed: local && (options.seed ?? env.SEED !== '0'),
+    profile: run.profile,
+    publicBaseUrl: run.publicBaseUrl,
+    trustProxy: run.trustProxy,
+    browserPush: run.browserPush,
+    cacheDir: path.resolve(options.cacheDir ?? (env.CACHE_DIR || path.join(dataDir, 'cache'))),
+    minFreeDiskBytes:
+      options.minFreeDiskBytes ?? numberOr(env.READY_MIN_FREE_MB, 100) * 1024 * 1024,
+    shutdownGraceMs: options.shutdownGraceMs ?? numberOr(env.SHUTDOWN_GRACE_S, 10) * 1000,
+    logger: createLogger(run.logLevel, options.log),
     clock: options.clock ?? Date.now,
   };
+}
+
+/** JSON lines, one per event, with the level as a word so that journald and log tools read it. */
+function createLogger(level: string, sink?: (line: string) => void): Logger {
+  const options = {
+    level,
+    base: undefined,
+    timestamp: pino.stdTimeFunctions.isoTime,
+    formatters: { level: (label: string) => ({ level: label }) },
+  };
+  return sink ? pino(options, { write: (line: string) => sink(line.trimEnd()) }) : pino(options);
 }

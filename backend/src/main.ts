@@ -1,18 +1,22 @@
-import { DataDirError } from './config.ts';
+import { ConfigError } from './config.ts';
 import { startServer } from './server.ts';
 
 const server = await startServer().catch((error: unknown) => {
-  if (!(error instanceof DataDirError)) throw error;
+  if (!(error instanceof ConfigError)) throw error;
+  // Before any log: the one line an operator reads when the unit fails to start.
   console.error(error.message);
   process.exit(1);
 });
-console.log(`Tavrin is running at ${server.url}`);
+const { logger, profile, publicBaseUrl } = server.config;
+logger.info({ profile, public_url: publicBaseUrl }, `Tavrin is running at ${server.url}`);
 
 let stopping = false;
-const stop = async () => {
+const stop = async (signal: string) => {
   if (stopping) return;
   stopping = true;
+  logger.info({ signal }, 'stopping');
   await server.close();
+  logger.info('stopped');
   process.exit(0);
 };
 process.on('SIGINT', stop);

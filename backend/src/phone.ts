@@ -35,3 +35,9 @@ export function joinPhone(countryCode: string, phone: string): PhoneNumber | und
   const number = digitsOf(phone);
   return cc && number ? parsePhone(`+${cc}${number}`) : undefined;
 }
+
+/** "+447700900123" as "+44*******23": enough to tell numbers apart in a log, not to call one. */
+export const maskPhone = (number: string) =>
+  number.length <= 6
+    ? '***'
+    : number.slice(0, 3) + '*'.repeat(number.length - 5) + number.slice(-2);

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { setTimeout as delay } from 'node:timers/promises';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { createAuthenticator } from './http/auth.ts';
@@ -20,7 +21,12 @@ export interface RunningServer {
   db: Db;
   push: Push;
   localAuth: LocalAuth;
-  gazetteer: Gazetteer;
+  /** The place search, where the maps stand-in runs (the local profile). */
+  gazetteer: Gazetteer | undefined;
+  /**
+   * Stops gracefully: no new connections, push streams ended, requests in flight finished (for at
+   * most `shutdownGraceMs`, then their connections are dropped), then the database closed.
+   */
   /** What it serves, by method and path (Hono's route table, middleware included as "ALL"). */
   routes: readonly { method: string; path: string }[];
   close(): Promise<void>;
@@ -40,20 +46,65 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
   if (config.seed) seedIfEmpty(db, media);
   const push = createPush(db, config.clock);
   const localAuth = createLocalAuth(config, db);
-  const gazetteer = openGazetteer(await gazetteerIndex());
+  const gazetteer =
+    config.profile === 'local' ? openGazetteer(await gazetteerIndex(config.cacheDir)) : undefined;
   const authenticate = createAuthenticator(db, config.clock, {
     lifetimeMs: config.tokenLifetimeMs,
   });
-  const app = createApp({ config, db, media, push, localAuth, gazetteer, authenticate });
+  let stopping = false;
+  const app = createApp({
+    config,
+    db,
+    media,
+    push,
+    localAuth,
+    gazetteer,
+    authenticate,
+    stopping: () => stopping,
+  });
+
+  // Requests whose handler has not answered yet: a stop waits for them before closing the database.
+  let inFlight = 0;
+  let settled: (() => void) | undefined;
+  const fetch: typeof app.fetch = async (...args) => {
+    inFlight += 1;
+    try {
+      return await app.fetch(...args);
+    } finally {
+      inFlight -= 1;
+      if (inFlight === 0) settled?.();
+    }
+  };
 
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>
+    const s = serve({ fetch, port: config.port, hostname: config.host }, () =>
       resolve(s as Server),
     );
     s.once('error', reject);
   });
   const { port } = server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+
+  let closing: Promise<void> | undefined;
+  const stop = async () => {
+    stopping = true;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    push.close();
+    // Keep-alive connections are dropped as soon as they fall idle; busy ones finish their answer first.
+    server.closeIdleConnections();
+    const sweep = setInterval(() => server.closeIdleConnections(), 50);
+    const allSettled = new Promise<void>((resolve) => {
+      settled = resolve;
+      if (inFlight === 0) resolve();
+    });
+    await Promise.race([Promise.all([closed, allSettled]), delay(config.shutdownGraceMs)]);
+    clearInterval(sweep);
+    server.closeAllConnections();
+    await closed;
+    db.close();
+    gazetteer?.close();
+  };
+
   return {
     url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`,
     port,
@@ -63,16 +114,6 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     localAuth,
     gazetteer,
     routes: app.routes,
-    close: () =>
-      new Promise<void>((resolve) => {
-        push.close();
-        server.close(() => {
-          db.close();
-          gazetteer.close();
-          resolve();
-        });
-        // Open push streams would hold the server open.
-        server.closeAllConnections();
-      }),
+    close: () => (closing ??= stop()),
   };
 }

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import type { Logger } from 'pino';
 import type { Authenticator } from './auth.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
@@ -14,9 +15,12 @@ export interface Services {
   db: Db;
   push: Push;
   localAuth: LocalAuth;
-  gazetteer: Gazetteer;
+  /** The place search, opened only where the maps stand-in is mounted. */
+  gazetteer: Gazetteer | undefined;
   media: Media;
   authenticate: Authenticator;
+  /** True once a stop has begun: readiness says so while requests in flight finish. */
+  stopping: () => boolean;
 }
 
 export interface AppEnv {
@@ -25,6 +29,12 @@ export interface AppEnv {
     user: UserRow;
     /** The bearer token the caller presented. */
     token: string;
+    /** Set by hono's requestId: the caller's X-Request-Id, or a new one. */
+    requestId: string;
+    /** The client's address (through trusted proxies). */
+    client: string;
+    /** The logger of this request, bound to its id. */
+    log: Logger;
   };
 }
 

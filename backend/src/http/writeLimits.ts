@@ -1,4 +1,3 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, MiddlewareHandler } from 'hono';
 import { M } from '../messages.ts';
 import { optionalUser } from './auth.ts';
@@ -8,8 +7,8 @@ import { createRateLimit } from './rateLimit.ts';
 
 const HOUR_MS = 3600_000;
 
-/** The client address of the connection, the key of a guest's allowances. */
-export const clientAddress = (c: Context) => getConnInfo(c).remote.address ?? '';
+/** The client's address (through trusted proxies, see requestLog), the key of a guest's allowances. */
+export const clientAddress = (c: Context<AppEnv>) => c.get('client');
 
 /**
  * The writes that store what others read, each within an hourly allowance per user, or per

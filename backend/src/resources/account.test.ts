@@ -35,7 +35,7 @@ const verifyBody = (phone: string, countryCode: string, idToken: string) => ({
 });
 
 /** A token of the sign-in service's form for +447700900001, with the claims and key changed. */
-const localToken = (claims: Record<string, unknown>, key = server.config.authTokenKey) => {
+const localToken = (claims: Record<string, unknown>, key = server.config.authTokenKey!) => {
   return new SignJWT({ phone_number: '+447700900001', ...claims })
     .setProtectedHeader({ alg: 'HS256' })
     .sign(new Uint8Array(key));

@@ -158,7 +158,7 @@ export function registerSos(app: App, { db, push, config }: Services): void {
         });
       } catch (error) {
         if (isFullDiskError(error)) noteFullDisk();
-        config.log(`[sos] alert of user ${user.id} not stored: ${String(error)}`);
+        c.get('log').error({ err: error, user: user.id }, 'SOS alert not stored');
       }
     }
     const sender = user.name ?? fullNumber(user.country_code, user.phone);

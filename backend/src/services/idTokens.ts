@@ -21,7 +21,8 @@ export interface IdTokens {
 export function createIdTokens(
   config: Pick<Config, 'authTokenKey' | 'firebaseProjectId' | 'firebaseKeysUrl' | 'clock'>,
 ): IdTokens {
-  const key = new Uint8Array(config.authTokenKey);
+  // Without a key (production) no stand-in token is issued or accepted.
+  const key = config.authTokenKey && new Uint8Array(config.authTokenKey);
   const project = config.firebaseProjectId;
   // jose fetches Google's published keys on first use and keeps them as long as their cache headers say.
   const firebaseKeys: JWTVerifyGetKey | undefined = project
@@ -31,7 +32,7 @@ export function createIdTokens(
   const verify = async (idToken: string): Promise<JWTPayload> => {
     const { alg } = decodeProtectedHeader(idToken);
     const currentDate = new Date(config.clock());
-    if (alg === 'HS256')
+    if (alg === 'HS256' && key)
       return (
         await jwtVerify(idToken, key, {
           algorithms: ['HS256'],
@@ -57,6 +58,7 @@ export function createIdTokens(
 
   return {
     sign: (localId, phoneNumber, lifetimeS) => {
+      if (!key) throw new Error('the sign-in stand-in runs only in the local profile');
       const now = Math.floor(config.clock() / 1000);
       return new SignJWT({ phone_number: phoneNumber })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

@@ -1,13 +1,13 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import type { App } from '../http/context.ts';
+import { isForwarded } from '../http/client.ts';
+import type { App, AppEnv } from '../http/context.ts';
 import { createRateLimit } from '../http/rateLimit.ts';
 import { clientAddress } from '../http/writeLimits.ts';
 import { readLooseJson } from '../http/validate.ts';
-import { parsePhone } from '../phone.ts';
+import { maskPhone, parsePhone } from '../phone.ts';
 import { createIdTokens } from './idTokens.ts';
 
 const TOKEN_LIFETIME_S = 3600;
@@ -90,7 +90,8 @@ export function createLocalAuth(config: Config, db: Db): LocalAuth {
         wrongCodes: 0,
       });
       lastSent.set(phoneNumber, sessionInfo);
-      config.log(`[local-auth] sign-in code for ${phoneNumber}: ${code}`);
+      // The stand-in's SMS: the developer reads the code here (or from the codes endpoint).
+      config.logger.info({ phone: maskPhone(phoneNumber), code }, 'sign-in code sent');
       return { ok: true, value: { sessionInfo } };
     },
 
@@ -154,17 +155,26 @@ const authError = (c: Context, error: AuthError) =>
 
 export const CODES_PATH = '/local-auth/v1/codes';
 
-/** A request from this machine to a loopback name: a page whose own name points here (DNS rebinding) is refused too. */
-function isLoopback(c: Context): boolean {
-  const address = getConnInfo(c).remote.address ?? '';
+/**
+ * A request from this machine to a loopback name: a page whose own name points here (DNS rebinding)
+ * is refused too. A proxy on this machine connects from loopback for everyone: what it forwards
+ * counts as from elsewhere unless the proxy is trusted to name the client.
+ */
+function isLoopback(c: Context<AppEnv>, trustProxy: number): boolean {
+  const address = c.get('client');
   const host = c.req.header('host') ?? '';
   return (
+    (trustProxy > 0 || !isForwarded(c)) &&
     (address === '::1' || /^(::ffff:)?127\./.test(address)) &&
     /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i.test(host)
   );
 }
 
-export function registerLocalAuth(app: App, auth: LocalAuth): void {
+export function registerLocalAuth(
+  app: App,
+  auth: LocalAuth,
+  { trustProxy }: { trustProxy: number },
+): void {
   app.post('/local-auth/v1/accounts:sendVerificationCode', async (c) => {
     const { phoneNumber } = await readLooseJson(c);
     const outcome = auth.sendCode(
@@ -184,7 +194,8 @@ export function registerLocalAuth(app: App, auth: LocalAuth): void {
 
   // For tests and the developer: the last code sent to a number, from this machine only.
   app.get(CODES_PATH, (c) => {
-    if (!isLoopback(c)) return c.json({ error: { code: 403, message: 'LOOPBACK_ONLY' } }, 403);
+    if (!isLoopback(c, trustProxy))
+      return c.json({ error: { code: 403, message: 'LOOPBACK_ONLY' } }, 403);
     const found = auth.lastCode(c.req.query('phoneNumber') ?? '');
     return found ? c.json(found) : c.json({ error: { code: 404, message: 'NO_CODE_SENT' } }, 404);
   });

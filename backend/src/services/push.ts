@@ -1,5 +1,4 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { Db } from '../db/database.ts';
@@ -45,8 +44,12 @@ export interface Push {
   sendToToken(token: string, message: PushMessage): boolean;
   sendToTopic(topic: string, message: PushMessage): void;
   subscribe(token: string, topic: string): SubscribeOutcome;
-  /** Hands `listener` the waiting messages (those after `lastEventId` when the stream resumes), then every new one. */
-  listen(token: string, listener: Listener, lastEventId?: string): () => void;
+  /**
+   * Hands `listener` the waiting messages (those after `lastEventId` when the stream resumes), then
+   * every new one; `onClose` is called when the service stops, for the stream to end.
+   */
+  listen(token: string, listener: Listener, lastEventId?: string, onClose?: () => void): () => void;
+  /** Stops the outbox and ends every stream. */
   close(): void;
 }
 
@@ -68,6 +71,8 @@ interface Entry {
 export function createPush(db: Db, now: () => number = Date.now): Push {
   const listeners = new Map<string, Set<Listener>>();
   const logs = new Map<string, Entry[]>();
+  const closers = new Set<() => void>();
+  let closed = false;
 
   const known = (key: string) =>
     db.prepare('SELECT 1 FROM push_devices WHERE token_hash = ?').get(key) !== undefined;
@@ -158,8 +163,11 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
       );
       return 'ok';
     },
-    listen(token, listener, lastEventId) {
+    listen(token, listener, lastEventId, onClose) {
       const key = hash(token);
+      // A stream opened on a kept-alive connection while stopping ends at once.
+      if (onClose && closed) queueMicrotask(onClose);
+      else if (onClose) closers.add(onClose);
       const set = listeners.get(key) ?? new Set();
       set.add(listener);
       listeners.set(key, set);
@@ -174,6 +182,7 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
         listener(entry.message);
       }
       return () => {
+        if (onClose) closers.delete(onClose);
         set.delete(listener);
         if (set.size === 0) listeners.delete(key);
         for (const entry of logs.get(key) ?? []) {
@@ -187,6 +196,9 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
     close() {
       clearInterval(timer);
       clearInterval(sweeper);
+      closed = true;
+      for (const end of closers) end();
+      closers.clear();
     },
   };
 }
@@ -205,8 +217,6 @@ export function enqueuePush(
 
 const KEEP_ALIVE_MS = 15_000;
 
-const clientOf = (c: Context) => getConnInfo(c).remote.address ?? '';
-
 const pushError = (c: Context, code: 400 | 404 | 429, message: string) =>
   c.json({ error: { code, message } }, code);
 
@@ -222,7 +232,7 @@ export function registerPush(
     const { token } = await readLooseJson(c);
     if (
       !(typeof token === 'string' && push.isRegistered(token)) &&
-      !registrations.take(clientOf(c))
+      !registrations.take(c.get('client'))
     )
       return pushError(c, 429, 'RESOURCE_EXHAUSTED');
     return c.json({ token: push.register(typeof token === 'string' ? token : undefined) });
@@ -232,7 +242,7 @@ export function registerPush(
     const token = c.req.query('token');
     if (!isDeviceToken(token)) return pushError(c, 400, 'INVALID_ARGUMENT');
     if (!push.isRegistered(token)) return pushError(c, 404, 'UNREGISTERED');
-    const client = clientOf(c);
+    const client = c.get('client');
     if ((openStreams.get(client) ?? 0) >= streamsPerClient)
       return pushError(c, 429, 'RESOURCE_EXHAUSTED');
     openStreams.set(client, (openStreams.get(client) ?? 0) + 1);
@@ -242,6 +252,10 @@ export function registerPush(
       const pending: Delivered[] = [];
       let wake: (() => void) | undefined;
       const state = { closed: false };
+      const end = () => {
+        state.closed = true;
+        wake?.();
+      };
       const stop = push.listen(
         token,
         (message) => {
@@ -249,11 +263,9 @@ export function registerPush(
           wake?.();
         },
         lastEventId,
+        end,
       );
-      stream.onAbort(() => {
-        state.closed = true;
-        wake?.();
-      });
+      stream.onAbort(end);
       // Messages that waited for this device come first, marked, then "ready": the app takes them
       // as what it was opened with, as a phone takes the notification that launched it.
       const waited = pending.splice(0);

@@ -1,5 +1,5 @@
 import { gazetteerIndex } from '../services/gazetteerIndex.ts';
 
 export default async function setup(): Promise<void> {
-  await gazetteerIndex();
+  await gazetteerIndex(process.env.CACHE_DIR!);
 }
