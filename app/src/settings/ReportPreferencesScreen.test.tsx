@@ -101,10 +101,9 @@ describe('report preferences', () => {
       await waitFor(() => expect(picture()).not.toBe(before));
     }
     await save();
-    await waitFor(() =>
-      expect(sent.map((request) => request.path)).toContain('api/user/update-reports'),
-    );
-    expect(sent[1]!.body).toEqual({ category_id: expected });
+    const update = () => sent.filter((request) => request.path === 'api/user/update-reports');
+    await waitFor(() => expect(update()).toHaveLength(1));
+    expect(update()[0]!.body).toEqual({ category_id: expected });
   });
 
   test('only the box reacts: a tap on the name changes nothing', async () => {
