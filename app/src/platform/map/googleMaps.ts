@@ -12,6 +12,8 @@ import type {
   VisibleRegion,
 } from './MapView.ts';
 import { createMyLocationButton, overMapClass } from './myLocationButton.ts';
+// While the native map shows, the layers above it let it through (Android draws it under the page).
+import './nativeMap.css';
 
 type MapStyles = Parameters<typeof GoogleMap.create>[0]['config']['styles'];
 
