@@ -14,8 +14,23 @@ const config: CapacitorConfig = {
     FirebaseAuthentication: { skipNativeAuth: false, providers: ['phone'] },
     // iOS shows pushes that arrive while the app is open.
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
-    LocalNotifications: { smallIcon: 'launch_background', iconColor: '#3394D1' },
+    // The white shield of the artwork (android/app/src/main/res/drawable-*/ic_stat_tavrin.png).
+    LocalNotifications: { smallIcon: 'ic_stat_tavrin', iconColor: '#3394D1' },
     Keyboard: { resizeOnFullScreen: true },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The Firebase plugins' packages share a name with Firebase's own: link them by folder.
+        packageOptions: {
+          '@capacitor-firebase/authentication': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+        // Phone sign-in only: neither the Google nor the Facebook sign-in SDK is linked.
+        swiftToolsVersion: '6.1',
+        packageTraits: { '@capacitor-firebase/authentication': ['Lite'] },
+      },
+    },
   },
 };
 

@@ -6,9 +6,12 @@ import { userFromJson } from '../records/UserModel.ts';
 import { writePreference } from './preferences.ts';
 import { signOutSequence, UserPreferences } from './UserPreferences.ts';
 
-// The two plugins as in-memory stores of texts, as they keep them on a phone.
+// The two plugins as in-memory stores of texts, as they keep them on a phone, and the keychain
+// accessibility each secure text was written with.
 const plain = new Map<string, string>();
 const secure = new Map<string, string>();
+const secureAccess = new Map<string, string>();
+let access = 'whenUnlocked';
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
@@ -19,9 +22,14 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  KeychainAccess: { whenUnlocked: 'whenUnlocked', afterFirstUnlockThisDeviceOnly: 'thisDevice' },
   SecureStorage: {
+    setDefaultKeychainAccess: async (value: string) => void (access = value),
     getItem: async (key: string) => secure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void secure.set(key, value),
+    setItem: async (key: string, value: string) => {
+      secure.set(key, value);
+      secureAccess.set(key, access);
+    },
     clear: async () => secure.clear(),
   },
 }));
@@ -43,6 +51,8 @@ async function signIn() {
 beforeEach(() => {
   plain.clear();
   secure.clear();
+  secureAccess.clear();
+  access = 'whenUnlocked';
   installPlatform({ preferences: createCapacitorPreferences() } as unknown as Platform);
 });
 
@@ -62,6 +72,11 @@ describe('tokens on a phone', () => {
       login: 'true',
     });
     expect(await UserPreferences.getUser()).toMatchObject({ access_token: 'tok-1', isLogin: true });
+    // Never restored to, or synced with, another device.
+    expect(Object.fromEntries(secureAccess)).toEqual({
+      accessToken: 'thisDevice',
+      accessTokenn: 'thisDevice',
+    });
   });
 
   test('sign-out empties both tokens and the user, and keeps the language', async () => {

@@ -15,6 +15,9 @@ const plugin = vi.hoisted(() => {
     removeMarkers: vi.fn<(ids: string[]) => Promise<void>>(async () => {}),
     setCamera: vi.fn<(camera: object) => Promise<void>>(async () => {}),
     enableCurrentLocation: vi.fn<(on: boolean) => Promise<void>>(async () => {}),
+    setMapType: vi.fn<(type: string) => Promise<void>>(async () => {}),
+    enableIndoorMaps: vi.fn<(on: boolean) => Promise<void>>(async () => {}),
+    enableTrafficLayer: vi.fn<(on: boolean) => Promise<void>>(async () => {}),
     destroy: vi.fn<() => Promise<void>>(async () => {}),
     setOnCameraMoveStartedListener: async (listener: never) =>
       void (listeners.moveStarted = listener),
@@ -30,7 +33,10 @@ const plugin = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor/google-maps', () => ({ GoogleMap: { create: plugin.create } }));
+vi.mock('@capacitor/google-maps', () => ({
+  GoogleMap: { create: plugin.create },
+  MapType: { Normal: 'Normal' },
+}));
 const system = vi.hoisted(() => ({ platform: 'android' }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => system.platform } }));
 
@@ -70,6 +76,13 @@ describe('Google Maps adapter', () => {
       zoom: 15,
       styles: [{ featureType: 'poi', stylers: [{ visibility: 'off' }] }],
     });
+  });
+
+  it('sets the normal map with indoor maps and without traffic', async () => {
+    await open();
+    expect(plugin.map.setMapType).toHaveBeenCalledWith('Normal');
+    expect(plugin.map.enableIndoorMaps).toHaveBeenCalledWith(true);
+    expect(plugin.map.enableTrafficLayer).toHaveBeenCalledWith(false);
   });
 
   it('leaves out a style that does not read', async () => {
@@ -132,9 +145,41 @@ describe('Google Maps adapter', () => {
     expect(tapped).toEqual(['b', 'c']);
   });
 
+  it('at a camera stop adds only the new markers and removes only those that left', async () => {
+    const map = await open();
+    const tapped: string[] = [];
+    const marker = (id: string, url = 'ring.png', tag = id) => ({
+      id,
+      position: { latitude: 1, longitude: 2 },
+      icon: { url, width: 10, height: 10 },
+      onTap: () => tapped.push(tag),
+    });
+    await map.setMarkers([marker('a'), marker('b'), marker('c')]);
+    const [a, b, c] = await plugin.map.addMarkers.mock.results[0]!.value;
+    // b stays (a new object, its tap the new one's), c changes its picture, a leaves, d comes.
+    await map.setMarkers([marker('b', 'ring.png', 'b again'), marker('c', 'pin.png'), marker('d')]);
+    expect(plugin.map.addMarkers).toHaveBeenCalledTimes(2);
+    expect(plugin.map.addMarkers.mock.calls[1]![0]).toEqual([
+      expect.objectContaining({ iconUrl: 'pin.png' }),
+      expect.objectContaining({ iconUrl: 'ring.png' }),
+    ]);
+    expect(plugin.map.removeMarkers.mock.calls).toEqual([[[a, c]]]);
+    const [newC, d] = await plugin.map.addMarkers.mock.results[1]!.value;
+    plugin.map.listeners.markerClick!({ markerId: b } as never);
+    expect(tapped).toEqual(['b again']);
+
+    // The same markers again change nothing; quick stops are taken one after the other.
+    await Promise.all([
+      map.setMarkers([marker('b'), marker('c', 'pin.png'), marker('d')]),
+      map.setMarkers([marker('b')]),
+    ]);
+    expect(plugin.map.addMarkers).toHaveBeenCalledTimes(2);
+    expect(plugin.map.removeMarkers.mock.calls[1]).toEqual([[newC, d]]);
+  });
+
   it('turns the position layer on only with permission granted', async () => {
     location.permission = 'denied';
-    const map = await open();
+    const map = await open(undefined, true);
     await map.showMyLocation();
     expect(plugin.map.enableCurrentLocation).not.toHaveBeenCalled();
     location.permission = 'granted';
@@ -165,6 +210,21 @@ describe('Google Maps adapter', () => {
       );
       await map.destroy();
       expect(container.children).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['android', false, false], // the screen's own button, so not the map's too
+    ['android', true, true],
+    ['ios', false, true],
+  ])(
+    'on %s with the my-location button option %s shows the position layer: %s',
+    async (name, option, shown) => {
+      system.platform = name;
+      location.permission = 'granted';
+      const map = await open(undefined, option);
+      await map.showMyLocation();
+      expect(plugin.map.enableCurrentLocation.mock.calls.length > 0).toBe(shown);
     },
   );
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { GoogleMap } from '@capacitor/google-maps';
+import { GoogleMap, MapType } from '@capacitor/google-maps';
 import type { Location } from '../location/Location.ts';
 import { pointInRegion } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
@@ -12,6 +12,8 @@ import type {
   VisibleRegion,
 } from './MapView.ts';
 import { createMyLocationButton, overMapClass } from './myLocationButton.ts';
+// While the native map shows, the layers above it let it through (Android draws it under the page).
+import './nativeMap.css';
 
 type MapStyles = Parameters<typeof GoogleMap.create>[0]['config']['styles'];
 
@@ -39,9 +41,19 @@ export async function createGoogleMapView(
     },
   });
 
+  // The map's own layers: the plugin sets no more than these, and Android and iOS show compass,
+  // toolbar and buildings by default.
+  await map.setMapType(MapType.Normal);
+  await map.enableIndoorMaps(true);
+  await map.enableTrafficLayer(false);
+
   const events = createMapEvents();
-  // Native marker ids, as the plugin made them, to our markers.
-  let shown = new Map<string, MapMarker>();
+  // Native marker ids, as the plugin made them, to our markers; and the native id of each marker
+  // shown, by what it looks like where.
+  const shown = new Map<string, MapMarker>();
+  let nativeIds = new Map<string, string>();
+  // One marker update at a time, so a quick second camera stop never works on a stale list.
+  let markerUpdate = Promise.resolve();
 
   await map.setOnCameraMoveStartedListener(() => events.emit('cameraMoveStart'));
   await map.setOnCameraIdleListener((idle) => {
@@ -57,8 +69,9 @@ export async function createGoogleMapView(
 
   // Android draws its own my-location button with the position layer (the plugin cannot turn it
   // off); iOS never does, so there the button is ours.
+  const isAndroid = Capacitor.getPlatform() === 'android';
   const myLocationButton =
-    options.myLocationButton && Capacitor.getPlatform() === 'ios'
+    options.myLocationButton && !isAndroid
       ? createMyLocationButton(
           options.labels.myLocation,
           async () => {
@@ -82,6 +95,24 @@ export async function createGoogleMapView(
     };
   }
 
+  /** Adds the markers not shown yet, then removes those that left; the others stay as they are. */
+  async function updateMarkers(list: readonly MapMarker[]) {
+    const wanted = new Map(list.map((marker) => [markerKey(marker), marker]));
+    const added = [...wanted].filter(([key]) => !nativeIds.has(key));
+    const ids = added.length > 0 ? await map.addMarkers(added.map(([, m]) => nativeMarker(m))) : [];
+    const next = new Map(added.map(([key], index) => [key, ids[index]!]));
+    const left: string[] = [];
+    for (const [key, id] of nativeIds) {
+      if (wanted.has(key)) next.set(key, id);
+      else left.push(id);
+    }
+    // Add first, then remove, so the map never shows an empty moment.
+    if (left.length > 0) await map.removeMarkers(left);
+    nativeIds = next;
+    shown.clear();
+    for (const [key, id] of next) shown.set(id, wanted.get(key)!);
+  }
+
   return {
     getCamera: () => camera,
     async moveCamera(target, { animate = false } = {}) {
@@ -98,25 +129,14 @@ export async function createGoogleMapView(
       const { width, height } = element.getBoundingClientRect();
       return pointInRegion(await getVisibleRegion(), width, height, position);
     },
-    async setMarkers(list) {
-      const ids = await map.addMarkers(
-        list.map((marker) => {
-          const { width, height } = marker.icon;
-          const anchor = marker.anchor ?? { x: 0.5, y: 1 };
-          return {
-            coordinate: { lat: marker.position.latitude, lng: marker.position.longitude },
-            iconUrl: marker.icon.url,
-            iconSize: { width, height },
-            iconAnchor: { x: anchor.x * width, y: anchor.y * height },
-          };
-        }),
-      );
-      // Add first, then remove, so the map never shows an empty moment.
-      const old = [...shown.keys()];
-      shown = new Map(ids.map((id, index) => [id, list[index]!]));
-      if (old.length > 0) await map.removeMarkers(old);
+    setMarkers(list) {
+      markerUpdate = markerUpdate.then(() => updateMarkers(list));
+      return markerUpdate;
     },
     async showMyLocation() {
+      // A screen with a my-location button of its own goes without the position layer on Android,
+      // which would bring the map's button too.
+      if (isAndroid && !options.myLocationButton) return;
       // The plugin turns the layer on without asking, and the system refuses it without permission.
       if ((await location.checkPermission()) === 'granted') await map.enableCurrentLocation(true);
     },
@@ -127,6 +147,22 @@ export async function createGoogleMapView(
       element.remove();
       myLocationButton?.remove();
     },
+  };
+}
+
+/** Markers that would draw alike are the same marker. */
+function markerKey({ id, position, icon, anchor }: MapMarker): string {
+  return JSON.stringify([id, position.latitude, position.longitude, icon, anchor]);
+}
+
+function nativeMarker(marker: MapMarker) {
+  const { width, height } = marker.icon;
+  const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+  return {
+    coordinate: { lat: marker.position.latitude, lng: marker.position.longitude },
+    iconUrl: marker.icon.url,
+    iconSize: { width, height },
+    iconAnchor: { x: anchor.x * width, y: anchor.y * height },
   };
 }
 
