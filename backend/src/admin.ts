@@ -9,6 +9,7 @@ import { createMedia } from './media/media.ts';
 import { getSetting, setSetting } from './resources/settings.ts';
 import { parsePhone } from './phone.ts';
 import { DEFAULT_USER_IMAGE } from './resources/users.ts';
+import { loadReferenceContent } from './seed/reference.ts';
 import { enqueuePush } from './services/push.ts';
 
 const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DATA_DIR)
@@ -24,6 +25,8 @@ const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DA
                                   show or set the app versions that may run
   advertisements                  list the advertisement requests
   messages                        list the messages sent to the operators
+  content                         add the categories, information pages and default user picture
+                                  a data folder lacks (a production one starts without them)
   backup <file>                   copy the database to a file while the server runs
   restore <file> --yes            put a backup in place of the database (stop the server first)
   reset --yes                     delete everything in the data folder (stop the server first)`;
@@ -262,6 +265,21 @@ async function run(
         out(
           `#${r.id} ${isoTime(r.created_at)} from ${shown(r.email)}, ${shown(r.phone)} (${r.number ? `user ${r.number}` : 'a guest or a deleted user'})\n  ${shown(r.title)}\n  ${shown(r.description)}`,
         );
+      return 0;
+    }
+    case 'content': {
+      const added = loadReferenceContent(db, createMedia(dataDir, 0));
+      const lines = [
+        added.categories > 0 && `Added ${added.categories} report categories.`,
+        added.pages.length > 0 &&
+          `Added the pages ${added.pages.join(', ')} in every language: a starting text, for the operators to read and make their own before the first user does.`,
+        added.defaultPicture && 'Added the picture of users without one.',
+      ].filter(Boolean);
+      out(
+        lines.length > 0
+          ? lines.join('\n')
+          : 'Nothing to add: the categories, the pages and the default picture are there (left as they are).',
+      );
       return 0;
     }
     case 'backup': {
