@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -173,5 +173,77 @@ describe('the reference content', () => {
     const seeded = everything(server.db);
     expect((await admin('content')).out).toMatch(/^Nothing to add/);
     expect(everything(server.db)).toEqual(seeded);
+  });
+});
+
+describe('the police stations', () => {
+  let local: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    local = await startTestServer();
+    token = (await local.newUser('Stations')).token;
+  });
+  afterAll(() => local.stop());
+
+  const file = (name: string, stations: unknown) => {
+    const target = path.join(local.dataDir, name);
+    writeFileSync(target, typeof stations === 'string' ? stations : JSON.stringify(stations));
+    return target;
+  };
+  const near = async (lat: string, lng: string) =>
+    (await local.post('/api/user/nearest-policestation', { address: '', lat, lng }, token)).body
+      .data;
+  const PARIS = [
+    {
+      name: 'Commissariat du 4e',
+      vicinity: '27 Boulevard Bourdon, 75004 Paris',
+      lat: 48.851,
+      lng: 2.3675,
+    },
+    {
+      name: 'Commissariat du 1er',
+      vicinity: '45 Place du Marché Saint-Honoré, 75001 Paris',
+      lat: 48.8665,
+      lng: 2.3317,
+    },
+  ];
+
+  it('become those of the operators’ file, the whole list, once however often it is loaded', async () => {
+    expect(await near('51.5072', '-0.1276')).not.toEqual([]);
+    const stations = file('paris.json', PARIS);
+    for (let run = 0; run < 2; run++)
+      expect(await adminOn(local.dataDir, 'police-stations', stations)).toEqual({
+        code: 0,
+        out: `The police stations are now the 2 of ${stations}.`,
+      });
+    expect(await near('51.5072', '-0.1276')).toEqual([]);
+    expect(await near('48.8529', '2.3499')).toEqual([
+      {
+        geometry: { lat: 48.851, lng: 2.3675 },
+        name: 'Commissariat du 4e',
+        vicinity: PARIS[0]!.vicinity,
+      },
+      {
+        geometry: { lat: 48.8665, lng: 2.3317 },
+        name: 'Commissariat du 1er',
+        vicinity: PARIS[1]!.vicinity,
+      },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'name,lat,lng'],
+    ['no list', PARIS[0]],
+    ['an empty list', []],
+    ['a station without its position', [{ name: 'Nowhere', vicinity: '' }]],
+    ['a latitude off the globe', [{ ...PARIS[0], lat: 95 }]],
+    ['a position as text', [{ ...PARIS[0], lat: '48.851' }]],
+    ['a nameless station', [PARIS[1], { ...PARIS[0], name: ' ' }]],
+  ])('refuses a file of %s and changes nothing', async (_, stations) => {
+    const before = local.db.prepare('SELECT * FROM police_stations ORDER BY id').all();
+    const answer = await adminOn(local.dataDir, 'police-stations', file('bad.json', stations));
+    expect(answer.code).toBe(1);
+    expect(answer.out).toMatch(/^No station changed/);
+    expect(local.db.prepare('SELECT * FROM police_stations ORDER BY id').all()).toEqual(before);
   });
 });

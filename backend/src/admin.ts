@@ -1,9 +1,10 @@
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { z } from 'zod';
 import { resolveDataDir } from './config.ts';
 import { backupDatabase, restoreDatabase } from './db/backup.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, transaction, type Db } from './db/database.ts';
 import { isoTime } from './format.ts';
 import { createMedia } from './media/media.ts';
 import { getSetting, setSetting } from './resources/settings.ts';
@@ -27,9 +28,22 @@ const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DA
   messages                        list the messages sent to the operators
   content                         add the categories, information pages and default user picture
                                   a data folder lacks (a production one starts without them)
+  police-stations <file.json>     put the stations of the file, [{"name", "vicinity", "lat", "lng"}],
+                                  in place of those api/user/nearest-policestation lists
   backup <file>                   copy the database to a file while the server runs
   restore <file> --yes            put a backup in place of the database (stop the server first)
   reset --yes                     delete everything in the data folder (stop the server first)`;
+
+const STATIONS = z
+  .array(
+    z.object({
+      name: z.string().trim().min(1).max(200),
+      vicinity: z.string().trim().max(500),
+      lat: z.number().min(-90).max(90),
+      lng: z.number().min(-180).max(180),
+    }),
+  )
+  .min(1);
 
 const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
@@ -280,6 +294,29 @@ async function run(
           ? lines.join('\n')
           : 'Nothing to add: the categories, the pages and the default picture are there (left as they are).',
       );
+      return 0;
+    }
+    case 'police-stations': {
+      if (!rest[0]) return fail('Give the JSON file of the stations.');
+      let stations: z.infer<typeof STATIONS>;
+      try {
+        stations = STATIONS.parse(JSON.parse(readFileSync(rest[0], 'utf8')));
+      } catch (error) {
+        const problem = error instanceof z.ZodError ? z.prettifyError(error) : String(error);
+        return fail(
+          `No station changed, as ${rest[0]} cannot be read as the stations:\n${problem}`,
+        );
+      }
+      // The file is the whole list: a station closed since the last one goes with it.
+      transaction(db, () => {
+        db.prepare('DELETE FROM police_stations').run();
+        const insert = db.prepare(
+          'INSERT INTO police_stations (name, vicinity, lat, lng) VALUES (?, ?, ?, ?)',
+        );
+        for (const station of stations)
+          insert.run(station.name, station.vicinity, station.lat, station.lng);
+      });
+      out(`The police stations are now the ${stations.length} of ${rest[0]}.`);
       return 0;
     }
     case 'backup': {
