@@ -1,14 +1,16 @@
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { z } from 'zod';
 import { resolveDataDir } from './config.ts';
 import { backupDatabase, restoreDatabase } from './db/backup.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, transaction, type Db } from './db/database.ts';
 import { isoTime } from './format.ts';
 import { createMedia } from './media/media.ts';
 import { getSetting, setSetting } from './resources/settings.ts';
 import { parsePhone } from './phone.ts';
 import { DEFAULT_USER_IMAGE } from './resources/users.ts';
+import { loadReferenceContent } from './seed/reference.ts';
 import { enqueuePush } from './services/push.ts';
 
 const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DATA_DIR)
@@ -24,9 +26,24 @@ const USAGE = `Usage: npm run admin -- <verb> [arguments]   (data folder from DA
                                   show or set the app versions that may run
   advertisements                  list the advertisement requests
   messages                        list the messages sent to the operators
+  content                         add the categories, information pages and default user picture
+                                  a data folder lacks (a production one starts without them)
+  police-stations <file.json>     put the stations of the file, [{"name", "vicinity", "lat", "lng"}],
+                                  in place of those api/user/nearest-policestation lists
   backup <file>                   copy the database to a file while the server runs
   restore <file> --yes            put a backup in place of the database (stop the server first)
   reset --yes                     delete everything in the data folder (stop the server first)`;
+
+const STATIONS = z
+  .array(
+    z.object({
+      name: z.string().trim().min(1).max(200),
+      vicinity: z.string().trim().max(500),
+      lat: z.number().min(-90).max(90),
+      lng: z.number().min(-180).max(180),
+    }),
+  )
+  .min(1);
 
 const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
@@ -262,6 +279,44 @@ async function run(
         out(
           `#${r.id} ${isoTime(r.created_at)} from ${shown(r.email)}, ${shown(r.phone)} (${r.number ? `user ${r.number}` : 'a guest or a deleted user'})\n  ${shown(r.title)}\n  ${shown(r.description)}`,
         );
+      return 0;
+    }
+    case 'content': {
+      const added = loadReferenceContent(db, createMedia(dataDir, 0));
+      const lines = [
+        added.categories > 0 && `Added ${added.categories} report categories.`,
+        added.pages.length > 0 &&
+          `Added the pages ${added.pages.join(', ')} in every language: a starting text, for the operators to read and make their own before the first user does.`,
+        added.defaultPicture && 'Added the picture of users without one.',
+      ].filter(Boolean);
+      out(
+        lines.length > 0
+          ? lines.join('\n')
+          : 'Nothing to add: the categories, the pages and the default picture are there (left as they are).',
+      );
+      return 0;
+    }
+    case 'police-stations': {
+      if (!rest[0]) return fail('Give the JSON file of the stations.');
+      let stations: z.infer<typeof STATIONS>;
+      try {
+        stations = STATIONS.parse(JSON.parse(readFileSync(rest[0], 'utf8')));
+      } catch (error) {
+        const problem = error instanceof z.ZodError ? z.prettifyError(error) : String(error);
+        return fail(
+          `No station changed, as ${rest[0]} cannot be read as the stations:\n${problem}`,
+        );
+      }
+      // The file is the whole list: a station closed since the last one goes with it.
+      transaction(db, () => {
+        db.prepare('DELETE FROM police_stations').run();
+        const insert = db.prepare(
+          'INSERT INTO police_stations (name, vicinity, lat, lng) VALUES (?, ?, ?, ?)',
+        );
+        for (const station of stations)
+          insert.run(station.name, station.vicinity, station.lat, station.lng);
+      });
+      out(`The police stations are now the ${stations.length} of ${rest[0]}.`);
       return 0;
     }
     case 'backup': {

@@ -1,19 +1,12 @@
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
-import { LANGUAGES } from '../i18n.ts';
 import type { Media } from '../media/media.ts';
 import { LIFETIMES, shift } from '../resources/reports.ts';
-import {
-  ANNOUNCEMENTS,
-  CATEGORIES,
-  POLICE_STATIONS,
-  REPORTS,
-  SOS_ALERTS,
-  SOS_CONTACTS,
-} from './content.ts';
-import { PAGES } from './pages.ts';
-import { announcementBanner, categoryIcon, mapPin, streetPhoto } from './pictures.ts';
+import { CATEGORIES } from './categories.ts';
+import { ANNOUNCEMENTS, POLICE_STATIONS, REPORTS, SOS_ALERTS, SOS_CONTACTS } from './content.ts';
+import { announcementBanner, streetPhoto } from './pictures.ts';
 import { portrait } from './png.ts';
+import { loadReferenceContent } from './reference.ts';
 
 export interface DemoUser {
   countryCode: string;
@@ -77,11 +70,11 @@ export const DEMO_USERS: DemoUser[] = [
 const HOUR = 3600_000;
 const PHOTO_VARIANTS = 8;
 
-/** Fills a new data folder once: the first start finds no users and seeds everything. */
+/** Fills a new data folder once: the first start finds no users and adds the reference content and the demo data. */
 export function seedIfEmpty(db: Db, media: Media): void {
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return;
+  loadReferenceContent(db, media);
   const now = Date.now();
-  media.storeOwn('user', 'default.png', portrait('#d9d9d9'));
   const photos = Array.from({ length: PHOTO_VARIANTS }, (_, i) => streetPhoto(i + 1));
 
   transaction(db, () => {
@@ -110,29 +103,6 @@ export function seedIfEmpty(db: Db, media: Media): void {
         );
       return Number(lastInsertRowid);
     });
-
-    // A name column per language (name_en, name_de, …).
-    const insertCategory = db.prepare(
-      `INSERT INTO categories (type, image, map_icon, ${LANGUAGES.map((lang) => `name_${lang}`).join(', ')}) VALUES (?, ?, ?, ${LANGUAGES.map(() => '?').join(', ')})`,
-    );
-    for (const category of CATEGORIES) {
-      const image = media.storeOwn(
-        'categories',
-        `${category.slug}.svg`,
-        categoryIcon(category.colour, category.glyph),
-      );
-      const mapIcon = media.storeOwn(
-        'categories',
-        `${category.slug}-pin.png`,
-        mapPin(category.colour),
-      );
-      insertCategory.run(
-        category.type,
-        image,
-        mapIcon,
-        ...LANGUAGES.map((lang) => category.names[lang]),
-      );
-    }
 
     const insertComment = db.prepare(
       'INSERT INTO comments (report_id, user_id, parent_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -210,12 +180,6 @@ export function seedIfEmpty(db: Db, media: Media): void {
         'INSERT INTO announcements (title, description, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       ).run(announcement.title, announcement.description, image, at, at);
     });
-
-    for (const lang of LANGUAGES) {
-      for (const [slug, html] of Object.entries(PAGES[lang])) {
-        db.prepare('INSERT INTO pages (slug, lang, html) VALUES (?, ?, ?)').run(slug, lang, html);
-      }
-    }
 
     for (const [owner, contact, name] of SOS_CONTACTS) {
       const member = DEMO_USERS[contact]!;
