@@ -1,8 +1,8 @@
-import { DataDirError } from './config.ts';
+import { SettingError } from './config.ts';
 import { startServer } from './server.ts';
 
 const server = await startServer().catch((error: unknown) => {
-  if (!(error instanceof DataDirError)) throw error;
+  if (!(error instanceof SettingError)) throw error;
   console.error(error.message);
   process.exit(1);
 });

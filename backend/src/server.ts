@@ -3,13 +3,15 @@ import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { createAuthenticator } from './http/auth.ts';
-import { loadConfig, type Config, type ConfigInput } from './config.ts';
+import { loadConfig, SettingError, type Config, type ConfigInput } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createMedia } from './media/media.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { openGazetteer, type Gazetteer } from './services/gazetteer.ts';
 import { gazetteerIndex } from './services/gazetteerIndex.ts';
 import { createLocalAuth, type LocalAuth } from './services/localAuth.ts';
+import { createDelivery, type Delivery } from './services/delivery.ts';
+import { createFcm, type Fcm } from './services/fcm.ts';
 import { createPush, type Push } from './services/push.ts';
 
 export interface RunningServer {
@@ -19,6 +21,7 @@ export interface RunningServer {
   config: Config;
   db: Db;
   push: Push;
+  delivery: Delivery;
   localAuth: LocalAuth;
   gazetteer: Gazetteer;
   /** What it serves, by method and path (Hono's route table, middleware included as "ALL"). */
@@ -39,12 +42,22 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
   });
   if (config.seed) seedIfEmpty(db, media);
   const push = createPush(db, config.clock);
+  const delivery = createDelivery(db, push, fcmOf(config), config.log);
   const localAuth = createLocalAuth(config, db);
   const gazetteer = openGazetteer(await gazetteerIndex());
   const authenticate = createAuthenticator(db, config.clock, {
     lifetimeMs: config.tokenLifetimeMs,
   });
-  const app = createApp({ config, db, media, push, localAuth, gazetteer, authenticate });
+  const app = createApp({
+    config,
+    db,
+    media,
+    push,
+    delivery,
+    localAuth,
+    gazetteer,
+    authenticate,
+  });
 
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () =>
@@ -60,12 +73,14 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     config,
     db,
     push,
+    delivery,
     localAuth,
     gazetteer,
     routes: app.routes,
     close: () =>
       new Promise<void>((resolve) => {
         push.close();
+        delivery.close();
         server.close(() => {
           db.close();
           gazetteer.close();
@@ -75,4 +90,23 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
         server.closeAllConnections();
       }),
   };
+}
+
+/** FCM when a service account is set; its project is FIREBASE_PROJECT_ID, else the account's own. */
+function fcmOf(config: Config): Fcm | undefined {
+  const account = config.firebaseServiceAccount;
+  if (!account) return undefined;
+  const projectId = config.firebaseProjectId ?? account.project_id;
+  if (!projectId)
+    throw new SettingError(
+      'The service account names no project: set FIREBASE_PROJECT_ID to the Firebase project id.',
+    );
+  config.log(`[push] phones are reached through FCM, project ${projectId}`);
+  return createFcm({
+    account,
+    projectId,
+    fcmUrl: config.fcmUrl,
+    oauthUrl: config.googleOAuthUrl,
+    log: config.log,
+  });
 }
