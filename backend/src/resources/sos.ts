@@ -181,7 +181,7 @@ export function registerSos(app: App, { db, delivery, config }: Services): void 
         contact.fcm_token === null ? false : delivery.toDevice(contact.fcm_token, message),
       ),
     );
-    const unreached = contacts.filter((_, i) => !sent[i]).map((c) => c.contact_name);
+    const unreached = contacts.filter((_, i) => !sent[i]).map((contact) => contact.contact_name);
     const alerted = contacts.length - unreached.length;
     const outcome = sosOutcome(alerted, contacts.length, unreached);
     const answer = alertId === undefined ? joined(outcome, sosNotSaved) : outcome;
