@@ -3,6 +3,7 @@ import type { LocalNotification } from '../platform/notifications/LocalNotificat
 import type { PushMessage } from '../platform/push/PushMessaging.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
+import { keepArrivedAlert, loadUnseenAlerts } from './arrivedAlerts.ts';
 
 /** The notification body of an SOS alert. */
 export const SOS_BODY = 'Need help';
@@ -15,11 +16,15 @@ export function getLastNotificationBody(): string {
   return lastNotificationBody;
 }
 
-/** Shows a message that arrives while the app is open as a local notification. */
+/**
+ * Shows a message that arrives while the app is open as a local notification; an SOS alert also
+ * waits on screen until it is dismissed.
+ */
 export async function showForegroundNotification(message: PushMessage): Promise<void> {
   lastNotificationBody = String(message.notification?.body ?? null);
   const notification = message.notification;
   if (!notification) return;
+  if (notification.body === SOS_BODY) keepArrivedAlert(message);
   await platform().notifications.show({
     id: nextNotificationId++,
     title: notification.title ?? '',
@@ -90,6 +95,7 @@ export function registerPushHandlers(): () => void {
     notifications.onTap((notification) => void onForegroundMessage(notification)),
   ];
   void push.getInitialMessage().then(onInitialMessage);
+  void loadUnseenAlerts();
   return () => {
     for (const stop of stops) stop();
   };

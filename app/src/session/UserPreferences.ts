@@ -81,5 +81,6 @@ export async function signOutSequence(): Promise<void> {
     writePreference('phone', ''),
     writePreference('image', ''),
     writePreference('login', false),
+    writePreference('unseenSosAlerts', 0),
   ]);
 }
