@@ -17,15 +17,17 @@ export function getLastNotificationBody(): string {
 }
 
 /**
- * Shows a message that arrives while the app is open as a local notification; an SOS alert also
- * waits on screen until it is dismissed.
+ * Shows a message that arrives while the app is open as a local notification (unless the system
+ * shows it itself, as iOS does); an SOS alert also waits on screen until it is dismissed.
  */
 export async function showForegroundNotification(message: PushMessage): Promise<void> {
   lastNotificationBody = String(message.notification?.body ?? null);
   const notification = message.notification;
   if (!notification) return;
   if (notification.body === SOS_BODY) keepArrivedAlert(message);
-  await platform().notifications.show({
+  const { push, notifications } = platform();
+  if (push.presentsInForeground) return;
+  await notifications.show({
     id: nextNotificationId++,
     title: notification.title ?? '',
     body: notification.body ?? '',

@@ -128,4 +128,12 @@ describe('an SOS alert that arrives while the app is open', () => {
     await waitFor(() => expect(requestEntry()).toHaveAccessibleName('SOS Request'));
     expect(store.values.get('unseenSosAlerts')).toBe(0);
   });
+
+  test('an SOS is shown once on iOS: the system presents it, the app adds no notification', async () => {
+    const { push, ports } = await openApp();
+    push.presentsInForeground = true;
+    push.emitMessage(sos('Alice Morgan'));
+    await panel();
+    expect(ports.notifications.shown).toEqual([]);
+  });
 });
