@@ -49,14 +49,39 @@ export async function openSosFromNotification(body: string | undefined): Promise
   navigatorKey.replace('ReceivedAlertsScreen', { openedFromNotification: true });
 }
 
+/** An announcement's push opens the announcements, on top of whatever was open. */
+function openAnnouncementsFromNotification(data: Record<string, string>): void {
+  if (data.type !== 'announcement' || navigatorKey.getRoutes().length === 0) return;
+  void navigatorKey.push('AnnouncementListScreen', {});
+}
+
+/** What a tapped notification opens: the received alerts for an SOS, the announcements for one. */
+async function openFromNotification(message: PushMessage): Promise<void> {
+  openAnnouncementsFromNotification(message.data);
+  await openSosFromNotification(message.notification?.body);
+}
+
+/** The data members that a local notification carries as its payload. */
+function payloadData(payload: string): Record<string, string> {
+  try {
+    const data: unknown = JSON.parse(payload);
+    return typeof data === 'object' && data !== null ? (data as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A tap on a local notification shown by `showForegroundNotification`. */
 export function onForegroundMessage(notification: LocalNotification): Promise<void> {
-  return openSosFromNotification(notification.body);
+  return openFromNotification({
+    notification: { title: notification.title, body: notification.body },
+    data: payloadData(notification.payload),
+  });
 }
 
 /** The app was brought back from the background by a tap on a push notification. */
 export function onOpenedApp(message: PushMessage): Promise<void> {
-  return openSosFromNotification(message.notification?.body);
+  return openFromNotification(message);
 }
 
 /**
@@ -66,7 +91,7 @@ export function onOpenedApp(message: PushMessage): Promise<void> {
 export async function onInitialMessage(message: PushMessage | null): Promise<void> {
   if (!message) return;
   await splashRouted();
-  await openSosFromNotification(message.notification?.body);
+  await openFromNotification(message);
 }
 
 function routed(): boolean {
