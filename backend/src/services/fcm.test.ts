@@ -4,6 +4,7 @@ import { enqueuePush, type Delivered } from './push.ts';
 import { FCM_ATTEMPTS } from './fcm.ts';
 import { DELIVERY_DEADLINE_MS } from './delivery.ts';
 import {
+  APNS_AUTH_ERROR,
   INVALID_TOKEN,
   startFcmStub,
   UNAVAILABLE,
@@ -173,6 +174,29 @@ describe('an SOS to phones through FCM', () => {
     expect(Date.now() - started).toBeLessThan(DELIVERY_DEADLINE_MS + 1000);
     expect(answer).toMatchObject({ http: 503, body: { status: false, type: '1' } });
     expect(stub.sent).toHaveLength(FCM_ATTEMPTS);
+    expect(storedPushToken(sender.contacts[0]!)).toBe(phone);
+  });
+
+  it('fetches a new access token once when FCM no longer takes the kept one', async () => {
+    const sender = await senderWith(phoneToken());
+    await sendSos(sender.token);
+    const before = stub.tokensIssued;
+    stub.revokeAccessTokens();
+    stub.sent.length = 0;
+    const answer = await sendSos(sender.token);
+    expect(answer.body.message).toBe('SOS sent to 1 contact.');
+    expect(stub.tokensIssued).toBe(before + 1);
+  });
+
+  it('counts a refusal that is no fault of the token as not alerted, without retrying or removing it', async () => {
+    const phone = phoneToken();
+    stub.answer(phone, APNS_AUTH_ERROR, APNS_AUTH_ERROR);
+    const sender = await senderWith(phone);
+    const before = stub.tokensIssued;
+    const answer = await sendSos(sender.token);
+    expect(answer.http).toBe(503);
+    expect(stub.sent).toHaveLength(1);
+    expect(stub.tokensIssued).toBe(before);
     expect(storedPushToken(sender.contacts[0]!)).toBe(phone);
   });
 

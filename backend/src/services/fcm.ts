@@ -65,10 +65,14 @@ interface FcmErrorBody {
   };
 }
 
+/** FCM's own error code, else the API's status. */
+const errorCode = (body: FcmErrorBody) =>
+  body.error?.details?.find((d) => d.errorCode)?.errorCode ?? body.error?.status;
+
 /** Tokens FCM will never deliver to: unregistered, not a token, or of another project. */
 function isBadToken(status: number, body: FcmErrorBody): boolean {
   const details = body.error?.details ?? [];
-  const code = details.find((d) => d.errorCode)?.errorCode ?? body.error?.status;
+  const code = errorCode(body);
   if (code === 'UNREGISTERED' || code === 'SENDER_ID_MISMATCH') return true;
   // INVALID_ARGUMENT may also mean a fault of the message itself: only a token named as the fault counts.
   return (
@@ -101,18 +105,22 @@ export function createFcm({
   log,
   backoffMs = 250,
 }: FcmSettings): Fcm {
-  const auth = new JWT({ email: account.client_email, key: account.private_key, scopes: [SCOPE] });
-  // The library asks Google's endpoint by its fixed address; a stub's address takes its place.
-  if (oauthUrl !== GOOGLE_OAUTH_URL) {
-    auth.transporter.interceptors.request.add({
-      resolved: async (options) => {
-        const url = String(options.url);
-        if (url.startsWith(GOOGLE_OAUTH_URL))
-          options.url = new URL(url.slice(GOOGLE_OAUTH_URL.length), oauthUrl);
-        return options;
-      },
-    });
-  }
+  const client = () => {
+    const jwt = new JWT({ email: account.client_email, key: account.private_key, scopes: [SCOPE] });
+    // The library asks Google's endpoint by its fixed address; a stub's address takes its place.
+    if (oauthUrl !== GOOGLE_OAUTH_URL) {
+      jwt.transporter.interceptors.request.add({
+        resolved: async (options) => {
+          const url = String(options.url);
+          if (url.startsWith(GOOGLE_OAUTH_URL))
+            options.url = new URL(url.slice(GOOGLE_OAUTH_URL.length), oauthUrl);
+          return options;
+        },
+      });
+    }
+    return jwt;
+  };
+  let auth = client();
   const endpoint = new URL(`v1/projects/${encodeURIComponent(projectId)}/messages:send`, fcmUrl);
 
   async function accessToken(deadline: number): Promise<string> {
@@ -152,13 +160,13 @@ export function createFcm({
           const answer = (await response.json().catch(() => ({}))) as FcmErrorBody;
           if (isBadToken(response.status, answer)) return 'bad-token';
           // An access token that lapsed early (revoked, clock skew) is fetched anew once.
-          if (response.status === 401 && !renewed && answer.error?.status === 'UNAUTHENTICATED') {
+          if (response.status === 401 && !renewed && errorCode(answer) === 'UNAUTHENTICATED') {
             renewed = true;
-            auth.credentials = { expiry_date: 1 };
+            auth = client();
             attempt--;
             continue;
           }
-          reason = `HTTP ${response.status} ${answer.error?.status ?? ''}`.trim();
+          reason = `HTTP ${response.status} ${errorCode(answer) ?? ''}`.trim();
           if (!transient(response.status)) {
             log(`[push] FCM refused a message to ${what}: ${reason}`);
             return 'failed';

@@ -20,6 +20,8 @@ export interface FcmStub {
   tokensIssued: number;
   /** Answers for messages to this device token, one per request; 200 once they run out. */
   answer(token: string, ...answers: StubAnswer[]): void;
+  /** Forgets the access tokens it issued, as when Google revokes them early. */
+  revokeAccessTokens(): void;
   stop(): Promise<void>;
 }
 
@@ -67,6 +69,24 @@ export const UNAVAILABLE: StubAnswer = {
   },
 };
 
+/** The APNs key or certificate of the Firebase project is missing or refused. */
+export const APNS_AUTH_ERROR: StubAnswer = {
+  status: 401,
+  body: {
+    error: {
+      code: 401,
+      message: 'Auth error from APNS or Web Push Service',
+      status: 'UNAUTHENTICATED',
+      details: [
+        {
+          '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+          errorCode: 'THIRD_PARTY_AUTH_ERROR',
+        },
+      ],
+    },
+  },
+};
+
 const PROJECT = 'tavrin-stub';
 
 /**
@@ -93,6 +113,7 @@ export async function startFcmStub(): Promise<FcmStub> {
     sent: [],
     tokensIssued: 0,
     answer: (token, ...answers) => scripted.set(token, answers),
+    revokeAccessTokens: () => issued.clear(),
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };
 
