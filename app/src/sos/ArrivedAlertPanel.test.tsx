@@ -5,6 +5,7 @@ import { FakeLinks, FakePush } from '../platform/fake.ts';
 import type { PushMessage } from '../platform/push/PushMessaging.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { registerPushHandlers } from '../push/pushHandlers.ts';
+import { signOutSequence } from '../session/UserPreferences.ts';
 import { ok, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames } from '../test/openScreen.tsx';
 
@@ -126,6 +127,15 @@ describe('an SOS alert that arrives while the app is open', () => {
     await screen.findByRole('heading', { name: 'SOS Request' });
     navigatorKey.pop();
     await waitFor(() => expect(requestEntry()).toHaveAccessibleName('SOS Request'));
+    expect(store.values.get('unseenSosAlerts')).toBe(0);
+  });
+
+  test('a sign-out takes the waiting alerts and their count away', async () => {
+    const { push, store } = await openApp();
+    push.emitMessage(sos('Alice Morgan'));
+    await panel();
+    await signOutSequence();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'SOS alert' })).toBeNull());
     expect(store.values.get('unseenSosAlerts')).toBe(0);
   });
 
