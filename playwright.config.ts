@@ -34,6 +34,8 @@ export default defineConfig({
       // The journeys sign the demo users in many times within minutes, all from this machine.
       AUTH_SEND_LIMIT: '1000',
       AUTH_SEND_ADDRESS_LIMIT: '1000',
+      // One journey sends an SOS in each of the five languages within a minute.
+      SOS_SEND_LIMIT: '1000',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -302,3 +302,59 @@ for (const [code, texts] of LANGUAGES) {
     await shoot(alice, testInfo, `${code}-police`);
   });
 }
+
+test('an SOS that arrives while the app is open stays until seen, in every language; the settings entry counts it', async ({
+  browser,
+}, testInfo) => {
+  const alice = await phone(browser, testInfo);
+  const ben = await phone(browser, testInfo);
+  await signInDemoUser(ben, BEN.dialCode, BEN.number);
+  await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
+
+  // Five alerts, each waiting out the page's six-second banner, four of them after a reload.
+  test.setTimeout(180_000);
+  let unseen = 0;
+  for (const [code, texts] of [['en', en] as [string, Languages], ...LANGUAGES]) {
+    if (code !== 'en') {
+      await ben.evaluate(
+        (language) =>
+          localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language)),
+        code,
+      );
+      await ben.reload();
+    }
+    await ben.getByRole('tab', { name: texts.Setting }).click({ timeout: 10_000 });
+
+    const address = await pressSos(alice);
+    await expect(alice.getByRole('alert')).toContainText('SOS sent');
+    const arrived = ben.getByRole('region', { name: texts.SOS_alert });
+    await expect(arrived).toContainText(ALICE.name);
+    await expect(arrived).toContainText(address);
+    await expect(arrived.getByRole('button', { name: texts.Call })).toBeVisible();
+    // The page's own notification banner goes after six seconds; the alert stays.
+    await expect(ben.getByRole('status').getByRole('button')).toHaveCount(0, { timeout: 8000 });
+    await expect(arrived).toBeVisible();
+    // Dismissed alerts stay unseen until the received alerts are opened.
+    unseen += 1;
+    await expect(
+      ben.getByRole('button', { name: new RegExp(`^${texts.SOS_Request}`) }),
+    ).toHaveAccessibleName(
+      `${texts.SOS_Request} ${texts.Unseen_alerts.replace('{count}', String(unseen))}`,
+    );
+    await shoot(ben, testInfo, `${code}-arrived-alert`);
+    if (code !== 'en') {
+      await arrived.getByRole('button', { name: texts.Close }).click();
+      continue;
+    }
+
+    await arrived.getByRole('button', { name: texts.Call }).click();
+    await expect.poll(() => openedLinks(ben)).toEqual(['tel:+447700900001']);
+    await arrived.getByRole('button', { name: texts.Open_alert }).click();
+    await expect(ben.getByRole('heading', { name: texts.SOS_Request })).toBeVisible();
+    await expect(arrived).toHaveCount(0);
+    unseen = 0;
+    await expect(ben.getByRole('article', { name: ALICE.name }).first()).toContainText(address);
+    await ben.getByRole('button', { name: texts.Back }).click();
+    await expect(ben.getByRole('button', { name: texts.SOS_Request, exact: true })).toBeVisible();
+  }
+});

@@ -1,15 +1,22 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { applyLocale, resolveLocale, subscribeLocale, currentLocale } from './i18n/locale.ts';
 import { getLocale } from './session/language.ts';
 import { listenToBackButton } from './navigation/backNavigation.ts';
+import { useArrivedAlerts } from './push/arrivedAlerts.ts';
 import { registerPushHandlers } from './push/pushHandlers.ts';
 import { FeedbackLayer } from './ui/feedback.tsx';
 import { navigatorKey } from './navigation/navigator.ts';
 import { NavigatorView } from './navigation/NavigatorView.tsx';
 
-/** The root view: the navigator, the current locale and the feedback layer. */
+// Loaded with the first SOS alert that arrives, not with the first screen.
+const ArrivedAlertPanel = lazy(async () => ({
+  default: (await import('./sos/ArrivedAlertPanel.tsx')).ArrivedAlertPanel,
+}));
+
+/** The root view: the navigator, the current locale, the feedback layer and arrived SOS alerts. */
 export function App() {
   const [locale, setLocale] = useState(currentLocale);
+  const alertsWaiting = useArrivedAlerts().waiting.length > 0;
 
   useEffect(() => {
     const unsubscribe = subscribeLocale(() => setLocale(currentLocale()));
@@ -36,6 +43,11 @@ export function App() {
     <>
       <NavigatorView />
       <FeedbackLayer />
+      {alertsWaiting && (
+        <Suspense fallback={null}>
+          <ArrivedAlertPanel />
+        </Suspense>
+      )}
     </>
   );
 }

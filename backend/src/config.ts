@@ -12,6 +12,7 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pino, type Logger } from 'pino';
+import type { ServiceAccount } from './services/fcm.ts';
 
 /** Repository root, found from this file's place so that the working directory does not matter. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -61,6 +62,11 @@ export interface Config {
   firebaseProjectId: string | undefined;
   /** Where Google publishes the keys of Firebase ID tokens. */
   firebaseKeysUrl: string;
+  /** With a service account, pushes to phones go through FCM (HTTP v1). */
+  firebaseServiceAccount: ServiceAccount | undefined;
+  /** Roots of the FCM API and of Google's OAuth token endpoint, each ending with "/"; tests use stubs. */
+  fcmUrl: string;
+  googleOAuthUrl: string;
   /** A bearer token stops working this long after its sign-in, however often it is used. */
   tokenLifetimeMs: number;
   /** Devices a user keeps signed in at once; a sign-in on one more signs out the least recently used. */
@@ -123,6 +129,37 @@ export class ConfigError extends Error {}
 
 /** The server cannot run on a data folder it cannot write; the message names the folder. */
 export class DataDirError extends ConfigError {}
+
+/**
+ * The service account's key: JSON in FIREBASE_SERVICE_ACCOUNT, or a file named by
+ * GOOGLE_APPLICATION_CREDENTIALS (Google's usual setting). Unreadable keys stop the start.
+ */
+export function loadServiceAccount(env: NodeJS.ProcessEnv): ServiceAccount | undefined {
+  const inline = env.FIREBASE_SERVICE_ACCOUNT?.trim();
+  const file = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
+  if (!inline && !file) return undefined;
+  const setting = inline ? 'FIREBASE_SERVICE_ACCOUNT' : 'GOOGLE_APPLICATION_CREDENTIALS';
+  let json: unknown;
+  try {
+    json = JSON.parse(inline || readFileSync(file!, 'utf8'));
+  } catch (error) {
+    throw new ConfigError(
+      `${setting} does not hold a service account key (JSON): ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const account = json as Partial<ServiceAccount> | null;
+  if (typeof account?.client_email !== 'string' || typeof account.private_key !== 'string')
+    throw new ConfigError(
+      `${setting} holds no "client_email" and "private_key": give it the key file of a service account (Firebase console, Project settings, Service accounts).`,
+    );
+  return {
+    client_email: account.client_email,
+    private_key: account.private_key,
+    ...(typeof account.project_id === 'string' ? { project_id: account.project_id } : {}),
+  };
+}
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export function ensureWritable(dataDir: string): void {
   try {
@@ -272,6 +309,14 @@ export function loadConfig(
     maxUploadPixels: options.maxUploadPixels ?? numberOr(env.MAX_UPLOAD_PIXELS, 50_000_000),
     decodeConcurrency: options.decodeConcurrency ?? numberOr(env.DECODE_CONCURRENCY, 2),
     decodeQueue: options.decodeQueue ?? numberOr(env.DECODE_QUEUE, 8),
+    firebaseServiceAccount:
+      'firebaseServiceAccount' in options
+        ? options.firebaseServiceAccount
+        : loadServiceAccount(env),
+    fcmUrl: withSlash(options.fcmUrl ?? (env.FCM_URL || 'https://fcm.googleapis.com/')),
+    googleOAuthUrl: withSlash(
+      options.googleOAuthUrl ?? (env.GOOGLE_OAUTH_URL || 'https://oauth2.googleapis.com/'),
+    ),
     tokenLifetimeMs:
       options.tokenLifetimeMs ?? numberOr(env.TOKEN_LIFETIME_DAYS, 365) * 24 * 3600_000,
     devicesPerUser: Math.max(1, options.devicesPerUser ?? numberOr(env.DEVICES_PER_USER, 10)),

@@ -4,13 +4,15 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { createAuthenticator } from './http/auth.ts';
-import { loadConfig, type Config, type ConfigInput } from './config.ts';
+import { loadConfig, ConfigError, type Config, type ConfigInput } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createMedia } from './media/media.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { openGazetteer, type Gazetteer } from './services/gazetteer.ts';
 import { gazetteerIndex } from './services/gazetteerIndex.ts';
 import { createLocalAuth, type LocalAuth } from './services/localAuth.ts';
+import { createDelivery, type Delivery } from './services/delivery.ts';
+import { createFcm, type Fcm } from './services/fcm.ts';
 import { createPush, type Push } from './services/push.ts';
 
 export interface RunningServer {
@@ -20,6 +22,7 @@ export interface RunningServer {
   config: Config;
   db: Db;
   push: Push;
+  delivery: Delivery;
   localAuth: LocalAuth;
   /** The place search, where the maps stand-in runs (the local profile). */
   gazetteer: Gazetteer | undefined;
@@ -45,6 +48,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
   });
   if (config.seed) seedIfEmpty(db, media);
   const push = createPush(db, config.clock);
+  const delivery = createDelivery(db, push, fcmOf(config), (line) => config.logger.info(line));
   const localAuth = createLocalAuth(config, db);
   const gazetteer =
     config.profile === 'local' ? openGazetteer(await gazetteerIndex(config.cacheDir)) : undefined;
@@ -57,6 +61,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     db,
     media,
     push,
+    delivery,
     localAuth,
     gazetteer,
     authenticate,
@@ -90,6 +95,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     stopping = true;
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     push.close();
+    delivery.close();
     // Keep-alive connections are dropped as soon as they fall idle; busy ones finish their answer first.
     server.closeIdleConnections();
     const sweep = setInterval(() => server.closeIdleConnections(), 50);
@@ -111,9 +117,29 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     config,
     db,
     push,
+    delivery,
     localAuth,
     gazetteer,
     routes: app.routes,
     close: () => (closing ??= stop()),
   };
+}
+
+/** FCM when a service account is set; its project is FIREBASE_PROJECT_ID, else the account's own. */
+function fcmOf(config: Config): Fcm | undefined {
+  const account = config.firebaseServiceAccount;
+  if (!account) return undefined;
+  const projectId = config.firebaseProjectId ?? account.project_id;
+  if (!projectId)
+    throw new ConfigError(
+      'The service account names no project: set FIREBASE_PROJECT_ID to the Firebase project id.',
+    );
+  config.logger.info(`phones are reached through FCM, project ${projectId}`);
+  return createFcm({
+    account,
+    projectId,
+    fcmUrl: config.fcmUrl,
+    oauthUrl: config.googleOAuthUrl,
+    log: (line: string) => config.logger.info(line),
+  });
 }

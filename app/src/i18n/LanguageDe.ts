@@ -166,4 +166,10 @@ export class LanguageDe implements Languages {
   readonly Zoom_in = 'Vergrößern';
   readonly Zoom_out = 'Verkleinern';
   readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
+  readonly SOS_alert = 'SOS-Alarm';
+  readonly Open_alert = 'Alarm öffnen';
+  readonly Position = 'Standort';
+  readonly No_place_sent = 'Kein Ort übermittelt';
+  readonly Alert_of = '{index} von {count}';
+  readonly Unseen_alerts = 'Ungesehene Alarme: {count}';
 }

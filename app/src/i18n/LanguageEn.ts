@@ -163,4 +163,10 @@ export class LanguageEn implements Languages {
   readonly Zoom_in = 'Zoom in';
   readonly Zoom_out = 'Zoom out';
   readonly Please_sign_in_first = 'Please sign in first.';
+  readonly SOS_alert = 'SOS alert';
+  readonly Open_alert = 'Open alert';
+  readonly Position = 'Position';
+  readonly No_place_sent = 'No place was sent';
+  readonly Alert_of = '{index} of {count}';
+  readonly Unseen_alerts = 'Unseen alerts: {count}';
 }

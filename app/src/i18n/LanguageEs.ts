@@ -163,4 +163,10 @@ export class LanguageEs implements Languages {
   readonly Zoom_in = 'Acercar';
   readonly Zoom_out = 'Alejar';
   readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
+  readonly SOS_alert = 'Alerta SOS';
+  readonly Open_alert = 'Abrir alerta';
+  readonly Position = 'Posición';
+  readonly No_place_sent = 'No se ha enviado ningún lugar';
+  readonly Alert_of = '{index} de {count}';
+  readonly Unseen_alerts = 'Alertas sin ver: {count}';
 }

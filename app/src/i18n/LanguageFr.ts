@@ -166,4 +166,10 @@ export class LanguageFr implements Languages {
   readonly Zoom_in = 'Zoom avant';
   readonly Zoom_out = 'Zoom arrière';
   readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
+  readonly SOS_alert = 'Alerte SOS';
+  readonly Open_alert = 'Ouvrir l’alerte';
+  readonly Position = 'Coordonnées';
+  readonly No_place_sent = 'Aucun lieu transmis';
+  readonly Alert_of = '{index} sur {count}';
+  readonly Unseen_alerts = 'Alertes non vues : {count}';
 }

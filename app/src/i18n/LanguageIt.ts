@@ -165,4 +165,10 @@ export class LanguageIt implements Languages {
   readonly Zoom_in = 'Ingrandisci';
   readonly Zoom_out = 'Riduci';
   readonly Please_sign_in_first = 'Accedi prima, per favore.';
+  readonly SOS_alert = 'Allarme SOS';
+  readonly Open_alert = 'Apri allarme';
+  readonly Position = 'Posizione';
+  readonly No_place_sent = 'Nessun luogo inviato';
+  readonly Alert_of = '{index} di {count}';
+  readonly Unseen_alerts = 'Allarmi non visti: {count}';
 }

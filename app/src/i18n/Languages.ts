@@ -155,4 +155,11 @@ export interface Languages {
   readonly Zoom_in: string;
   readonly Zoom_out: string;
   readonly Please_sign_in_first: string;
+  // The SOS alert that waits on screen; {index} and {count} are filled in by `fillText`.
+  readonly SOS_alert: string;
+  readonly Open_alert: string;
+  readonly Position: string;
+  readonly No_place_sent: string;
+  readonly Alert_of: string;
+  readonly Unseen_alerts: string;
 }

@@ -271,6 +271,12 @@ const extraTexts = {
   Zoom_in: 'Zoom in',
   Zoom_out: 'Zoom out',
   Please_sign_in_first: 'Please sign in first.',
+  SOS_alert: 'SOS alert',
+  Open_alert: 'Open alert',
+  Position: 'Position',
+  No_place_sent: 'No place was sent',
+  Alert_of: '{index} of {count}',
+  Unseen_alerts: 'Unseen alerts: {count}',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.

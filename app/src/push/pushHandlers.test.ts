@@ -19,6 +19,10 @@ const NEWS: PushMessage = {
   data: {},
 };
 const DATA_ONLY: PushMessage = { data: { kind: 'sync' } };
+const ANNOUNCEMENT: PushMessage = {
+  notification: { title: 'Road closed', body: 'Avoid the bridge' },
+  data: { type: 'announcement', announcement_id: '3' },
+};
 
 let ports: FakePlatform;
 let stop: () => void;
@@ -96,6 +100,29 @@ describe('which notification opens the received alerts', () => {
     await settle();
     expect(opened()).toBe(opens);
     expect(navigatorKey.getRoutes()).toHaveLength(1);
+  });
+
+  test.each([
+    ['foreground message, its notification tapped'],
+    ['opened from the background'],
+  ] as const)('%s: an announcement opens the announcements above the screen', async (delivery) => {
+    start();
+    deliveries[delivery](ANNOUNCEMENT);
+    await settle();
+    expect(navigatorKey.getRoutes().map((route) => route.name)).toEqual([
+      'DashboardScreen',
+      'AnnouncementListScreen',
+    ]);
+  });
+
+  test('launched by an announcement: opens the announcements after the splash has routed', async () => {
+    start({ initial: ANNOUNCEMENT });
+    navigatorKey.resetTo('SplashScreen', {});
+    await settle();
+    expect(top()!.name).toBe('SplashScreen');
+    navigatorKey.replace('DashboardScreen', { viewMode: 0 });
+    await settle();
+    expect(top()!.name).toBe('AnnouncementListScreen');
   });
 
   test('a signed-out user is never sent to the alerts', async () => {

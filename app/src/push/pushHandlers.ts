@@ -3,6 +3,7 @@ import type { LocalNotification } from '../platform/notifications/LocalNotificat
 import type { PushMessage } from '../platform/push/PushMessaging.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
+import { keepArrivedAlert, loadUnseenAlerts } from './arrivedAlerts.ts';
 
 /** The notification body of an SOS alert. */
 export const SOS_BODY = 'Need help';
@@ -15,12 +16,18 @@ export function getLastNotificationBody(): string {
   return lastNotificationBody;
 }
 
-/** Shows a message that arrives while the app is open as a local notification. */
+/**
+ * Shows a message that arrives while the app is open as a local notification (unless the system
+ * shows it itself, as iOS does); an SOS alert also waits on screen until it is dismissed.
+ */
 export async function showForegroundNotification(message: PushMessage): Promise<void> {
   lastNotificationBody = String(message.notification?.body ?? null);
   const notification = message.notification;
   if (!notification) return;
-  await platform().notifications.show({
+  if (notification.body === SOS_BODY) keepArrivedAlert(message);
+  const { push, notifications } = platform();
+  if (push.presentsInForeground) return;
+  await notifications.show({
     id: nextNotificationId++,
     title: notification.title ?? '',
     body: notification.body ?? '',
@@ -42,14 +49,39 @@ export async function openSosFromNotification(body: string | undefined): Promise
   navigatorKey.replace('ReceivedAlertsScreen', { openedFromNotification: true });
 }
 
+/** An announcement's push opens the announcements, on top of whatever was open. */
+function openAnnouncementsFromNotification(data: Record<string, string>): void {
+  if (data.type !== 'announcement' || navigatorKey.getRoutes().length === 0) return;
+  void navigatorKey.push('AnnouncementListScreen', {});
+}
+
+/** What a tapped notification opens: the received alerts for an SOS, the announcements for one. */
+async function openFromNotification(message: PushMessage): Promise<void> {
+  openAnnouncementsFromNotification(message.data);
+  await openSosFromNotification(message.notification?.body);
+}
+
+/** The data members that a local notification carries as its payload. */
+function payloadData(payload: string): Record<string, string> {
+  try {
+    const data: unknown = JSON.parse(payload);
+    return typeof data === 'object' && data !== null ? (data as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A tap on a local notification shown by `showForegroundNotification`. */
 export function onForegroundMessage(notification: LocalNotification): Promise<void> {
-  return openSosFromNotification(notification.body);
+  return openFromNotification({
+    notification: { title: notification.title, body: notification.body },
+    data: payloadData(notification.payload),
+  });
 }
 
 /** The app was brought back from the background by a tap on a push notification. */
 export function onOpenedApp(message: PushMessage): Promise<void> {
-  return openSosFromNotification(message.notification?.body);
+  return openFromNotification(message);
 }
 
 /**
@@ -59,7 +91,7 @@ export function onOpenedApp(message: PushMessage): Promise<void> {
 export async function onInitialMessage(message: PushMessage | null): Promise<void> {
   if (!message) return;
   await splashRouted();
-  await openSosFromNotification(message.notification?.body);
+  await openFromNotification(message);
 }
 
 function routed(): boolean {
@@ -90,6 +122,7 @@ export function registerPushHandlers(): () => void {
     notifications.onTap((notification) => void onForegroundMessage(notification)),
   ];
   void push.getInitialMessage().then(onInitialMessage);
+  void loadUnseenAlerts();
   return () => {
     for (const stop of stops) stop();
   };

@@ -93,6 +93,7 @@ describe('signOutSequence', () => {
       phone: '',
       image: '',
       login: false,
+      unseenSosAlerts: 0,
     });
     expect((await UserPreferences.getUser()).isLogin).toBe(false);
   });

@@ -1,5 +1,6 @@
 import type { UserModel } from '../records/UserModel.ts';
 import { clearPreferences, readPreference, writePreference } from './preferences.ts';
+import { resetArrivedAlerts } from '../push/arrivedAlerts.ts';
 
 function signedOut(): UserModel {
   return {
@@ -81,5 +82,8 @@ export async function signOutSequence(): Promise<void> {
     writePreference('phone', ''),
     writePreference('image', ''),
     writePreference('login', false),
+    writePreference('unseenSosAlerts', 0),
   ]);
+  // The alerts were the signed-out user's.
+  resetArrivedAlerts();
 }

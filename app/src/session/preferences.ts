@@ -64,6 +64,8 @@ export const PREFERENCES = {
   current_lat: preference(decimal, null),
   current_long: preference(decimal, null),
   annShow: preference(flag, false),
+  // SOS alerts that arrived while the app was open and the received alerts were not opened since.
+  unseenSosAlerts: preference(integer, 0),
 };
 
 export type PreferenceKey = keyof typeof PREFERENCES;

@@ -94,6 +94,7 @@ describe('tokens on a phone', () => {
       phone: '""',
       image: '""',
       login: 'false',
+      unseenSosAlerts: '0',
     });
     expect(await UserPreferences.getUser()).toMatchObject({ access_token: '', isLogin: false });
   });

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { Button } from 'react-aria-components';
 import dropBlue from '../assets/images/dropBlue.svg';
 import forwardIc from '../assets/images/forword_ic.svg';
+import { fillText } from '../i18n/fillText.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
+import { useArrivedAlerts } from '../push/arrivedAlerts.ts';
 import { readPreference } from '../session/preferences.ts';
 import { signOutSequence, UserPreferences } from '../session/UserPreferences.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
@@ -18,6 +20,7 @@ import styles from './SettingsScreen.module.css';
 export function SettingsScreen() {
   const texts = useLanguages();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  const { unseen } = useArrivedAlerts();
   // `loadPref`: read again when the language or the profile may have changed.
   const prefs = useScreenRequest(async () => {
     const [user, languageCode] = await Promise.all([
@@ -102,6 +105,14 @@ export function SettingsScreen() {
                   onPress={() => run(entry.action)}
                 >
                   <span className={styles.entryText}>{texts[entry.text]}</span>
+                  {entry.showsUnseenAlerts && unseen > 0 && (
+                    <span className={styles.unseen}>
+                      <span aria-hidden="true">{unseen}</span>
+                      <span className={styles.spoken}>
+                        {fillText(texts.Unseen_alerts, { count: unseen })}
+                      </span>
+                    </span>
+                  )}
                   <img src={forwardIc} alt="" width={22} height={22} />
                 </Button>
               ))}

@@ -19,7 +19,13 @@ export type EntryAction = Opening | 'logout' | 'login';
 export type SettingRow =
   | { kind: 'header'; text: keyof Languages; icon: string }
   | { kind: 'profile' }
-  | { kind: 'entry' | 'last'; text: keyof Languages; action: EntryAction };
+  | {
+      kind: 'entry' | 'last';
+      text: keyof Languages;
+      action: EntryAction;
+      /** Shows how many SOS alerts arrived since the received alerts were last opened. */
+      showsUnseenAlerts?: true;
+    };
 
 const page = (mode: 'about' | 'terms' | 'privacy'): Opening => ({
   screen: 'InfoPageScreen',
@@ -57,6 +63,7 @@ const SIGNED_IN: SettingRow[] = [
     kind: 'entry',
     text: 'SOS_Request',
     action: { screen: 'ReceivedAlertsScreen', props: { openedFromNotification: false } },
+    showsUnseenAlerts: true,
   },
   { kind: 'last', text: 'SOS_History', action: { screen: 'SentAlertsScreen', props: {} } },
   { kind: 'header', text: 'Other', icon: otherIc },

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import { Button } from 'react-aria-components';
 import callIc from '../assets/images/callnew_icc.svg';
 import markerIc from '../assets/images/markeblue_ic.svg';
@@ -9,6 +9,7 @@ import type { ReceivedAlert } from '../records/SosModels.ts';
 import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
+import { markAlertsSeen } from '../push/arrivedAlerts.ts';
 import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { callNumber, navigateTo } from './navigateTo.ts';
@@ -23,6 +24,8 @@ interface Props {
 export function ReceivedAlertsScreen({ openedFromNotification }: Props) {
   const texts = useLanguages();
   const alerts = useScreenRequest(async () => (await callApi('api/user/my-sos-request', {}))?.data);
+  // Opening the list is seeing the alerts: the settings entry's count and the waiting ones go.
+  useEffect(markAlertsSeen, []);
 
   const back = () => {
     if (openedFromNotification) void navigatorKey.push('DashboardScreen', { viewMode: 0 });

@@ -5,6 +5,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakePreferences, type PreferenceValue } from '../platform/preferences/fake.ts';
+import { resetArrivedAlerts } from '../push/arrivedAlerts.ts';
+import { ArrivedAlertPanel } from '../sos/ArrivedAlertPanel.tsx';
 import { FeedbackLayer, resetFeedback } from '../ui/feedback.tsx';
 import { navigatorKey, type ScreenName, type ScreenProps } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/NavigatorView.tsx';
@@ -27,7 +29,7 @@ export interface OpenOptions<P extends Partial<Platform>> {
 
 /**
  * Opens a screen the way the app does: a fake platform, the stored values and the language, the real
- * navigator with its view and the feedback layer. Resolves once the screen has drawn.
+ * navigator with its view, the feedback layer and the arrived SOS alerts. Resolves once the screen has drawn.
  */
 export async function openScreen<N extends ScreenName, P extends Partial<Platform> = {}>(
   name: N,
@@ -45,6 +47,7 @@ export async function openScreen<N extends ScreenName, P extends Partial<Platfor
     P;
   installPlatform(ports as unknown as Platform);
   resetFeedback();
+  resetArrivedAlerts();
   await applyLocale(locale);
   navigatorKey.clear();
   for (const route of options.below ?? [])
@@ -55,6 +58,7 @@ export async function openScreen<N extends ScreenName, P extends Partial<Platfor
     <>
       <NavigatorView />
       <FeedbackLayer />
+      <ArrivedAlertPanel />
     </>,
   );
   // Real-time polling, so tests on fake timers can open screens too.

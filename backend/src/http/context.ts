@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Gazetteer } from '../services/gazetteer.ts';
 import type { LocalAuth } from '../services/localAuth.ts';
+import type { Delivery } from '../services/delivery.ts';
 import type { Push } from '../services/push.ts';
 import type { UserRow } from '../resources/users.ts';
 import type { Media } from '../media/media.ts';
@@ -14,6 +15,7 @@ export interface Services {
   config: Config;
   db: Db;
   push: Push;
+  delivery: Delivery;
   localAuth: LocalAuth;
   /** The place search, opened only where the maps stand-in is mounted. */
   gazetteer: Gazetteer | undefined;

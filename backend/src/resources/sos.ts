@@ -65,7 +65,7 @@ const sendSchema = z.object({
   address: text(500).optional().default(''),
 });
 
-export function registerSos(app: App, { db, push, config }: Services): void {
+export function registerSos(app: App, { db, delivery, config }: Services): void {
   const sends = createRateLimit(config.sosSendLimit, 60_000, config.clock);
   const lookups = createRateLimit(config.sosAddLimit, 3600_000, config.clock);
   const retries = createRetries(db, config.clock);
@@ -162,30 +162,32 @@ export function registerSos(app: App, { db, push, config }: Services): void {
       }
     }
     const sender = user.name ?? fullNumber(user.country_code, user.phone);
-    const unreached: string[] = [];
-    for (const contact of contacts) {
-      const sent =
-        contact.fcm_token !== null &&
-        push.sendToToken(contact.fcm_token, {
-          notification: { title: sender, body: SOS_BODY },
-          data: {
-            type: 'sos',
-            sos_id: alertId === undefined ? '' : String(alertId),
-            lat,
-            lng,
-            address: body.address,
-            user_name: sender,
-            user_number: fullNumber(user.country_code, user.phone),
-          },
-        });
-      if (!sent) unreached.push(contact.contact_name);
-    }
+    const message = {
+      notification: { title: sender, body: SOS_BODY },
+      data: {
+        type: 'sos',
+        sos_id: alertId === undefined ? '' : String(alertId),
+        lat,
+        lng,
+        address: body.address,
+        user_name: sender,
+        user_number: fullNumber(user.country_code, user.phone),
+        created_at: isoTime(now),
+      },
+    };
+    // One request per device, all at once: the answer waits for the slowest, within a bound.
+    const sent = await Promise.all(
+      contacts.map((contact) =>
+        contact.fcm_token === null ? false : delivery.toDevice(contact.fcm_token, message),
+      ),
+    );
+    const unreached = contacts.filter((_, i) => !sent[i]).map((contact) => contact.contact_name);
     const alerted = contacts.length - unreached.length;
     const outcome = sosOutcome(alerted, contacts.length, unreached);
-    const message = alertId === undefined ? joined(outcome, sosNotSaved) : outcome;
+    const answer = alertId === undefined ? joined(outcome, sosNotSaved) : outcome;
     // Nobody alerted is a failure, whatever was stored: the sender must call instead.
-    if (alerted === 0) throw new ApiError(503, message, { type: '1' });
-    return retry.settle(okBody(c, message, undefined, { type: '1' }));
+    if (alerted === 0) throw new ApiError(503, answer, { type: '1' });
+    return retry.settle(okBody(c, answer, undefined, { type: '1' }));
   });
 
   app.post('/api/user/my-sos-request', (c) => {

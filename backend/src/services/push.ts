@@ -22,7 +22,6 @@ const QUEUE_TTL_MS = 10 * 60_000;
 const QUEUE_LIMIT = 100;
 /** A message handed to a stream that ends this soon after counts as not received: the socket may have been dead already. */
 const DEAD_STREAM_GRACE_MS = 3000;
-const OUTBOX_POLL_MS = 500;
 export const TOPICS_PER_TOKEN = 100;
 /** Tokens one client address may have issued a minute: each is a stored row. */
 export const REGISTRATIONS_PER_MINUTE = 60;
@@ -33,8 +32,7 @@ export type SubscribeOutcome = 'ok' | 'unregistered' | 'too-many-topics';
  * The push service the app talks to in place of Firebase Cloud Messaging. It issues device
  * tokens itself; a device holds streams open with its token. Every message for a token waits in
  * a short log: each open stream receives it, a stream that opens later receives what no stream
- * has received yet, and a reconnecting stream resumes after the last message it saw. Other
- * processes (the admin command) leave messages in the database's outbox, which the server drains.
+ * has received yet, and a reconnecting stream resumes after the last message it saw.
  */
 export interface Push {
   /** The device's token: the one it presents when this service issued it, else a new one. */
@@ -113,24 +111,6 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
     for (const { token_hash } of rows) deliver(token_hash, message);
   };
 
-  const drainOutbox = () => {
-    const rows = db
-      .prepare('SELECT id, target_kind, target, payload FROM push_outbox ORDER BY id')
-      .all() as {
-      id: number;
-      target_kind: 'token' | 'topic';
-      target: string;
-      payload: string;
-    }[];
-    for (const row of rows) {
-      db.prepare('DELETE FROM push_outbox WHERE id = ?').run(row.id);
-      const message = JSON.parse(row.payload) as PushMessage;
-      if (row.target_kind === 'topic') sendToTopic(row.target, message);
-      else sendToToken(row.target, message);
-    }
-  };
-  const timer = setInterval(drainOutbox, OUTBOX_POLL_MS);
-  timer.unref();
   // Logs of devices that no message reaches any more are dropped once their messages are stale.
   const sweeper = setInterval(() => {
     for (const key of logs.keys()) liveLog(key);
@@ -194,7 +174,6 @@ export function createPush(db: Db, now: () => number = Date.now): Push {
       };
     },
     close() {
-      clearInterval(timer);
       clearInterval(sweeper);
       closed = true;
       for (const end of closers) end();

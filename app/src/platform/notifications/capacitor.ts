@@ -6,6 +6,8 @@ import {
 import { detach } from '../pluginListener.ts';
 import type { LocalNotification, LocalNotifications } from './LocalNotifications.ts';
 
+// The app's monochrome status-bar icon, a drawable of the Android project.
+const SMALL_ICON = 'ic_stat_tavrin';
 // Android importance levels.
 const IMPORTANCE = { high: 4, default: 3 } as const;
 
@@ -43,7 +45,7 @@ export function createCapacitorNotifications(): LocalNotifications {
             body: notification.body,
             extra: { payload: notification.payload },
             ...(notification.channelId ? { channelId: notification.channelId } : {}),
-            smallIcon: 'launch_background',
+            smallIcon: SMALL_ICON,
             autoCancel: true,
           },
         ],

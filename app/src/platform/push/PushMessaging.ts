@@ -7,6 +7,11 @@ export interface PushMessage {
 }
 
 export interface PushMessaging {
+  /**
+   * The system itself shows a push that arrives in the foreground (iOS, with the presentation
+   * options in capacitor.config.ts), so the app shows no local notification of its own for it.
+   */
+  readonly presentsInForeground: boolean;
   requestPermission(): Promise<boolean>;
   /** The installation's push token; rejects when the service cannot be reached. */
   getToken(): Promise<string>;

@@ -1,4 +1,5 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { Capacitor } from '@capacitor/core';
 import { Listeners } from '../listeners.ts';
 import { detach } from '../pluginListener.ts';
 import { pushMessage } from './message.ts';
@@ -30,6 +31,8 @@ export function createCapacitorPush(): PushMessaging {
   }
 
   return {
+    // iOS presents foreground pushes itself (presentationOptions); Android leaves them to the app.
+    presentsInForeground: Capacitor.getPlatform() === 'ios',
     requestPermission: async () =>
       (await FirebaseMessaging.requestPermissions()).receive === 'granted',
     getToken: async () => (await FirebaseMessaging.getToken()).token,

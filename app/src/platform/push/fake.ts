@@ -4,6 +4,7 @@ import type { PushMessage, PushMessaging } from './PushMessaging.ts';
 /** Push with a settable token and initial message; `emitMessage` and `emitOpenedApp` play arrivals. */
 export class FakePush implements PushMessaging {
   permissionGranted = true;
+  presentsInForeground = false;
   /** The token to give, or the Error to reject with. */
   token: string | Error = 'fake-push-token';
   initialMessage: PushMessage | null = null;
@@ -12,7 +13,9 @@ export class FakePush implements PushMessaging {
   readonly #opened = new Listeners<PushMessage>();
 
   constructor(
-    init: Partial<Pick<FakePush, 'permissionGranted' | 'token' | 'initialMessage'>> = {},
+    init: Partial<
+      Pick<FakePush, 'permissionGranted' | 'presentsInForeground' | 'token' | 'initialMessage'>
+    > = {},
   ) {
     Object.assign(this, init);
   }

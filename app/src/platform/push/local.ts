@@ -125,6 +125,7 @@ export function createLocalPush({ backendUrl, storage = localStorage }: Options)
   }
 
   return {
+    presentsInForeground: false,
     // The page shows its own banners: there is nothing to grant.
     requestPermission: async () => true,
     getToken: token,
