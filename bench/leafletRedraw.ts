@@ -1,5 +1,6 @@
-// The time to redraw one camera stop of the map with 500 visible markers, in Chromium on the Leaflet
-// adapter, with the icon caches warm: clustering, marker making, the marker swap and the next frame.
+// The time to redraw one camera stop of the map with 500 visible markers, in Chromium at 4× CPU
+// throttling on the Leaflet adapter, with the icon caches warm: clustering, marker making, the
+// marker swap and the next frame.
 //
 //   node bench/leafletRedraw.ts
 import { chromium } from 'playwright';
@@ -8,7 +9,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
 const MARKERS = 500;
 const STOPS = 30;
-const GOAL_MS = 50;
+const GOAL_MS = 16;
+const CPU_SLOWDOWN = 4;
 
 // Tiles are not what is measured, and none are reached from here.
 process.env.VITE_MAP_TILE_URL = '';
@@ -36,6 +38,8 @@ try {
     }),
   );
   await page.goto(address);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const times = await page.evaluate(
     async ({ count, stops }) => {
       // Served by the dev server the way the map screen's chunk brings them. (This function runs in
@@ -46,13 +50,19 @@ try {
       const { ClusterIndex } = await load('/src/map/clustering/clustering.ts');
       const { markerOf } = await load('/src/map/mapPlaces.ts');
       const { MarkerIcons } = await load('/src/map/markerIcons.ts');
+      const { FakeLocation } = await load('/src/platform/location/fake.ts');
       const container = document.createElement('div');
       container.style.cssText = 'position: fixed; inset: 0;';
       document.body.append(container);
       // Zoom 17: no grouping, so every place in view is a marker of its own.
-      const map = createLeafletMapView(container, {
-        camera: { target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 17 },
-      });
+      const map = createLeafletMapView(
+        container,
+        {
+          camera: { target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 17 },
+          labels: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' },
+        },
+        { location: new FakeLocation(), tiles: { url: '', attribution: '' } },
+      );
       const region = await map.getVisibleRegion();
       const { northEast: ne, southWest: sw } = region;
       const placesAt = () =>
@@ -98,7 +108,7 @@ try {
   );
   const replaced = median(times.replaced);
   console.log(
-    `Leaflet redraw of a camera stop with ${times.shown} markers, warm icon caches, Chromium, up to the next frame ` +
+    `Leaflet redraw of a camera stop with ${times.shown} markers, warm icon caches, Chromium at ${CPU_SLOWDOWN}× CPU, up to the next frame ` +
       `(median of ${STOPS}): every marker new ${replaced.toFixed(1)} ms, the same markers ${median(times.same).toFixed(1)} ms ` +
       `(goal ≤ ${GOAL_MS} ms for every marker new): ${replaced <= GOAL_MS ? 'met' : 'MISSED'}`,
   );
