@@ -149,11 +149,9 @@ export const LISTED = `
   SELECT r.*, u.name AS user_name, u.image AS user_image, u.verified,
     ${CATEGORY_NAME} AS category_name, c.image AS category_image,
     distance_m(?, ?, r.lat, r.lng) AS distance,
-    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'like') AS likes,
-    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'dislike') AS dislikes,
-    (SELECT COUNT(*) FROM flags f WHERE f.report_id = r.id) AS flags,
-    (SELECT COUNT(*) FROM comments m WHERE m.report_id = r.id) AS comments
-  FROM reports r JOIN users u ON u.id = r.user_id JOIN categories c ON c.id = r.category_id`;
+    k.likes, k.dislikes, k.flags, k.comments
+  FROM reports r JOIN users u ON u.id = r.user_id JOIN categories c ON c.id = r.category_id
+    JOIN report_counts k ON k.report_id = r.id`;
 
 /** The report as a list item, for the answer to its creation. */
 function listedReport(db: Db, reportId: number, lang: Language): ListedRow {
