@@ -2,13 +2,13 @@
 // throttling on the Leaflet adapter, with the icon caches warm: clustering, marker making, the
 // marker swap and the next frame.
 //
-//   node bench/leafletRedraw.ts
+//   node bench/leafletRedraw.ts       MARKERS=500 STOPS=30 to change
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
-const MARKERS = 500;
-const STOPS = 30;
+const MARKERS = Number(process.env.MARKERS ?? 500);
+const STOPS = Number(process.env.STOPS ?? 30);
 const GOAL_MS = 16;
 const CPU_SLOWDOWN = 4;
 
