@@ -11,7 +11,7 @@ const benchmarks: [string, Record<string, string>, RegExp][] = [
   ['bundle-size', {}, /initial JavaScript: [\d.]+ KB gzipped/],
   ['startup', { RUNS: '1', RATES: '4', BENCH_PORT: benchPort }, /map tab → markers painted/],
   ['clustering', { SIZES: '500' }, /clustering goals: \d+ of \d+ met/],
-  ['leafletRedraw', { MARKERS: '20', STOPS: '2' }, /every marker new [\d.]+ ms/],
+  ['leafletRedraw', { MARKERS: '20', STOPS: '2', CITY_REPORTS: '50' }, /answer → markers drawn/],
   ['load', { CLIENTS: '2', DURATION_S: '1' }, /write check: every acknowledged write/],
   ['scale', { REPORTS: '300', DURATION_S: '0.3', WARMUP_S: '0.1' }, /goals:/],
   ['uploads', { HOSTILE: '1' }, /normal photo beside 1 hostile GIFs/],
