@@ -67,6 +67,7 @@ try {
       );
       const region = await map.getVisibleRegion();
       const { northEast: ne, southWest: sw } = region;
+      // oxlint-disable-next-line unicorn/consistent-function-scoping
       const place = (index: number, latitude: number, longitude: number) => ({
         categoryName: `Report ${index}`,
         latitude,
@@ -112,6 +113,7 @@ try {
       for (let i = 0; i < stops; i++) same.push(await stop(lists[0]));
       // An answer of many reports around a city, at the map's first zoom: clustering made, then drawn.
       await map.moveCamera({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 14 });
+      // oxlint-disable-next-line unicorn/consistent-function-scoping
       const normal = () =>
         Math.sqrt(-2 * Math.log(1 - Math.random())) * Math.cos(2 * Math.PI * Math.random());
       const answers: number[] = [];

@@ -73,7 +73,10 @@ describe('migrations', () => {
       'DELETE FROM reports WHERE id = 1',
     ]) {
       run(write);
-      expect(db.prepare(kept).all(), write).toEqual(db.prepare(recount).all());
+      expect({ write, counts: db.prepare(kept).all() }).toEqual({
+        write,
+        counts: db.prepare(recount).all(),
+      });
     }
     db.close();
   });

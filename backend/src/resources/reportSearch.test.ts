@@ -332,25 +332,25 @@ describe('the map list of api/all-reports, kept between asks', () => {
     expect(after.total).toBe(withIt.total - 1);
   });
 
+  /** The list at `lat`, in `language`; a page of it with `page`. */
+  const listAt = async (lat: string, language: string, page?: number) =>
+    (
+      await server.post(
+        '/api/all-reports',
+        { ...place, lat, ...(page ? { page } : {}) },
+        undefined,
+        {
+          'accept-language': language,
+        },
+      )
+    ).body.data;
+
   it('gives a report listed at another place its distance from there, all else the same', async () => {
     const id = await create('-45.6');
-    const at = async (lat: string, language: string) =>
-      (
-        await server.post('/api/all-reports', { ...place, lat }, undefined, {
-          'accept-language': language,
-        })
-      ).body.data;
     for (const language of ['en', 'de']) {
-      const near = item(await at('-45.6', language), id);
-      const far = item(await at('-45.7', language), id);
-      const paged = item(
-        (
-          await server.post('/api/all-reports', { ...place, lat: '-45.7', page: 1 }, undefined, {
-            'accept-language': language,
-          })
-        ).body.data,
-        id,
-      );
+      const near = item(await listAt('-45.6', language), id);
+      const far = item(await listAt('-45.7', language), id);
+      const paged = item(await listAt('-45.7', language, 1), id);
       expect(near.distance).toBe('0');
       expect(far).toEqual(paged);
       expect({ ...far, distance: '0' }).toEqual(near);

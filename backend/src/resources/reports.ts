@@ -190,11 +190,11 @@ function createItemTexts(db: Db, capacity: number) {
         JSON.stringify(missing.map((near) => near.id)),
       ) as unknown as ListedRow[];
       for (const row of rows) {
-        const text = JSON.stringify({ ...itemJson(row, lang, false), distance: '\u0000' });
-        const at = text.indexOf(DISTANCE_MARK);
+        const json = JSON.stringify({ ...itemJson(row, lang, false), distance: '\u0000' });
+        const at = json.indexOf(DISTANCE_MARK);
         kept.set(`${lang}|${row.id}`, {
-          head: text.slice(0, at),
-          tail: text.slice(at + DISTANCE_MARK.length),
+          head: json.slice(0, at),
+          tail: json.slice(at + DISTANCE_MARK.length),
           expires: row.expires_at,
           created: row.created_at,
         });

@@ -396,7 +396,7 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
   let order = new Uint32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
   if (n < RADIX_FROM)
-    return order.sort((i, j) => a[i]! - a[j]! || b[i]! - b[j]! || last[i]! - last[j]! || i - j);
+    return order.toSorted((i, j) => a[i]! - a[j]! || b[i]! - b[j]! || last[i]! - last[j]! || i - j);
   // A least-significant-digit radix sort.
   let spare = new Uint32Array(n);
   const counts = new Uint32Array(65536);
