@@ -9,7 +9,7 @@ export default defineConfig({
   // makes Vite warn.
   publicDir: false,
   // Found only when a test first renders; discovered that late, Vite reloads the page mid-run.
-  optimizeDeps: { include: ['react-dom/client'] },
+  optimizeDeps: { include: ['react-dom/client', 'zod/mini'] },
   // React Aria's virtualizer reads these (the browser has no `process`); VIRT_ON keeps it
   // virtualizing under test, as it does in the app, instead of drawing every row.
   define: { 'process.env.NODE_ENV': JSON.stringify('test'), 'process.env.VIRT_ON': 'true' },

@@ -1,14 +1,17 @@
 // The map's clustering against the supercluster package on the same points and the same phone
-// viewport: time per camera stop, and the time to prepare a new list against `load()`.
+// viewport: time per camera stop with every cluster's id read (as the map reads it for each
+// marker), and the time to prepare a new list against `load()`.
 //
-//   node bench/clustering.ts          SIZES=10000,100000 to run fewer lists
+//   node bench/clustering.ts          SIZES=500,10000 to run fewer lists
 import Supercluster from 'supercluster';
 import { ClusterIndex, EXTRA_PERCENT } from '../app/src/map/clustering/clustering.ts';
 import { widenRegion } from '../app/src/map/clustering/region.ts';
 import type { LatLng, VisibleRegion } from '../app/src/platform/map/MapView.ts';
 
-const SIZES = (process.env.SIZES ?? '10000,100000,1000000').split(',').map(Number);
+const SIZES = (process.env.SIZES ?? '500,10000,100000,1000000').split(',').map(Number);
 const ZOOMS = [4, 8, 12, 14, 16, 18];
+/** Read ids are added up here so that no engine can skip making them. */
+let ids = 0;
 const VIEWPORT = { width: 390, height: 844 };
 const CENTRE: LatLng = { latitude: 51.5074, longitude: -0.1278 };
 
@@ -150,18 +153,22 @@ for (const size of SIZES) {
         bounds.west + bounds.width,
         bounds.north,
       ];
-      const oursStop = time(() => index.clusters(region, zoom));
-      const theirsStop = time(() => supercluster.getClusters(bbox, zoom));
+      const oursStop = time(() => {
+        for (const cluster of index.clusters(region, zoom)) ids += cluster.id.length;
+      });
+      const theirsStop = time(() => {
+        for (const feature of supercluster.getClusters(bbox, zoom))
+          ids += String(feature.id ?? feature.properties.cluster_id ?? '').length;
+      });
       const goals: string[] = [];
       const where = `${size} ${spread} zoom ${zoom}`;
-      if (kept <= 1000)
-        goals.push(
-          judge(
-            '≤ 2 × getClusters at ≤ 1,000 places',
-            oursStop <= 2 * theirsStop,
-            `${where}: ${(oursStop / theirsStop).toFixed(2)} ×`,
-          ),
-        );
+      goals.push(
+        judge(
+          '≤ 2 × getClusters, ids read',
+          oursStop <= 2 * theirsStop,
+          `${where}: ${(oursStop / theirsStop).toFixed(2)} ×`,
+        ),
+      );
       if (size === 10_000)
         goals.push(
           judge('≤ 1.5 ms at 10k points', oursStop <= 1.5, `${where}: ${ms(oursStop)} ms`),
@@ -185,5 +192,7 @@ console.log('preparing a new list (ms)');
 console.log('points   spread        ours  supercluster  ratio  goal');
 for (const line of preparation) console.log(line);
 const missed = verdicts.filter((line) => line.startsWith('MISSED'));
-console.log(`clustering goals: ${verdicts.length - missed.length} of ${verdicts.length} met`);
+console.log(
+  `clustering goals: ${verdicts.length - missed.length} of ${verdicts.length} met (${ids} id characters read)`,
+);
 for (const line of missed) console.log(`  ${line}`);

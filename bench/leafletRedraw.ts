@@ -1,14 +1,18 @@
-// The time to redraw one camera stop of the map with 500 visible markers, in Chromium on the Leaflet
-// adapter, with the icon caches warm: clustering, marker making, the marker swap and the next frame.
+// The time to redraw one camera stop of the map with 500 visible markers, in Chromium at 4× CPU
+// throttling on the Leaflet adapter, with the icon caches warm: clustering, marker making, the
+// marker swap and the next frame.
 //
-//   node bench/leafletRedraw.ts
+//   node bench/leafletRedraw.ts       MARKERS=500 STOPS=30 to change
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
-const MARKERS = 500;
-const STOPS = 30;
-const GOAL_MS = 50;
+const MARKERS = Number(process.env.MARKERS ?? 500);
+const STOPS = Number(process.env.STOPS ?? 30);
+const GOAL_MS = 16;
+const CPU_SLOWDOWN = 4;
+const CITY_REPORTS = Number(process.env.CITY_REPORTS ?? 5000);
+const ANSWER_GOAL_MS = 300;
 
 // Tiles are not what is measured, and none are reached from here.
 process.env.VITE_MAP_TILE_URL = '';
@@ -36,8 +40,10 @@ try {
     }),
   );
   await page.goto(address);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const times = await page.evaluate(
-    async ({ count, stops }) => {
+    async ({ count, stops, cityReports }) => {
       // Served by the dev server the way the map screen's chunk brings them. (This function runs in
       // the page, so its helpers cannot live outside it.)
       // oxlint-disable-next-line unicorn/consistent-function-scoping
@@ -46,27 +52,41 @@ try {
       const { ClusterIndex } = await load('/src/map/clustering/clustering.ts');
       const { markerOf } = await load('/src/map/mapPlaces.ts');
       const { MarkerIcons } = await load('/src/map/markerIcons.ts');
+      const { FakeLocation } = await load('/src/platform/location/fake.ts');
       const container = document.createElement('div');
       container.style.cssText = 'position: fixed; inset: 0;';
       document.body.append(container);
       // Zoom 17: no grouping, so every place in view is a marker of its own.
-      const map = createLeafletMapView(container, {
-        camera: { target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 17 },
-      });
+      const map = createLeafletMapView(
+        container,
+        {
+          camera: { target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 17 },
+          labels: { zoomIn: 'Zoom in', zoomOut: 'Zoom out', myLocation: 'My location' },
+        },
+        { location: new FakeLocation(), tiles: { url: '', attribution: '' } },
+      );
       const region = await map.getVisibleRegion();
       const { northEast: ne, southWest: sw } = region;
+      // oxlint-disable-next-line unicorn/consistent-function-scoping
+      const place = (index: number, latitude: number, longitude: number) => ({
+        categoryName: `Report ${index}`,
+        latitude,
+        longitude,
+        categoryImage: '',
+        distance: '100',
+        reportCount: '0',
+        date: '',
+        reportId: String(index),
+        index,
+      });
       const placesAt = () =>
-        Array.from({ length: count }, (_, index) => ({
-          categoryName: `Report ${index}`,
-          latitude: sw.latitude + Math.random() * (ne.latitude - sw.latitude),
-          longitude: sw.longitude + Math.random() * (ne.longitude - sw.longitude),
-          categoryImage: '',
-          distance: '100',
-          reportCount: '0',
-          date: '',
-          reportId: String(index),
-          index,
-        }));
+        Array.from({ length: count }, (_, index) =>
+          place(
+            index,
+            sw.latitude + Math.random() * (ne.latitude - sw.latitude),
+            sw.longitude + Math.random() * (ne.longitude - sw.longitude),
+          ),
+        );
       // Two lists: a stop that swaps them replaces every marker, one that keeps a list replaces none.
       const lists = [new ClusterIndex(placesAt()), new ClusterIndex(placesAt())];
       const icons = new MarkerIcons();
@@ -91,16 +111,35 @@ try {
       const same: number[] = [];
       for (let i = 0; i < stops; i++) replaced.push(await stop(lists[i % 2]));
       for (let i = 0; i < stops; i++) same.push(await stop(lists[0]));
+      // An answer of many reports around a city, at the map's first zoom: clustering made, then drawn.
+      await map.moveCamera({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 14 });
+      // oxlint-disable-next-line unicorn/consistent-function-scoping
+      const normal = () =>
+        Math.sqrt(-2 * Math.log(1 - Math.random())) * Math.cos(2 * Math.PI * Math.random());
+      const answers: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const places = Array.from({ length: cityReports }, (_, k) =>
+          place(k, 51.5074 + normal() * 0.03, -0.1278 + normal() * 0.05),
+        );
+        const start = performance.now();
+        await stop(new ClusterIndex(places));
+        answers.push(performance.now() - start);
+      }
       await map.destroy();
-      return { shown, replaced, same };
+      return { shown, replaced, same, answers };
     },
-    { count: MARKERS, stops: STOPS },
+    { count: MARKERS, stops: STOPS, cityReports: CITY_REPORTS },
   );
   const replaced = median(times.replaced);
   console.log(
-    `Leaflet redraw of a camera stop with ${times.shown} markers, warm icon caches, Chromium, up to the next frame ` +
+    `Leaflet redraw of a camera stop with ${times.shown} markers, warm icon caches, Chromium at ${CPU_SLOWDOWN}× CPU, up to the next frame ` +
       `(median of ${STOPS}): every marker new ${replaced.toFixed(1)} ms, the same markers ${median(times.same).toFixed(1)} ms ` +
       `(goal ≤ ${GOAL_MS} ms for every marker new): ${replaced <= GOAL_MS ? 'met' : 'MISSED'}`,
+  );
+  const answer = median(times.answers);
+  console.log(
+    `${CITY_REPORTS} reports around a city at zoom 14, answer → markers drawn, Chromium at ${CPU_SLOWDOWN}× CPU (median of 5): ` +
+      `${answer.toFixed(0)} ms (goal ≤ ${ANSWER_GOAL_MS} ms): ${answer <= ANSWER_GOAL_MS ? 'met' : 'MISSED'}`,
   );
 } finally {
   await browser.close();

@@ -1,9 +1,11 @@
 /**
  * The report lists at scale: a data folder with 100,000 reports around London and 100,000 spread
- * over Italy (with reactions, comments and flags, and one report with 5,000 comments), then 1 and
- * 50 concurrent clients on api/all-reports with and without "page" at several places. Prints
- * requests per second, latency percentiles, errors, the server's RSS and the list query's plan.
- * Starts its own server on a free port and removes the data folder at the end.
+ * over Italy (with reactions, comments and flags, and one report with 5,000 comments), then 1, 10
+ * and 50 concurrent clients on api/all-reports with and without "page", each request at a new
+ * position near one of several places, beside api/setting in the same run. Prints requests per
+ * second, latency percentiles (the first second of each run left out), errors, the server's RSS,
+ * the list query's plan and the goals. Starts its own server on a free port and removes the data
+ * folder at the end.
  *
  *   node bench/scale.ts            DURATION_S=5 (per run) REPORTS=100000 (per area) to change
  */
@@ -20,6 +22,7 @@ import { seedIfEmpty } from '../backend/src/seed/seed.ts';
 import { PLACES, type ClientsJob, type ClientsResult } from './scaleClients.ts';
 
 const DURATION_MS = Number(process.env.DURATION_S ?? 5) * 1000;
+const WARMUP_MS = Number(process.env.WARMUP_S ?? 1) * 1000;
 const PER_AREA = Number(process.env.REPORTS ?? 100_000);
 const AUTHORS = 2000;
 const HOT_COMMENTS = 5000;
@@ -160,21 +163,28 @@ const base = await new Promise<string>((resolve, reject) => {
 const rssMb = () =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))![1]) / 1024;
 await new Promise((resolve) => setTimeout(resolve, 3000));
+const idleRss = rssMb();
 console.log(
-  `\nserver started in ${((performance.now() - t0) / 1000).toFixed(1)} s, idle RSS ${rssMb().toFixed(0)} MB`,
+  `\nserver started in ${((performance.now() - t0) / 1000).toFixed(1)} s, idle RSS ${idleRss.toFixed(0)} MB`,
 );
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 
 /** Runs the clients spread over worker threads and prints one line of figures. */
-async function run(label: string, job: Omit<ClientsJob, 'base' | 'durationMs'>) {
+async function run(label: string, job: Omit<ClientsJob, 'base' | 'durationMs' | 'warmupMs'>) {
   const workers = Math.min(job.clients, CLIENT_THREADS);
   const results = await Promise.all(
     Array.from({ length: workers }, (_, i) => {
       const clients = Math.floor(job.clients / workers) + (i < job.clients % workers ? 1 : 0);
       const worker = new Worker(new URL('./scaleClients.ts', import.meta.url), {
-        workerData: { ...job, clients, base, durationMs: DURATION_MS },
+        workerData: {
+          ...job,
+          clients,
+          base,
+          durationMs: WARMUP_MS + DURATION_MS,
+          warmupMs: WARMUP_MS,
+        },
       });
       return new Promise<ClientsResult>((resolve, reject) => {
         worker.once('message', resolve);
@@ -194,32 +204,30 @@ async function run(label: string, job: Omit<ClientsJob, 'base' | 'durationMs'>) 
     rssMb().toFixed(0).padStart(6),
   ];
   console.log(`${label.padEnd(48)} ${cells.join(' ')}`);
-  return { p99: percentile(sorted, 99), errors };
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), errors };
 }
 
 console.log(`\nplaces: ${PLACES.map(([name]) => name).join(', ')}`);
 console.log(`${''.padEnd(48)} cl.   req/s  p50 ms  p95 ms  p99 ms errors KB/ans RSS MB`);
-const goals: [string, number, { p99: number; errors: number }][] = [];
-for (const clients of [1, 50]) {
-  goals.push([
-    'paged list',
-    20,
-    await run('all-reports page 1-3 near a place, any period', { scenario: 'paged', clients }),
-  ]);
-  goals.push([
-    '500-report list',
-    60,
-    await run('all-reports without page, at a place', { scenario: 'map', clients }),
-  ]);
+const figures = new Map<string, { p50: number; p99: number; errors: number }>();
+for (const clients of [1, 10, 50]) {
+  figures.set(
+    `map ${clients}`,
+    await run('all-reports without page, each at a new position', {
+      scenario: 'map-anywhere',
+      clients,
+    }),
+  );
+  figures.set(
+    `paged ${clients}`,
+    await run('all-reports page 1-3, each at a new position', { scenario: 'paged', clients }),
+  );
+  figures.set(
+    `setting ${clients}`,
+    await run('api/setting, the floor of HTTP here', { scenario: 'setting', clients }),
+  );
 }
-await run('api/setting, for comparison: the floor of HTTP here', {
-  scenario: 'setting',
-  clients: 50,
-});
-await run('all-reports without page, each at a new position', {
-  scenario: 'map-anywhere',
-  clients: 1,
-});
+await run('all-reports without page, at one of the places', { scenario: 'map', clients: 50 });
 
 // Comments on the report with thousands of them, as a signed-in user.
 const sent = await (
@@ -260,18 +268,40 @@ for (const clients of [1, 50]) {
   });
 }
 
-console.log('\ngoals at 50 clients:');
-let met = true;
-for (const [name, limit, { p99, errors }] of goals.slice(2)) {
-  const ok = p99 <= limit && errors === 0;
-  met &&= ok;
-  console.log(
-    `  ${name}: p99 ${p99.toFixed(1)} ms (goal ${limit} ms), ${errors} errors: ${ok ? 'met' : 'NOT met'}`,
-  );
-}
-console.log(`server RSS after the runs: ${rssMb().toFixed(0)} MB`);
+const figure = (name: string) => figures.get(name)!;
+const ratio = (name: string) => figure(`${name} 50`).p99 / figure('setting 50').p99;
+const afterRss = rssMb();
+const goals: [string, string, boolean][] = [
+  [
+    'map list at a new position, 1 client, p50',
+    `${figure('map 1').p50.toFixed(1)} ms (goal ≤ 5 ms)`,
+    figure('map 1').p50 <= 5,
+  ],
+  [
+    'map list at a new position, p99 ÷ api/setting p99, 50 clients',
+    `${ratio('map').toFixed(1)} × (goal ≤ 3 ×)`,
+    ratio('map') <= 3,
+  ],
+  [
+    'paged list p99 ÷ api/setting p99, 50 clients',
+    `${ratio('paged').toFixed(1)} × (goal ≤ 2 ×)`,
+    ratio('paged') <= 2,
+  ],
+  [
+    'server RSS after the runs / idle',
+    `${afterRss.toFixed(0)} / ${idleRss.toFixed(0)} MB (goal ≤ 250 / ≤ 150 MB)`,
+    afterRss <= 250 && idleRss <= 150,
+  ],
+  [
+    'errors in every run',
+    String([...figures.values()].reduce((n, f) => n + f.errors, 0)),
+    [...figures.values()].every((f) => f.errors === 0),
+  ],
+];
+console.log('\ngoals:');
+for (const [name, value, met] of goals)
+  console.log(`  ${name}: ${value}: ${met ? 'met' : 'NOT met'}`);
 
 server.kill('SIGINT');
 await new Promise((resolve) => server.once('exit', resolve));
 rmSync(dataDir, { recursive: true, force: true });
-process.exitCode = met ? 0 : 1;

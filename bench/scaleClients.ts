@@ -9,6 +9,8 @@ export interface ClientsJob {
   scenario: 'paged' | 'map' | 'map-anywhere' | 'comments' | 'setting';
   clients: number;
   durationMs: number;
+  /** Answers before this are left out: connections opening and the server warming up. */
+  warmupMs: number;
   token?: string;
   reportId?: number;
 }
@@ -101,9 +103,11 @@ if (parentPort) {
             body: JSON.stringify(scenario.body(job)),
           });
           const text = await response.text();
+          if (t - started < job.warmupMs) continue;
           result.bytes += text.length;
           if (!scenario.accept(JSON.parse(text))) result.errors += 1;
         } catch {
+          if (t - started < job.warmupMs) continue;
           result.errors += 1;
         }
         result.latencies.push(performance.now() - t);

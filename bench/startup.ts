@@ -1,8 +1,11 @@
 // Start-up speed in Chromium at 390 × 844, without and with 4× CPU throttling (CDP), medians of 5
 // fresh launches against the local backend serving the built app (run after `npm run build`):
-// the splash's first frame; from the end of the splash's 5-second wait to the language list (first
-// launch) or the dashboard (signed in); frames without a drawn screen in between and on a push;
-// the country list's opening on phone entry.
+// the first contentful paint and the splash's first frame; from the end of the splash's 5-second
+// wait to the language list (first launch) or the dashboard (signed in); frames without a drawn
+// screen in between and on a push; the country list's opening on phone entry; from a tap on the
+// feed (the list view) to its first page and on the map view to its markers.
+//
+//   node bench/startup.ts     RUNS=5 RATES=1,4 BENCH_PORT=8197 to change
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,13 +20,22 @@ import {
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { signInDemoUser } from '../e2e/support/signIn.ts';
 
-const RUNS = 5;
-const RATES = [1, 4];
+const RUNS = Number(process.env.RUNS ?? 5);
+const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 const port = Number(process.env.BENCH_PORT ?? 8197);
 const origin = `http://127.0.0.1:${port}/`;
-const GOALS = { splash: 600, waitToScreen: 120, countryList: 100 };
+const GOALS = {
+  firstPaint: 600,
+  splash: 600,
+  waitToScreen: 120,
+  countryList: 100,
+  feedTab: 200,
+  mapTab: 300,
+};
 
 interface Marks {
+  /** The browser's first contentful paint. */
+  firstPaint?: number;
   /** The first frame in which the splash's section is drawn. */
   splash?: number;
   /** The splash's 5-second timer fires. */
@@ -124,10 +136,13 @@ async function launch(page: Page, nextSelector: string): Promise<Marks> {
       polling: 100,
     },
   );
-  return page.evaluate(() => (window as unknown as { bench: Marks }).bench);
+  return page.evaluate(() => ({
+    ...(window as unknown as { bench: Marks }).bench,
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }));
 }
 
-/** Milliseconds from a tap to the first frame that shows `selector`, and the blank frames meanwhile. */
+/** Milliseconds from a tap to the first frame painted with `selector` shown, and the blank frames meanwhile. */
 async function tapToFrame(
   page: Page,
   target: Locator,
@@ -141,9 +156,10 @@ async function tapToFrame(
       new Promise<number>((done) => {
         const start = performance.now();
         (element as HTMLElement).click();
+        // The frame after the one that first has it: that one has been painted by then.
         const frame = () =>
           document.querySelector(shown)
-            ? done(performance.now() - start)
+            ? requestAnimationFrame(() => done(performance.now() - start))
             : requestAnimationFrame(frame);
         requestAnimationFrame(frame);
       }),
@@ -190,7 +206,21 @@ async function signedInLaunch(
     permissions: ['geolocation'],
   });
   try {
-    return await launch(await throttled(context, rate), '[role="tab"][aria-selected="true"]');
+    const page = await throttled(context, rate);
+    const marks = await launch(page, '[role="tab"][aria-selected="true"]');
+    // The map tab is open first: its markers drawn, then the feed, then the map again.
+    await page.locator('.leaflet-marker-icon').first().waitFor();
+    const feed = await tapToFrame(
+      page,
+      page.getByRole('radio', { name: 'List View' }),
+      'ul[aria-label="List View"] li',
+    );
+    const map = await tapToFrame(
+      page,
+      page.getByRole('radio', { name: 'Map View' }),
+      '.leaflet-marker-icon',
+    );
+    return { marks, feed, map };
   } finally {
     await context.close();
   }
@@ -217,14 +247,24 @@ try {
     }
     const waitTo = (marks: Marks) => marks.next! - marks.waitEnd!;
     console.log(`CPU ${rate}× (median of ${RUNS}):`);
+    const goal = (value: number) => (rate === 4 ? `  goal ≤ ${value} ms` : '');
     console.log(
-      `  splash's first frame            ${ms(median(first.map((launched) => launched.marks.splash!)))}  (signed in ${ms(median(signedIn.map((marks) => marks.splash!)))})${rate === 4 ? `  goal ≤ ${GOALS.splash} ms` : ''}`,
+      `  first contentful paint          ${ms(median(first.map((launched) => launched.marks.firstPaint!)))}  (signed in ${ms(median(signedIn.map(({ marks }) => marks.firstPaint!)))})${goal(GOALS.firstPaint)}`,
+    );
+    console.log(
+      `  splash's first frame            ${ms(median(first.map((launched) => launched.marks.splash!)))}  (signed in ${ms(median(signedIn.map(({ marks }) => marks.splash!)))})${rate === 4 ? `  goal ≤ ${GOALS.splash} ms` : ''}`,
     );
     console.log(
       `  end of the wait → language list ${ms(median(first.map((launched) => waitTo(launched.marks))))}${rate === 4 ? `  goal ≤ ${GOALS.waitToScreen} ms` : ''}`,
     );
     console.log(
-      `  end of the wait → dashboard     ${ms(median(signedIn.map(waitTo)))}${rate === 4 ? `  goal ≤ ${GOALS.waitToScreen} ms` : ''}`,
+      `  end of the wait → dashboard     ${ms(median(signedIn.map(({ marks }) => waitTo(marks))))}${rate === 4 ? `  goal ≤ ${GOALS.waitToScreen} ms` : ''}`,
+    );
+    console.log(
+      `  feed tab → first page painted   ${ms(median(signedIn.map(({ feed }) => feed.ms)))}${goal(GOALS.feedTab)}`,
+    );
+    console.log(
+      `  map tab → markers painted       ${ms(median(signedIn.map(({ map }) => map.ms)))}${goal(GOALS.mapTab)}`,
     );
     console.log(
       `  Select → phone entry            ${ms(median(first.map((launched) => launched.push.ms)))}`,
@@ -234,7 +274,7 @@ try {
     );
     const blank = [
       ...first.map((launched) => launched.marks.blankFrames + launched.push.blank),
-      ...signedIn.map((marks) => marks.blankFrames),
+      ...signedIn.map(({ marks, feed, map }) => marks.blankFrames + feed.blank + map.blank),
     ];
     console.log(
       `  frames without a screen         ${String(Math.max(...blank)).padStart(5)}     (most in one launch; goal 0)`,

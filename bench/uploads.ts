@@ -4,13 +4,13 @@
  * the backend in this process twice: with decoding unbounded (as before the decode pool) and
  * with the default pool. Also times the refusal of the 99-frame GIF that passed the old check.
  *
- *   node bench/uploads.ts
+ *   node bench/uploads.ts     HOSTILE=4 (GIFs at once) to change
  */
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../backend/src/testing/harness.ts';
 import { framesGif } from '../backend/src/testing/pictures.ts';
 
-const HOSTILE = 4;
+const HOSTILE = Number(process.env.HOSTILE ?? 4);
 
 const form = (picture: Buffer) => {
   const body = new FormData();

@@ -5,7 +5,7 @@
  * fails here rather than on a phone.
  */
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { PNG_1PX, startTestServer } from '../../../backend/src/testing/harness.ts';
 import { config } from '../config.ts';
 import { applyLocale } from '../i18n/locale.ts';
@@ -52,7 +52,7 @@ async function faultsOf(path: ApiPath, body: object, files?: FilePart[]) {
     data,
     callers: _,
     ...rules
-  }: Omit<ExchangeRules, 'path'> & { data: z.ZodType; callers?: unknown } = endpoints[path];
+  }: Omit<ExchangeRules, 'path'> & { data: z.ZodMiniType; callers?: unknown } = endpoints[path];
   const envelope = await exchange({ path, ...rules }, body, { files, onRefused: () => {} });
   if (!envelope) return [`refused: ${JSON.stringify(lastAnswer)}`];
   const parsed = data.safeParse(envelope.data);

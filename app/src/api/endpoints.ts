@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { currentTexts } from '../i18n/locale.ts';
 import { AnnouncementData } from '../records/AnnouncementModel.ts';
 import { PageData } from '../records/PageModel.ts';
@@ -88,7 +88,7 @@ type Rules = Omit<ExchangeRules, 'path'>;
 
 interface Endpoint extends Rules {
   /** The record "data" is read with. */
-  data: z.ZodType;
+  data: z.ZodMiniType;
   /** Callers that differ from the entry's rules, by name. */
   callers?: Record<string, Partial<Rules>>;
 }

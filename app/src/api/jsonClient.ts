@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { withTimeLimit } from '../platform/timeLimit.ts';
 
 /**
@@ -24,7 +24,7 @@ const TIMEOUT_MS = 15_000;
  * exchange): a plain GET with none of its headers, only HTTP 200 counts, the answer read with
  * `schema`, and the whole request given up after `timeoutMs`.
  */
-export async function getJson<S extends z.ZodType>(
+export async function getJson<S extends z.ZodMiniType>(
   url: string,
   schema: S,
   { timeoutMs = TIMEOUT_MS }: { timeoutMs?: number } = {},

@@ -44,11 +44,21 @@ const FOCUS_ZOOM = 16;
 /** The zoom the markers are drawn for before the first camera move. */
 const FIRST_STORED_ZOOM = 12;
 
-/** The reports of one answer and the clustering made of them, kept together. */
-interface Shown {
-  reports: readonly Items[];
-  index: ClusterIndex<Place>;
+/** The reports of one answer and the clustering made of them when first needed, kept together. */
+class Shown {
+  readonly reports: readonly Items[];
+  private made: ClusterIndex<Place> | undefined;
+
+  constructor(reports: readonly Items[]) {
+    this.reports = reports;
+  }
+
+  get index(): ClusterIndex<Place> {
+    return (this.made ??= new ClusterIndex(placesOf(this.reports)));
+  }
 }
+
+const NOTHING_SHOWN = new Shown([]);
 
 interface Card {
   data: CardData;
@@ -82,7 +92,7 @@ export function MapScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const [card, setCard] = useState<Card | null>(null);
   const cardRef = useRef<Card | null>(null);
-  const shown = useRef<Shown>({ reports: [], index: new ClusterIndex<Place>([]) });
+  const shown = useRef(NOTHING_SHOWN);
   const focus = useRef<{ position: LatLng; time: number } | null>(null);
   const storedZoom = useRef(FIRST_STORED_ZOOM);
   const mapContainer = useRef<HTMLDivElement>(null);
@@ -151,7 +161,7 @@ export function MapScreen() {
     {
       onOpen: false,
       onAnswer: (reports) => {
-        shown.current = { reports, index: new ClusterIndex(placesOf(reports)) };
+        shown.current = new Shown(reports);
         // With no reports the markers stay until the next camera stop clusters the empty list.
         if (reports.length > 0) void updateMarkers();
       },

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { getJson } from '../api/jsonClient.ts';
 import { config } from '../config.ts';
 
@@ -6,32 +6,36 @@ import { config } from '../config.ts';
  * The readable elements of a list member, in order; one that does not read is left out, and a
  * member that is no list reads as none (the services' answers vary with their status).
  */
-function readableList<T extends z.ZodType>(element: T) {
-  return z
-    .array(z.unknown())
-    .catch([])
-    .transform((items) =>
-      items.flatMap((item) => {
+function readableList<T extends z.ZodMiniType>(element: T) {
+  return z.pipe(
+    z.catch(z.array(z.unknown()), []),
+    z.transform((items: unknown[]) =>
+      items.flatMap((item): z.output<T>[] => {
         const read = element.safeParse(item);
         return read.success ? [read.data] : [];
       }),
-    );
+    ),
+  );
 }
 
 /** One Places Autocomplete prediction, kept whole as the service sent it. */
 const Prediction = z.looseObject({ description: z.string(), place_id: z.string() });
 export type PlacePrediction = z.infer<typeof Prediction>;
 
-const Predictions = z.object({ predictions: readableList(Prediction) }).catch({ predictions: [] });
+const Predictions = z.catch(z.object({ predictions: readableList(Prediction) }), {
+  predictions: [],
+});
 
-const Details = z
-  .object({
-    result: z.object({
-      geometry: z.object({ location: z.object({ lat: z.number(), lng: z.number() }) }),
+const Details = z.catch(
+  z.nullable(
+    z.object({
+      result: z.object({
+        geometry: z.object({ location: z.object({ lat: z.number(), lng: z.number() }) }),
+      }),
     }),
-  })
-  .nullable()
-  .catch(null);
+  ),
+  null,
+);
 
 /** An address component, kept whole; `long_name` and `types` feed the browser's placemarks. */
 const AddressComponent = z.looseObject({ long_name: z.string(), types: z.array(z.string()) });
@@ -43,7 +47,7 @@ const GeocodingResult = z.object({
 });
 export type GeocodingResult = z.infer<typeof GeocodingResult>;
 
-const Geocoding = z.object({ results: readableList(GeocodingResult) }).catch({ results: [] });
+const Geocoding = z.catch(z.object({ results: readableList(GeocodingResult) }), { results: [] });
 
 export interface PlaceLocation {
   latitude: number;
@@ -111,7 +115,7 @@ export async function getAddressFromLatLng(
   return first?.formatted_address ?? null;
 }
 
-async function getPredictionsJson<S extends z.ZodType>(
+async function getPredictionsJson<S extends z.ZodMiniType>(
   path: string,
   query: [string, string][],
   schema: S,

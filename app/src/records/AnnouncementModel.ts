@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { integer, listOrNull, nullOnly, text, writeBack } from './fields.ts';
 
 /** One announcement, members in the backend's order. */

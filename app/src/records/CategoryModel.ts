@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { integer, listOrNull, text, writeBack } from './fields.ts';
 
 /** One report category, members in the backend's order. */
@@ -17,7 +17,10 @@ export const CategoryModelJson = z.object({
 });
 
 /** The "data" of `api/home`; an absent "data" is a model without a list. */
-export const CategoryData = z.preprocess((data) => data ?? {}, CategoryModelJson);
+export const CategoryData = z.pipe(
+  z.transform((data) => data ?? {}),
+  CategoryModelJson,
+);
 
 export type Category = z.output<typeof CategoryJson>;
 export type CategoryModel = z.output<typeof CategoryModelJson>;

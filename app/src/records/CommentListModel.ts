@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { integer, listOrNull, nullOnly, orNull, text, writeBack } from './fields.ts';
 
 /** One reply to a comment. */
@@ -57,14 +57,17 @@ const CommentListJson = z.object({
 });
 
 /** The "data" of `api/user/get-comment`; an absent "data" carries no report. */
-export const CommentListData = z.preprocess((data) => data ?? {}, CommentListJson);
+export const CommentListData = z.pipe(
+  z.transform((data) => data ?? {}),
+  CommentListJson,
+);
 
 export type Reply = z.output<typeof ReplyJson>;
 export type Comment = z.output<typeof CommentJson>;
 export type ReportComment = z.output<typeof ReportCommentJson>;
 export type CommentListModel = z.output<typeof CommentListJson>;
 
-const keys = <T extends z.ZodObject>(schema: T) =>
+const keys = <T extends z.ZodMiniObject>(schema: T) =>
   Object.keys(schema.shape) as (keyof z.output<T>)[];
 const REPLY_KEYS = keys(ReplyJson);
 const COMMENT_KEYS = keys(CommentJson);

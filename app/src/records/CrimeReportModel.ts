@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { listOrNull, text } from './fields.ts';
 
 /** One category's share of the reports around a place; "pcen" is a number as text, without "%". */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { textForm } from './fields.ts';
 
 /** The "data" of the settings answer: the members the launch checks read, each by its text form. */

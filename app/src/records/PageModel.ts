@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { textForm } from './fields.ts';
 
 /** The "data" of an information page answer: the document's HTML in its own "data", by its text form. */

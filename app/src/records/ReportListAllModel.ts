@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { integer, listOrNull, nullOnly, text, writeBack } from './fields.ts';
 
 /** One report, members in the backend's order. */
@@ -40,7 +40,10 @@ export const ReportListAllJson = z.object({
 });
 
 /** The "data" of `api/all-reports` and `api/user/my-reports`; an absent "data" is a page without a list. */
-export const ReportListData = z.preprocess((data) => data ?? {}, ReportListAllJson);
+export const ReportListData = z.pipe(
+  z.transform((data) => data ?? {}),
+  ReportListAllJson,
+);
 
 export type Items = z.output<typeof ItemsJson>;
 export type ReportListAllModel = z.output<typeof ReportListAllJson>;

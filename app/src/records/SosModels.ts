@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { anyAsNull, integer, listOrEmpty, number, orNull, text } from './fields.ts';
 
 /** `SosListModel`: one SOS contact, keys in the order they are written back. */
@@ -64,7 +64,7 @@ export const SentAlertList = listOrEmpty(SentAlert);
 export const PoliceStationList = listOrEmpty(PoliceStation);
 
 /** Each answer as a whole (`SosContactAnswer`, `ReceivedAlertAnswer`, `SentAlertAnswer`, `PoliceStationAnswer`). */
-const answerOf = <T extends z.ZodType>(data: T) =>
+const answerOf = <T extends z.ZodMiniType>(data: T) =>
   z.object({
     status: orNull(z.boolean()),
     data,
@@ -77,11 +77,11 @@ export const SentAlertAnswer = answerOf(SentAlertList);
 export const PoliceStationAnswer = answerOf(PoliceStationList);
 
 /** Reads a record; throws when a member has the wrong type. */
-export function fromJson<T extends z.ZodType>(record: T, json: unknown): z.output<T> {
+export function fromJson<T extends z.ZodMiniType>(record: T, json: unknown): z.output<T> {
   return record.parse(json);
 }
 
 /** Writes a record back with its keys in their order (an absent member as null). */
-export function toJson<T extends z.ZodType>(record: T, value: z.input<T>): z.output<T> {
+export function toJson<T extends z.ZodMiniType>(record: T, value: z.input<T>): z.output<T> {
   return record.parse(value);
 }

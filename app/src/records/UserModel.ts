@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { anyAsNull, integer, text } from './fields.ts';
 
 /** The backend's user object, keys in the backend's order. */
@@ -29,7 +29,10 @@ export interface UserModel extends UserJson {
 }
 
 /** A user object read as the signed-in user record (not signed in until `getUser` says so). */
-export const UserRecord = UserJson.transform((json): UserModel => ({ ...json, isLogin: false }));
+export const UserRecord = z.pipe(
+  UserJson,
+  z.transform((json: UserJson): UserModel => ({ ...json, isLogin: false })),
+);
 
 /** Reads a user object; throws when a member has the wrong type. */
 export function userFromJson(json: unknown): UserModel {

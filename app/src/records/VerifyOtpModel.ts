@@ -1,17 +1,17 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { integer, text, textOf } from './fields.ts';
 
 /** The "data" of the verify answer (`VerifyOtpResponse`'s `Data`); an absent one reads as empty. */
-export const VerifyOtpData = z.preprocess(
-  (json) => json ?? {},
+export const VerifyOtpData = z.pipe(
+  z.transform((json) => json ?? {}),
   z.object({
     access_token: text,
     user_id: integer,
     // Read by its text form: a boolean false means the same as the text "false".
-    status_chk: z
-      .union([z.string(), z.boolean()])
-      .nullish()
-      .transform((value) => textOf(value)),
+    status_chk: z.pipe(
+      z.nullish(z.union([z.string(), z.boolean()])),
+      z.transform((value: string | boolean | null | undefined) => textOf(value)),
+    ),
   }),
 );
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { anyAsNull, listOrEmpty, listOrNull, nullOnly, textForm, textOf } from './fields.ts';
 
 describe('absent texts', () => {

@@ -61,7 +61,7 @@ describe('UserPreferences', () => {
   });
 
   test('a user object with a wrongly typed member is unreadable', () => {
-    expect(() => userFromJson({ id: '42' })).toThrow(/expected number/);
+    expect(() => userFromJson({ id: '42' })).toThrow(/"expected": "number"/);
   });
 });
 

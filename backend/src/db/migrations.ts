@@ -314,4 +314,53 @@ export const migrations: (string | ((db: DatabaseSync) => void))[] = [
   CREATE INDEX access_tokens_created ON access_tokens (created_at);
   CREATE INDEX access_tokens_used ON access_tokens (last_used_at);
   `,
+  // Each report's four counts, kept by triggers: the lists read them for hundreds of reports an
+  // answer, where counting the rows each time cost most of the answer.
+  `
+  CREATE TABLE report_counts (
+    report_id INTEGER PRIMARY KEY,
+    likes INTEGER NOT NULL DEFAULT 0,
+    dislikes INTEGER NOT NULL DEFAULT 0,
+    flags INTEGER NOT NULL DEFAULT 0,
+    comments INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO report_counts SELECT r.id,
+    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'like'),
+    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'dislike'),
+    (SELECT COUNT(*) FROM flags f WHERE f.report_id = r.id),
+    (SELECT COUNT(*) FROM comments m WHERE m.report_id = r.id)
+    FROM reports r;
+  CREATE TRIGGER report_counts_report_insert AFTER INSERT ON reports BEGIN
+    INSERT INTO report_counts (report_id) VALUES (new.id);
+  END;
+  CREATE TRIGGER report_counts_report_delete AFTER DELETE ON reports BEGIN
+    DELETE FROM report_counts WHERE report_id = old.id;
+  END;
+  CREATE TRIGGER report_counts_reaction_insert AFTER INSERT ON reactions BEGIN
+    UPDATE report_counts SET likes = likes + (new.type = 'like'), dislikes = dislikes + (new.type = 'dislike')
+      WHERE report_id = new.report_id;
+  END;
+  CREATE TRIGGER report_counts_reaction_delete AFTER DELETE ON reactions BEGIN
+    UPDATE report_counts SET likes = likes - (old.type = 'like'), dislikes = dislikes - (old.type = 'dislike')
+      WHERE report_id = old.report_id;
+  END;
+  CREATE TRIGGER report_counts_reaction_update AFTER UPDATE OF type, report_id ON reactions BEGIN
+    UPDATE report_counts SET likes = likes - (old.type = 'like'), dislikes = dislikes - (old.type = 'dislike')
+      WHERE report_id = old.report_id;
+    UPDATE report_counts SET likes = likes + (new.type = 'like'), dislikes = dislikes + (new.type = 'dislike')
+      WHERE report_id = new.report_id;
+  END;
+  CREATE TRIGGER report_counts_flag_insert AFTER INSERT ON flags BEGIN
+    UPDATE report_counts SET flags = flags + 1 WHERE report_id = new.report_id;
+  END;
+  CREATE TRIGGER report_counts_flag_delete AFTER DELETE ON flags BEGIN
+    UPDATE report_counts SET flags = flags - 1 WHERE report_id = old.report_id;
+  END;
+  CREATE TRIGGER report_counts_comment_insert AFTER INSERT ON comments BEGIN
+    UPDATE report_counts SET comments = comments + 1 WHERE report_id = new.report_id;
+  END;
+  CREATE TRIGGER report_counts_comment_delete AFTER DELETE ON comments BEGIN
+    UPDATE report_counts SET comments = comments - 1 WHERE report_id = old.report_id;
+  END;
+  `,
 ];

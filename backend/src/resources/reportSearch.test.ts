@@ -331,4 +331,29 @@ describe('the map list of api/all-reports, kept between asks', () => {
     expect(item(after, expiring)).toBeUndefined();
     expect(after.total).toBe(withIt.total - 1);
   });
+
+  /** The list at `lat`, in `language`; a page of it with `page`. */
+  const listAt = async (lat: string, language: string, page?: number) =>
+    (
+      await server.post(
+        '/api/all-reports',
+        { ...place, lat, ...(page ? { page } : {}) },
+        undefined,
+        {
+          'accept-language': language,
+        },
+      )
+    ).body.data;
+
+  it('gives a report listed at another place its distance from there, all else the same', async () => {
+    const id = await create('-45.6');
+    for (const language of ['en', 'de']) {
+      const near = item(await listAt('-45.6', language), id);
+      const far = item(await listAt('-45.7', language), id);
+      const paged = item(await listAt('-45.7', language, 1), id);
+      expect(near.distance).toBe('0');
+      expect(far).toEqual(paged);
+      expect({ ...far, distance: '0' }).toEqual(near);
+    }
+  });
 });

@@ -26,6 +26,7 @@ import {
   createAnswerCache,
   createReportSearch,
   createTotals,
+  type Nearby,
   type ReportFilter,
 } from './reportSearch.ts';
 import { DEFAULT_USER_IMAGE } from './users.ts';
@@ -35,6 +36,8 @@ export const PAGE_SIZE = 10;
 const UNPAGED_LIMIT = 500;
 /** Map answers (about 300 KB each at 500 reports) kept for repeated asks. */
 const MAP_ANSWERS_KEPT = 32;
+/** Map items kept as text (about 700 bytes each), reused by every place that lists them. */
+const ITEMS_KEPT = 20_000;
 /** Totals kept: one for each period and receiver asked of late. */
 const TOTALS_KEPT = 1000;
 const MAX_PHOTOS = 3;
@@ -149,11 +152,69 @@ export const LISTED = `
   SELECT r.*, u.name AS user_name, u.image AS user_image, u.verified,
     ${CATEGORY_NAME} AS category_name, c.image AS category_image,
     distance_m(?, ?, r.lat, r.lng) AS distance,
-    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'like') AS likes,
-    (SELECT COUNT(*) FROM reactions x WHERE x.report_id = r.id AND x.type = 'dislike') AS dislikes,
-    (SELECT COUNT(*) FROM flags f WHERE f.report_id = r.id) AS flags,
-    (SELECT COUNT(*) FROM comments m WHERE m.report_id = r.id) AS comments
-  FROM reports r JOIN users u ON u.id = r.user_id JOIN categories c ON c.id = r.category_id`;
+    k.likes, k.dislikes, k.flags, k.comments
+  FROM reports r JOIN users u ON u.id = r.user_id JOIN categories c ON c.id = r.category_id
+    JOIN report_counts k ON k.report_id = r.id`;
+
+/** A listed report's item as JSON text either side of its distance, and how long it shows. */
+interface ItemText {
+  head: string;
+  tail: string;
+  expires: number;
+  created: number;
+}
+
+const DISTANCE_MARK = '"distance":"\\u0000"';
+
+/**
+ * Each listed report's item as text, made once per language and listing version and reused at
+ * every position: only the distance differs between two places' items. The least recently used go first.
+ */
+function createItemTexts(db: Db, capacity: number) {
+  const version = db.prepare('SELECT n FROM listing_version');
+  const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
+  const kept = new Map<string, ItemText>();
+  let keptVersion = -1;
+  return (nearby: readonly Nearby[], lang: Language) => {
+    const current = (version.get() as { n: number }).n;
+    if (current !== keptVersion) {
+      kept.clear();
+      keptVersion = current;
+    }
+    const missing = nearby.filter((near) => !kept.has(`${lang}|${near.id}`));
+    if (missing.length > 0) {
+      const rows = listedByIds.all(
+        lang,
+        0,
+        0,
+        JSON.stringify(missing.map((near) => near.id)),
+      ) as unknown as ListedRow[];
+      for (const row of rows) {
+        const json = JSON.stringify({ ...itemJson(row, lang, false), distance: '\u0000' });
+        const at = json.indexOf(DISTANCE_MARK);
+        kept.set(`${lang}|${row.id}`, {
+          head: json.slice(0, at),
+          tail: json.slice(at + DISTANCE_MARK.length),
+          expires: row.expires_at,
+          created: row.created_at,
+        });
+      }
+    }
+    const items = nearby.map((near) => {
+      const key = `${lang}|${near.id}`;
+      const item = kept.get(key)!;
+      kept.delete(key);
+      kept.set(key, item);
+      return {
+        ...item,
+        text: `${item.head}"distance":"${Math.round(near.distance)}"${item.tail}`,
+      };
+    });
+    // Trimmed once the answer has its items, so one answer never drops its own.
+    while (kept.size > capacity) kept.delete(kept.keys().next().value!);
+    return items;
+  };
+}
 
 /** The report as a list item, for the answer to its creation. */
 function listedReport(db: Db, reportId: number, lang: Language): ListedRow {
@@ -219,6 +280,7 @@ export function registerReports(app: App, { db, media, config }: Services): void
   const search = createReportSearch(db);
   const totals = createTotals(db, search, TOTALS_KEPT);
   const mapAnswers = createAnswerCache(db, MAP_ANSWERS_KEPT);
+  const itemTexts = createItemTexts(db, ITEMS_KEPT);
   const receiverOf = db.prepare('SELECT id, receive_all FROM users WHERE id = ?');
   const receivedOf = db.prepare(
     'SELECT group_concat(category_id ORDER BY category_id) AS ids FROM user_categories WHERE user_id = ?',
@@ -267,15 +329,18 @@ export function registerReports(app: App, { db, media, config }: Services): void
     // change, and the whole answer as bytes until the total changes too.
     const key = `${body.lat}|${body.lng}|${selection}|${lang}`;
     const kept = mapAnswers(key, filter, () => {
-      const rows = page(UNPAGED_LIMIT, 0);
+      const items = itemTexts(
+        search.nearest(body.lat, body.lng, filter, UNPAGED_LIMIT, total),
+        lang,
+      );
       return {
         value: {
-          items: JSON.stringify(rows.map((row) => itemJson(row, lang, false))),
+          items: `[${items.map((item) => item.text).join(',')}]`,
           total: -1,
           bytes: new Uint8Array(0) as Uint8Array<ArrayBuffer>,
         },
-        until: Math.min(...rows.map((row) => row.expires_at)),
-        oldest: Math.min(...rows.map((row) => row.created_at)),
+        until: Math.min(...items.map((item) => item.expires)),
+        oldest: Math.min(...items.map((item) => item.created)),
       };
     });
     if (kept.total !== total) {

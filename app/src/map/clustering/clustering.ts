@@ -387,11 +387,17 @@ function spread(v: number): number {
   return (v | (v << 1)) & 0x55555555;
 }
 
-/** List indices sorted by (A, B, last bit), stable: a least-significant-digit radix sort. */
+/** Below this many places a comparison sort beats the radix passes over 65,536 counters. */
+const RADIX_FROM = 1024;
+
+/** List indices sorted by (A, B, last bit), stable. */
 function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Array {
   const n = a.length;
   let order = new Uint32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
+  if (n < RADIX_FROM)
+    return order.toSorted((i, j) => a[i]! - a[j]! || b[i]! - b[j]! || last[i]! - last[j]! || i - j);
+  // A least-significant-digit radix sort.
   let spare = new Uint32Array(n);
   const counts = new Uint32Array(65536);
   const digits: [(i: number) => number, number][] = [

@@ -48,7 +48,7 @@ describe('Leaflet map', () => {
     expect(first.zoom).toBe(15);
     expect(first.target.latitude).toBeCloseTo(41.9028, 6);
     expect(first.target.longitude).toBeCloseTo(12.4964, 6);
-    expect(container.querySelectorAll('.leaflet-tile')).toHaveLength(0);
+    expect(container.querySelectorAll('.leaflet-tile-pane .leaflet-tile')).toHaveLength(0);
     // The zoom buttons are named by the labels the map was made with.
     expect(container.querySelector('.leaflet-control-zoom-in')).toHaveAttribute('title', 'Zoom in');
     expect(container.querySelector('.leaflet-control-zoom-out')).toHaveAttribute(
@@ -159,29 +159,72 @@ describe('Leaflet map', () => {
   });
 });
 
+/** The colour drawn at a place: its tile's pixel under it, "none" where the sea shows through. */
+async function colourAt(latitude: number, longitude: number): Promise<string> {
+  const { x, y } = await map.pointToScreen({ latitude, longitude });
+  const box = container.getBoundingClientRect();
+  const [left, top] = [box.left + x, box.top + y];
+  const tiles = container.querySelectorAll<HTMLCanvasElement>('.leaflet-offlineBase-pane canvas');
+  const tile = [...tiles].find((canvas) => {
+    const r = canvas.getBoundingClientRect();
+    return left >= r.left && left < r.right && top >= r.top && top < r.bottom;
+  })!;
+  const r = tile.getBoundingClientRect();
+  const ratio = tile.width / r.width;
+  const [red, green, blue, alpha] = tile
+    .getContext('2d')!
+    .getImageData(
+      Math.floor((left - r.left) * ratio),
+      Math.floor((top - r.top) * ratio),
+      1,
+      1,
+    ).data;
+  if (alpha === 0) return 'none';
+  return `#${[red, green, blue].map((c) => c!.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Opaque pixels of every tile drawn, by colour. */
+function drawnColours(): Map<string, number> {
+  const colours = new Map<string, number>();
+  for (const tile of container.querySelectorAll<HTMLCanvasElement>(
+    '.leaflet-offlineBase-pane canvas',
+  )) {
+    const data = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height).data;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] !== 255) continue;
+      const colour = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+      colours.set(colour, (colours.get(colour) ?? 0) + 1);
+    }
+  }
+  return colours;
+}
+
 describe('Leaflet offline layer', () => {
-  it('draws land, coasts and borders over the sea colour, with no network and no tiles', async () => {
-    await open({ target: { latitude: 50, longitude: -4 }, zoom: 5 });
-    const paths = await vi.waitFor(
-      () => {
-        const found = container.querySelectorAll('.leaflet-offlineBase-pane path');
-        expect(found.length).toBeGreaterThan(3);
-        return [...found];
-      },
-      { timeout: 5000 },
-    );
-    const land = paths.filter((path) => path.getAttribute('fill') === '#f2efe9');
-    const lines = paths.filter((path) => path.getAttribute('fill') === 'none');
-    expect(land.length).toBeGreaterThan(100);
-    expect(lines.map((path) => path.getAttribute('stroke'))).toEqual(['#8fb3c4', '#b9a3bd']);
-    // Great Britain lies in the view, so its outline has a box on the screen.
-    expect(land.some((path) => path.getBoundingClientRect().width > 50)).toBe(true);
+  it.each([
+    ['a country', 5, { latitude: 50, longitude: -4 }],
+    ['the world', 2, { latitude: 30, longitude: 0 }],
+    ['a street', 16, { latitude: 51.5074, longitude: -0.1278 }],
+  ])('draws the land in tiles over the sea colour, at %s', async (_, zoom, target) => {
+    await open({ target, zoom });
+    await vi.waitFor(async () => expect(await colourAt(51.5074, -0.1278)).toBe('#f2efe9'), {
+      timeout: 5000,
+    });
     expect(getComputedStyle(container.querySelector('.leaflet-container')!).backgroundColor).toBe(
       'rgb(170, 211, 223)',
     );
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain(
       'Natural Earth',
     );
+  });
+
+  it('leaves the open sea to the sea colour and draws coasts and borders', async () => {
+    await open({ target: { latitude: 50, longitude: -4 }, zoom: 5 });
+    await vi.waitFor(async () => expect(await colourAt(51.5074, -0.1278)).toBe('#f2efe9'), {
+      timeout: 5000,
+    });
+    expect(await colourAt(46, -20)).toBe('none');
+    const lines = [...drawnColours().keys()].filter((colour) => colour !== '242,239,233');
+    expect(lines.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { geoJSON, svg, type Layer, type Map as LeafletMap } from 'leaflet';
+import { GridLayer, type Coords, type DoneCallback, type Map as LeafletMap } from 'leaflet';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
@@ -9,14 +9,59 @@ const LAND = '#f2efe9';
 const COAST = '#8fb3c4';
 const BORDER = '#b9a3bd';
 export const NATURAL_EARTH = 'Natural Earth';
+const TILE = 256;
+/** Each tile reaches this far into the next, which covers the seams of fractional zooms (see leafletControls.css). */
+const BLEED = 1;
+/** Points closer than this many pixels to the last one drawn are left out at that zoom. */
+const SIMPLIFY_PX = 0.75;
 
-interface Shapes {
-  land: GeoJSON.FeatureCollection;
-  coasts: GeoJSON.MultiLineString;
-  borders: GeoJSON.MultiLineString;
+/** One ring or line, in Web Mercator units (the world is 0..1 both ways), with its box. */
+interface Part {
+  points: Float64Array;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
 }
 
-// Read once per run of the app: every later map draws from the same shapes.
+interface Shapes {
+  /** Each country's rings: one path per country, so that holes stay holes. */
+  land: Part[][];
+  coasts: Part[];
+  borders: Part[];
+}
+
+const MAX_LATITUDE = 85.0511287798;
+
+function part(ring: readonly GeoJSON.Position[]): Part {
+  const points = new Float64Array(ring.length * 2);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < ring.length; i++) {
+    const [longitude, latitude] = ring[i]! as [number, number];
+    const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
+    const x = (longitude + 180) / 360;
+    const sin = Math.sin((clamped * Math.PI) / 180);
+    const y = 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+    points[2 * i] = x;
+    points[2 * i + 1] = y;
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+  }
+  return { points, minX, minY, maxX, maxY };
+}
+
+function polygons(geometry: GeoJSON.Geometry | null): GeoJSON.Position[][][] {
+  if (geometry?.type === 'Polygon') return [geometry.coordinates];
+  if (geometry?.type === 'MultiPolygon') return geometry.coordinates;
+  return [];
+}
+
+// Read and projected once per run of the app: every later map and tile draws from the same parts.
 let shapes: Promise<Shapes> | undefined;
 
 function loadShapes(): Promise<Shapes> {
@@ -25,48 +70,114 @@ function loadShapes(): Promise<Shapes> {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return response.json() as Promise<Topology<{ countries: GeometryCollection }>>;
     })
-    .then((world) => ({
-      land: feature(world, world.objects.countries) as GeoJSON.FeatureCollection,
-      coasts: mesh(world, world.objects.countries, (a, b) => a === b),
-      borders: mesh(world, world.objects.countries, (a, b) => a !== b),
-    }));
+    .then((world) => {
+      const countries = feature(world, world.objects.countries) as GeoJSON.FeatureCollection;
+      return {
+        land: countries.features.map((country) => polygons(country.geometry).flat().map(part)),
+        coasts: mesh(world, world.objects.countries, (a, b) => a === b).coordinates.map(part),
+        borders: mesh(world, world.objects.countries, (a, b) => a !== b).coordinates.map(part),
+      };
+    });
   shapes.catch(() => (shapes = undefined));
   return shapes;
 }
 
+/** Traces the parts that meet the tile into the context's current path. */
+function trace(
+  context: CanvasRenderingContext2D,
+  parts: readonly Part[],
+  scale: number,
+  left: number,
+  top: number,
+  close: boolean,
+): boolean {
+  // A pixel's margin, so lines on the tile's edge are drawn on both tiles.
+  const margin = 2 / scale;
+  const [minX, minY] = [left / scale - margin, top / scale - margin];
+  const [maxX, maxY] = [
+    (left + TILE + BLEED) / scale + margin,
+    (top + TILE + BLEED) / scale + margin,
+  ];
+  let any = false;
+  for (const { points, ...box } of parts) {
+    if (box.maxX < minX || box.minX > maxX || box.maxY < minY || box.minY > maxY) continue;
+    any = true;
+    let lastX = points[0]! * scale - left;
+    let lastY = points[1]! * scale - top;
+    context.moveTo(lastX, lastY);
+    const end = points.length - 2;
+    for (let i = 2; i <= end; i += 2) {
+      const x = points[i]! * scale - left;
+      const y = points[i + 1]! * scale - top;
+      if (i < end && Math.abs(x - lastX) < SIMPLIFY_PX && Math.abs(y - lastY) < SIMPLIFY_PX)
+        continue;
+      context.lineTo(x, y);
+      lastX = x;
+      lastY = y;
+    }
+    if (close) context.closePath();
+  }
+  return any;
+}
+
+function drawTile(
+  canvas: HTMLCanvasElement,
+  { x, y, z }: Coords,
+  { land, coasts, borders }: Shapes,
+) {
+  const ratio = Math.min(2, window.devicePixelRatio || 1);
+  canvas.width = (TILE + BLEED) * ratio;
+  canvas.height = (TILE + BLEED) * ratio;
+  const context = canvas.getContext('2d')!;
+  context.scale(ratio, ratio);
+  const scale = TILE * 2 ** z;
+  const [left, top] = [x * TILE, y * TILE];
+  context.fillStyle = LAND;
+  for (const country of land) {
+    context.beginPath();
+    // Even-odd: a country's holes (lakes, enclaves) stay open.
+    if (trace(context, country, scale, left, top, true)) context.fill('evenodd');
+  }
+  context.lineWidth = 1;
+  context.strokeStyle = COAST;
+  context.beginPath();
+  trace(context, coasts, scale, left, top, false);
+  context.stroke();
+  context.strokeStyle = BORDER;
+  context.setLineDash([4, 3]);
+  context.beginPath();
+  trace(context, borders, scale, left, top, false);
+  context.stroke();
+}
+
+class OfflineTiles extends GridLayer {
+  protected override createTile(coords: Coords, done: DoneCallback): HTMLElement {
+    const canvas = document.createElement('canvas');
+    void loadShapes().then(
+      (loaded) => {
+        drawTile(canvas, coords, loaded);
+        done(undefined, canvas);
+      },
+      // Without the shapes the map still works: it shows the tiles, or the sea colour alone.
+      () => done(undefined, canvas),
+    );
+    return canvas;
+  }
+}
+
 /**
  * Public-domain Natural Earth coastlines and borders under the tiles, shipped with the app, so the
- * map reads as a map with no network. Drawn once the shapes are read; gives back its removal.
+ * map reads as a map with no network. Drawn into canvas tiles, so a map projects only the parts of
+ * the tiles it shows; gives back its removal.
  */
 export function addOfflineBaseLayer(map: LeafletMap): () => void {
   const pane = map.createPane('offlineBase');
   // Under the tiles (200) and above the container's sea colour.
   pane.style.zIndex = '150';
   map.getContainer().style.background = SEA;
-  // SVG: Leaflet's canvas can still redraw in a frame after its map has gone.
-  const renderer = svg({ pane: 'offlineBase', padding: 0.5 });
-  const layers: Layer[] = [];
-  let gone = false;
-  void loadShapes().then(
-    ({ land, coasts, borders }) => {
-      if (gone) return;
-      const common = { renderer, interactive: false, pane: 'offlineBase' };
-      layers.push(
-        geoJSON(land, { ...common, style: { stroke: false, fillColor: LAND, fillOpacity: 1 } }),
-        geoJSON(coasts, { ...common, style: { color: COAST, weight: 1, opacity: 1 } }),
-        geoJSON(borders, {
-          ...common,
-          style: { color: BORDER, weight: 1, opacity: 1, dashArray: '4 3' },
-        }),
-      );
-      for (const layer of layers) layer.addTo(map);
-    },
-    // Without the shapes the map still works: it shows the tiles, or the sea colour alone.
-    () => {},
-  );
+  const layer = new OfflineTiles({ pane: 'offlineBase', maxZoom: 20, keepBuffer: 1 });
+  layer.addTo(map);
   return () => {
-    gone = true;
-    for (const layer of layers) layer.remove();
-    renderer.remove();
+    layer.remove();
   };
 }

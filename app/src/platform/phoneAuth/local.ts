@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { PhoneAuthError, type PhoneAuth, type PhoneAuthFailure } from './PhoneAuth.ts';
 import { postJson } from '../postJson.ts';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Listeners } from '../listeners.ts';
 import { postJson } from '../postJson.ts';
 import { pushMessage } from './message.ts';
@@ -20,7 +20,7 @@ const Registration = z.object({ token: z.string() });
 // The members a message may carry; pushMessage reads their types.
 const Delivered = z.object({
   messageId: z.unknown(),
-  notification: z.object({ title: z.unknown(), body: z.unknown() }).partial().nullish(),
+  notification: z.nullish(z.partial(z.object({ title: z.unknown(), body: z.unknown() }))),
   data: z.unknown(),
 });
 
