@@ -68,8 +68,9 @@ export const UserPreferences = {
 };
 
 /**
- * Ends the sign-in but keeps the language, first-run choice, device facts, position and announcement
- * flag. The tokens go first, so no request started meanwhile still carries one.
+ * Ends the sign-in but keeps the language, first-run choice, device facts, positions and announcement
+ * flag; the SOS contacts' numbers are the user's own and go with the sign-in. The tokens go first,
+ * so no request started meanwhile still carries one.
  */
 export async function signOutSequence(): Promise<void> {
   await writePreference('accessToken', '');
@@ -81,5 +82,6 @@ export async function signOutSequence(): Promise<void> {
     writePreference('phone', ''),
     writePreference('image', ''),
     writePreference('login', false),
+    writePreference('sos_numbers', []),
   ]);
 }

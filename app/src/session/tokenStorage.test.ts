@@ -79,6 +79,7 @@ describe('tokens on a phone', () => {
       phone: '""',
       image: '""',
       login: 'false',
+      sos_numbers: '"[]"',
     });
     expect(await UserPreferences.getUser()).toMatchObject({ access_token: '', isLogin: false });
   });
