@@ -71,6 +71,14 @@ describe('the list', () => {
     expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
   });
 
+  test("keeps the contacts' full numbers on the device for a text message without data", async () => {
+    serveBackend({ 'api/user/get-sos': ok([BEN, GIULIA]) });
+    const { store } = await open();
+    await waitFor(() =>
+      expect(store.values.get('sos_numbers')).toBe('["+447700900004","+393330000001"]'),
+    );
+  });
+
   test.each([
     ['an empty list', ok([])],
     ['an answer without "data"', ok(undefined)],

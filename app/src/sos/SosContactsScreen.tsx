@@ -16,6 +16,7 @@ import { Screen } from '../ui/Screen.tsx';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
+import { keepContactNumbers } from './wayOut.ts';
 import cards from './alertCards.module.css';
 import styles from './SosContactsScreen.module.css';
 
@@ -27,7 +28,11 @@ type Open =
 /** The user's SOS contacts: list, add, edit, delete. */
 export function SosContactsScreen() {
   const texts = useLanguages();
-  const contacts = useScreenRequest(async () => (await callApi('api/user/get-sos', {}))?.data);
+  const contacts = useScreenRequest(async () => {
+    const list = (await callApi('api/user/get-sos', {}))?.data;
+    if (list) await keepContactNumbers(list);
+    return list;
+  });
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
   const [open, setOpen] = useState<Open | null>(null);
   // A contact saved again after a lost answer is added once.

@@ -1,4 +1,5 @@
-import type { DeviceFix } from '../session/preferences.ts';
+import type { SosContact } from '../records/SosModels.ts';
+import { writePreference, type DeviceFix } from '../session/preferences.ts';
 
 /** Emergency numbers of the common countries; 112 answers across the EU and on most GSM phones. */
 const EMERGENCY: Record<string, string> = {
@@ -42,4 +43,12 @@ export function mapLink(fix: DeviceFix): string {
 /** An `sms:` address to every number with the body, as the messaging apps of both phones read it. */
 export function smsLink(numbers: readonly string[], body: string): string {
   return `sms:${numbers.join(',')}?body=${encodeURIComponent(body)}`;
+}
+
+/** Keeps the contacts' full numbers on the device, for a text message when there is no data. */
+export function keepContactNumbers(contacts: readonly SosContact[]): Promise<void> {
+  const numbers = contacts
+    .filter((contact) => contact.number)
+    .map((contact) => `${contact.country_code ?? ''}${contact.number}`.replaceAll(' ', ''));
+  return writePreference('sos_numbers', numbers);
 }
