@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Button } from 'react-aria-components';
+import { Button, Switch } from 'react-aria-components';
 import dropBlue from '../assets/images/dropBlue.svg';
 import forwardIc from '../assets/images/forword_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { readPreference } from '../session/preferences.ts';
+import { readPreference, writePreference } from '../session/preferences.ts';
 import { signOutSequence, UserPreferences } from '../session/UserPreferences.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { Screen } from '../ui/Screen.tsx';
@@ -20,12 +20,14 @@ export function SettingsScreen() {
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   // `loadPref`: read again when the language or the profile may have changed.
   const prefs = useScreenRequest(async () => {
-    const [user, languageCode] = await Promise.all([
+    const [user, languageCode, countdown] = await Promise.all([
       UserPreferences.getUser(),
       readPreference('SelectedLanguageCode'),
+      readPreference('sos_countdown'),
     ]);
-    return { user, languageCode };
+    return { user, languageCode, countdown };
   });
+  const [countdown, setCountdown] = useState<boolean | null>(null);
   const user = prefs.data?.user;
   const languageCode = prefs.data?.languageCode ?? null;
 
@@ -94,17 +96,37 @@ export function SettingsScreen() {
           }
           return (
             <div key={index} className={styles.card}>
-              {group.entries.map((entry) => (
-                <Button
-                  key={entry.text}
-                  className={styles.entry}
-                  data-last={entry.kind === 'last' || undefined}
-                  onPress={() => run(entry.action)}
-                >
-                  <span className={styles.entryText}>{texts[entry.text]}</span>
-                  <img src={forwardIc} alt="" width={22} height={22} />
-                </Button>
-              ))}
+              {group.entries.map((entry) =>
+                entry.kind === 'toggle' ? (
+                  <Switch
+                    key={entry.text}
+                    className={styles.entry}
+                    isSelected={countdown ?? prefs.data?.countdown ?? false}
+                    onChange={(on) => {
+                      setCountdown(on);
+                      void writePreference(entry.preference, on);
+                    }}
+                  >
+                    <span className={styles.entryText}>
+                      {texts[entry.text]}
+                      <span className={styles.entryHint}>{texts[entry.hint]}</span>
+                    </span>
+                    <span className={styles.track} aria-hidden="true">
+                      <span className={styles.thumb} />
+                    </span>
+                  </Switch>
+                ) : (
+                  <Button
+                    key={entry.text}
+                    className={styles.entry}
+                    data-last={entry.kind === 'last' || undefined}
+                    onPress={() => run(entry.action)}
+                  >
+                    <span className={styles.entryText}>{texts[entry.text]}</span>
+                    <img src={forwardIc} alt="" width={22} height={22} />
+                  </Button>
+                ),
+              )}
             </div>
           );
         })}
@@ -127,7 +149,7 @@ async function logout() {
   navigatorKey.resetTo('PhoneEntryScreen', {});
 }
 
-type Entry = Extract<SettingRow, { kind: 'entry' | 'last' }>;
+type Entry = Extract<SettingRow, { kind: 'entry' | 'last' | 'toggle' }>;
 type Group = Exclude<SettingRow, Entry> | { kind: 'card'; entries: Entry[] };
 
 /** Runs of entries become one card each, closed by its last entry. */

@@ -19,7 +19,9 @@ export type EntryAction = Opening | 'logout' | 'login';
 export type SettingRow =
   | { kind: 'header'; text: keyof Languages; icon: string }
   | { kind: 'profile' }
-  | { kind: 'entry' | 'last'; text: keyof Languages; action: EntryAction };
+  | { kind: 'entry' | 'last'; text: keyof Languages; action: EntryAction }
+  /** A choice kept on the device, switched in place (an entry with a divider). */
+  | { kind: 'toggle'; text: keyof Languages; hint: keyof Languages; preference: 'sos_countdown' };
 
 const page = (mode: 'about' | 'terms' | 'privacy'): Opening => ({
   screen: 'InfoPageScreen',
@@ -53,6 +55,12 @@ const SIGNED_IN: SettingRow[] = [
   },
   { kind: 'header', text: 'SOS_Setting', icon: sosIc },
   { kind: 'entry', text: 'Manage_SOS_Numbers', action: { screen: 'SosContactsScreen', props: {} } },
+  {
+    kind: 'toggle',
+    text: 'Sos_countdown',
+    hint: 'Sos_countdown_hint',
+    preference: 'sos_countdown',
+  },
   {
     kind: 'entry',
     text: 'SOS_Request',
