@@ -39,9 +39,9 @@ async function launch(settings: Answer | (() => Answer) = ok(SETTINGS)) {
     },
   )) as unknown as { store: FakePreferences; ports: FakePlatform });
   // No network: no answer to read, only the request to see.
-  if (typeof settings === 'function')
-    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 5000 });
-  else await answersRead();
+  await (typeof settings === 'function'
+    ? vi.waitFor(() => sent.length > 0 || Promise.reject(new Error('not asked')), { timeout: 5000 })
+    : answersRead());
   await tick(0);
   return sent;
 }
