@@ -32,6 +32,7 @@ export const UserPreferences = {
       writePreference('email', String(user.email)),
       writePreference('name', String(user.name)),
       writePreference('phone', String(user.phone)),
+      writePreference('country_code', user.country_code ?? ''),
       writePreference('image', String(user.image)),
       writePreference('accessToken', String(user.access_token)),
       writePreference('login', true),
@@ -41,11 +42,12 @@ export const UserPreferences = {
 
   async getUser(): Promise<UserModel> {
     if (!(await readPreference('login'))) return signedOut();
-    const [id, email, name, phone, image, accessToken] = await Promise.all([
+    const [id, email, name, phone, countryCode, image, accessToken] = await Promise.all([
       readPreference('userId'),
       readPreference('email'),
       readPreference('name'),
       readPreference('phone'),
+      readPreference('country_code'),
       readPreference('image'),
       readPreference('accessToken'),
     ]);
@@ -55,6 +57,7 @@ export const UserPreferences = {
       email,
       name,
       phone,
+      country_code: countryCode || null,
       image,
       access_token: accessToken,
       isLogin: true,
@@ -80,6 +83,7 @@ export async function signOutSequence(): Promise<void> {
     writePreference('email', ''),
     writePreference('name', ''),
     writePreference('phone', ''),
+    writePreference('country_code', ''),
     writePreference('image', ''),
     writePreference('login', false),
     writePreference('sos_numbers', []),

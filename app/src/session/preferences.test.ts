@@ -56,6 +56,7 @@ describe('preference schema over the local store', () => {
       email: '',
       name: '',
       phone: '',
+      country_code: '',
       image: '',
       accessToken: '',
       accessTokenn: 'null',

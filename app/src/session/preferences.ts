@@ -78,6 +78,8 @@ export const PREFERENCES = {
   email: preference(text, ''),
   name: preference(text, ''),
   phone: preference(text, ''),
+  // The signed-in user's dialling code without "+" ("44"), as the backend gives it.
+  country_code: preference(text, ''),
   image: preference(text, ''),
   accessToken: preference(text, ''),
   // Requests send "Bearer null" before the second copy is filled.

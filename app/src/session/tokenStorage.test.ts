@@ -58,6 +58,7 @@ describe('tokens on a phone', () => {
       email: '"ada@example.com"',
       name: '"Ada"',
       phone: '"7700900001"',
+      country_code: '""',
       image: '"public/uploads/user/a.png"',
       login: 'true',
     });
@@ -77,6 +78,7 @@ describe('tokens on a phone', () => {
       email: '""',
       name: '""',
       phone: '""',
+      country_code: '""',
       image: '""',
       login: 'false',
       sos_numbers: '"[]"',
