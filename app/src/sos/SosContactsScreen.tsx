@@ -14,7 +14,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { addSosApi } from './addSosApi.ts';
-import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
+import { ContactDialog, useContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
 import { keepContactNumbers } from './wayOut.ts';
 import cards from './alertCards.module.css';
@@ -33,7 +33,7 @@ export function SosContactsScreen() {
     if (list) await keepContactNumbers(list);
     return list;
   });
-  const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
+  const { fields, setFields, ownCode } = useContactFields();
   const [open, setOpen] = useState<Open | null>(null);
   // A contact saved again after a lost answer is added once.
   const [saving] = useState(() => new UserAction());
@@ -114,7 +114,11 @@ export function SosContactsScreen() {
         isOpen={open?.dialog === 'contact'}
         onOpenChange={closeUnless}
       />
-      <InvitationDialog isOpen={open?.dialog === 'invitation'} onOpenChange={closeUnless} />
+      <InvitationDialog
+        checkCountryCode={ownCode !== null && fields.countryCode !== ownCode}
+        isOpen={open?.dialog === 'invitation'}
+        onOpenChange={closeUnless}
+      />
       <ConfirmDialog
         title={texts.Are_you_sure_you_want_to_Delete}
         confirm="Yes"

@@ -5,7 +5,7 @@ import { currentTexts } from '../i18n/locale.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { readPreference } from '../session/preferences.ts';
 import { addSosApi } from './addSosApi.ts';
-import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
+import { ContactDialog, useContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
 import { SosSheet, type SheetState } from './SosSheet.tsx';
 import { sosPosition, type SosPosition } from './sosPosition.ts';
@@ -57,7 +57,7 @@ export interface SosFlow {
  * resend the SOS. While one SOS is under way, another press does nothing.
  */
 export function useSosFlow(): SosFlow {
-  const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
+  const { fields, setFields, ownCode } = useContactFields();
   const [open, setOpen] = useState<'contact' | 'invitation' | null>(null);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const underWay = useRef(false);
@@ -134,7 +134,11 @@ export function useSosFlow(): SosFlow {
           isOpen={open === 'contact'}
           onOpenChange={closeOn('contact')}
         />
-        <InvitationDialog isOpen={open === 'invitation'} onOpenChange={closeOn('invitation')} />
+        <InvitationDialog
+          checkCountryCode={ownCode !== null && fields.countryCode !== ownCode}
+          isOpen={open === 'invitation'}
+          onOpenChange={closeOn('invitation')}
+        />
       </>
     ),
   };
