@@ -315,9 +315,11 @@ export function MapScreen() {
       {visible &&
         top &&
         createPortal(
-          <Button className={styles.sos} aria-label="SOS" onPress={sosPressed}>
-            <img src={sosButton} alt="" width={85} height={85} />
-          </Button>,
+          <aside aria-label="SOS">
+            <Button className={styles.sos} aria-label="SOS" onPress={sosPressed}>
+              <img src={sosButton} alt="" width={85} height={85} />
+            </Button>
+          </aside>,
           document.body,
         )}
       <FilterDialog
