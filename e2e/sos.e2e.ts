@@ -62,12 +62,22 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 }
 
-/** Presses the map's SOS button once the map has found the address of the position; gives that address. */
-async function pressSos(page: Page): Promise<string> {
+/** Presses the map's SOS button once the map has found the address of the position. */
+async function pressSos(page: Page): Promise<void> {
   const search = page.getByRole('textbox', { name: en.Search_Location });
   await expect(search).not.toHaveValue('');
-  const address = await search.inputValue();
   await page.getByRole('button', { name: 'SOS' }).click();
+}
+
+/** Presses SOS and waits for the sheet to say it was sent; gives the address it sent, and closes it. */
+async function sendSos(page: Page): Promise<string> {
+  await pressSos(page);
+  const sheet = page.getByRole('dialog', { name: en.Sos_sent });
+  const position = sheet.getByText(en.Sos_position_sent);
+  await expect(position).toBeVisible();
+  const address = (await position.textContent())!.slice(en.Sos_position_sent.length).trim();
+  await sheet.getByRole('button', { name: en.Close }).click();
+  await expect(sheet).toHaveCount(0);
   return address;
 }
 
@@ -84,8 +94,7 @@ test('an SOS reaches a contact as "Need help"; the tap opens the alert with Call
   await signInDemoUser(ben, BEN.dialCode, BEN.number);
   await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
 
-  const address = await pressSos(alice);
-  await expect(alice.getByRole('alert')).toContainText('SOS sent');
+  const address = await sendSos(alice);
   const { current_lat: lat, current_long: lng } = await storedPreferences(alice);
 
   const banner = ben.getByRole('status').getByRole('button', { name: /Need help/ });
@@ -131,8 +140,7 @@ test('an SOS that waited while the app of a contact was closed opens the receive
   // Let the backend see the push stream close, so the alert waits for the device.
   await giulia.waitForTimeout(500);
 
-  const address = await pressSos(alice);
-  await expect(alice.getByRole('alert')).toContainText('SOS sent');
+  const address = await sendSos(alice);
 
   await giulia.goto('/');
   await expect(giulia.getByRole('heading', { name: 'SOS Request' })).toBeVisible({
@@ -192,7 +200,8 @@ test('contacts: an unknown number gets the invitation; a contact is added, edite
   };
 
   await ben.getByRole('button', { name: en.Add_New_SOS }).click();
-  await dialog.getByRole('button', { name: /^Country code \+39/ }).click();
+  // Ben's own number is British: the code starts there.
+  await dialog.getByRole('button', { name: /^Country code \+44/ }).click();
   await ben.getByRole('searchbox', { name: en.Search }).fill('United Kingdom');
   await ben.getByRole('option', { name: /^United Kingdom/ }).click();
   await expect(dialog.getByRole('button', { name: /^Country code \+44/ })).toBeVisible();
@@ -254,12 +263,119 @@ test('the police stations near London, nearest first, with Navigation', async ({
     .toEqual(['https://www.google.com/maps/search/?api=1&query=51.5094,-0.1236']);
 });
 
+test('Alice searches Rome and presses SOS in London: Ben is sent to London', async ({
+  browser,
+}, testInfo) => {
+  const alice = await phone(browser, testInfo);
+  const ben = await phone(browser, testInfo);
+  await signInDemoUser(ben, BEN.dialCode, BEN.number);
+  await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
+  const field = alice.getByRole('textbox', { name: en.Search_Location });
+  await expect(field).not.toHaveValue('');
+  await field.click();
+  await field.fill('Roma');
+  await alice.getByRole('option', { name: /^Rome, .*Italy$/ }).click();
+  await expect.poll(async () => (await storedPreferences(alice)).current_lat).toMatch(/^41\./);
+
+  const address = await sendSos(alice);
+  expect(address).toMatch(/London/);
+  expect(address).not.toMatch(/Rome|Roma/);
+
+  await ben
+    .getByRole('status')
+    .getByRole('button', { name: /Need help/ })
+    .click();
+  const card = ben.getByRole('article', { name: ALICE.name }).first();
+  await expect(card).toContainText(address);
+  await card.getByRole('button', { name: 'Navigation' }).click();
+  await expect
+    .poll(() => openedLinks(ben))
+    .toEqual(['https://www.google.com/maps/search/?api=1&query=51.5074,-0.1278']);
+});
+
+test('without the backend a signed-in user opens the app, presses SOS and can send it by SMS', async ({
+  browser,
+}, testInfo) => {
+  const alice = await phone(browser, testInfo);
+  await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
+  // The contact list keeps the numbers on the phone for this moment.
+  await openSetting(alice, en.Manage_SOS_Numbers);
+  await expect(alice.getByRole('article', { name: 'Ben' })).toBeVisible();
+
+  // The app's own files still load (they are on the phone); nothing of the backend answers.
+  await alice.route(/\/(api|maps)\//, (route) => route.abort('internetdisconnected'));
+  await alice.reload();
+  await pressSosOffline(alice);
+  const sheet = alice.getByRole('dialog', { name: en.Sos_not_sent });
+  await expect(sheet).toContainText(en.Could_not_reach_the_server);
+  await shoot(alice, testInfo, 'sos-not-sent-offline');
+  await sheet.getByRole('button', { name: en.Send_by_SMS }).click();
+  await expect.poll(() => openedLinks(alice)).toHaveLength(1);
+  const [sms] = await openedLinks(alice);
+  expect(sms).toMatch(/^sms:\+447700900004,\+393330000001\?body=/);
+  expect(decodeURIComponent(sms!.split('?body=')[1]!)).toMatch(
+    /^SOS from Alice Morgan\. I need help\. My position: https:\/\/maps\.google\.com\/\?q=51\.50740,-0\.12780 \(\d+ min ago\)$/,
+  );
+});
+
+/** Offline the map finds no address, so the button is pressed as soon as the dashboard shows. */
+async function pressSosOffline(page: Page) {
+  await expect(page.getByRole('tab', { name: en.Map_View })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'SOS' }).click();
+}
+
 const LANGUAGES: [string, Languages][] = [
   ['de', new LanguageDe()],
   ['es', new LanguageEs()],
   ['fr', new LanguageFr()],
   ['it', new LanguageIt()],
 ];
+
+for (const [code, texts] of [['en', en] as [string, Languages], ...LANGUAGES]) {
+  test(`the SOS sheet in ${code}: countdown, sending, not sent, sent`, async ({
+    browser,
+  }, testInfo) => {
+    const alice = await phone(browser, testInfo);
+    await signInDemoUser(alice, ALICE.dialCode, ALICE.number);
+    await alice.evaluate((language) => {
+      localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language));
+      localStorage.setItem('tavrin.prefs.sos_countdown', 'true');
+    }, code);
+    await alice.reload();
+    await expect(alice.getByRole('tab', { name: texts.Map_View })).toBeVisible({ timeout: 10_000 });
+    await expect(alice.getByRole('textbox', { name: texts.Search_Location })).not.toHaveValue('');
+
+    let release: (() => void) | undefined;
+    let fail = true;
+    await alice.route('**/api/user/send-sos-request', async (route) => {
+      await new Promise<void>((done) => (release = done));
+      if (fail) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+
+    await alice.getByRole('button', { name: 'SOS' }).click();
+    const sheet = alice.getByRole('dialog');
+    await expect(sheet).toContainText(texts.Sos_sending_in);
+    await shoot(alice, testInfo, `${code}-sos-countdown`);
+    await expect(sheet.getByRole('heading')).toHaveText(texts.Sos_sending, { timeout: 10_000 });
+    await expectAccessible(alice);
+    await alice.screenshot({ path: testInfo.outputPath(`${code}-sos-sending.png`) });
+
+    await expect.poll(() => release !== undefined).toBe(true);
+    release!();
+    await expect(sheet.getByRole('heading')).toHaveText(texts.Sos_not_sent);
+    await expect(sheet.getByRole('button', { name: texts.Send_by_SMS })).toBeVisible();
+    await shoot(alice, testInfo, `${code}-sos-not-sent`);
+
+    fail = false;
+    release = undefined;
+    await sheet.getByRole('button', { name: texts.Send_again }).click();
+    await expect.poll(() => release !== undefined).toBe(true);
+    release!();
+    await expect(sheet.getByRole('heading')).toHaveText(texts.Sos_sent);
+    await shoot(alice, testInfo, `${code}-sos-sent`);
+  });
+}
 
 for (const [code, texts] of LANGUAGES) {
   test(`the SOS screens in ${code}`, async ({ browser }, testInfo) => {
@@ -325,8 +441,7 @@ test('an SOS that arrives while the app is open stays until seen, in every langu
     }
     await ben.getByRole('tab', { name: texts.Setting }).click({ timeout: 10_000 });
 
-    const address = await pressSos(alice);
-    await expect(alice.getByRole('alert')).toContainText('SOS sent');
+    const address = await sendSos(alice);
     const arrived = ben.getByRole('region', { name: texts.SOS_alert });
     await expect(arrived).toContainText(ALICE.name);
     await expect(arrived).toContainText(address);

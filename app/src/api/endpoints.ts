@@ -159,7 +159,16 @@ export const endpoints = {
   'api/user/get-sos': { ...json, ...signedIn, data: SosContactList },
   'api/user/add-sos': { ...json, ...signedInNoSignOut, ...retried, data: NotRead },
   'api/user/sos-delete': { ...json, ...signedInNoSignOut, data: NotRead },
-  'api/user/send-sos-request': { ...json, ...signedInNoSignOut, ...retried, data: NotRead },
+  // The SOS sheet shows its own progress, so no indicator can cover the SOS button; and it says
+  // "not sent" after 15 seconds rather than 30, while the text message is still of use.
+  'api/user/send-sos-request': {
+    ...json,
+    ...signedInNoSignOut,
+    ...retried,
+    progress: false,
+    timeLimitMs: 15_000,
+    data: NotRead,
+  },
   'api/user/my-sos-request': { ...json, ...signedIn, data: ReceivedAlertList },
   'api/user/sos-history': { ...json, ...signedIn, data: SentAlertList },
   'api/user/nearest-policestation': { ...json, ...signedIn, data: PoliceStationList },

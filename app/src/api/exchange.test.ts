@@ -81,7 +81,7 @@ describe('the endpoint index, through the exchange', () => {
     ['api/user/get-sos', 'json', 'second', true, true, true],
     ['api/user/add-sos', 'json', 'second', false, true, true],
     ['api/user/sos-delete', 'json', 'second', false, true, true],
-    ['api/user/send-sos-request', 'json', 'second', false, true, true],
+    ['api/user/send-sos-request', 'json', 'second', false, false, true],
     ['api/user/my-sos-request', 'json', 'second', true, true, true],
     ['api/user/sos-history', 'json', 'second', true, true, true],
     ['api/user/nearest-policestation', 'json', 'second', true, true, true],
@@ -242,12 +242,26 @@ describe('JSON requests', () => {
     const answer = await callApi(
       'api/user/send-sos-request',
       { lat: '1', lng: '2', address: '' },
-      { onRefused: (envelope) => refusals.push(envelope) },
+      { onRefused: (envelope, httpStatus) => refusals.push([envelope, httpStatus]) },
     );
     expect(answer).toBeNull();
-    expect(refusals).toEqual([{ status: false, message: 'No SOS contact', type: '0' }]);
+    expect(refusals).toEqual([[{ status: false, message: 'No SOS contact', type: '0' }, 422]]);
     expect(toasts).toEqual([]);
-    expect(progress).toEqual([true, false]);
+    // The SOS shows its own sheet: no indicator may cover the SOS button.
+    expect(progress).toEqual([]);
+  });
+
+  test('a screen can take a transport failure itself instead of its toast', async () => {
+    serveBackend({ 'api/user/send-sos-request': offline() });
+    let unreachable = 0;
+    const answer = await callApi(
+      'api/user/send-sos-request',
+      { lat: '1', lng: '2', address: '' },
+      { onUnreachable: () => (unreachable += 1) },
+    );
+    expect(answer).toBeNull();
+    expect(unreachable).toBe(1);
+    expect(toasts).toEqual([]);
   });
 
   test('the profile screen signs out with the fixed English texts', async () => {

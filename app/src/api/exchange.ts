@@ -45,6 +45,8 @@ export interface ExchangeRules {
   language: boolean;
   /** Send an "Idempotency-Key", so that a write sent again after a lost answer is done once. */
   idempotent?: true;
+  /** How long to wait for the answer, when not the usual 30 seconds. */
+  timeLimitMs?: number;
 }
 
 export interface FilePart {
@@ -60,7 +62,9 @@ export interface ExchangeOptions {
    * Takes a refusal that is not a sign-out instead of the toast of its "message", for screens that
    * read other members of a refusal (the SOS "type") or stay silent.
    */
-  onRefused?: (envelope: Envelope) => void;
+  onRefused?: (envelope: Envelope, httpStatus: number) => void;
+  /** Takes a transport failure (no network, time-out, no JSON) instead of its toast. */
+  onUnreachable?: () => void;
   /** The user action the request belongs to, for an endpoint that takes an "Idempotency-Key". */
   action?: UserAction;
 }
@@ -114,7 +118,7 @@ export async function exchange(
       ? await withProgress(() => transmit(rules, body, files, key))
       : await transmit(rules, body, files, key);
   } catch (error) {
-    return transportFailure(error);
+    return transportFailure(error, options.onUnreachable);
   }
   action?.answered();
   return judge(answer, rules, options.onRefused);
@@ -140,7 +144,7 @@ async function transmit(
     const form = new FormData();
     for (const [name, value] of Object.entries(body)) form.append(name, String(value));
     for (const part of files) form.append(part.name, part.file, part.filename);
-    return send(rules.path, { headers, body: form });
+    return send(rules, { headers, body: form });
   }
   const headers: Record<string, string> = {
     'content-type': 'application/json',
@@ -148,7 +152,7 @@ async function transmit(
     ...(await commonHeaders(rules, key)),
   };
   const text = JSON.stringify(body);
-  const answer = await send(rules.path, { headers, body: text });
+  const answer = await send(rules, { headers, body: text });
   logExchange(rules.path, headers, text, answer.httpStatus, answer.envelope);
   return answer;
 }
@@ -166,12 +170,12 @@ async function commonHeaders(
 }
 
 async function send(
-  path: string,
+  { path, timeLimitMs = TIMEOUT_MS }: ExchangeRules,
   init: { headers: Record<string, string>; body: BodyInit },
 ): Promise<Answer> {
   let answer: { status: number; text: string };
   try {
-    answer = await withTimeLimit(TIMEOUT_MS, async (signal) => {
+    answer = await withTimeLimit(timeLimitMs, async (signal) => {
       const response = await fetch(config.backendUrl + path, { method: 'POST', ...init, signal });
       return { status: response.status, text: await response.text() };
     });
@@ -235,7 +239,7 @@ async function judge(
       navigatorKey.resetTo('PhoneEntryScreen', {});
       return null;
     default:
-      if (onRefused) onRefused(envelope);
+      if (onRefused) onRefused(envelope, answer.httpStatus);
       else Toast.show(message);
       return null;
   }
@@ -248,8 +252,9 @@ async function forcedSignOut(text: string): Promise<void> {
   navigatorKey.resetTo('PhoneEntryScreen', {});
 }
 
-function transportFailure(error: unknown): null {
+function transportFailure(error: unknown, onUnreachable?: () => void): null {
   if (config.logRequests) console.warn('request failed', error);
-  Toast.show(currentTexts().Could_not_reach_the_server);
+  if (onUnreachable) onUnreachable();
+  else Toast.show(currentTexts().Could_not_reach_the_server);
   return null;
 }

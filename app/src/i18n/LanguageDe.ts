@@ -172,4 +172,23 @@ export class LanguageDe implements Languages {
   readonly No_place_sent = 'Kein Ort übermittelt';
   readonly Alert_of = '{index} von {count}';
   readonly Unseen_alerts = 'Ungesehene Alarme: {count}';
+  readonly Cancel = 'Abbrechen';
+  readonly Sos_sending_in = 'SOS wird gesendet in';
+  readonly Sos_sending = 'Ihr SOS wird gesendet…';
+  readonly Sos_sent = 'SOS gesendet';
+  readonly Sos_sent_at = 'Gesendet um {time}';
+  readonly Sos_not_sent = 'SOS nicht gesendet';
+  readonly Send_again = 'Erneut senden';
+  readonly Send_by_SMS = 'Per SMS senden';
+  readonly Call_emergency_services = 'Notruf wählen ({number})';
+  readonly Sos_position_sent = 'Gesendeter Standort:';
+  readonly Sos_position_old = 'Dieser Standort ist vielleicht veraltet: Er ist {minutes} Min. alt.';
+  readonly Sos_no_position = 'Es konnte kein Standort gesendet werden.';
+  readonly Sos_sms_text = 'SOS von {name}. Ich brauche Hilfe.';
+  readonly Sos_sms_position = 'Mein Standort: {link} ({age})';
+  readonly Minutes_ago = 'vor {minutes} Min.';
+  readonly Sos_countdown = 'Countdown vor einem SOS';
+  readonly Sos_countdown_hint = '5 Sekunden, um ein versehentliches Tippen abzubrechen';
+  readonly Check_country_code =
+    'Bitte prüfen Sie die Ländervorwahl: Sie weicht von Ihrer eigenen ab.';
 }

@@ -169,4 +169,22 @@ export class LanguageEn implements Languages {
   readonly No_place_sent = 'No place was sent';
   readonly Alert_of = '{index} of {count}';
   readonly Unseen_alerts = 'Unseen alerts: {count}';
+  readonly Cancel = 'Cancel';
+  readonly Sos_sending_in = 'Sending SOS in';
+  readonly Sos_sending = 'Sending your SOS…';
+  readonly Sos_sent = 'SOS sent';
+  readonly Sos_sent_at = 'Sent at {time}';
+  readonly Sos_not_sent = 'SOS not sent';
+  readonly Send_again = 'Send again';
+  readonly Send_by_SMS = 'Send by SMS';
+  readonly Call_emergency_services = 'Call emergency services ({number})';
+  readonly Sos_position_sent = 'Position sent:';
+  readonly Sos_position_old = 'This position may be old: it is from {minutes} min ago.';
+  readonly Sos_no_position = 'No position could be sent.';
+  readonly Sos_sms_text = 'SOS from {name}. I need help.';
+  readonly Sos_sms_position = 'My position: {link} ({age})';
+  readonly Minutes_ago = '{minutes} min ago';
+  readonly Sos_countdown = 'Countdown before an SOS';
+  readonly Sos_countdown_hint = '5 seconds to cancel a tap by mistake';
+  readonly Check_country_code = 'Please check the country code: it differs from your own.';
 }

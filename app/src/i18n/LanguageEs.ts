@@ -169,4 +169,22 @@ export class LanguageEs implements Languages {
   readonly No_place_sent = 'No se ha enviado ningún lugar';
   readonly Alert_of = '{index} de {count}';
   readonly Unseen_alerts = 'Alertas sin ver: {count}';
+  readonly Cancel = 'Cancelar';
+  readonly Sos_sending_in = 'Enviando SOS en';
+  readonly Sos_sending = 'Enviando tu SOS…';
+  readonly Sos_sent = 'SOS enviado';
+  readonly Sos_sent_at = 'Enviado a las {time}';
+  readonly Sos_not_sent = 'SOS no enviado';
+  readonly Send_again = 'Enviar de nuevo';
+  readonly Send_by_SMS = 'Enviar por SMS';
+  readonly Call_emergency_services = 'Llamar a emergencias ({number})';
+  readonly Sos_position_sent = 'Posición enviada:';
+  readonly Sos_position_old = 'Esta posición puede ser antigua: es de hace {minutes} min.';
+  readonly Sos_no_position = 'No se pudo enviar ninguna posición.';
+  readonly Sos_sms_text = 'SOS de {name}. Necesito ayuda.';
+  readonly Sos_sms_position = 'Mi posición: {link} ({age})';
+  readonly Minutes_ago = 'hace {minutes} min';
+  readonly Sos_countdown = 'Cuenta atrás antes de un SOS';
+  readonly Sos_countdown_hint = '5 segundos para cancelar un toque por error';
+  readonly Check_country_code = 'Comprueba el prefijo del país: es distinto del tuyo.';
 }

@@ -172,4 +172,23 @@ export class LanguageFr implements Languages {
   readonly No_place_sent = 'Aucun lieu transmis';
   readonly Alert_of = '{index} sur {count}';
   readonly Unseen_alerts = 'Alertes non vues : {count}';
+  readonly Cancel = 'Annuler';
+  readonly Sos_sending_in = 'Envoi du SOS dans';
+  readonly Sos_sending = 'Envoi de votre SOS…';
+  readonly Sos_sent = 'SOS envoyé';
+  readonly Sos_sent_at = 'Envoyé à {time}';
+  readonly Sos_not_sent = 'SOS non envoyé';
+  readonly Send_again = 'Renvoyer';
+  readonly Send_by_SMS = 'Envoyer par SMS';
+  readonly Call_emergency_services = 'Appeler les secours ({number})';
+  readonly Sos_position_sent = 'Position envoyée :';
+  readonly Sos_position_old =
+    "Cette position peut être ancienne : elle date d'il y a {minutes} min.";
+  readonly Sos_no_position = "Aucune position n'a pu être envoyée.";
+  readonly Sos_sms_text = "SOS de {name}. J'ai besoin d'aide.";
+  readonly Sos_sms_position = 'Ma position : {link} ({age})';
+  readonly Minutes_ago = 'il y a {minutes} min';
+  readonly Sos_countdown = 'Compte à rebours avant un SOS';
+  readonly Sos_countdown_hint = '5 secondes pour annuler un appui par erreur';
+  readonly Check_country_code = "Vérifiez l'indicatif du pays : il diffère du vôtre.";
 }

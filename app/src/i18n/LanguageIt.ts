@@ -171,4 +171,23 @@ export class LanguageIt implements Languages {
   readonly No_place_sent = 'Nessun luogo inviato';
   readonly Alert_of = '{index} di {count}';
   readonly Unseen_alerts = 'Allarmi non visti: {count}';
+  readonly Cancel = 'Annulla';
+  readonly Sos_sending_in = 'Invio SOS tra';
+  readonly Sos_sending = 'Invio del tuo SOS…';
+  readonly Sos_sent = 'SOS inviato';
+  readonly Sos_sent_at = 'Inviato alle {time}';
+  readonly Sos_not_sent = 'SOS non inviato';
+  readonly Send_again = 'Invia di nuovo';
+  readonly Send_by_SMS = 'Invia via SMS';
+  readonly Call_emergency_services = 'Chiama i soccorsi ({number})';
+  readonly Sos_position_sent = 'Posizione inviata:';
+  readonly Sos_position_old =
+    'Questa posizione potrebbe essere vecchia: risale a {minutes} min fa.';
+  readonly Sos_no_position = 'Non è stato possibile inviare alcuna posizione.';
+  readonly Sos_sms_text = 'SOS da {name}. Ho bisogno di aiuto.';
+  readonly Sos_sms_position = 'La mia posizione: {link} ({age})';
+  readonly Minutes_ago = '{minutes} min fa';
+  readonly Sos_countdown = 'Conto alla rovescia prima di un SOS';
+  readonly Sos_countdown_hint = '5 secondi per annullare un tocco per errore';
+  readonly Check_country_code = 'Controlla il prefisso internazionale: è diverso dal tuo.';
 }

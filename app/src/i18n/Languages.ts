@@ -162,4 +162,22 @@ export interface Languages {
   readonly No_place_sent: string;
   readonly Alert_of: string;
   readonly Unseen_alerts: string;
+  readonly Cancel: string;
+  readonly Sos_sending_in: string;
+  readonly Sos_sending: string;
+  readonly Sos_sent: string;
+  readonly Sos_sent_at: string;
+  readonly Sos_not_sent: string;
+  readonly Send_again: string;
+  readonly Send_by_SMS: string;
+  readonly Call_emergency_services: string;
+  readonly Sos_position_sent: string;
+  readonly Sos_position_old: string;
+  readonly Sos_no_position: string;
+  readonly Sos_sms_text: string;
+  readonly Sos_sms_position: string;
+  readonly Minutes_ago: string;
+  readonly Sos_countdown: string;
+  readonly Sos_countdown_hint: string;
+  readonly Check_country_code: string;
 }

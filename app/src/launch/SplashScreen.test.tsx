@@ -5,11 +5,13 @@ import type { FakePlatform } from '../platform/fake.ts';
 import { FakeLocation } from '../platform/location/fake.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { FakePreferences } from '../platform/preferences/fake.ts';
-import { ok, refused, serveBackend, type Answer } from '../test/backend.ts';
+import { offline, ok, refused, serveBackend, type Answer } from '../test/backend.ts';
 import { openScreen, routeNames, tick } from '../test/openScreen.tsx';
 import { applyLocale } from '../i18n/locale.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 
+// The splash's retry after an offline start.
+const SETTINGS_RETRY_MS = 10_000;
 const SETTINGS = { app_verson_ios: '2.0', app_verson_android: '1.0.6', maintenance: '0' };
 
 let store: FakePreferences;
@@ -25,7 +27,7 @@ function install(
   storedValues = stored;
 }
 
-async function launch(settings: Answer = ok(SETTINGS)) {
+async function launch(settings: Answer | (() => Answer) = ok(SETTINGS)) {
   const { sent, answersRead } = serveBackend({ 'api/setting': settings });
   ({ store, ports } = (await openScreen(
     'SplashScreen',
@@ -36,7 +38,10 @@ async function launch(settings: Answer = ok(SETTINGS)) {
       platform: overrides,
     },
   )) as unknown as { store: FakePreferences; ports: FakePlatform });
-  await answersRead();
+  // No network: no answer to read, only the request to see.
+  await (typeof settings === 'function'
+    ? vi.waitFor(() => sent.length > 0 || Promise.reject(new Error('not asked')), { timeout: 5000 })
+    : answersRead());
   await tick(0);
   return sent;
 }
@@ -149,6 +154,37 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Server busy')).toBeVisible();
     await tick(6000);
     expect(routeNames()).toEqual(['SplashScreen']);
+  });
+
+  test('without a network a signed-in user still reaches the dashboard; a later maintenance answer still stops the app', async () => {
+    install({}, { login: true, userId: 3 });
+    let asked = 0;
+    const answers: Answer[] = [offline(), offline(), ok({ ...SETTINGS, maintenance: '1' })];
+    await launch(() => answers[asked++]!);
+    expect(screen.getByAltText('Tavrin')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await tick(5000);
+    expect(routeNames()).toEqual(['DashboardScreen']);
+    await tick(SETTINGS_RETRY_MS);
+    expect(asked).toBe(2);
+    expect(routeNames()).toEqual(['DashboardScreen']);
+    await tick(SETTINGS_RETRY_MS);
+    await vi.waitFor(
+      () => expect(screen.getByText('We are on the maintenance please try again.')).toBeVisible(),
+      { timeout: 5000 },
+    );
+    expect(routeNames()).toEqual(['SplashScreen']);
+    await tick(6000);
+    expect(routeNames()).toEqual(['SplashScreen']);
+  });
+
+  test('once the settings come after an offline start, they are asked no more', async () => {
+    let asked = 0;
+    await launch(() => (asked++ === 0 ? offline() : ok(SETTINGS)));
+    await tick(5000);
+    await tick(SETTINGS_RETRY_MS * 3);
+    expect(asked).toBe(2);
+    expect(routeNames()).toEqual(['FirstLanguageScreen']);
   });
 
   test('stores the device identity and the position', async () => {

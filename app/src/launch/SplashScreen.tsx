@@ -19,6 +19,8 @@ import { isVersionAccepted } from './versionCheck.ts';
 import styles from './SplashScreen.module.css';
 
 const ROUTING_DELAY_MS = 5000;
+/** How often the settings are asked again after a launch without a network. */
+const SETTINGS_RETRY_MS = 10_000;
 
 // Only needed when the launch stops, so it stays out of the first screen's code.
 const NoticeDialog = lazy(async () => ({
@@ -27,13 +29,26 @@ const NoticeDialog = lazy(async () => ({
 
 type Popup = 'maintenance' | 'upgrade';
 
-/** Launch checks, then the screen that fits the signed-in state. */
-export function SplashScreen() {
-  const [started, setStarted] = useState(false);
-  const [popup, setPopup] = useState<Popup | null>(null);
+interface Props {
+  /** A launch check that failed after the app went on without a network: shown at once. */
+  stopped?: Popup;
+}
 
-  useScreenRequest(settingApi, {
-    onAnswer: (outcome) => (outcome === 'start' ? setStarted(true) : setPopup(outcome)),
+/** Launch checks, then the screen that fits the signed-in state. */
+export function SplashScreen({ stopped }: Props) {
+  const [started, setStarted] = useState(false);
+  const [popup, setPopup] = useState<Popup | null>(stopped ?? null);
+
+  useScreenRequest(() => (stopped ? Promise.resolve(undefined) : settingApi()), {
+    onAnswer: (outcome) => {
+      if (outcome === 'start') setStarted(true);
+      else if (outcome === 'offline') {
+        // No network is no reason to keep a person from the SOS button: go on as if the service
+        // were up, and ask again in the background, which can still stop the app.
+        setStarted(true);
+        retryInBackground();
+      } else setPopup(outcome);
+    },
   });
 
   // The animation, the device's details and the 5-second wait before the next screen.
@@ -103,13 +118,32 @@ export function SplashScreen() {
   );
 }
 
-/** `settingApi`: the launch settings say whether the app is down, too old, or may start. */
-async function settingApi(): Promise<Popup | 'start' | undefined> {
-  const answer = await callApi('api/setting', {});
+/**
+ * `settingApi`: the launch settings say whether the app is down, too old, or may start; "offline"
+ * when they could not be asked for want of a network. In the background a refusal is not shown.
+ */
+async function settingApi(background = false): Promise<Popup | 'start' | 'offline' | undefined> {
+  let offline = false;
+  const answer = await callApi(
+    'api/setting',
+    {},
+    { onUnreachable: () => (offline = true), ...(background ? { onRefused: () => {} } : {}) },
+  );
+  if (offline) return 'offline';
   if (!answer) return;
   const { data } = answer;
   if (data.maintenance === '1') return 'maintenance';
   return (await _initPackageInfo(data)) ? 'start' : 'upgrade';
+}
+
+/** Asks for the settings until they come; maintenance or an old version then stop the app. */
+function retryInBackground(): void {
+  setTimeout(async () => {
+    const outcome = await settingApi(true);
+    if (outcome === 'offline') retryInBackground();
+    else if (outcome === 'maintenance' || outcome === 'upgrade')
+      navigatorKey.resetTo('SplashScreen', { stopped: outcome });
+  }, SETTINGS_RETRY_MS);
 }
 
 /** Whether the installed version may run. A browser build has no store to upgrade from, so it passes. */

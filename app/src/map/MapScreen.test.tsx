@@ -66,7 +66,6 @@ async function open({
     'api/all-reports': reports,
     'api/announcements': announcements,
     'api/user/report-this': ok(null, 'Reported'),
-    'api/user/send-sos-request': ok(null, 'Sent'),
   });
   const services = serveMapServices({
     geocode: (latlng) => ({
@@ -355,21 +354,12 @@ describe('filter, search and SOS', () => {
     ]);
   });
 
-  test.each([
-    ['a guest only sees the toast', {}, GUEST_SOS, false],
-    ['a signed-in user sends the SOS with the address in the field', SIGNED_IN, 'Sent', true],
-  ])('SOS: %s', async (_, stored, toast, sends) => {
-    const { sent } = await open({ stored });
+  test('SOS: a guest only sees the toast', async () => {
+    const { sent } = await open();
     await drawnMap();
-    await waitFor(() =>
-      expect(screen.getByRole('textbox', { name: 'Search Location' })).not.toHaveValue(''),
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'SOS' }));
-    await waitFor(() => expect(toastText()).toBe(toast));
-    const sos = sent.filter((one) => one.path === 'api/user/send-sos-request');
-    expect(sos.map((one) => one.body)).toEqual(
-      sends ? [{ lat: '51.5074', lng: '-0.1278', address: 'Near 51.5074,-0.1278' }] : [],
-    );
+    await browserUserEvent.click(screen.getByRole('button', { name: 'SOS' }));
+    await waitFor(() => expect(toastText()).toBe(GUEST_SOS));
+    expect(sent.filter((one) => one.path === 'api/user/send-sos-request')).toEqual([]);
   });
 
   test('List View opens a dashboard in list mode on top, with no transition', async () => {

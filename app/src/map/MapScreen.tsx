@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Button } from 'react-aria-components';
 import mapStyle from '../assets/style.json?raw';
 import sosButton from '../assets/images/ecallip.png';
@@ -25,6 +26,7 @@ import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
+import { useIsTopScreen } from '../navigation/topScreen.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
 import { signedInOrAsk } from '../session/signedInOrAsk.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
@@ -83,6 +85,7 @@ export function MapScreen() {
   const [mapReady] = useState(() => deferred<MapView>());
   const sos = useSosFlow();
   const [visible, setVisible] = useState(false);
+  const top = useIsTopScreen();
   const overlay = useAnnouncementOverlay(visible);
   const [user, setUser] = useState<UserModel | null>(null);
   const [searchText, setSearchText] = useState('');
@@ -288,7 +291,7 @@ export function MapScreen() {
   }
 
   function sosPressed() {
-    if (user?.isLogin) void sos.startSos(searchText);
+    if (user?.isLogin) sos.startSos();
     else Toast.show(GUEST_SOS);
   }
 
@@ -317,9 +320,18 @@ export function MapScreen() {
         />
       )}
       {overlay.shown && <AnnouncementOverlay {...overlay} />}
-      <Button className={styles.sos} aria-label="SOS" onPress={sosPressed}>
-        <img src={sosButton} alt="" width={85} height={85} />
-      </Button>
+      {/* Outside the screen, so no overlay, toast or progress indicator (which makes the screen
+          inert) can cover it or take its tap. */}
+      {visible &&
+        top &&
+        createPortal(
+          <aside aria-label="SOS">
+            <Button className={styles.sos} aria-label="SOS" onPress={sosPressed}>
+              <img src={sosButton} alt="" width={85} height={85} />
+            </Button>
+          </aside>,
+          document.body,
+        )}
       <FilterDialog
         isOpen={filterOpen}
         onOpenChange={setFilterOpen}

@@ -16,7 +16,7 @@ import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { storedPosition } from '../session/positionOfInterest.ts';
+import { storeDeviceFix, storedPosition } from '../session/positionOfInterest.ts';
 import { DropDown } from '../ui/DropDown.tsx';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { Screen } from '../ui/Screen.tsx';
@@ -83,6 +83,7 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
         console.warn('no position', error);
         return;
       }
+      void storeDeviceFix(fix);
       if (left.aborted) return;
       setPosition(fix);
       const address = await getAddressFromLatLng(fix.latitude, fix.longitude);

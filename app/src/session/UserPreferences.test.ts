@@ -31,6 +31,7 @@ describe('UserPreferences', () => {
       name: 'Ada',
       email: 'null',
       phone: '7700900001',
+      country_code: '44',
       image: 'public/uploads/user/a.png',
       access_token: 'tok-1',
       isLogin: true,
@@ -66,7 +67,7 @@ describe('UserPreferences', () => {
 });
 
 describe('signOutSequence', () => {
-  test('clears the sign-in and keeps language, first-run choice, device facts, position and announcement flag', async () => {
+  test('clears the sign-in and the SOS numbers, keeps language, first-run choice, device facts, positions and announcement flag', async () => {
     const kept = {
       SelectedLanguageCode: 'it',
       languageChoose: true,
@@ -76,9 +77,11 @@ describe('signOutSequence', () => {
       current_lat: '41.9',
       current_long: '12.5',
       annShow: true,
+      last_device_fix: '{"lat":51.5,"lng":-0.12,"time":1}',
     };
     for (const [key, value] of Object.entries(kept)) store.values.set(key, value);
     await UserPreferences.saveUser(user);
+    store.values.set('sos_numbers', '["+447700900004"]');
     store.values.set('accessTokenn', 'tok-1');
 
     await signOutSequence();
@@ -91,9 +94,11 @@ describe('signOutSequence', () => {
       email: '',
       name: '',
       phone: '',
+      country_code: '',
       image: '',
       login: false,
       unseenSosAlerts: 0,
+      sos_numbers: '[]',
     });
     expect((await UserPreferences.getUser()).isLogin).toBe(false);
   });

@@ -33,6 +33,7 @@ export const UserPreferences = {
       writePreference('email', String(user.email)),
       writePreference('name', String(user.name)),
       writePreference('phone', String(user.phone)),
+      writePreference('country_code', user.country_code ?? ''),
       writePreference('image', String(user.image)),
       writePreference('accessToken', String(user.access_token)),
       writePreference('login', true),
@@ -42,11 +43,12 @@ export const UserPreferences = {
 
   async getUser(): Promise<UserModel> {
     if (!(await readPreference('login'))) return signedOut();
-    const [id, email, name, phone, image, accessToken] = await Promise.all([
+    const [id, email, name, phone, countryCode, image, accessToken] = await Promise.all([
       readPreference('userId'),
       readPreference('email'),
       readPreference('name'),
       readPreference('phone'),
+      readPreference('country_code'),
       readPreference('image'),
       readPreference('accessToken'),
     ]);
@@ -56,6 +58,7 @@ export const UserPreferences = {
       email,
       name,
       phone,
+      country_code: countryCode || null,
       image,
       access_token: accessToken,
       isLogin: true,
@@ -69,8 +72,9 @@ export const UserPreferences = {
 };
 
 /**
- * Ends the sign-in but keeps the language, first-run choice, device facts, position and announcement
- * flag. The tokens go first, so no request started meanwhile still carries one.
+ * Ends the sign-in but keeps the language, first-run choice, device facts, positions and announcement
+ * flag; the SOS contacts' numbers are the user's own and go with the sign-in. The tokens go first,
+ * so no request started meanwhile still carries one.
  */
 export async function signOutSequence(): Promise<void> {
   await writePreference('accessToken', '');
@@ -80,9 +84,11 @@ export async function signOutSequence(): Promise<void> {
     writePreference('email', ''),
     writePreference('name', ''),
     writePreference('phone', ''),
+    writePreference('country_code', ''),
     writePreference('image', ''),
     writePreference('login', false),
     writePreference('unseenSosAlerts', 0),
+    writePreference('sos_numbers', []),
   ]);
   // The alerts were the signed-out user's.
   resetArrivedAlerts();

@@ -3,7 +3,7 @@ import { joinPlacemark, type PlacemarkField } from '../platform/geocoder/Geocode
 import { platform } from '../platform/index.ts';
 import type { Position } from '../platform/location/Location.ts';
 import { handleLocationPermission } from './locationAccess.ts';
-import { readPreference, writePreference } from './preferences.ts';
+import { readPreference, writePreference, type DeviceFix } from './preferences.ts';
 
 /** The stored position of interest ("current_lat", "current_long"), or null when none is stored yet. */
 export async function storedPosition(): Promise<{ lat: number; lng: number } | null> {
@@ -52,9 +52,20 @@ export async function fixPositionOfInterest({
     onFailure?.(error);
     return null;
   }
+  await storeDeviceFix(fix);
   if (!stillWanted()) return null;
   await storePosition(fix.latitude, fix.longitude);
   return fix;
+}
+
+/** Keeps where the phone itself was, and when: a searched place never overwrites it. */
+export function storeDeviceFix(fix: Position, time = Date.now()): Promise<void> {
+  return writePreference('last_device_fix', { lat: fix.latitude, lng: fix.longitude, time });
+}
+
+/** The phone's last fix, or null when it never had one. */
+export function lastDeviceFix(): Promise<DeviceFix | null> {
+  return readPreference('last_device_fix');
 }
 
 /**

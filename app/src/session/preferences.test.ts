@@ -26,11 +26,17 @@ describe('preference schema over the local store', () => {
     ['userId', 42, '42'],
     ['current_lat', 51, '"51.0"'],
     ['current_long', -0.1278, '"-0.1278"'],
+    [
+      'last_device_fix',
+      { lat: 51.5072, lng: -0.1276, time: 1_700_000_000_000 },
+      '"{\\"lat\\":51.5072,\\"lng\\":-0.1276,\\"time\\":1700000000000}"',
+    ],
+    ['sos_numbers', ['+447700900004', '+39333'], '"[\\"+447700900004\\",\\"+39333\\"]"'],
   ] as const)('%s written as %j is stored as %s and reads back', async (key, value, text) => {
     await writePreference(key, value as never);
     expect(stored(key)).toBe(text);
     installPlatform({ preferences: createLocalPreferences() } as unknown as Platform);
-    expect(await readPreference(key)).toBe(value);
+    expect(await readPreference(key)).toEqual(value);
   });
 
   it('reads every absent key as its absent value', async () => {
@@ -50,6 +56,7 @@ describe('preference schema over the local store', () => {
       email: '',
       name: '',
       phone: '',
+      country_code: '',
       image: '',
       accessToken: '',
       accessTokenn: 'null',
@@ -59,6 +66,9 @@ describe('preference schema over the local store', () => {
       current_long: null,
       annShow: false,
       unseenSosAlerts: 0,
+      last_device_fix: null,
+      sos_numbers: [],
+      sos_countdown: false,
     });
   });
 
@@ -70,9 +80,11 @@ describe('preference schema over the local store', () => {
     ['text that is not JSON', 'fcmToken', '{not json', 'null'],
     ['a position that is not a number', 'current_lat', '"north"', null],
     ['an empty position', 'current_long', '""', null],
+    ['a fix without its time', 'last_device_fix', '"{\\"lat\\":1,\\"lng\\":2}"', null],
+    ['numbers that are not texts', 'sos_numbers', '"[1,2]"', []],
   ] as const)('%s reads as absent', async (_, key, text, absent) => {
     localStorage.setItem(`tavrin.prefs.${key}`, text);
-    expect(await readPreference(key)).toBe(absent);
+    expect(await readPreference(key)).toEqual(absent);
   });
 
   it('reads a position stored in the short whole-number form', async () => {

@@ -34,6 +34,29 @@ const decimal: Encoding<number> = {
       : null,
 };
 
+/** A device fix with the time it was taken, in milliseconds since 1970. */
+export interface DeviceFix {
+  lat: number;
+  lng: number;
+  time: number;
+}
+
+const deviceFix: Encoding<DeviceFix> = {
+  encode: (value) => JSON.stringify(value),
+  decode: (stored) => {
+    const fix = typeof stored === 'string' ? (parsed(stored) as Partial<DeviceFix> | null) : null;
+    return fix && [fix.lat, fix.lng, fix.time].every(Number.isFinite) ? (fix as DeviceFix) : null;
+  },
+};
+
+const texts: Encoding<string[]> = {
+  encode: (value) => JSON.stringify(value),
+  decode: (stored) => {
+    const list = typeof stored === 'string' ? parsed(stored) : null;
+    return Array.isArray(list) && list.every((one) => typeof one === 'string') ? list : null;
+  },
+};
+
 interface Preference<T, A> {
   encoding: Encoding<T>;
   /** What a read gives when nothing (readable) is stored. */
@@ -55,6 +78,8 @@ export const PREFERENCES = {
   email: preference(text, ''),
   name: preference(text, ''),
   phone: preference(text, ''),
+  // The signed-in user's dialling code without "+" ("44"), as the backend gives it.
+  country_code: preference(text, ''),
   image: preference(text, ''),
   accessToken: preference(text, ''),
   // Requests send "Bearer null" before the second copy is filled.
@@ -66,6 +91,12 @@ export const PREFERENCES = {
   annShow: preference(flag, false),
   // SOS alerts that arrived while the app was open and the received alerts were not opened since.
   unseenSosAlerts: preference(integer, 0),
+  // Where the phone itself last was, apart from the position of interest, which a search moves.
+  last_device_fix: preference(deviceFix, null),
+  // The SOS contacts' full numbers, for a text message when the backend cannot be reached.
+  sos_numbers: preference(texts, []),
+  // A 5-second countdown with Cancel before an SOS goes out, against taps in a pocket.
+  sos_countdown: preference(flag, false),
 };
 
 export type PreferenceKey = keyof typeof PREFERENCES;

@@ -68,6 +68,7 @@ describe('tokens on a phone', () => {
       email: '"ada@example.com"',
       name: '"Ada"',
       phone: '"7700900001"',
+      country_code: '""',
       image: '"public/uploads/user/a.png"',
       login: 'true',
     });
@@ -92,9 +93,11 @@ describe('tokens on a phone', () => {
       email: '""',
       name: '""',
       phone: '""',
+      country_code: '""',
       image: '""',
       login: 'false',
       unseenSosAlerts: '0',
+      sos_numbers: '"[]"',
     });
     expect(await UserPreferences.getUser()).toMatchObject({ access_token: '', isLogin: false });
   });

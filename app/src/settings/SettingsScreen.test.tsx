@@ -90,6 +90,24 @@ describe('layouts', () => {
   });
 });
 
+describe('the SOS countdown switch', () => {
+  test('off at first, kept on the device when switched, shown as kept on the next visit', async () => {
+    await openSettings();
+    const countdown = await screen.findByRole('switch', { name: /^Countdown before an SOS/ });
+    expect(countdown).not.toBeChecked();
+    await userEvent.click(countdown);
+    await waitFor(() => expect(store.values.get('sos_countdown')).toBe(true));
+    await openSettings({ ...SIGNED_IN, sos_countdown: true });
+    expect(await screen.findByRole('switch', { name: /^Countdown before an SOS/ })).toBeChecked();
+  });
+
+  test('a guest has none', async () => {
+    await openSettings({ SelectedLanguageCode: 'en', languageChoose: true });
+    await screen.findByRole('button', { name: 'Login' });
+    expect(screen.queryByRole('switch')).toBeNull();
+  });
+});
+
 describe('language indicator', () => {
   test.each([
     { stored: 'en', flag: engF, name: 'English' },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button } from 'react-aria-components';
+import { Button, Switch } from 'react-aria-components';
 import dropBlue from '../assets/images/dropBlue.svg';
 import forwardIc from '../assets/images/forword_ic.svg';
 import { fillText } from '../i18n/fillText.ts';
@@ -7,7 +7,7 @@ import { useLanguages } from '../i18n/locale.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { useArrivedAlerts } from '../push/arrivedAlerts.ts';
-import { readPreference } from '../session/preferences.ts';
+import { readPreference, writePreference } from '../session/preferences.ts';
 import { signOutSequence, UserPreferences } from '../session/UserPreferences.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { Screen } from '../ui/Screen.tsx';
@@ -23,12 +23,14 @@ export function SettingsScreen() {
   const { unseen } = useArrivedAlerts();
   // `loadPref`: read again when the language or the profile may have changed.
   const prefs = useScreenRequest(async () => {
-    const [user, languageCode] = await Promise.all([
+    const [user, languageCode, countdown] = await Promise.all([
       UserPreferences.getUser(),
       readPreference('SelectedLanguageCode'),
+      readPreference('sos_countdown'),
     ]);
-    return { user, languageCode };
+    return { user, languageCode, countdown };
   });
+  const [countdown, setCountdown] = useState<boolean | null>(null);
   const user = prefs.data?.user;
   const languageCode = prefs.data?.languageCode ?? null;
 
@@ -97,25 +99,45 @@ export function SettingsScreen() {
           }
           return (
             <div key={index} className={styles.card}>
-              {group.entries.map((entry) => (
-                <Button
-                  key={entry.text}
-                  className={styles.entry}
-                  data-last={entry.kind === 'last' || undefined}
-                  onPress={() => run(entry.action)}
-                >
-                  <span className={styles.entryText}>{texts[entry.text]}</span>
-                  {entry.showsUnseenAlerts && unseen > 0 && (
-                    <span className={styles.unseen}>
-                      <span aria-hidden="true">{unseen}</span>
-                      <span className={styles.spoken}>
-                        {fillText(texts.Unseen_alerts, { count: unseen })}
-                      </span>
+              {group.entries.map((entry) =>
+                entry.kind === 'toggle' ? (
+                  <Switch
+                    key={entry.text}
+                    className={styles.entry}
+                    isSelected={countdown ?? prefs.data?.countdown ?? false}
+                    onChange={(on) => {
+                      setCountdown(on);
+                      void writePreference(entry.preference, on);
+                    }}
+                  >
+                    <span className={styles.entryText}>
+                      {texts[entry.text]}
+                      <span className={styles.entryHint}>{texts[entry.hint]}</span>
                     </span>
-                  )}
-                  <img src={forwardIc} alt="" width={22} height={22} />
-                </Button>
-              ))}
+                    <span className={styles.track} aria-hidden="true">
+                      <span className={styles.thumb} />
+                    </span>
+                  </Switch>
+                ) : (
+                  <Button
+                    key={entry.text}
+                    className={styles.entry}
+                    data-last={entry.kind === 'last' || undefined}
+                    onPress={() => run(entry.action)}
+                  >
+                    <span className={styles.entryText}>{texts[entry.text]}</span>
+                    {entry.showsUnseenAlerts && unseen > 0 && (
+                      <span className={styles.unseen}>
+                        <span aria-hidden="true">{unseen}</span>
+                        <span className={styles.spoken}>
+                          {fillText(texts.Unseen_alerts, { count: unseen })}
+                        </span>
+                      </span>
+                    )}
+                    <img src={forwardIc} alt="" width={22} height={22} />
+                  </Button>
+                ),
+              )}
             </div>
           );
         })}
@@ -138,7 +160,7 @@ async function logout() {
   navigatorKey.resetTo('PhoneEntryScreen', {});
 }
 
-type Entry = Extract<SettingRow, { kind: 'entry' | 'last' }>;
+type Entry = Extract<SettingRow, { kind: 'entry' | 'last' | 'toggle' }>;
 type Group = Exclude<SettingRow, Entry> | { kind: 'card'; entries: Entry[] };
 
 /** Runs of entries become one card each, closed by its last entry. */

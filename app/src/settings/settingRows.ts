@@ -25,7 +25,9 @@ export type SettingRow =
       action: EntryAction;
       /** Shows how many SOS alerts arrived since the received alerts were last opened. */
       showsUnseenAlerts?: true;
-    };
+    }
+  /** A choice kept on the device, switched in place (an entry with a divider). */
+  | { kind: 'toggle'; text: keyof Languages; hint: keyof Languages; preference: 'sos_countdown' };
 
 const page = (mode: 'about' | 'terms' | 'privacy'): Opening => ({
   screen: 'InfoPageScreen',
@@ -59,6 +61,12 @@ const SIGNED_IN: SettingRow[] = [
   },
   { kind: 'header', text: 'SOS_Setting', icon: sosIc },
   { kind: 'entry', text: 'Manage_SOS_Numbers', action: { screen: 'SosContactsScreen', props: {} } },
+  {
+    kind: 'toggle',
+    text: 'Sos_countdown',
+    hint: 'Sos_countdown_hint',
+    preference: 'sos_countdown',
+  },
   {
     kind: 'entry',
     text: 'SOS_Request',

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import userIc from '../assets/images/user_ic.svg';
@@ -7,6 +8,7 @@ import { countryOfDialCode, dialCodeOf } from '../ui/countryPicker/countries.ts'
 import { CountryCodePicker } from '../ui/countryPicker/CountryCodePicker.tsx';
 import { IconField } from '../ui/IconField.tsx';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
+import { UserPreferences } from '../session/UserPreferences.ts';
 import styles from './ContactDialog.module.css';
 
 /** The dialog's texts; they belong to the screen that opens it and outlive the dialog. */
@@ -15,6 +17,37 @@ export interface ContactFields {
   number: string;
   /** A dialling code such as "+39". */
   countryCode: string;
+}
+
+/** Where the dialling code starts when the user's own is unknown. */
+const FIRST_CODE = '+39';
+
+/**
+ * The dialog's texts for a screen, the dialling code starting at the user's own (most contacts
+ * share the user's country); `ownCode` is that code, for the country-code hint.
+ */
+export function useContactFields() {
+  const [fields, setFields] = useState<ContactFields>({
+    name: '',
+    number: '',
+    countryCode: FIRST_CODE,
+  });
+  const [ownCode, setOwnCode] = useState<string | null>(null);
+  useEffect(() => {
+    let gone = false;
+    void UserPreferences.getUser().then(({ country_code }) => {
+      const digits = String(country_code ?? '').replace(/\D/g, '');
+      if (gone || !digits) return;
+      setOwnCode(`+${digits}`);
+      setFields((current) =>
+        current.countryCode === FIRST_CODE ? { ...current, countryCode: `+${digits}` } : current,
+      );
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return { fields, setFields, ownCode };
 }
 
 interface Props {

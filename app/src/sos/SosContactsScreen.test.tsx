@@ -3,8 +3,9 @@ import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeLinks } from '../platform/fake.ts';
 import { ok, refused, serveBackend, type SentRequest } from '../test/backend.ts';
-import { routeNames } from '../test/openScreen.tsx';
-import { openSignedIn } from '../test/openSignedIn.tsx';
+import { userEvent as realUser } from 'vitest/browser';
+import { openScreen, routeNames } from '../test/openScreen.tsx';
+import { openSignedIn, SIGNED_IN } from '../test/openSignedIn.tsx';
 
 const BEN = {
   id: 4,
@@ -69,6 +70,14 @@ describe('the list', () => {
     expect(card('Giulia')).toHaveTextContent('+393330000001');
     expect(sent[0]).toMatchObject({ path: 'api/user/get-sos', body: {} });
     expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  test("keeps the contacts' full numbers on the device for a text message without data", async () => {
+    serveBackend({ 'api/user/get-sos': ok([BEN, GIULIA]) });
+    const { store } = await open();
+    await waitFor(() =>
+      expect(store.values.get('sos_numbers')).toBe('["+447700900004","+393330000001"]'),
+    );
   });
 
   test.each([
@@ -222,5 +231,52 @@ describe('deleting', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await toastSays('SOS contact not found.');
     expect(sent.filter((request) => request.path === 'api/user/get-sos')).toHaveLength(1);
+  });
+});
+
+/** The screen of a user whose own number is British. */
+async function openBritish() {
+  await openScreen(
+    'SosContactsScreen',
+    {},
+    { stored: { ...SIGNED_IN, country_code: '44' }, platform: { links } },
+  );
+  await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
+  return contactDialog();
+}
+
+describe('the contact dialog does not trap the user', () => {
+  test("the code starts at the user's own; the picker opens above the dialog and takes real taps", async () => {
+    serveBackend({ 'api/user/get-sos': ok([]) });
+    const dialog = await openBritish();
+    const picker = within(dialog).getByRole('button', { name: /^Country code \+44/ });
+    // Real taps at the rows' places: one that lands on something else fails.
+    await realUser.click(picker);
+    const sheet = await screen.findByRole('dialog', { name: 'Country code' });
+    await realUser.fill(within(sheet).getByRole('searchbox'), 'Italy');
+    await realUser.click(await within(sheet).findByRole('option', { name: /Italy/ }));
+    await waitFor(() =>
+      expect(within(dialog).getByRole('button', { name: /^Country code \+39/ })).toBeVisible(),
+    );
+  });
+
+  test.each([
+    ['another code than the own asks to check it', '+39', true],
+    ['the own code does not', '+44', false],
+  ])('not registered: %s', async (_, code, hinted) => {
+    serveBackend({
+      'api/user/get-sos': ok([]),
+      'api/user/add-sos': refused('Number not registerd', 422),
+    });
+    const dialog = await openBritish();
+    if (code === '+39') {
+      await realUser.click(within(dialog).getByRole('button', { name: /^Country code/ }));
+      const sheet = await screen.findByRole('dialog', { name: 'Country code' });
+      await realUser.fill(within(sheet).getByRole('searchbox'), 'Italy');
+      await realUser.click(await within(sheet).findByRole('option', { name: /Italy/ }));
+    }
+    await saveContact('Sam', '5550100');
+    const invitation = await screen.findByRole('dialog', { name: /^This Number is not register/ });
+    expect(invitation.textContent?.includes('Please check the country code')).toBe(hinted);
   });
 });

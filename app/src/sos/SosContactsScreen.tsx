@@ -14,8 +14,9 @@ import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { ListBody } from '../ui/ListState.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { addSosApi } from './addSosApi.ts';
-import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
+import { ContactDialog, useContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
+import { keepContactNumbers } from './wayOut.ts';
 import cards from './alertCards.module.css';
 import styles from './SosContactsScreen.module.css';
 
@@ -27,8 +28,12 @@ type Open =
 /** The user's SOS contacts: list, add, edit, delete. */
 export function SosContactsScreen() {
   const texts = useLanguages();
-  const contacts = useScreenRequest(async () => (await callApi('api/user/get-sos', {}))?.data);
-  const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
+  const contacts = useScreenRequest(async () => {
+    const list = (await callApi('api/user/get-sos', {}))?.data;
+    if (list) await keepContactNumbers(list);
+    return list;
+  });
+  const { fields, setFields, ownCode } = useContactFields();
   const [open, setOpen] = useState<Open | null>(null);
   // A contact saved again after a lost answer is added once.
   const [saving] = useState(() => new UserAction());
@@ -109,7 +114,11 @@ export function SosContactsScreen() {
         isOpen={open?.dialog === 'contact'}
         onOpenChange={closeUnless}
       />
-      <InvitationDialog isOpen={open?.dialog === 'invitation'} onOpenChange={closeUnless} />
+      <InvitationDialog
+        checkCountryCode={ownCode !== null && fields.countryCode !== ownCode}
+        isOpen={open?.dialog === 'invitation'}
+        onOpenChange={closeUnless}
+      />
       <ConfirmDialog
         title={texts.Are_you_sure_you_want_to_Delete}
         confirm="Yes"

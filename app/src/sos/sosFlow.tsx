@@ -1,59 +1,113 @@
-import { useState, type ReactNode } from 'react';
-import { callApi, type ApiAnswer } from '../api/endpoints.ts';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { callApi } from '../api/endpoints.ts';
 import { UserAction } from '../api/exchange.ts';
+import { currentTexts } from '../i18n/locale.ts';
 import { Toast } from '../ui/feedback.tsx';
-import { storedPositionTexts } from '../session/positionOfInterest.ts';
+import { readPreference } from '../session/preferences.ts';
 import { addSosApi } from './addSosApi.ts';
-import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
+import { ContactDialog, useContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
+import { SosSheet, type SheetState } from './SosSheet.tsx';
+import { sosPosition, type SosPosition } from './sosPosition.ts';
+
+export const COUNTDOWN_SECONDS = 5;
+
+/** What became of one SOS request. */
+export type SosOutcome =
+  | { sent: true; message: string }
+  | { sent: false; noContact: true }
+  | { sent: false; noContact?: false; reason: string; wayOut: boolean };
 
 /**
- * `sosrequestSendApi`: alerts the user's contacts with the stored position and the given address.
- * "type" "0" (no contact yet) calls `onNoContact`; any other refusal shows its message, because a
- * person in danger must never believe help was called when it was not.
+ * `sosrequestSendApi`: alerts the user's contacts with the phone's position. It never goes silent:
+ * a person in danger must never believe help was called when it was not. No network, a time-out or
+ * a server failure offer the ways out that need no data.
  */
 export async function sendSosRequest(
-  address: string,
-  onNoContact: () => void,
+  { body }: SosPosition,
   action: UserAction,
-): Promise<ApiAnswer<'api/user/send-sos-request'> | null> {
-  const { lat, lng } = await storedPositionTexts();
-  return callApi(
-    'api/user/send-sos-request',
-    { lat, lng, address },
-    {
-      action,
-      onRefused: (answer) => {
-        if (String((answer as { type?: unknown }).type) === '0') onNoContact();
-        else Toast.show(String(answer.message ?? 'null'));
-      },
+): Promise<SosOutcome> {
+  let outcome: SosOutcome | undefined;
+  const answer = await callApi('api/user/send-sos-request', body, {
+    action,
+    onRefused: (refusal, httpStatus) => {
+      outcome =
+        String((refusal as { type?: unknown }).type) === '0'
+          ? { sent: false, noContact: true }
+          : { sent: false, reason: String(refusal.message ?? 'null'), wayOut: httpStatus >= 500 };
     },
-  );
+    onUnreachable: () => {
+      outcome = { sent: false, reason: currentTexts().Could_not_reach_the_server, wayOut: true };
+    },
+  });
+  if (answer) return { sent: true, message: answer.message };
+  return outcome ?? { sent: false, reason: currentTexts().Could_not_read_the_answer, wayOut: true };
 }
 
 export interface SosFlow {
-  /** Sends an SOS from the map for a signed-in user; `address` is the map's search text. */
-  startSos: (address: string) => Promise<void>;
-  /** The contact dialog and the invitation; render them on the screen that owns the flow. */
+  /** Sends an SOS from the map for a signed-in user, after the countdown when it is on. */
+  startSos: () => void;
+  /** The sheet, the contact dialog and the invitation; render them on the screen that owns the flow. */
   dialogs: ReactNode;
 }
 
 /**
- * The map's SOS send flow with its own contact dialog (`SospopUp`), whose texts live as long as
- * the screen that uses the flow. A contact saved there does not resend the SOS.
+ * The map's SOS: the sheet that says what happened until the user closes it, and its own contact
+ * dialog (`SospopUp`), whose texts live as long as the screen. A contact saved there does not
+ * resend the SOS. While one SOS is under way, another press does nothing.
  */
 export function useSosFlow(): SosFlow {
-  const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
+  const { fields, setFields, ownCode } = useContactFields();
   const [open, setOpen] = useState<'contact' | 'invitation' | null>(null);
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  const underWay = useRef(false);
+  const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // An SOS (or a contact) sent again after a lost answer alerts (or is added) once.
   const [alerting] = useState(() => new UserAction());
   const [saving] = useState(() => new UserAction());
   const closeOn = (which: 'contact' | 'invitation') => (isOpen: boolean) =>
     setOpen(isOpen ? which : null);
 
-  async function startSos(address: string) {
-    const answer = await sendSosRequest(address, () => setOpen('contact'), alerting);
-    if (answer) Toast.show(answer.message);
+  useEffect(() => () => clearInterval(countdown.current), []);
+
+  async function send(known?: SosPosition) {
+    underWay.current = true;
+    setSheet({ step: 'sending' });
+    // Sending again keeps the position first sent, so a lost answer's retry alerts once.
+    const position = known ?? (await sosPosition());
+    const outcome = await sendSosRequest(position, alerting);
+    if (outcome.sent)
+      setSheet({ step: 'sent', message: outcome.message, at: Date.now(), position });
+    else if (outcome.noContact) {
+      setSheet(null);
+      setOpen('contact');
+    } else {
+      const { reason, wayOut } = outcome;
+      setSheet({ step: 'notSent', reason, wayOut, at: Date.now(), position });
+    }
+    underWay.current = false;
+  }
+
+  function startSos() {
+    if (underWay.current) return;
+    underWay.current = true;
+    void readPreference('sos_countdown').then((withCountdown) => {
+      if (!withCountdown) return void send();
+      let left = COUNTDOWN_SECONDS;
+      setSheet({ step: 'countdown', left });
+      countdown.current = setInterval(() => {
+        left -= 1;
+        if (left > 0) return setSheet({ step: 'countdown', left });
+        clearInterval(countdown.current);
+        void send();
+      }, 1000);
+    });
+  }
+
+  function close() {
+    clearInterval(countdown.current);
+    underWay.current = false;
+    setSheet(null);
   }
 
   // `Oncallback1`: the checks passed.
@@ -72,6 +126,7 @@ export function useSosFlow(): SosFlow {
     startSos,
     dialogs: (
       <>
+        <SosSheet state={sheet} onClose={close} onSendAgain={(position) => void send(position)} />
         <ContactDialog
           fields={fields}
           onChange={setFields}
@@ -79,7 +134,11 @@ export function useSosFlow(): SosFlow {
           isOpen={open === 'contact'}
           onOpenChange={closeOn('contact')}
         />
-        <InvitationDialog isOpen={open === 'invitation'} onOpenChange={closeOn('invitation')} />
+        <InvitationDialog
+          checkCountryCode={ownCode !== null && fields.countryCode !== ownCode}
+          isOpen={open === 'invitation'}
+          onOpenChange={closeOn('invitation')}
+        />
       </>
     ),
   };

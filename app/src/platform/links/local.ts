@@ -1,6 +1,6 @@
 import type { Links } from './Links.ts';
 
-const OPENABLE = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+const OPENABLE = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:']);
 
 export function createLocalLinks(win: Window = window): Links {
   return {
