@@ -59,21 +59,21 @@ const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) =
 
 describe('the app files', () => {
   it.each([
-    ['/', 200],
-    ['/index.html', 200],
-    ['/assets/app-1a2b.js', 200],
-    ['/robots.txt', 200],
-    ['/settings/profile', 404],
-    ['/manifest.webmanifest', 404],
-    ['/assets/missing.js', 404],
-    ['/maps/nothing', 404],
-    ['/local-auth/nothing', 404],
-    [`/${POLICY_FILE}`, 404],
-  ])('%s answers %i', async (pathName, status) => {
+    ['/', 200, 'the page'],
+    ['/index.html', 200, 'the page'],
+    ['/assets/app-1a2b.js', 200, 'a file'],
+    ['/robots.txt', 200, 'a file'],
+    ['/settings/profile', 404, 'nothing'],
+    ['/manifest.webmanifest', 404, 'nothing'],
+    ['/assets/missing.js', 404, 'nothing'],
+    ['/maps/nothing', 404, 'nothing'],
+    ['/local-auth/nothing', 404, 'nothing'],
+    [`/${POLICY_FILE}`, 404, 'nothing'],
+  ])('%s answers %i with %s', async (pathName, status, what) => {
     const answer = await get(pathName);
     expect(answer.status).toBe(status);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    if (status === 404) expect(answer.body.toString()).not.toContain('<title>');
+    expect(answer.body.toString().includes('<title>')).toBe(what === 'the page');
   });
 
   it.each([
