@@ -4,10 +4,11 @@ import { getLocale } from './session/language.ts';
 import { listenToBackButton } from './navigation/backNavigation.ts';
 import { registerPushHandlers } from './push/pushHandlers.ts';
 import { FeedbackLayer } from './ui/feedback.tsx';
+import { UpdatePrompt } from './ui/UpdatePrompt.tsx';
 import { navigatorKey } from './navigation/navigator.ts';
 import { NavigatorView } from './navigation/NavigatorView.tsx';
 
-/** The root view: the navigator, the current locale and the feedback layer. */
+/** The root view: the navigator, the current locale, the feedback layer and the update prompt. */
 export function App() {
   const [locale, setLocale] = useState(currentLocale);
 
@@ -36,6 +37,7 @@ export function App() {
     <>
       <NavigatorView />
       <FeedbackLayer />
+      <UpdatePrompt />
     </>
   );
 }
