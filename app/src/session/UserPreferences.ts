@@ -81,5 +81,7 @@ export async function signOutSequence(): Promise<void> {
     writePreference('phone', ''),
     writePreference('image', ''),
     writePreference('login', false),
+    // What the lists showed belongs to the user who saw it.
+    writePreference('lastAnswers', { userId: 0, answers: {} }),
   ]);
 }

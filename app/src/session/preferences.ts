@@ -34,6 +34,28 @@ const decimal: Encoding<number> = {
       : null,
 };
 
+/** The lists' last answers, kept to be shown when the network is gone (see api/lastAnswers.ts). */
+export interface StoredAnswers {
+  /** Whose answers they are: the signed-in user's id, 0 for a guest. */
+  userId: number;
+  answers: Record<string, { at: number; answer: unknown }>;
+}
+
+const storedAnswers: Encoding<StoredAnswers> = {
+  encode: (value) => JSON.stringify(value),
+  decode: (stored) => {
+    if (typeof stored !== 'string') return null;
+    try {
+      const value = JSON.parse(stored) as Partial<StoredAnswers> | null;
+      return Number.isInteger(value?.userId) && typeof value?.answers === 'object' && value.answers
+        ? (value as StoredAnswers)
+        : null;
+    } catch {
+      return null;
+    }
+  },
+};
+
 interface Preference<T, A> {
   encoding: Encoding<T>;
   /** What a read gives when nothing (readable) is stored. */
@@ -64,6 +86,7 @@ export const PREFERENCES = {
   current_lat: preference(decimal, null),
   current_long: preference(decimal, null),
   annShow: preference(flag, false),
+  lastAnswers: preference(storedAnswers, null),
 };
 
 export type PreferenceKey = keyof typeof PREFERENCES;

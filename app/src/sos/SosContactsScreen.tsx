@@ -12,6 +12,7 @@ import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { ListBody } from '../ui/ListState.tsx';
+import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, type ContactFields } from './ContactDialog.tsx';
@@ -27,7 +28,9 @@ type Open =
 /** The user's SOS contacts: list, add, edit, delete. */
 export function SosContactsScreen() {
   const texts = useLanguages();
-  const contacts = useScreenRequest(async () => (await callApi('api/user/get-sos', {}))?.data);
+  const contacts = useScreenRequest(async () => (await callApi('api/user/get-sos', {}))?.data, {
+    keep: 'sos-contacts',
+  });
   const [fields, setFields] = useState<ContactFields>({ name: '', number: '', countryCode: '+39' });
   const [open, setOpen] = useState<Open | null>(null);
   // A contact saved again after a lost answer is added once.
@@ -90,6 +93,7 @@ export function SosContactsScreen() {
         </Button>
       }
     >
+      <OfflineLine since={contacts.offlineSince} />
       <ListBody items={contacts.data}>
         {(list) =>
           list.map((contact, index) => (
