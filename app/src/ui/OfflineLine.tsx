@@ -8,6 +8,7 @@ export function OfflineLine({ since }: { since: Date | undefined }) {
   const time = new Intl.DateTimeFormat(currentLocale() ?? undefined, {
     hour: '2-digit',
     minute: '2-digit',
+    hourCycle: 'h23',
   }).format(since);
   return (
     <p className={styles.line} role="status">
