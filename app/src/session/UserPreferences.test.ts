@@ -80,6 +80,10 @@ describe('signOutSequence', () => {
     for (const [key, value] of Object.entries(kept)) store.values.set(key, value);
     await UserPreferences.saveUser(user);
     store.values.set('accessTokenn', 'tok-1');
+    store.values.set(
+      'lastAnswers',
+      JSON.stringify({ userId: 3, answers: { feed: { at: 1, answer: [] } } }),
+    );
 
     await signOutSequence();
 
@@ -93,6 +97,7 @@ describe('signOutSequence', () => {
       phone: '',
       image: '',
       login: false,
+      lastAnswers: JSON.stringify({ userId: 0, answers: {} }),
     });
     expect((await UserPreferences.getUser()).isLogin).toBe(false);
   });

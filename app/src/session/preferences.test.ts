@@ -58,6 +58,7 @@ describe('preference schema over the local store', () => {
       current_lat: null,
       current_long: null,
       annShow: false,
+      lastAnswers: null,
     });
   });
 

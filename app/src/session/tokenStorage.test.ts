@@ -79,6 +79,7 @@ describe('tokens on a phone', () => {
       phone: '""',
       image: '""',
       login: 'false',
+      lastAnswers: JSON.stringify(JSON.stringify({ userId: 0, answers: {} })),
     });
     expect(await UserPreferences.getUser()).toMatchObject({ access_token: '', isLogin: false });
   });
