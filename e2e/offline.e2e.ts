@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
+import { expectAccessible } from './support/axe.ts';
 import { signInDemoUser } from './support/signIn.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -41,6 +42,7 @@ test('after one visit the app opens offline: the map shows its last reports and 
   await expect(markers(page)).toHaveCount(online);
   await expect(page.getByRole('button', { name: 'SOS' })).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath('offline-map.png') });
+  await expectAccessible(page);
 
   // Back online, the list is asked for again and the line goes.
   await context.setOffline(false);

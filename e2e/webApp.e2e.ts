@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import { expect, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -128,11 +129,12 @@ test('a new version shows "New version ready — Reload" and takes over only on 
     writeFileSync(`${worker}.gz`, gzipSync(next));
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
-    const prompt = page.getByRole('status').filter({ hasText: 'New version ready' });
+    const prompt = page.getByRole('complementary', { name: 'New version ready' });
     await expect(prompt).toBeVisible({ timeout: 15_000 });
     // The screen under it stays as it was until the user chooses.
     await expect(page.getByRole('button', { name: 'Select' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
+    await expectAccessible(page);
     await prompt.getByRole('button', { name: 'Reload' }).click();
     await expect(prompt).toBeHidden({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Select' })).toBeVisible({ timeout: 15_000 });

@@ -23,11 +23,11 @@ export function UpdatePrompt() {
   const texts = useLanguages();
   if (!reload) return null;
   return (
-    <div className={styles.prompt} role="status">
-      <span>{texts.New_version_ready}</span>
+    <aside className={styles.prompt} aria-label={texts.New_version_ready}>
+      <span role="status">{texts.New_version_ready}</span>
       <Button className={styles.reload} onPress={reload}>
         {texts.Reload}
       </Button>
-    </div>
+    </aside>
   );
 }
