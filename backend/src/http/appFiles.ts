@@ -26,8 +26,7 @@ const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   // Origin only to other sites: tile servers ask for a referrer, a report's path is nobody's business.
   'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'Permissions-Policy':
-    'geolocation=(self), camera=(self), microphone=(), payment=(), usb=(), interest-cohort=()',
+  'Permissions-Policy': 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()',
 };
 
 /** Vite names everything under assets/ by its content: such a file never changes. */
