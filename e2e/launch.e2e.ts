@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { expectAccessible } from './support/axe.ts';
 
 test('first launch: blank splash, animation, language choice, Italian everywhere; a second start skips the choice', async ({

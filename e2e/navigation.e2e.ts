@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
 import { expectAccessible } from './support/axe.ts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { fileURLToPath } from 'node:url';
 
 const FOLDER = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));

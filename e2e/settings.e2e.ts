@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { LanguageDe } from '../app/src/i18n/LanguageDe.ts';
 import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
 import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';

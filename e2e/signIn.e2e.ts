@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
 import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';

@@ -53,7 +53,7 @@ async function write(url: URL, svg: Buffer, opaque = false) {
 
 // Android densities: launcher icons are 48 dp, adaptive layers 108 dp, notification icons 24 dp.
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-const splashes = {
+const splashes: Record<string, readonly [number, number]> = {
   mdpi: [320, 480],
   hdpi: [480, 800],
   xhdpi: [720, 1280],
@@ -84,7 +84,9 @@ for (const [name, k] of Object.entries(densities)) {
       picture(24 * k, 24 * k, 1, silhouette),
     ),
   );
-  const [w, h] = splashes[name as keyof typeof splashes];
+  const splash = splashes[name];
+  if (!splash) throw new Error(`no splash size for ${name}`);
+  const [w, h] = splash;
   jobs.push(
     write(new URL(`drawable-port-${name}/splash.png`, res), picture(w, h, 0.4, body, WHITE)),
     write(new URL(`drawable-land-${name}/splash.png`, res), picture(h, w, 0.4, body, WHITE)),

@@ -5,6 +5,7 @@ import { listenToBackButton } from './navigation/backNavigation.ts';
 import { useArrivedAlerts } from './push/arrivedAlerts.ts';
 import { registerPushHandlers } from './push/pushHandlers.ts';
 import { FeedbackLayer } from './ui/feedback.tsx';
+import { UpdatePrompt } from './ui/UpdatePrompt.tsx';
 import { navigatorKey } from './navigation/navigator.ts';
 import { NavigatorView } from './navigation/NavigatorView.tsx';
 
@@ -13,7 +14,7 @@ const ArrivedAlertPanel = lazy(async () => ({
   default: (await import('./sos/ArrivedAlertPanel.tsx')).ArrivedAlertPanel,
 }));
 
-/** The root view: the navigator, the current locale, the feedback layer and arrived SOS alerts. */
+/** The root view: the navigator, the current locale, the feedback layer arrived SOS alerts and the update prompt. */
 export function App() {
   const [locale, setLocale] = useState(currentLocale);
   const alertsWaiting = useArrivedAlerts().waiting.length > 0;
@@ -48,6 +49,7 @@ export function App() {
           <ArrivedAlertPanel />
         </Suspense>
       )}
+      <UpdatePrompt />
     </>
   );
 }

@@ -1,7 +1,9 @@
 /** Build settings. Every value comes from a Vite variable (see `.env.example`); the defaults run the app against the local backend. */
-const env = import.meta.env;
+// The build reads the defaults below too, in Node, where import.meta.env is not set.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
-const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** OpenStreetMap's public tiles: the Leaflet map's default, and what the build's policy allows then. */
+export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { z } from 'zod';
 import './theme.css';
 import { App } from './App.tsx';
 import { languageTables } from './i18n/languageTables.ts';
@@ -9,6 +10,11 @@ import { preloadScreen } from './navigation/loading/preload.ts';
 import { installScreens } from './navigation/screenIndex.ts';
 import { screens } from './screens.ts';
 import { startUp } from './launch/startup.ts';
+import { offerUpdate } from './ui/UpdatePrompt.tsx';
+
+// The page's policy forbids eval: without this, zod's first parse tries `new Function`, and the
+// browser reports that as a violation.
+z.config({ jitless: true });
 
 async function main(): Promise<void> {
   installScreens(screens);
@@ -19,6 +25,7 @@ async function main(): Promise<void> {
     // The map web services load with the first geocoding, not with the first screen's code.
     reverseGeocode: async (latitude, longitude) =>
       (await import('./places/mapWebServices.ts')).reverseGeocode(latitude, longitude),
+    onUpdateReady: offerUpdate,
   });
   // The first screen's code and texts are fetched while the start-up steps run.
   void preloadScreen('SplashScreen', {});

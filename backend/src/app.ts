@@ -1,10 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { requestId } from 'hono/request-id';
+import { registerAppFiles } from './http/appFiles.ts';
 import { requireUser } from './http/auth.ts';
 import type { AppEnv, Services } from './http/context.ts';
 import { ApiError, failure } from './http/envelope.ts';
@@ -127,14 +126,7 @@ export function createApp(services: Services): Hono<AppEnv> {
   );
   app.get('/public/*', (c) => c.notFound());
 
-  app.use('/*', serveStatic({ root: config.appDist }));
-  // The app routes on its own: every other page address gets its index.
-  app.get('/*', (c) => {
-    const index = path.join(config.appDist, 'index.html');
-    if (!existsSync(index))
-      return c.text('The app is not built yet: run "npm run build" at the repository root.', 503);
-    return c.html(readFileSync(index, 'utf8'));
-  });
+  registerAppFiles(app, config.appDist);
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return failure(c, error);

@@ -80,16 +80,14 @@ const positionForm = () => {
 };
 
 describe('serving', () => {
-  it('serves the built app, its files with their types, and the index for other page addresses', async () => {
+  it('serves the built app and its files with their types, and no index for other paths', async () => {
     const root = await fetch(server.url);
     expect(root.headers.get('content-type')).toContain('text/html');
     expect(await root.text()).toContain('<title>Tavrin</title>');
     expect((await fetch(`${server.url}assets/app.js`)).headers.get('content-type')).toContain(
       'javascript',
     );
-    expect(await (await fetch(`${server.url}settings/profile`)).text()).toContain(
-      '<title>Tavrin</title>',
-    );
+    expect((await fetch(`${server.url}settings/profile`)).status).toBe(404);
   });
 
   it('keeps media paths inside the media folder', async () => {

@@ -97,7 +97,22 @@ const BLOCKED_FIXED = 'This user is blocked by admin.';
 const DELETED_FIXED = 'Account Deleted by admin';
 
 /** A transport failure: no network, time-out, or an answer that is not a JSON object. */
-class TransportError extends Error {}
+class TransportError extends Error {
+  constructor(
+    message: string,
+    /** No answer came at all: no network or a time-out. */
+    readonly unanswered = false,
+  ) {
+    super(message);
+  }
+}
+
+let unansweredCount = 0;
+
+/** How many requests have failed for want of a network so far; a screen compares two readings. */
+export function unansweredRequests(): number {
+  return unansweredCount;
+}
 
 /**
  * POSTs a JSON body or a multipart form (text fields from `body`) by the endpoint's rules. Resolves
@@ -180,7 +195,7 @@ async function send(
       return { status: response.status, text: await response.text() };
     });
   } catch (error) {
-    throw new TransportError(String(error));
+    throw new TransportError(String(error), true);
   }
   let envelope: unknown;
   try {
@@ -253,6 +268,7 @@ async function forcedSignOut(text: string): Promise<void> {
 }
 
 function transportFailure(error: unknown, onUnreachable?: () => void): null {
+  if (error instanceof TransportError && error.unanswered) unansweredCount += 1;
   if (config.logRequests) console.warn('request failed', error);
   if (onUnreachable) onUnreachable();
   else Toast.show(currentTexts().Could_not_reach_the_server);

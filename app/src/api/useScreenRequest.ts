@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { unansweredRequests } from './exchange.ts';
+import { keepAnswer, keptAnswer } from './lastAnswers.ts';
 
 /**
  * A screen's request: resolves to the answer to show, or to null or undefined when there is nothing
@@ -12,6 +14,11 @@ export interface ScreenRequestOptions<T> {
   onOpen?: boolean;
   /** Runs with each answer that is shown, when the screen does more with it than draw it. */
   onAnswer?: (answer: T) => void;
+  /**
+   * The name under which each answer is kept for the signed-in user; when a later ask fails for want
+   * of a network, the answer kept last is shown instead. Read at each ask; undefined keeps nothing.
+   */
+  keep?: string | (() => string | undefined);
 }
 
 export interface ScreenRequest<T> {
@@ -22,24 +29,26 @@ export interface ScreenRequest<T> {
    * ask came first or the screen has gone, and then nothing of it reaches the screen.
    */
   reload: () => Promise<boolean>;
+  /** When the kept answer shown came, while the network is gone; undefined for a fresh answer. */
+  offlineSince: Date | undefined;
 }
 
 /**
  * The one way a screen fetches its data. Nothing is kept between screens: each screen asks when it
  * opens. Only the answer to the latest ask counts, and nothing happens once the screen has gone.
- * `load` and `onAnswer` are read when used, so they may close over the screen's current state.
+ * `load`, `onAnswer` and `keep` are read when used, so they may close over the screen's state.
  */
 export function useScreenRequest<T>(
   load: ScreenLoad<T>,
-  { onOpen = true, onAnswer }: ScreenRequestOptions<T> = {},
+  { onOpen = true, onAnswer, keep }: ScreenRequestOptions<T> = {},
 ): ScreenRequest<T> {
-  const [data, setData] = useState<T>();
-  const current = useRef({ load, onAnswer });
+  const [shown, setShown] = useState<{ data?: T; offlineSince?: Date }>({});
+  const current = useRef({ load, onAnswer, keep });
   const asks = useRef(0);
   const left = useRef<AbortController | null>(null);
 
   useLayoutEffect(() => {
-    current.current = { load, onAnswer };
+    current.current = { load, onAnswer, keep };
   });
 
   useEffect(() => {
@@ -52,11 +61,24 @@ export function useScreenRequest<T>(
     const leaving = left.current;
     if (!leaving || leaving.signal.aborted) return false;
     const ask = ++asks.current;
+    const { keep: named } = current.current;
+    const name = typeof named === 'function' ? named() : named;
+    const unanswered = unansweredRequests();
     const answer = await current.current.load(leaving.signal);
-    if (leaving.signal.aborted || ask !== asks.current) return false;
+    const counts = () => !leaving.signal.aborted && ask === asks.current;
+    if (!counts()) return false;
     if (answer !== null && answer !== undefined) {
-      setData(() => answer);
+      setShown({ data: answer });
       current.current.onAnswer?.(answer);
+      if (name !== undefined) void keepAnswer(name, answer);
+    } else if (name !== undefined && unansweredRequests() !== unanswered) {
+      const kept = await keptAnswer(name);
+      if (!counts()) return false;
+      if (kept) {
+        const last = kept.answer as T;
+        setShown({ data: last, offlineSince: new Date(kept.at) });
+        current.current.onAnswer?.(last);
+      }
     }
     return true;
   }, []);
@@ -65,5 +87,5 @@ export function useScreenRequest<T>(
     if (onOpen) void reload();
   }, [onOpen, reload]);
 
-  return { data, reload };
+  return { data: shown.data, reload, offlineSince: shown.offlineSince };
 }

@@ -153,6 +153,9 @@ export class LanguageDe implements Languages {
   readonly My_location = 'Mein Standort';
   readonly Sign_in_service_unreachable = 'Der Anmeldedienst ist nicht erreichbar.';
   readonly Phone_number_not_valid = 'Die Telefonnummer ist ungültig.';
+  readonly New_version_ready = 'Neue Version bereit';
+  readonly Reload = 'Neu laden';
+  readonly Offline_as_of = 'Offline – Stand {time}';
   readonly Too_many_attempts = 'Zu viele Versuche. Bitte versuchen Sie es später erneut.';
   readonly Code_not_valid = 'Der Code ist ungültig.';
   readonly Code_expired = 'Der Code ist abgelaufen. Bitte fordern Sie einen neuen an.';

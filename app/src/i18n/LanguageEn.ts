@@ -151,6 +151,9 @@ export class LanguageEn implements Languages {
   readonly My_location = 'My location';
   readonly Sign_in_service_unreachable = 'The sign-in service cannot be reached.';
   readonly Phone_number_not_valid = 'The phone number is not valid.';
+  readonly New_version_ready = 'New version ready';
+  readonly Reload = 'Reload';
+  readonly Offline_as_of = 'Offline — as of {time}';
   readonly Too_many_attempts = 'Too many attempts. Please try again later.';
   readonly Code_not_valid = 'The code is not valid.';
   readonly Code_expired = 'The code has expired. Please request a new one.';

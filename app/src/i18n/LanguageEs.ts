@@ -151,6 +151,9 @@ export class LanguageEs implements Languages {
   readonly Sign_in_service_unreachable =
     'No se puede conectar con el servicio de inicio de sesión.';
   readonly Phone_number_not_valid = 'El número de teléfono no es válido.';
+  readonly New_version_ready = 'Nueva versión disponible';
+  readonly Reload = 'Recargar';
+  readonly Offline_as_of = 'Sin conexión — datos de las {time}';
   readonly Too_many_attempts = 'Demasiados intentos. Inténtalo más tarde.';
   readonly Code_not_valid = 'El código no es válido.';
   readonly Code_expired = 'El código ha caducado. Solicita uno nuevo.';

@@ -153,6 +153,9 @@ export class LanguageFr implements Languages {
   readonly My_location = 'Ma position';
   readonly Sign_in_service_unreachable = 'Le service de connexion est injoignable.';
   readonly Phone_number_not_valid = 'Le numéro de téléphone n’est pas valide.';
+  readonly New_version_ready = 'Nouvelle version prête';
+  readonly Reload = 'Recharger';
+  readonly Offline_as_of = 'Hors ligne — données de {time}';
   readonly Too_many_attempts = 'Trop de tentatives. Veuillez réessayer plus tard.';
   readonly Code_not_valid = 'Le code n’est pas valide.';
   readonly Code_expired = 'Le code a expiré. Veuillez en demander un nouveau.';

@@ -153,6 +153,9 @@ export class LanguageIt implements Languages {
   readonly My_location = 'La mia posizione';
   readonly Sign_in_service_unreachable = 'Il servizio di accesso non è raggiungibile.';
   readonly Phone_number_not_valid = 'Il numero di telefono non è valido.';
+  readonly New_version_ready = 'Nuova versione pronta';
+  readonly Reload = 'Ricarica';
+  readonly Offline_as_of = 'Offline — dati delle {time}';
   readonly Too_many_attempts = 'Troppi tentativi. Riprova più tardi.';
   readonly Code_not_valid = 'Il codice non è valido.';
   readonly Code_expired = 'Il codice è scaduto. Richiedine uno nuovo.';

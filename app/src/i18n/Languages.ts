@@ -143,6 +143,10 @@ export interface Languages {
   readonly My_location: string;
   readonly Sign_in_service_unreachable: string;
   readonly Phone_number_not_valid: string;
+  readonly New_version_ready: string;
+  readonly Reload: string;
+  /** The line over a list shown from its last stored answer; {time} is that answer's time of day. */
+  readonly Offline_as_of: string;
   readonly Too_many_attempts: string;
   readonly Code_not_valid: string;
   readonly Code_expired: string;

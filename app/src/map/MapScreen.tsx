@@ -22,6 +22,7 @@ import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { currentMapLabels } from '../ui/mapLabels.ts';
 import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
+import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
@@ -142,7 +143,7 @@ export function MapScreen() {
   }, [icons, mapReady, showCard]);
 
   /** `reportListApi`: the reports around the stored position of interest, once a fix is known. */
-  const { reload: reportListApi } = useScreenRequest(
+  const { reload: reportListApi, offlineSince } = useScreenRequest(
     async (left) => {
       const [position, signedInUser] = await Promise.all([
         storedPosition(),
@@ -163,6 +164,7 @@ export function MapScreen() {
     },
     {
       onOpen: false,
+      keep: () => `map-reports:${ageFilterCode(filter)}`,
       onAnswer: (reports) => {
         shown.current = new Shown(reports);
         // With no reports the markers stay until the next camera stop clusters the empty list.
@@ -310,6 +312,7 @@ export function MapScreen() {
           maxLines={3}
           onFilter={() => setFilterOpen(true)}
         />
+        <OfflineLine since={offlineSince} />
       </div>
       {card?.point && (
         <InfoCard

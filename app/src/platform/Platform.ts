@@ -37,4 +37,6 @@ export interface PlatformOptions {
   mapTiles: MapTiles;
   /** The map web services' reverse geocoding, which the browser's geocoder reads. */
   reverseGeocode: ReverseGeocode;
+  /** Told when a new version of the web app is ready; the phones update through their stores. */
+  onUpdateReady: (reload: () => void) => void;
 }

@@ -1,3 +1,4 @@
+import { watchAppUpdates } from './appUpdates/local.ts';
 import { createLocalBackButton } from './backButton/local.ts';
 import { createLocalDevice } from './device/local.ts';
 import { createLocalGeocoder } from './geocoder/local.ts';
@@ -16,7 +17,9 @@ export function createPlatform({
   backendUrl,
   mapTiles,
   reverseGeocode,
+  onUpdateReady,
 }: PlatformOptions): Platform {
+  watchAppUpdates(onUpdateReady);
   const location = createLocalLocation();
   return {
     preferences: createLocalPreferences(),

@@ -13,6 +13,7 @@ import { storedPosition } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { ListBody } from '../ui/ListState.tsx';
+import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { ReportCard } from './ReportCard.tsx';
@@ -53,7 +54,11 @@ export function FeedScreen() {
       });
       return model?.items;
     },
-    { onAnswer: () => listRef.current?.scrollTo({ top: 0 }) },
+    {
+      onAnswer: () => listRef.current?.scrollTo({ top: 0 }),
+      // The first page only: offline, the feed opens on what it showed first.
+      keep: () => (page.current === 1 ? `feed:${ageFilterCode(filter)}` : undefined),
+    },
   );
 
   const { reload } = feed;
@@ -101,6 +106,7 @@ export function FeedScreen() {
         />
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>
+        <OfflineLine since={feed.offlineSince} />
         <ListBody items={feed.data}>
           {(reports) => (
             <ul className={styles.cards} aria-label={texts.List_View}>

@@ -83,6 +83,10 @@ describe('signOutSequence', () => {
     await UserPreferences.saveUser(user);
     store.values.set('sos_numbers', '["+447700900004"]');
     store.values.set('accessTokenn', 'tok-1');
+    store.values.set(
+      'lastAnswers',
+      JSON.stringify({ userId: 3, answers: { feed: { at: 1, answer: [] } } }),
+    );
 
     await signOutSequence();
 
@@ -99,6 +103,7 @@ describe('signOutSequence', () => {
       login: false,
       unseenSosAlerts: 0,
       sos_numbers: '[]',
+      lastAnswers: JSON.stringify({ userId: 0, answers: {} }),
     });
     expect((await UserPreferences.getUser()).isLogin).toBe(false);
   });

@@ -89,6 +89,8 @@ export async function signOutSequence(): Promise<void> {
     writePreference('login', false),
     writePreference('unseenSosAlerts', 0),
     writePreference('sos_numbers', []),
+    // What the lists showed belongs to the user who saw it.
+    writePreference('lastAnswers', { userId: 0, answers: {} }),
   ]);
   // The alerts were the signed-out user's.
   resetArrivedAlerts();

@@ -69,6 +69,7 @@ describe('preference schema over the local store', () => {
       last_device_fix: null,
       sos_numbers: [],
       sos_countdown: false,
+      lastAnswers: null,
     });
   });
 

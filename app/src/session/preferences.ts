@@ -57,6 +57,28 @@ const texts: Encoding<string[]> = {
   },
 };
 
+/** The lists' last answers, kept to be shown when the network is gone (see api/lastAnswers.ts). */
+export interface StoredAnswers {
+  /** Whose answers they are: the signed-in user's id, 0 for a guest. */
+  userId: number;
+  answers: Record<string, { at: number; answer: unknown }>;
+}
+
+const storedAnswers: Encoding<StoredAnswers> = {
+  encode: (value) => JSON.stringify(value),
+  decode: (stored) => {
+    if (typeof stored !== 'string') return null;
+    try {
+      const value = JSON.parse(stored) as Partial<StoredAnswers> | null;
+      return Number.isInteger(value?.userId) && typeof value?.answers === 'object' && value.answers
+        ? (value as StoredAnswers)
+        : null;
+    } catch {
+      return null;
+    }
+  },
+};
+
 interface Preference<T, A> {
   encoding: Encoding<T>;
   /** What a read gives when nothing (readable) is stored. */
@@ -97,6 +119,7 @@ export const PREFERENCES = {
   sos_numbers: preference(texts, []),
   // A 5-second countdown with Cancel before an SOS goes out, against taps in a pocket.
   sos_countdown: preference(flag, false),
+  lastAnswers: preference(storedAnswers, null),
 };
 
 export type PreferenceKey = keyof typeof PREFERENCES;

@@ -98,6 +98,7 @@ describe('tokens on a phone', () => {
       login: 'false',
       unseenSosAlerts: '0',
       sos_numbers: '"[]"',
+      lastAnswers: JSON.stringify(JSON.stringify({ userId: 0, answers: {} })),
     });
     expect(await UserPreferences.getUser()).toMatchObject({ access_token: '', isLogin: false });
   });

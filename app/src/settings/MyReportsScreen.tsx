@@ -13,13 +13,14 @@ import { navigatorKey } from '../navigation/navigator.ts';
 import { storedPositionTexts } from '../session/positionOfInterest.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { ListBody } from '../ui/ListState.tsx';
+import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import styles from './MyReportsScreen.module.css';
 
 /** The reports the user filed: each opens its detail, and can be deleted after a confirmation. */
 export function MyReportsScreen() {
   const texts = useLanguages();
-  const reports = useScreenRequest(myReportsApi);
+  const reports = useScreenRequest(myReportsApi, { keep: 'my-reports' });
   const [deleting, setDeleting] = useState<Items | null>(null);
 
   async function deleteReport(item: Items) {
@@ -35,6 +36,7 @@ export function MyReportsScreen() {
       onBack={() => navigatorKey.pop()}
       bodyClassName={styles.body}
     >
+      <OfflineLine since={reports.offlineSince} />
       <ListBody items={reports.data}>
         {(items) => (
           <ul className={styles.list}>

@@ -11,6 +11,7 @@ import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { markAlertsSeen } from '../push/arrivedAlerts.ts';
 import { ListBody } from '../ui/ListState.tsx';
+import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { callNumber, navigateTo } from './navigateTo.ts';
 import styles from './alertCards.module.css';
@@ -23,7 +24,10 @@ interface Props {
 /** The SOS alerts other users sent to this user, with Call and Navigation. */
 export function ReceivedAlertsScreen({ openedFromNotification }: Props) {
   const texts = useLanguages();
-  const alerts = useScreenRequest(async () => (await callApi('api/user/my-sos-request', {}))?.data);
+  const alerts = useScreenRequest(
+    async () => (await callApi('api/user/my-sos-request', {}))?.data,
+    { keep: 'received-alerts' },
+  );
   // Opening the list is seeing the alerts: the settings entry's count and the waiting ones go.
   useEffect(markAlertsSeen, []);
 
@@ -34,6 +38,7 @@ export function ReceivedAlertsScreen({ openedFromNotification }: Props) {
 
   return (
     <Screen title={texts.SOS_Request} onBack={back} bodyClassName={styles.body}>
+      <OfflineLine since={alerts.offlineSince} />
       <ListBody items={alerts.data}>
         {(list) => list.map((alert, index) => <AlertCard key={alert.id ?? index} alert={alert} />)}
       </ListBody>

@@ -12,6 +12,7 @@ import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ConfirmDialog } from '../ui/ConfirmDialog.tsx';
 import { ListBody } from '../ui/ListState.tsx';
+import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { Screen } from '../ui/Screen.tsx';
 import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, useContactFields } from './ContactDialog.tsx';
@@ -28,11 +29,14 @@ type Open =
 /** The user's SOS contacts: list, add, edit, delete. */
 export function SosContactsScreen() {
   const texts = useLanguages();
-  const contacts = useScreenRequest(async () => {
-    const list = (await callApi('api/user/get-sos', {}))?.data;
-    if (list) await keepContactNumbers(list);
-    return list;
-  });
+  const contacts = useScreenRequest(
+    async () => {
+      const list = (await callApi('api/user/get-sos', {}))?.data;
+      if (list) await keepContactNumbers(list);
+      return list;
+    },
+    { keep: 'sos-contacts' },
+  );
   const { fields, setFields, ownCode } = useContactFields();
   const [open, setOpen] = useState<Open | null>(null);
   // A contact saved again after a lost answer is added once.
@@ -95,6 +99,7 @@ export function SosContactsScreen() {
         </Button>
       }
     >
+      <OfflineLine since={contacts.offlineSince} />
       <ListBody items={contacts.data}>
         {(list) =>
           list.map((contact, index) => (
