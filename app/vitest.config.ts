@@ -1,10 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
+// The service worker's registration comes from the build's PWA plugin; tests register none. Left
+// unresolved, it stops Vite's dependency scan, and every dependency found later reloads a test.
+const SW_REGISTER = 'virtual:pwa-register';
+const noServiceWorker: Plugin = {
+  name: 'no-service-worker',
+  resolveId: (id) => (id === SW_REGISTER ? `\0${SW_REGISTER}` : undefined),
+  load: (id) =>
+    id === `\0${SW_REGISTER}` ? 'export const registerSW = () => async () => {};' : undefined,
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), noServiceWorker],
   // The app has no public folder; without this, each media path under "public/" that a screen shows
   // makes Vite warn.
   publicDir: false,

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import './theme.css';
 import { App } from './App.tsx';
 import { languageTables } from './i18n/languageTables.ts';

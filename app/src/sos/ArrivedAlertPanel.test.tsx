@@ -42,7 +42,7 @@ async function openApp(locale = 'en', stored = {}) {
   const opened = await openScreen(
     'SettingsScreen',
     {},
-    { locale, stored: { ...SIGNED_IN, ...stored }, platform: { push, links } },
+    { locale, stored: { ...SIGNED_IN, ...stored }, platform: { push, links }, alerts: true },
   );
   stop = registerPushHandlers();
   return { ...opened, push, links };

@@ -25,11 +25,14 @@ export interface OpenOptions<P extends Partial<Platform>> {
   platform?: P;
   /** Screens under the opened one, bottom first; without them it is the only screen. */
   below?: RouteBelow[];
+  /** Also draws the arrived SOS alerts, as the app does once one arrives. */
+  alerts?: boolean;
 }
 
 /**
  * Opens a screen the way the app does: a fake platform, the stored values and the language, the real
- * navigator with its view, the feedback layer and the arrived SOS alerts. Resolves once the screen has drawn.
+ * navigator with its view and the feedback layer (and, when asked, the arrived SOS alerts). Resolves
+ * once the screen has drawn.
  */
 export async function openScreen<N extends ScreenName, P extends Partial<Platform> = {}>(
   name: N,
@@ -58,7 +61,7 @@ export async function openScreen<N extends ScreenName, P extends Partial<Platfor
     <>
       <NavigatorView />
       <FeedbackLayer />
-      <ArrivedAlertPanel />
+      {options.alerts && <ArrivedAlertPanel />}
     </>,
   );
   // Real-time polling, so tests on fake timers can open screens too.
