@@ -28,7 +28,7 @@ function install(
 }
 
 async function launch(settings: Answer | (() => Answer) = ok(SETTINGS)) {
-  const { sent, answersRead } = serveBackend({ 'api/setting': settings });
+  const { sent } = serveBackend({ 'api/setting': settings });
   ({ store, ports } = (await openScreen(
     'SplashScreen',
     {},
@@ -38,12 +38,25 @@ async function launch(settings: Answer | (() => Answer) = ok(SETTINGS)) {
       platform: overrides,
     },
   )) as unknown as { store: FakePreferences; ports: FakePlatform });
-  // No network: no answer to read, only the request to see.
-  await (typeof settings === 'function'
-    ? vi.waitFor(() => sent.length > 0 || Promise.reject(new Error('not asked')), { timeout: 5000 })
-    : answersRead());
+  // Waited for in real time with the fake clock still, so the 5-second wait is measured from here
+  // whatever the machine's speed (vi.waitFor would move the clock at each look).
+  await untilAsked(sent);
   await tick(0);
   return sent;
+}
+
+async function untilAsked(sent: readonly unknown[]) {
+  const start = performance.now();
+  while (sent.length === 0) {
+    if (performance.now() - start > 5000) throw new Error('the settings were not asked for');
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  // Then its answer's way through the exchange: the animation or a dialog shows (or a second goes).
+  const settled = performance.now();
+  while (!document.querySelector('img[alt="Tavrin"], [role="dialog"]')) {
+    if (performance.now() - settled > 1000) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
 }
 
 beforeEach(async () => {
