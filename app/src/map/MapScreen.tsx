@@ -84,11 +84,11 @@ export function MapScreen() {
   const sessionToken = useSessionToken();
   const [icons] = useState(() => new MarkerIcons());
   const [mapReady] = useState(() => deferred<MapView>());
-  const sos = useSosFlow();
   const [visible, setVisible] = useState(false);
   const top = useIsTopScreen();
   const overlay = useAnnouncementOverlay(visible);
   const [user, setUser] = useState<UserModel | null>(null);
+  const sos = useSosFlow(user?.isLogin === true);
   const [searchText, setSearchText] = useState('');
   const [startTarget, setStartTarget] = useState<LatLng | null>(null);
   const startRef = useRef<LatLng | null>(null);

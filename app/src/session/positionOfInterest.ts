@@ -58,9 +58,33 @@ export async function fixPositionOfInterest({
   return fix;
 }
 
-/** Keeps where the phone itself was, and when: a searched place never overwrites it. */
-export function storeDeviceFix(fix: Position, time = Date.now()): Promise<void> {
-  return writePreference('last_device_fix', { lat: fix.latitude, lng: fix.longitude, time });
+/** A fix this close to the one kept has that one's street address. */
+const SAME_ADDRESS_METRES = 30;
+
+/**
+ * Keeps where the phone itself was, and when: a searched place never overwrites it. The kept
+ * address stays while the phone has not moved from it.
+ */
+export async function storeDeviceFix(
+  fix: Position,
+  time = Date.now(),
+  address?: string,
+): Promise<void> {
+  const next: DeviceFix = { lat: fix.latitude, lng: fix.longitude, time };
+  const kept = address === undefined ? await lastDeviceFix() : null;
+  const known = address ?? (kept && isNear(kept, next) ? kept.address : undefined);
+  await writePreference(
+    'last_device_fix',
+    known === undefined ? next : { ...next, address: known },
+  );
+}
+
+/** Whether two places are close enough to share a street address. */
+export function isNear(a: { lat: number; lng: number }, b: { lat: number; lng: number }): boolean {
+  // Flat-earth distance: exact enough at street scale.
+  const metresPerDegree = 111_320;
+  const dx = (b.lng - a.lng) * Math.cos(((a.lat + b.lat) / 2) * (Math.PI / 180));
+  return Math.hypot(dx, b.lat - a.lat) * metresPerDegree <= SAME_ADDRESS_METRES;
 }
 
 /** The phone's last fix, or null when it never had one. */

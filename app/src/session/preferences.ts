@@ -39,13 +39,17 @@ export interface DeviceFix {
   lat: number;
   lng: number;
   time: number;
+  /** The geocoder's street address of it, once looked up. */
+  address?: string;
 }
 
 const deviceFix: Encoding<DeviceFix> = {
   encode: (value) => JSON.stringify(value),
   decode: (stored) => {
     const fix = typeof stored === 'string' ? (parsed(stored) as Partial<DeviceFix> | null) : null;
-    return fix && [fix.lat, fix.lng, fix.time].every(Number.isFinite) ? (fix as DeviceFix) : null;
+    if (!fix || ![fix.lat, fix.lng, fix.time].every(Number.isFinite)) return null;
+    const { lat, lng, time, address } = fix as DeviceFix;
+    return typeof address === 'string' ? { lat, lng, time, address } : { lat, lng, time };
   },
 };
 

@@ -39,6 +39,7 @@ interface Options {
   announcements?: Answer;
   stored?: Record<string, string | number | boolean>;
   location?: FakeLocation;
+  geocoder?: FakeGeocoder;
 }
 
 async function openMap({
@@ -47,6 +48,7 @@ async function openMap({
   announcements = ok([]),
   stored = {},
   location = new FakeLocation({ position: LONDON }),
+  geocoder = new FakeGeocoder([STREET]),
 }: Options = {}) {
   const backend = serveBackend({
     'api/all-reports': reports,
@@ -68,7 +70,7 @@ async function openMap({
     {},
     {
       stored: { annShow: true, ...SIGNED_IN, ...stored },
-      platform: { map: new FakeMaps(), location, geocoder: new FakeGeocoder([STREET]) },
+      platform: { map: new FakeMaps(), location, geocoder },
     },
   );
   return { ...backend, ...opened };
@@ -135,6 +137,31 @@ describe('the position sent', () => {
     const shown = await screen.findByRole('dialog');
     await within(shown).findByText('This position may be old: it is from 7 min ago.');
     expect(sosBodies(sent)[0]).toMatchObject({ lat: '51.5', lng: '-0.12' });
+  });
+
+  test('the street looked up when the map opened goes at once: a press never waits on it', async () => {
+    const geocoder = new FakeGeocoder([STREET]);
+    const { sent, store } = await openMap({ geocoder });
+    await waitFor(() => expect(store.values.get('last_device_fix')).toMatch(/10 Downing Street/));
+    geocoder.placemarkFromCoordinates = hang;
+    await pressSos();
+    await screen.findByRole('heading', { name: 'SOS sent' });
+    expect(sosBodies(sent)[0]).toMatchObject({
+      address: '10 Downing Street, London, SW1A 2AA, United Kingdom',
+    });
+  });
+
+  test('without a fresh fix or a geocoder, the last fix goes with the address kept for it', async () => {
+    const location = new FakeLocation({ permission: 'deniedForever' });
+    const kept = { lat: 51.5, lng: -0.12, time: Date.now() - 60_000, address: 'Strand, London' };
+    const { sent } = await openMap({
+      location,
+      geocoder: new FakeGeocoder(new Error('offline')),
+      stored: { last_device_fix: JSON.stringify(kept) },
+    });
+    await pressSos();
+    await screen.findByRole('heading', { name: 'SOS sent' });
+    expect(sosBodies(sent)).toEqual([{ lat: '51.5', lng: '-0.12', address: 'Strand, London' }]);
   });
 
   test('location refused and never a fix: the SOS goes, and says no position could be sent', async () => {

@@ -8,9 +8,10 @@ import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, useContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
 import { SosSheet, type SheetState } from './SosSheet.tsx';
-import { sosPosition, type SosPosition } from './sosPosition.ts';
+import { prepareSosPosition, sosPosition, type SosPosition } from './sosPosition.ts';
 
 export const COUNTDOWN_SECONDS = 5;
+const SHOW_SENDING_AFTER_MS = 50;
 
 /** What became of one SOS request. */
 export type SosOutcome =
@@ -54,9 +55,10 @@ export interface SosFlow {
 /**
  * The map's SOS: the sheet that says what happened until the user closes it, and its own contact
  * dialog (`SospopUp`), whose texts live as long as the screen. A contact saved there does not
- * resend the SOS. While one SOS is under way, another press does nothing.
+ * resend the SOS. While one SOS is under way, another press does nothing. For a signed-in user it
+ * looks up the phone's place at once, so that a press sends without waiting for the network.
  */
-export function useSosFlow(): SosFlow {
+export function useSosFlow(signedIn: boolean): SosFlow {
   const { fields, setFields, ownCode } = useContactFields();
   const [open, setOpen] = useState<'contact' | 'invitation' | null>(null);
   const [sheet, setSheet] = useState<SheetState | null>(null);
@@ -69,13 +71,21 @@ export function useSosFlow(): SosFlow {
     setOpen(isOpen ? which : null);
 
   useEffect(() => () => clearInterval(countdown.current), []);
+  useEffect(() => {
+    if (signedIn) void prepareSosPosition();
+  }, [signedIn]);
 
   async function send(known?: SosPosition) {
     underWay.current = true;
-    setSheet({ step: 'sending' });
+    // Drawing the sheet costs the main thread more than the fix and the address when both are at
+    // hand, so the request leaves first; a slow fix shows "sending" meanwhile.
+    const slowFix = setTimeout(() => setSheet({ step: 'sending' }), SHOW_SENDING_AFTER_MS);
     // Sending again keeps the position first sent, so a lost answer's retry alerts once.
     const position = known ?? (await sosPosition());
-    const outcome = await sendSosRequest(position, alerting);
+    const request = sendSosRequest(position, alerting);
+    clearTimeout(slowFix);
+    setSheet({ step: 'sending' });
+    const outcome = await request;
     if (outcome.sent)
       setSheet({ step: 'sent', message: outcome.message, at: Date.now(), position });
     else if (outcome.noContact) {

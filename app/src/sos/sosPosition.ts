@@ -2,7 +2,7 @@ import { numberText } from '../format/numberText.ts';
 import { joinPlacemark, type Placemark } from '../platform/geocoder/Geocoder.ts';
 import { platform } from '../platform/index.ts';
 import { withTimeLimit } from '../platform/timeLimit.ts';
-import { lastDeviceFix, storeDeviceFix } from '../session/positionOfInterest.ts';
+import { isNear, lastDeviceFix, storeDeviceFix } from '../session/positionOfInterest.ts';
 import type { DeviceFix } from '../session/preferences.ts';
 
 /** How long an SOS waits for a fresh fix, then for its address, before it goes without them. */
@@ -27,17 +27,35 @@ const ADDRESS_FIELDS = ['street', 'subLocality', 'locality', 'postalCode', 'coun
  * nothing (an SOS must not wait on a prompt) and falls back to the last fix.
  */
 export async function sosPosition(now = Date.now): Promise<SosPosition> {
-  const fresh = await freshFix();
-  const fix = fresh
-    ? { lat: fresh.latitude, lng: fresh.longitude, time: now() }
-    : await lastDeviceFix();
-  if (fresh) void storeDeviceFix(fresh, fix!.time);
+  const [fresh, kept] = await Promise.all([freshFix(), lastDeviceFix()]);
+  let fix = kept;
+  if (fresh) {
+    fix = { lat: fresh.latitude, lng: fresh.longitude, time: now() };
+    if (kept?.address !== undefined && isNear(kept, fix)) fix.address = kept.address;
+  }
   if (!fix) return { body: { lat: 'null', lng: 'null', address: '' }, fix: null, fresh: false };
+  const address = fix.address ?? (await addressOf(fix));
+  if (fresh) void storeDeviceFix(fresh, fix.time, address || undefined);
   return {
-    body: { lat: numberText(fix.lat), lng: numberText(fix.lng), address: await addressOf(fix) },
+    body: { lat: numberText(fix.lat), lng: numberText(fix.lng), address },
     fix,
     fresh: fresh !== null,
   };
+}
+
+/**
+ * Looks up where the phone is before any SOS, so that a press need not wait for the network to
+ * name the street. Asks nothing: without location access it does nothing.
+ */
+export async function prepareSosPosition(): Promise<void> {
+  const fresh = await freshFix();
+  if (!fresh) return;
+  // Kept with its address while the phone has not moved from it.
+  await storeDeviceFix(fresh);
+  const kept = await lastDeviceFix();
+  if (!kept || kept.address !== undefined) return;
+  const address = await addressOf(kept);
+  if (address) await storeDeviceFix(fresh, kept.time, address);
 }
 
 async function freshFix() {
