@@ -156,7 +156,13 @@ export const endpoints = {
   'api/user/get-comment': { ...json, ...signedInNoSignOut, data: CommentListData },
   'api/user/add-comment': { ...json, ...signedIn, ...retried, data: NotRead },
   'api/user/re-comment': { ...json, ...signedIn, ...retried, data: NotRead },
-  'api/user/get-sos': { ...json, ...signedIn, data: SosContactList },
+  'api/user/get-sos': {
+    ...json,
+    ...signedIn,
+    data: SosContactList,
+    // Asked behind the map for the text message's numbers: nothing may cover the map for it.
+    callers: { sosWayOut: { progress: false } },
+  },
   'api/user/add-sos': { ...json, ...signedInNoSignOut, ...retried, data: NotRead },
   'api/user/sos-delete': { ...json, ...signedInNoSignOut, data: NotRead },
   // The SOS sheet shows its own progress, so no indicator can cover the SOS button; and it says

@@ -40,6 +40,7 @@ interface Options {
   stored?: Record<string, string | number | boolean>;
   location?: FakeLocation;
   geocoder?: FakeGeocoder;
+  contacts?: Answer;
 }
 
 async function openMap({
@@ -49,8 +50,10 @@ async function openMap({
   stored = {},
   location = new FakeLocation({ position: LONDON }),
   geocoder = new FakeGeocoder([STREET]),
+  contacts = ok([]),
 }: Options = {}) {
   const backend = serveBackend({
+    'api/user/get-sos': contacts,
     'api/all-reports': reports,
     'api/announcements': announcements,
     'api/user/send-sos-request': sos,
@@ -225,6 +228,19 @@ describe('what happened', () => {
     expect(toastText()).toBeUndefined();
     await userEvent.click(within(shown).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  test('the numbers come with the map when the contact list was never opened here', async () => {
+    const ben = { id: 4, user_id: '1', member_id: '2', name: 'Ben', number: '7700 900004' };
+    const stamps = { created_at: null, updated_at: null, deleted_at: null };
+    const { ports, store } = await openMap({
+      sos: offline(),
+      contacts: ok([{ ...ben, country_code: '+44', ...stamps }]),
+    });
+    await waitFor(() => expect(store.values.get('sos_numbers')).toBe('["+447700900004"]'));
+    await pressSos();
+    await userEvent.click(within(await sheet()).getByRole('button', { name: 'Send by SMS' }));
+    await waitFor(() => expect(ports.links.opened[0]).toMatch(/^sms:\+447700900004\?body=SOS/));
   });
 
   test('offline: "SOS not sent" with Send by SMS and the emergency call, links built exactly', async () => {

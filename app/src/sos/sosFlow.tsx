@@ -8,6 +8,7 @@ import { addSosApi } from './addSosApi.ts';
 import { ContactDialog, useContactFields } from './ContactDialog.tsx';
 import { InvitationDialog } from './invitation.tsx';
 import { SosSheet, type SheetState } from './SosSheet.tsx';
+import { fetchContactNumbersWhenNone } from './wayOut.ts';
 import { prepareSosPosition, sosPosition, type SosPosition } from './sosPosition.ts';
 
 export const COUNTDOWN_SECONDS = 5;
@@ -56,7 +57,8 @@ export interface SosFlow {
  * The map's SOS: the sheet that says what happened until the user closes it, and its own contact
  * dialog (`SospopUp`), whose texts live as long as the screen. A contact saved there does not
  * resend the SOS. While one SOS is under way, another press does nothing. For a signed-in user it
- * looks up the phone's place at once, so that a press sends without waiting for the network.
+ * looks up the phone's place and the contacts' numbers at once, so that a press sends without
+ * waiting for the network and the text message has its recipients.
  */
 export function useSosFlow(signedIn: boolean): SosFlow {
   const { fields, setFields, ownCode } = useContactFields();
@@ -72,7 +74,9 @@ export function useSosFlow(signedIn: boolean): SosFlow {
 
   useEffect(() => () => clearInterval(countdown.current), []);
   useEffect(() => {
-    if (signedIn) void prepareSosPosition();
+    if (!signedIn) return;
+    void prepareSosPosition();
+    void fetchContactNumbersWhenNone();
   }, [signedIn]);
 
   async function send(known?: SosPosition) {

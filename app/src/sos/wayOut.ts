@@ -1,5 +1,6 @@
+import { callApi } from '../api/endpoints.ts';
 import type { SosContact } from '../records/SosModels.ts';
-import { writePreference, type DeviceFix } from '../session/preferences.ts';
+import { readPreference, writePreference, type DeviceFix } from '../session/preferences.ts';
 
 /** Emergency numbers of the common countries; 112 answers across the EU and on most GSM phones. */
 const EMERGENCY: Record<string, string> = {
@@ -51,4 +52,20 @@ export function keepContactNumbers(contacts: readonly SosContact[]): Promise<voi
     .filter((contact) => contact.number)
     .map((contact) => `${contact.country_code ?? ''}${contact.number}`.replaceAll(' ', ''));
   return writePreference('sos_numbers', numbers);
+}
+
+const quiet = () => {};
+
+/**
+ * Fetches the contacts' numbers when none are kept, so the text message reaches them even when the
+ * contact list was never opened on this device. Quiet: a failure here is no one's business yet.
+ */
+export async function fetchContactNumbersWhenNone(): Promise<void> {
+  if ((await readPreference('sos_numbers')).length > 0) return;
+  const answer = await callApi(
+    'api/user/get-sos',
+    {},
+    { caller: 'sosWayOut', onRefused: quiet, onUnreachable: quiet },
+  );
+  if (answer) await keepContactNumbers(answer.data);
 }
