@@ -8,6 +8,8 @@ import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { NOTIFICATION_CHANNEL } from './launch/startup.ts';
+import { NATIVE_CONTROLS } from './platform/map/googleMaps.ts';
+import { PNG_DATA } from './platform/map/pngIcons.ts';
 
 const appDir = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(appDir, path), 'utf8');
@@ -326,5 +328,69 @@ describe('iOS project', () => {
       `${appDir}/${ios}App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`,
     ).metadata();
     expect([icon.width, icon.height, icon.hasAlpha]).toEqual([1024, 1024, false]);
+  });
+});
+
+// --- The Google Maps plugin, as patched (patches/) -------------------------------------------
+
+const mapsPackage = createRequire(import.meta.filename).resolve(
+  '@capacitor/google-maps/package.json',
+);
+const mapsSource = (path: string) => readFileSync(join(mapsPackage, '..', path), 'utf8');
+const androidMap = mapsSource(
+  'android/src/main/java/com/capacitorjs/plugins/googlemaps/CapacitorGoogleMap.kt',
+);
+const iosMap = mapsSource('ios/Sources/CapacitorGoogleMapsPlugin/Map.swift');
+
+describe('Google Maps plugin, as patched', () => {
+  test('the patch is of the installed version and applies on every install, or the install fails', () => {
+    const { version } = JSON.parse(readFileSync(mapsPackage, 'utf8'));
+    expect(JSON.parse(read('package.json')).dependencies['@capacitor/google-maps']).toBe(version);
+    expect(exists(`../patches/@capacitor+google-maps+${version}.patch`)).toBe(true);
+    expect(JSON.parse(read('../package.json')).scripts.postinstall).toBe(
+      'patch-package --error-on-fail',
+    );
+  });
+
+  test('a marker picture given as PNG data is decoded, on both platforms', () => {
+    // Android: from the address's bytes, before the https and bundled-file cases.
+    const android = androidMap.indexOf(`startsWith("${PNG_DATA}")`);
+    expect(android).toBeGreaterThan(0);
+    expect(androidMap.indexOf('startsWith("https:")')).toBeGreaterThan(android);
+    expect(androidMap).toContain(
+      "android.util.Base64.decode(marker.iconUrl!!.substringAfter(','), android.util.Base64.DEFAULT).inputStream()",
+    );
+    expect(iosMap).toContain(`if iconUrl.starts(with: "${PNG_DATA}") {`);
+    expect(iosMap).toContain(
+      `Data(base64Encoded: String(iconUrl.dropFirst(${PNG_DATA.length}))), let iconImage = UIImage(data: data)`,
+    );
+  });
+
+  test('every control the adapter sets is read, on iOS those its SDK has', () => {
+    expect(
+      mapsSource('android/src/main/java/com/capacitorjs/plugins/googlemaps/GoogleMapConfig.kt'),
+    ).toContain('controls = fromJSONObject.optJSONObject("controls")');
+    expect(mapsSource('ios/Sources/CapacitorGoogleMapsPlugin/GoogleMapConfig.swift')).toContain(
+      'self.controls = (fromJSObject["controls"] as? JSObject)?.compactMapValues { $0 as? Bool }',
+    );
+    const androidSettings = {
+      compass: 'isCompassEnabled',
+      mapToolbar: 'isMapToolbarEnabled',
+      zoomControls: 'isZoomControlsEnabled',
+      myLocationButton: 'isMyLocationButtonEnabled',
+      buildings: 'it.isBuildingsEnabled',
+    };
+    const iosSettings = {
+      compass: 'mapView.settings.compassButton',
+      myLocationButton: 'mapView.settings.myLocationButton',
+      buildings: 'mapView.isBuildingsEnabled',
+    };
+    expect(Object.keys(androidSettings).toSorted()).toEqual(
+      Object.keys(NATIVE_CONTROLS).toSorted(),
+    );
+    for (const [key, setting] of Object.entries(androidSettings))
+      expect(androidMap).toContain(`${setting} = controls.optBoolean("${key}", `);
+    for (const [key, setting] of Object.entries(iosSettings))
+      expect(iosMap).toContain(`${setting} = controls["${key}"] ?? `);
   });
 });
