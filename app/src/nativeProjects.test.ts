@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // The phone projects, read as the build tools read them: no SDK runs here, so a missing setting or
 // a file that a project names but lacks shows up in this test rather than on a phone.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -227,6 +229,15 @@ const targetSettings = (configurationList.buildConfigurations as { value: string
     (objects.XCBuildConfiguration![value] as PbxObject).buildSettings as Record<string, string>,
 );
 
+/** The script of a phase that runs after the app's files are in place. */
+function scriptPhase(name: string): string {
+  const phase = phases.find((one) => one.name === name);
+  expect(phases.indexOf(phase!)).toBeGreaterThan(
+    phases.findIndex((one) => one.isa === 'PBXResourcesBuildPhase'),
+  );
+  return JSON.parse(String(phase!.shellScript)) as string;
+}
+
 describe('iOS project', () => {
   test('every file the App group names exists, but those sync and the developer bring', () => {
     const appGroup = Object.values(groups).find((g) => g.path === 'App')!;
@@ -258,15 +269,47 @@ describe('iOS project', () => {
   test('phone sign-in gets its URL type from the Firebase file at build time', () => {
     const types = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     expect(types[0]!.CFBundleURLSchemes).toEqual(['REVERSED_CLIENT_ID']);
-    const script = phases.find((phase) => phase.isa === 'PBXShellScriptBuildPhase');
     // The phase runs after Info.plist is in place, and fails the build without the file.
-    expect(phases.at(-1)).toBe(script);
-    const shell = JSON.parse(String(script!.shellScript)) as string;
+    const shell = scriptPhase('"Firebase URL type"');
     expect(shell).toContain('PlistBuddy -c "Print :REVERSED_CLIENT_ID" "$FIREBASE_PLIST"');
     expect(shell).toContain(
       'PlistBuddy -c "Set :CFBundleURLTypes:0:CFBundleURLSchemes:0 $REVERSED_CLIENT_ID" "${TARGET_BUILD_DIR}/${INFOPLIST_PATH}"',
     );
     expect(shell).toMatch(/if \[ ! -f "\$FIREBASE_PLIST" \]; then\n.*\n  exit 1\n/);
+  });
+
+  test.each([
+    ['1.0.0', '10000'],
+    ['2.13.7', '21307'],
+  ])('version %s from package.json is build %s, as on Android', (version, build) => {
+    // The phase's script, run with stand-ins for the two macOS tools.
+    const tools = mkdtempSync(join(tmpdir(), 'xcode-tools-'));
+    try {
+      const plistBuddy = join(tools, 'PlistBuddy');
+      const plutil = join(tools, 'plutil');
+      writeFileSync(plistBuddy, `#!/bin/sh\necho "$2 > $3" >> "${tools}/set"\n`, { mode: 0o755 });
+      const asked = '-extract version raw -o - /app/ios/App/../../package.json';
+      writeFileSync(plutil, `#!/bin/sh\n[ "$*" = "${asked}" ] && echo ${version}\n`, {
+        mode: 0o755,
+      });
+      const script = scriptPhase('"Version from package.json"')
+        .replaceAll('/usr/libexec/PlistBuddy', plistBuddy)
+        .replaceAll('/usr/bin/plutil', plutil);
+      execFileSync('/bin/sh', ['-c', script], {
+        env: {
+          SRCROOT: '/app/ios/App',
+          TARGET_BUILD_DIR: '/build',
+          INFOPLIST_PATH: 'App.app/Info.plist',
+        },
+      });
+      expect(readFileSync(join(tools, 'set'), 'utf8').split('\n')).toEqual([
+        `Set :CFBundleShortVersionString ${version} > /build/App.app/Info.plist`,
+        `Set :CFBundleVersion ${build} > /build/App.app/Info.plist`,
+        '',
+      ]);
+    } finally {
+      rmSync(tools, { recursive: true });
+    }
   });
 
   test('push: entitlements with aps-environment on every configuration, background mode', () => {
