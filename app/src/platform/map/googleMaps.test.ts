@@ -68,6 +68,7 @@ async function open(style?: string, myLocationButton?: boolean): Promise<MapView
 
 beforeEach(() => {
   vi.clearAllMocks();
+  system.platform = 'android';
   location = new FakeLocation();
   container = document.createElement('div');
   document.body.replaceChildren(container);
@@ -218,6 +219,25 @@ describe('Google Maps adapter', () => {
     expect(added).not.toHaveProperty('iconUrl', expect.anything());
   });
 
+  it.each([
+    ['ios', 1],
+    ['android', 0], // the map draws its own
+  ])('on %s draws %i set of zoom buttons, which step whole zoom levels', async (name, count) => {
+    system.platform = name;
+    const map = await open();
+    expect(container.querySelectorAll('button[aria-label="Zoom in"]')).toHaveLength(count);
+    if (count === 0) return;
+    plugin.map.listeners.idle!({ latitude: 45, longitude: 9, zoom: 13.6 } as never);
+    container.querySelector<HTMLButtonElement>('button[aria-label="Zoom in"]')!.click();
+    container.querySelector<HTMLButtonElement>('button[aria-label="Zoom out"]')!.click();
+    expect(plugin.map.setCamera.mock.calls).toEqual([
+      [{ zoom: 15, animate: true }],
+      [{ zoom: 13, animate: true }],
+    ]);
+    await map.destroy();
+    expect(container.children).toHaveLength(0);
+  });
+
   it('turns the position layer on only with permission granted', async () => {
     location.permission = 'denied';
     const map = await open(undefined, true);
@@ -263,7 +283,7 @@ describe('Google Maps adapter', () => {
       const map = await open(undefined, false);
       await map.showMyLocation();
       expect(plugin.map.enableCurrentLocation).toHaveBeenCalledWith(true);
-      expect(container.querySelectorAll('button')).toHaveLength(0);
+      expect(container.querySelectorAll('button[aria-label="My location"]')).toHaveLength(0);
     },
   );
 

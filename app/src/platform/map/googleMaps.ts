@@ -13,6 +13,7 @@ import type {
 } from './MapView.ts';
 import { createMyLocationButton, overAndroidMapClass, overMapClass } from './myLocationButton.ts';
 import { createPngIcons } from './pngIcons.ts';
+import { createZoomButtons } from './zoomButtons.ts';
 // While the native map shows, the layers above it let it through (Android draws it under the page).
 import './nativeMap.css';
 
@@ -21,7 +22,7 @@ type MapConfig = Parameters<typeof GoogleMap.create>[0]['config'];
 /**
  * The map's own controls, which the plugin leaves as each SDK has them; our patch of it
  * (patches/) reads these. The my-location button is ours on both platforms, so the SDK's is off.
- * iOS has no zoom controls or map toolbar.
+ * iOS's SDK has no zoom controls (the adapter draws them there) and no map toolbar.
  */
 export const NATIVE_CONTROLS = {
   compass: true,
@@ -82,6 +83,14 @@ export async function createGoogleMapView(
   );
   await map.setOnMarkerClickListener((tap) => shown.get(tap.markerId)?.onTap?.());
 
+  const isAndroid = Capacitor.getPlatform() === 'android';
+  const zoomButtons = isAndroid
+    ? undefined
+    : createZoomButtons(options.labels, (step) => {
+        // To whole levels, as the Leaflet map's buttons step.
+        void map.setCamera({ zoom: Math.round(camera.zoom) + step, animate: true });
+      });
+  if (zoomButtons) container.append(zoomButtons);
   const myLocationButton = options.myLocationButton
     ? createMyLocationButton(
         options.labels.myLocation,
@@ -93,8 +102,7 @@ export async function createGoogleMapView(
               animate: true,
             });
         },
-        // Android's zoom controls take the bottom right corner.
-        Capacitor.getPlatform() === 'android' ? overAndroidMapClass : overMapClass,
+        isAndroid ? overAndroidMapClass : overMapClass,
       )
     : undefined;
   if (myLocationButton) container.append(myLocationButton);
@@ -159,6 +167,7 @@ export async function createGoogleMapView(
       await map.destroy();
       element.remove();
       myLocationButton?.remove();
+      zoomButtons?.remove();
     },
   };
 }

@@ -15,4 +15,4 @@ export function createMyLocationButton(
 }
 
 export const overMapClass = styles.overMap!;
-export const overAndroidMapClass = `${styles.overMap} ${styles.aboveZoomControls}`;
+export const overAndroidMapClass = `${styles.overMap} ${styles.overAndroidMap}`;
