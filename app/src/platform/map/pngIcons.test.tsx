@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPngIcons, PNG_DATA } from './pngIcons.ts';
 
-const SVG = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" fill="#e53935"/></svg>',
-)}`;
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" fill="#e53935"/></svg>';
+const RED = [0xe5, 0x39, 0x35];
 
 /** The PNG bytes of a data address, and its pixel size and colour in the middle. */
 async function readPng(url: string) {
@@ -27,10 +27,14 @@ async function readPng(url: string) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('marker pictures for the native map', () => {
-  it('draws an SVG as a PNG of the icon size in device pixels, once per picture and size', async () => {
-    const fetches = vi.spyOn(window, 'fetch');
+  it('draws an SVG of the network as a PNG of the icon size in device pixels, once per picture and size', async () => {
+    const fetches = vi
+      .spyOn(window, 'fetch')
+      .mockImplementation(
+        async () => new Response(SVG, { headers: { 'content-type': 'image/svg+xml' } }),
+      );
     const pngIcon = createPngIcons();
-    const icon = { url: SVG, width: 30, height: 20 };
+    const icon = { url: 'https://media.test/public/categories/theft.svg', width: 30, height: 20 };
     const [first, again] = await Promise.all([pngIcon(icon), pngIcon({ ...icon })]);
     expect(first).toBe(again);
     expect(await pngIcon(icon)).toBe(first);
@@ -42,16 +46,24 @@ describe('marker pictures for the native map', () => {
       Math.round(30 * devicePixelRatio),
       Math.round(20 * devicePixelRatio),
     ]);
-    expect(png.middle).toEqual([0xe5, 0x39, 0x35]);
+    expect(png.middle).toEqual(RED);
 
     await pngIcon({ ...icon, width: 60 });
     expect(fetches).toHaveBeenCalledTimes(2);
   });
 
-  it('passes a PNG address as it is, without fetching it', async () => {
+  it('passes a PNG address as it is and draws another data address, neither fetched', async () => {
+    // A phone's fetch would send a data address to the native HTTP stack, which cannot take it.
     const fetches = vi.spyOn(window, 'fetch');
+    const pngIcon = createPngIcons();
     const ring = `${PNG_DATA}iVBORw0KGgo=`;
-    expect(await createPngIcons()({ url: ring, width: 10, height: 10 })).toBe(ring);
+    expect(await pngIcon({ url: ring, width: 10, height: 10 })).toBe(ring);
+    const drawn = await pngIcon({
+      url: `data:image/svg+xml,${encodeURIComponent(SVG)}`,
+      width: 10,
+      height: 10,
+    });
+    expect((await readPng(drawn!)).middle).toEqual(RED);
     expect(fetches).not.toHaveBeenCalled();
   });
 

@@ -29,14 +29,10 @@ export function createPngIcons(): (icon: Icon) => Promise<string | undefined> {
 }
 
 async function drawAsPng({ url, width, height }: Icon): Promise<string> {
-  // Fetched rather than loaded as an image: on a phone the request goes through the native HTTP
-  // stack, so a picture of another origin draws without CORS and leaves the canvas readable.
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`picture ${response.status}`);
-  const local = URL.createObjectURL(await response.blob());
+  const local = /^https?:/i.test(url) ? await fetchedCopy(url) : undefined;
   try {
     const image = new Image();
-    image.src = local;
+    image.src = local ?? url;
     await image.decode();
     const ratio = globalThis.devicePixelRatio || 1;
     const canvas = document.createElement('canvas');
@@ -47,6 +43,17 @@ async function drawAsPng({ url, width, height }: Icon): Promise<string> {
     if (!png.startsWith(PNG_DATA)) throw new Error('picture not drawn');
     return png;
   } finally {
-    URL.revokeObjectURL(local);
+    if (local) URL.revokeObjectURL(local);
   }
+}
+
+/**
+ * A picture of the network, fetched rather than loaded as an image: on a phone the request goes
+ * through the native HTTP stack, so a picture of another origin draws without CORS and leaves the
+ * canvas readable.
+ */
+async function fetchedCopy(url: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`picture ${response.status}`);
+  return URL.createObjectURL(await response.blob());
 }
