@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 // The phone projects, read as the build tools read them: no SDK runs here, so a missing setting or
 // a file that a project names but lacks shows up in this test rather than on a phone.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { NOTIFICATION_CHANNEL } from './launch/startup.ts';
+import { NATIVE_CONTROLS } from './platform/map/googleMaps.ts';
+import { PNG_DATA } from './platform/map/pngIcons.ts';
 
 const appDir = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(appDir, path), 'utf8');
@@ -225,6 +229,15 @@ const targetSettings = (configurationList.buildConfigurations as { value: string
     (objects.XCBuildConfiguration![value] as PbxObject).buildSettings as Record<string, string>,
 );
 
+/** The script of a phase that runs after the app's files are in place. */
+function scriptPhase(name: string): string {
+  const phase = phases.find((one) => one.name === name);
+  expect(phases.indexOf(phase!)).toBeGreaterThan(
+    phases.findIndex((one) => one.isa === 'PBXResourcesBuildPhase'),
+  );
+  return JSON.parse(String(phase!.shellScript)) as string;
+}
+
 describe('iOS project', () => {
   test('every file the App group names exists, but those sync and the developer bring', () => {
     const appGroup = Object.values(groups).find((g) => g.path === 'App')!;
@@ -256,15 +269,47 @@ describe('iOS project', () => {
   test('phone sign-in gets its URL type from the Firebase file at build time', () => {
     const types = info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     expect(types[0]!.CFBundleURLSchemes).toEqual(['REVERSED_CLIENT_ID']);
-    const script = phases.find((phase) => phase.isa === 'PBXShellScriptBuildPhase');
     // The phase runs after Info.plist is in place, and fails the build without the file.
-    expect(phases.at(-1)).toBe(script);
-    const shell = JSON.parse(String(script!.shellScript)) as string;
+    const shell = scriptPhase('"Firebase URL type"');
     expect(shell).toContain('PlistBuddy -c "Print :REVERSED_CLIENT_ID" "$FIREBASE_PLIST"');
     expect(shell).toContain(
       'PlistBuddy -c "Set :CFBundleURLTypes:0:CFBundleURLSchemes:0 $REVERSED_CLIENT_ID" "${TARGET_BUILD_DIR}/${INFOPLIST_PATH}"',
     );
     expect(shell).toMatch(/if \[ ! -f "\$FIREBASE_PLIST" \]; then\n.*\n  exit 1\n/);
+  });
+
+  test.each([
+    ['1.0.0', '10000'],
+    ['2.13.7', '21307'],
+  ])('version %s from package.json is build %s, as on Android', (version, build) => {
+    // The phase's script, run with stand-ins for the two macOS tools.
+    const tools = mkdtempSync(join(tmpdir(), 'xcode-tools-'));
+    try {
+      const plistBuddy = join(tools, 'PlistBuddy');
+      const plutil = join(tools, 'plutil');
+      writeFileSync(plistBuddy, `#!/bin/sh\necho "$2 > $3" >> "${tools}/set"\n`, { mode: 0o755 });
+      const asked = '-extract version raw -o - /app/ios/App/../../package.json';
+      writeFileSync(plutil, `#!/bin/sh\n[ "$*" = "${asked}" ] && echo ${version}\n`, {
+        mode: 0o755,
+      });
+      const script = scriptPhase('"Version from package.json"')
+        .replaceAll('/usr/libexec/PlistBuddy', plistBuddy)
+        .replaceAll('/usr/bin/plutil', plutil);
+      execFileSync('/bin/sh', ['-c', script], {
+        env: {
+          SRCROOT: '/app/ios/App',
+          TARGET_BUILD_DIR: '/build',
+          INFOPLIST_PATH: 'App.app/Info.plist',
+        },
+      });
+      expect(readFileSync(join(tools, 'set'), 'utf8').split('\n')).toEqual([
+        `Set :CFBundleShortVersionString ${version} > /build/App.app/Info.plist`,
+        `Set :CFBundleVersion ${build} > /build/App.app/Info.plist`,
+        '',
+      ]);
+    } finally {
+      rmSync(tools, { recursive: true });
+    }
   });
 
   test('push: entitlements with aps-environment on every configuration, background mode', () => {
@@ -326,5 +371,69 @@ describe('iOS project', () => {
       `${appDir}/${ios}App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`,
     ).metadata();
     expect([icon.width, icon.height, icon.hasAlpha]).toEqual([1024, 1024, false]);
+  });
+});
+
+// --- The Google Maps plugin, as patched (patches/) -------------------------------------------
+
+const mapsPackage = createRequire(import.meta.filename).resolve(
+  '@capacitor/google-maps/package.json',
+);
+const mapsSource = (path: string) => readFileSync(join(mapsPackage, '..', path), 'utf8');
+const androidMap = mapsSource(
+  'android/src/main/java/com/capacitorjs/plugins/googlemaps/CapacitorGoogleMap.kt',
+);
+const iosMap = mapsSource('ios/Sources/CapacitorGoogleMapsPlugin/Map.swift');
+
+describe('Google Maps plugin, as patched', () => {
+  test('the patch is of the installed version and applies on every install, or the install fails', () => {
+    const { version } = JSON.parse(readFileSync(mapsPackage, 'utf8'));
+    expect(JSON.parse(read('package.json')).dependencies['@capacitor/google-maps']).toBe(version);
+    expect(exists(`../patches/@capacitor+google-maps+${version}.patch`)).toBe(true);
+    expect(JSON.parse(read('../package.json')).scripts.postinstall).toBe(
+      'patch-package --error-on-fail',
+    );
+  });
+
+  test('a marker picture given as PNG data is decoded, on both platforms', () => {
+    // Android: from the address's bytes, before the https and bundled-file cases.
+    const android = androidMap.indexOf(`startsWith("${PNG_DATA}")`);
+    expect(android).toBeGreaterThan(0);
+    expect(androidMap.indexOf('startsWith("https:")')).toBeGreaterThan(android);
+    expect(androidMap).toContain(
+      "android.util.Base64.decode(marker.iconUrl!!.substringAfter(','), android.util.Base64.DEFAULT).inputStream()",
+    );
+    expect(iosMap).toContain(`if iconUrl.starts(with: "${PNG_DATA}") {`);
+    expect(iosMap).toContain(
+      `Data(base64Encoded: String(iconUrl.dropFirst(${PNG_DATA.length}))), let iconImage = UIImage(data: data)`,
+    );
+  });
+
+  test('every control the adapter sets is read, on iOS those its SDK has', () => {
+    expect(
+      mapsSource('android/src/main/java/com/capacitorjs/plugins/googlemaps/GoogleMapConfig.kt'),
+    ).toContain('controls = fromJSONObject.optJSONObject("controls")');
+    expect(mapsSource('ios/Sources/CapacitorGoogleMapsPlugin/GoogleMapConfig.swift')).toContain(
+      'self.controls = (fromJSObject["controls"] as? JSObject)?.compactMapValues { $0 as? Bool }',
+    );
+    const androidSettings = {
+      compass: 'isCompassEnabled',
+      mapToolbar: 'isMapToolbarEnabled',
+      zoomControls: 'isZoomControlsEnabled',
+      myLocationButton: 'isMyLocationButtonEnabled',
+      buildings: 'it.isBuildingsEnabled',
+    };
+    const iosSettings = {
+      compass: 'mapView.settings.compassButton',
+      myLocationButton: 'mapView.settings.myLocationButton',
+      buildings: 'mapView.isBuildingsEnabled',
+    };
+    expect(Object.keys(androidSettings).toSorted()).toEqual(
+      Object.keys(NATIVE_CONTROLS).toSorted(),
+    );
+    for (const [key, setting] of Object.entries(androidSettings))
+      expect(androidMap).toContain(`${setting} = controls.optBoolean("${key}", `);
+    for (const [key, setting] of Object.entries(iosSettings))
+      expect(iosMap).toContain(`${setting} = controls["${key}"] ?? `);
   });
 });

@@ -24,7 +24,7 @@ export interface ScreenPoint {
 export interface MapMarker {
   id: string;
   position: LatLng;
-  /** A PNG or SVG picture: an https address, an app asset path, or (browser map only) a data or blob URL. */
+  /** A picture the page can fetch and show (PNG, SVG…, by any address); its size in CSS pixels. */
   icon: { url: string; width: number; height: number };
   /** The point of the icon that sits on the position, as fractions of its size; default the middle of the bottom edge. */
   anchor?: { x: number; y: number };

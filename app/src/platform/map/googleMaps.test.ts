@@ -39,6 +39,14 @@ vi.mock('@capacitor/google-maps', () => ({
 }));
 const system = vi.hoisted(() => ({ platform: 'android' }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => system.platform } }));
+// Pictures as the page would draw them: a PNG address naming its source, none for a broken one.
+const drawPng = vi.hoisted(() =>
+  vi.fn<(icon: { url: string }) => Promise<string | undefined>>(async ({ url }) =>
+    url.includes('broken') ? undefined : `data:image/png;base64,${btoa(url)}`,
+  ),
+);
+vi.mock('./pngIcons.ts', () => ({ createPngIcons: () => drawPng }));
+const png = (url: string) => `data:image/png;base64,${btoa(url)}`;
 
 const { createGoogleMapView } = await import('./googleMaps.ts');
 
@@ -60,6 +68,7 @@ async function open(style?: string, myLocationButton?: boolean): Promise<MapView
 
 beforeEach(() => {
   vi.clearAllMocks();
+  system.platform = 'android';
   location = new FakeLocation();
   container = document.createElement('div');
   document.body.replaceChildren(container);
@@ -78,8 +87,18 @@ describe('Google Maps adapter', () => {
     });
   });
 
-  it('sets the normal map with indoor maps and without traffic', async () => {
+  it('sets the normal map with its controls, indoor maps and buildings, without traffic', async () => {
     await open();
+    // The map's own my-location button is off: the adapter draws the one button.
+    expect(plugin.create.mock.calls[0]![0].config).toMatchObject({
+      controls: {
+        compass: true,
+        mapToolbar: true,
+        zoomControls: true,
+        buildings: true,
+        myLocationButton: false,
+      },
+    });
     expect(plugin.map.setMapType).toHaveBeenCalledWith('Normal');
     expect(plugin.map.enableIndoorMaps).toHaveBeenCalledWith(true);
     expect(plugin.map.enableTrafficLayer).toHaveBeenCalledWith(false);
@@ -116,18 +135,19 @@ describe('Google Maps adapter', () => {
     });
   });
 
-  it('gives anchors in pixels, replaces markers after adding the new ones, and routes taps by native id', async () => {
+  it('gives PNG pictures with sizes and anchors in whole pixels, replaces markers after adding the new ones, and routes taps by native id', async () => {
     const map = await open();
     const tapped: string[] = [];
     const marker = (id: string) => ({
       id,
       position: { latitude: 1, longitude: 2 },
-      icon: { url: 'https://example.test/icon.png', width: 75, height: 50 },
+      icon: { url: 'https://example.test/icon.svg', width: 75.4, height: 49.8 },
       onTap: () => tapped.push(id),
     });
     await map.setMarkers([marker('a'), { ...marker('b'), anchor: { x: 0.5, y: 0.5 } }]);
     expect(plugin.map.addMarkers.mock.calls[0]![0]).toEqual([
       expect.objectContaining({
+        iconUrl: png('https://example.test/icon.svg'),
         iconSize: { width: 75, height: 50 },
         iconAnchor: { x: 37.5, y: 50 },
       }),
@@ -160,8 +180,16 @@ describe('Google Maps adapter', () => {
     await map.setMarkers([marker('b', 'ring.png', 'b again'), marker('c', 'pin.png'), marker('d')]);
     expect(plugin.map.addMarkers).toHaveBeenCalledTimes(2);
     expect(plugin.map.addMarkers.mock.calls[1]![0]).toEqual([
-      expect.objectContaining({ iconUrl: 'pin.png' }),
-      expect.objectContaining({ iconUrl: 'ring.png' }),
+      expect.objectContaining({ iconUrl: png('pin.png') }),
+      expect.objectContaining({ iconUrl: png('ring.png') }),
+    ]);
+    // Only the markers added had their pictures drawn.
+    expect(drawPng.mock.calls.map(([icon]) => icon.url)).toEqual([
+      'ring.png',
+      'ring.png',
+      'ring.png',
+      'pin.png',
+      'ring.png',
     ]);
     expect(plugin.map.removeMarkers.mock.calls).toEqual([[[a, c]]]);
     const [newC, d] = await plugin.map.addMarkers.mock.results[1]!.value;
@@ -177,6 +205,39 @@ describe('Google Maps adapter', () => {
     expect(plugin.map.removeMarkers.mock.calls[1]).toEqual([[newC, d]]);
   });
 
+  it('leaves a marker whose picture cannot be drawn the default pin, in its place', async () => {
+    const map = await open();
+    await map.setMarkers([
+      {
+        id: 'a',
+        position: { latitude: 1, longitude: 2 },
+        icon: { url: 'broken.svg', width: 10, height: 10 },
+      },
+    ]);
+    const [added] = plugin.map.addMarkers.mock.calls[0]![0] as object[];
+    expect(added).toMatchObject({ coordinate: { lat: 1, lng: 2 } });
+    expect(added).not.toHaveProperty('iconUrl', expect.anything());
+  });
+
+  it.each([
+    ['ios', 1],
+    ['android', 0], // the map draws its own
+  ])('on %s draws %i set of zoom buttons, which step whole zoom levels', async (name, count) => {
+    system.platform = name;
+    const map = await open();
+    expect(container.querySelectorAll('button[aria-label="Zoom in"]')).toHaveLength(count);
+    if (count === 0) return;
+    plugin.map.listeners.idle!({ latitude: 45, longitude: 9, zoom: 13.6 } as never);
+    container.querySelector<HTMLButtonElement>('button[aria-label="Zoom in"]')!.click();
+    container.querySelector<HTMLButtonElement>('button[aria-label="Zoom out"]')!.click();
+    expect(plugin.map.setCamera.mock.calls).toEqual([
+      [{ zoom: 15, animate: true }],
+      [{ zoom: 13, animate: true }],
+    ]);
+    await map.destroy();
+    expect(container.children).toHaveLength(0);
+  });
+
   it('turns the position layer on only with permission granted', async () => {
     location.permission = 'denied';
     const map = await open(undefined, true);
@@ -190,7 +251,8 @@ describe('Google Maps adapter', () => {
   it.each([
     ['ios', true, 1],
     ['ios', false, 0],
-    ['android', true, 0], // Android's own button comes with the position layer
+    ['android', true, 1],
+    ['android', false, 0],
   ])(
     'on %s with the my-location button option %s draws %i button of its own',
     async (name, option, count) => {
@@ -213,18 +275,15 @@ describe('Google Maps adapter', () => {
     },
   );
 
-  it.each([
-    ['android', false, false], // the screen's own button, so not the map's too
-    ['android', true, true],
-    ['ios', false, true],
-  ])(
-    'on %s with the my-location button option %s shows the position layer: %s',
-    async (name, option, shown) => {
+  it.each(['android', 'ios'])(
+    'on %s shows the position layer without the map drawing a button of its own',
+    async (name) => {
       system.platform = name;
       location.permission = 'granted';
-      const map = await open(undefined, option);
+      const map = await open(undefined, false);
       await map.showMyLocation();
-      expect(plugin.map.enableCurrentLocation.mock.calls.length > 0).toBe(shown);
+      expect(plugin.map.enableCurrentLocation).toHaveBeenCalledWith(true);
+      expect(container.querySelectorAll('button[aria-label="My location"]')).toHaveLength(0);
     },
   );
 

@@ -11,11 +11,26 @@ import type {
   MapViewOptions,
   VisibleRegion,
 } from './MapView.ts';
-import { createMyLocationButton, overMapClass } from './myLocationButton.ts';
+import { createMyLocationButton, overAndroidMapClass, overMapClass } from './myLocationButton.ts';
+import { createPngIcons } from './pngIcons.ts';
+import { createZoomButtons } from './zoomButtons.ts';
 // While the native map shows, the layers above it let it through (Android draws it under the page).
 import './nativeMap.css';
 
-type MapStyles = Parameters<typeof GoogleMap.create>[0]['config']['styles'];
+type MapConfig = Parameters<typeof GoogleMap.create>[0]['config'];
+
+/**
+ * The map's own controls, which the plugin leaves as each SDK has them; our patch of it
+ * (patches/) reads these. The my-location button is ours on both platforms, so the SDK's is off.
+ * iOS's SDK has no zoom controls (the adapter draws them there) and no map toolbar.
+ */
+export const NATIVE_CONTROLS = {
+  compass: true,
+  mapToolbar: true,
+  zoomControls: true,
+  buildings: true,
+  myLocationButton: false,
+};
 
 let mapCount = 0;
 
@@ -30,19 +45,19 @@ export async function createGoogleMapView(
   container.append(element);
 
   let camera: Camera = options.camera;
+  const config: MapConfig & { controls: typeof NATIVE_CONTROLS } = {
+    center: { lat: camera.target.latitude, lng: camera.target.longitude },
+    zoom: camera.zoom,
+    styles: parseStyle(options.style),
+    controls: NATIVE_CONTROLS,
+  };
   const map = await GoogleMap.create({
     id: `tavrin-map-${++mapCount}`,
     element,
     apiKey: sdkKey,
-    config: {
-      center: { lat: camera.target.latitude, lng: camera.target.longitude },
-      zoom: camera.zoom,
-      styles: parseStyle(options.style),
-    },
+    config,
   });
 
-  // The map's own layers: the plugin sets no more than these, and Android and iOS show compass,
-  // toolbar and buildings by default.
   await map.setMapType(MapType.Normal);
   await map.enableIndoorMaps(true);
   await map.enableTrafficLayer(false);
@@ -51,6 +66,7 @@ export async function createGoogleMapView(
   // Native marker ids, as the plugin made them, to our markers; and the native id of each marker
   // shown, by what it looks like where.
   const shown = new Map<string, MapMarker>();
+  const pngIcon = createPngIcons();
   let nativeIds = new Map<string, string>();
   // One marker update at a time, so a quick second camera stop never works on a stale list.
   let markerUpdate = Promise.resolve();
@@ -67,24 +83,28 @@ export async function createGoogleMapView(
   );
   await map.setOnMarkerClickListener((tap) => shown.get(tap.markerId)?.onTap?.());
 
-  // Android draws its own my-location button with the position layer (the plugin cannot turn it
-  // off); iOS never does, so there the button is ours.
   const isAndroid = Capacitor.getPlatform() === 'android';
-  const myLocationButton =
-    options.myLocationButton && !isAndroid
-      ? createMyLocationButton(
-          options.labels.myLocation,
-          async () => {
-            const position = await devicePosition(location);
-            if (position)
-              await map.setCamera({
-                coordinate: { lat: position.latitude, lng: position.longitude },
-                animate: true,
-              });
-          },
-          overMapClass,
-        )
-      : undefined;
+  const zoomButtons = isAndroid
+    ? undefined
+    : createZoomButtons(options.labels, (step) => {
+        // To whole levels, as the Leaflet map's buttons step.
+        void map.setCamera({ zoom: Math.round(camera.zoom) + step, animate: true });
+      });
+  if (zoomButtons) container.append(zoomButtons);
+  const myLocationButton = options.myLocationButton
+    ? createMyLocationButton(
+        options.labels.myLocation,
+        async () => {
+          const position = await devicePosition(location);
+          if (position)
+            await map.setCamera({
+              coordinate: { lat: position.latitude, lng: position.longitude },
+              animate: true,
+            });
+        },
+        isAndroid ? overAndroidMapClass : overMapClass,
+      )
+    : undefined;
   if (myLocationButton) container.append(myLocationButton);
 
   async function getVisibleRegion(): Promise<VisibleRegion> {
@@ -99,7 +119,11 @@ export async function createGoogleMapView(
   async function updateMarkers(list: readonly MapMarker[]) {
     const wanted = new Map(list.map((marker) => [markerKey(marker), marker]));
     const added = [...wanted].filter(([key]) => !nativeIds.has(key));
-    const ids = added.length > 0 ? await map.addMarkers(added.map(([, m]) => nativeMarker(m))) : [];
+    const icons = await Promise.all(added.map(([, marker]) => pngIcon(marker.icon)));
+    const ids =
+      added.length > 0
+        ? await map.addMarkers(added.map(([, marker], i) => nativeMarker(marker, icons[i])))
+        : [];
     const next = new Map(added.map(([key], index) => [key, ids[index]!]));
     const left: string[] = [];
     for (const [key, id] of nativeIds) {
@@ -134,9 +158,6 @@ export async function createGoogleMapView(
       return markerUpdate;
     },
     async showMyLocation() {
-      // A screen with a my-location button of its own goes without the position layer on Android,
-      // which would bring the map's button too.
-      if (isAndroid && !options.myLocationButton) return;
       // The plugin turns the layer on without asking, and the system refuses it without permission.
       if ((await location.checkPermission()) === 'granted') await map.enableCurrentLocation(true);
     },
@@ -146,6 +167,7 @@ export async function createGoogleMapView(
       await map.destroy();
       element.remove();
       myLocationButton?.remove();
+      zoomButtons?.remove();
     },
   };
 }
@@ -155,12 +177,15 @@ function markerKey({ id, position, icon, anchor }: MapMarker): string {
   return JSON.stringify([id, position.latitude, position.longitude, icon, anchor]);
 }
 
-function nativeMarker(marker: MapMarker) {
-  const { width, height } = marker.icon;
+/** Without a PNG the plugin shows its default pin, in the marker's place. */
+function nativeMarker(marker: MapMarker, iconUrl: string | undefined) {
+  // Android reads the size as whole pixels; the anchor is of the size it uses.
+  const width = Math.round(marker.icon.width);
+  const height = Math.round(marker.icon.height);
   const anchor = marker.anchor ?? { x: 0.5, y: 1 };
   return {
     coordinate: { lat: marker.position.latitude, lng: marker.position.longitude },
-    iconUrl: marker.icon.url,
+    iconUrl,
     iconSize: { width, height },
     iconAnchor: { x: anchor.x * width, y: anchor.y * height },
   };
@@ -172,10 +197,10 @@ async function devicePosition(location: Location): Promise<LatLng | undefined> {
 }
 
 /** A JSON style; one that does not read is left out, so the map shows its normal look. */
-function parseStyle(style: string | undefined): MapStyles {
+function parseStyle(style: string | undefined): MapConfig['styles'] {
   if (!style) return undefined;
   try {
-    return JSON.parse(style) as MapStyles;
+    return JSON.parse(style) as MapConfig['styles'];
   } catch {
     return undefined;
   }

@@ -15,3 +15,4 @@ export function createMyLocationButton(
 }
 
 export const overMapClass = styles.overMap!;
+export const overAndroidMapClass = `${styles.overMap} ${styles.overAndroidMap}`;
