@@ -34,20 +34,29 @@ function reportRequests(page: Page): { body: Record<string, unknown> }[] {
   return seen;
 }
 
+/** Presses a zoom button `steps` times, each once the zoom before has ended. */
+async function zoomBy(page: Page, button: 'Zoom in' | 'Zoom out', steps: number) {
+  for (let step = 0; step < steps; step++) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+  }
+}
+
 async function closeAnnouncements(page: Page) {
   const overlay = page.getByRole('region', { name: 'Announcement' });
   if (await overlay.isVisible()) await overlay.getByRole('button', { name: 'Close' }).click();
 }
 
-test('signed in at London: rings for the seeded reports, pictures close up, an info card whose More Details opens that report', async ({
+test('signed in at London: pictures at the opening zoom, rings further out, an info card whose More Details opens that report', async ({
   page,
 }) => {
   const requests = reportRequests(page);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   await closeAnnouncements(page);
   await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
-  // Before any camera move the markers are rings, drawn as PNG pictures.
-  await expect(markers(page).first()).toHaveAttribute('src', /^data:image\/png/);
+  // The map opens at zoom 14, and the first drawing already shows the category pictures.
+  await expect(markers(page).first()).toHaveAttribute('src', /public\/.+\.svg$/);
+  await shot(page, 'map-pictures');
   expect(requests[0]!.body).toEqual({
     report_disappearing: '1_month',
     lat: '51.5074',
@@ -56,13 +65,14 @@ test('signed in at London: rings for the seeded reports, pictures close up, an i
   });
   expect(Object.keys(requests[0]!.body)).toEqual(['report_disappearing', 'lat', 'lng', 'user_id']);
   await expect(page.getByRole('textbox', { name: 'Search Location' })).not.toHaveValue('');
+
+  // Two steps out, below zoom 12.2, the markers are rings drawn as PNG pictures; back in, pictures.
+  await zoomBy(page, 'Zoom out', 2);
+  await expect(markers(page).first()).toHaveAttribute('src', /^data:image\/png/);
   await shot(page, 'map-rings');
   await expectAccessible(page);
-
-  // Zooming in: from zoom 12.2 on the markers are the category pictures.
-  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await zoomBy(page, 'Zoom in', 2);
   await expect(markers(page).first()).toHaveAttribute('src', /public\/.+\.svg$/);
-  await shot(page, 'map-pictures');
 
   const first = markers(page).first();
   const name = (await first.getAttribute('alt'))!;

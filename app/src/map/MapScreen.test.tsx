@@ -148,7 +148,14 @@ describe('start', () => {
 });
 
 describe('markers', () => {
-  test('before any camera move they are rings, whatever the map zoom: a group with its count, a single place without', async () => {
+  test('the first drawing follows the camera, which opens at zoom 14: pictures, not rings', async () => {
+    await open();
+    const map = await drawnMap();
+    expect(map.camera.zoom).toBe(14);
+    expect(map.markers.map((marker) => marker.icon.url)).toEqual([config.backendUrl + PICTURE]);
+  });
+
+  test('below zoom 12.2 they are rings: a group with its count, a single place without', async () => {
     const reports = ok({
       items: [
         ...TWO_NEAR,
@@ -158,6 +165,10 @@ describe('markers', () => {
     });
     await open({ reports });
     const map = await drawnMap();
+    act(() => map.drag({ target: map.camera.target, zoom: 12 }));
+    await waitFor(() =>
+      expect(map.markers.every((marker) => marker.icon.url.startsWith('data:'))).toBe(true),
+    );
     const byCount = map.markers.map((marker) => [
       marker.id.split('_').at(-1),
       marker.icon.width * dpr(),
@@ -183,9 +194,7 @@ describe('markers', () => {
     await open({ reports });
     const map = await drawnMap();
     act(() => map.drag({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 12.2 }));
-    await waitFor(() =>
-      expect(map.markers.some((marker) => marker.icon.url.endsWith('.svg'))).toBe(true),
-    );
+    await waitFor(() => expect(map.markers).toHaveLength(2));
     const urls = map.markers.map((marker) => marker.icon.url);
     expect(urls.filter((url) => url === config.backendUrl + PICTURE)).toHaveLength(1);
     expect(urls.filter((url) => url.startsWith('data:image/png'))).toHaveLength(1);

@@ -44,8 +44,6 @@ import styles from './MapScreen.module.css';
 export const GUEST_SOS = 'Please login first than send sos request';
 const START_ZOOM = 14;
 const FOCUS_ZOOM = 16;
-/** The zoom the markers are drawn for before the first camera move. */
-const FIRST_STORED_ZOOM = 12;
 
 /** The reports of one answer and the clustering made of them when first needed, kept together. */
 class Shown {
@@ -98,7 +96,6 @@ export function MapScreen() {
   const cardRef = useRef<Card | null>(null);
   const shown = useRef(NOTHING_SHOWN);
   const focus = useRef<{ position: LatLng; time: number } | null>(null);
-  const storedZoom = useRef(FIRST_STORED_ZOOM);
   const mapContainer = useRef<HTMLDivElement>(null);
   const locationButton = useRef<HTMLDivElement>(null);
   // Only the newest marker set may reach the screen; older ones are dropped.
@@ -133,8 +130,9 @@ export function MapScreen() {
     const id = ++latestMarkers.current;
     const { reports, index } = shown.current;
     const region = await view.getVisibleRegion();
-    const zoom = storedZoom.current;
-    const clusters = index.clusters(region, view.getCamera().zoom);
+    // The camera's own zoom, also before its first move, so the first drawing matches the map.
+    const { zoom } = view.getCamera();
+    const clusters = index.clusters(region, zoom);
     const markers = await Promise.all(
       clusters.map((cluster) => markerOf(cluster, zoom, icons, () => showCard(cluster, reports))),
     );
@@ -242,8 +240,7 @@ export function MapScreen() {
         if (ended) return void created.destroy();
         view = created;
         stops.push(
-          created.on('cameraMove', (camera) => {
-            storedZoom.current = camera.zoom;
+          created.on('cameraMove', () => {
             // The card follows the map.
             if (cardRef.current) void placeCard(created, cardRef.current);
           }),

@@ -21,7 +21,7 @@ export interface Place {
   index: number;
 }
 
-/** Below this zoom (the one stored by the last camera move) markers are drawn rings. */
+/** Below this zoom markers are drawn rings. */
 export const RING_ZOOM = 12.2;
 export const GROUP_RING = 125;
 export const SINGLE_RING = 75;
@@ -62,7 +62,7 @@ export function cardOf(cluster: Cluster<Place>): CardData {
  */
 export async function markerOf(
   cluster: Cluster<Place>,
-  storedZoom: number,
+  zoom: number,
   icons: MarkerIcons,
   onTap: () => void,
 ): Promise<MapMarker> {
@@ -70,9 +70,7 @@ export async function markerOf(
   const ring = (): Promise<MarkerIcon> =>
     cluster.count >= 2 ? icons.ring(GROUP_RING, String(cluster.count)) : icons.ring(SINGLE_RING);
   const icon =
-    storedZoom < RING_ZOOM
-      ? await ring()
-      : ((await icons.picture(card.pictureUrl)) ?? (await ring()));
+    zoom < RING_ZOOM ? await ring() : ((await icons.picture(card.pictureUrl)) ?? (await ring()));
   return {
     id: cluster.id,
     position: cluster.position,
