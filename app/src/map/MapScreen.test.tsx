@@ -280,6 +280,22 @@ describe('info card', () => {
     expect(screen.getByRole('region', { name: 'Robbery' })).toBeVisible();
   });
 
+  test.each([
+    ['a camera stop that keeps its marker keeps it', 14, true],
+    ['a zoom-out that merges its marker into a larger group hides it', 10, false],
+  ])('%s', async (_, zoom, kept) => {
+    const third = itemJson({ id: 3, lat: '51.5076', lng: '-0.1275', category_image: PICTURE });
+    await open({ reports: ok({ items: [...TWO_NEAR, third], total: 3 }) });
+    const map = await drawnMap();
+    const group = map.markers.find((marker) => marker.id.endsWith('_2'))!;
+    act(() => map.tapMarker(group.id));
+    await screen.findByRole('region', { name: 'Robbery' });
+    act(() => map.drag({ target: map.camera.target, zoom }));
+    await waitFor(() => expect(map.markers.some((marker) => marker.id === group.id)).toBe(kept));
+    await pause(50);
+    expect(screen.queryByRole('region', { name: 'Robbery' }) !== null).toBe(kept);
+  });
+
   test('a tap on the map hides it; a count of "0" reads as the zero text', async () => {
     await open({ reports: ok({ items: [TWO_NEAR[0]], total: 1 }) });
     const map = await drawnMap();

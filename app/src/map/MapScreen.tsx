@@ -62,6 +62,8 @@ class Shown {
 const NOTHING_SHOWN = new Shown([]);
 
 interface Card {
+  /** The marker tapped for it; the card goes when a drawing no longer has that marker. */
+  markerId: string;
   data: CardData;
   /** The report the card was made for. */
   report: Items | undefined;
@@ -113,6 +115,7 @@ export function MapScreen() {
     (cluster: Cluster<Place>, reports: readonly Items[]) => {
       // Anchored at the marker, which the tap also centres the map on.
       const next: Card = {
+        markerId: cluster.id,
         data: cardOf(cluster),
         report: reports[cluster.last.index],
         anchor: cluster.position,
@@ -138,6 +141,9 @@ export function MapScreen() {
     );
     if (gone.current || id !== latestMarkers.current) return;
     await view.setMarkers(markers);
+    setCard((current) =>
+      current && markers.some((marker) => marker.id === current.markerId) ? current : null,
+    );
   }, [icons, mapReady, showCard]);
 
   /** `reportListApi`: the reports around the stored position of interest, once a fix is known. */
