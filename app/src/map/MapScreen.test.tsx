@@ -241,6 +241,22 @@ describe('markers', () => {
   });
 });
 
+describe('notes over the map', () => {
+  test.each([
+    ['the backend\'s maximum: the list may be cut, and says so', config.mapReportLimit, true],
+    ['one report fewer: the whole list, no note', config.mapReportLimit - 1, false],
+  ])('%s', async (_, count, noted) => {
+    const items = Array.from({ length: count }, (_, id) =>
+      itemJson({ id, lat: '51.5074', lng: '-0.1278', category_image: PICTURE }),
+    );
+    await open({ reports: ok({ items, total: count }) });
+    await drawnMap();
+    const note = `Showing the ${config.mapReportLimit} nearest reports`;
+    if (noted) expect(await screen.findByText(note)).toBeVisible();
+    else expect(screen.queryByText(note)).toBeNull();
+  });
+});
+
 describe('info card', () => {
   test('a tap shows the last place of the cluster; More Details opens that report; REPORT THIS flags it and fetches again', async () => {
     const { sent } = await open({ stored: SIGNED_IN });

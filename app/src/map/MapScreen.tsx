@@ -8,6 +8,8 @@ import {
   getLatLongFromAutocompletePrediction,
   type PlacePrediction,
 } from '../places/mapWebServices.ts';
+import { config } from '../config.ts';
+import { fillText } from '../i18n/fillText.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
@@ -95,6 +97,8 @@ export function MapScreen() {
   const [filter, setFilter] = useState<number>(AGE_STOPS[1]);
   const [filterOpen, setFilterOpen] = useState(false);
   const [card, setCard] = useState<Card | null>(null);
+  // The answer held the backend's maximum, so reports further away may be left out.
+  const [capped, setCapped] = useState(false);
   const cardRef = useRef<Card | null>(null);
   const shown = useRef(NOTHING_SHOWN);
   const focus = useRef<{ position: LatLng; time: number } | null>(null);
@@ -171,6 +175,7 @@ export function MapScreen() {
       keep: () => `map-reports:${ageFilterCode(filter)}`,
       onAnswer: (reports) => {
         shown.current = new Shown(reports);
+        setCapped(reports.length >= config.mapReportLimit);
         // With no reports the markers stay until the next camera stop clusters the empty list.
         if (reports.length > 0) void updateMarkers();
       },
@@ -316,6 +321,11 @@ export function MapScreen() {
           onFilter={() => setFilterOpen(true)}
         />
         <OfflineLine since={offlineSince} />
+        {capped && (
+          <p className={styles.note} role="status">
+            {fillText(texts.Showing_nearest_reports, { count: config.mapReportLimit })}
+          </p>
+        )}
       </div>
       {card?.point && (
         <InfoCard
