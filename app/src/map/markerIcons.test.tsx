@@ -71,7 +71,7 @@ describe('marker icons', () => {
 
   it('asks again for a picture that failed, once its failure is known, and then keeps it', async () => {
     const answers: (MarkerIcon | null)[] = [null, { url: 'a.png', width: 10, height: 10 }];
-    const load = vi.fn(async () => answers.shift()!);
+    const load = vi.fn<(url: string) => Promise<MarkerIcon | null>>(async () => answers.shift()!);
     const icons = new MarkerIcons(load);
     // Asks made together share one load.
     expect(await Promise.all([icons.picture('a.png'), icons.picture('a.png')])).toEqual([
