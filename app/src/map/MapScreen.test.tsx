@@ -17,6 +17,8 @@ import {
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 import { GUEST_SOS } from './MapScreen.tsx';
+// The app's layout, which fitting a place to the part of the map left clear depends on.
+import '../theme.css';
 
 // A picture the test server really serves, so a category picture loads.
 const PICTURE = 'src/assets/images/info_ic.svg';
@@ -89,6 +91,16 @@ async function open({
 
 const reportBodies = (sent: SentRequest[]) =>
   sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body);
+
+/** Searches "Rom" and picks Rome; the field's tap wipes its text first. */
+async function pickRome() {
+  const field = screen.getByRole('textbox', { name: 'Search Location' });
+  // Real taps and keys: synthetic ones make React Aria move focus inside React's own event handling.
+  await browserUserEvent.click(field);
+  expect(field).toHaveValue('');
+  await browserUserEvent.type(field, 'Rom');
+  await browserUserEvent.click(await screen.findByRole('option', { name: 'Rome, Italy' }));
+}
 
 /** The map once made and its markers drawn. */
 async function drawnMap(): Promise<FakeMapView> {
@@ -242,18 +254,24 @@ describe('markers', () => {
 });
 
 describe('notes over the map', () => {
+  test('an empty answer on an empty map says at once that there is nothing here', async () => {
+    await open({ reports: ok({ items: [], total: 0 }) });
+    expect(await screen.findByText('No reports here in this period')).toBeVisible();
+    expect(maps.last.markers).toEqual([]);
+  });
+
   test.each([
-    ['the backend\'s maximum: the list may be cut, and says so', config.mapReportLimit, true],
+    ["the backend's maximum: the list may be cut, and says so", config.mapReportLimit, true],
     ['one report fewer: the whole list, no note', config.mapReportLimit - 1, false],
   ])('%s', async (_, count, noted) => {
-    const items = Array.from({ length: count }, (_, id) =>
+    const items = Array.from({ length: count }, (__, id) =>
       itemJson({ id, lat: '51.5074', lng: '-0.1278', category_image: PICTURE }),
     );
     await open({ reports: ok({ items, total: count }) });
+    // The note comes with the answer, before its markers.
     await drawnMap();
-    const note = `Showing the ${config.mapReportLimit} nearest reports`;
-    if (noted) expect(await screen.findByText(note)).toBeVisible();
-    else expect(screen.queryByText(note)).toBeNull();
+    const note = screen.queryByText(`Showing the ${config.mapReportLimit} nearest reports`);
+    expect(note !== null && note.checkVisibility()).toBe(noted);
   });
 });
 
@@ -348,16 +366,12 @@ describe('filter, search and SOS', () => {
     await waitFor(() => expect(codes()).toEqual(['1_month', '1_month', '24_hours']));
   });
 
-  test('a picked place is stored, fetched around and flown to at zoom 16; the field tap wipes the text', async () => {
+  test('a picked place without a viewport is stored, fetched around and flown to at zoom 16', async () => {
     const { sent, store } = await open();
     const map = await drawnMap();
     const field = screen.getByRole('textbox', { name: 'Search Location' });
     await waitFor(() => expect(field).not.toHaveValue(''));
-    // Real taps and keys: synthetic ones make React Aria move focus inside React's own event handling.
-    await browserUserEvent.click(field);
-    expect(field).toHaveValue('');
-    await browserUserEvent.type(field, 'Rom');
-    await browserUserEvent.click(await screen.findByRole('option', { name: 'Rome, Italy' }));
+    await pickRome();
     await waitFor(() => expect(reportBodies(sent)).toHaveLength(2));
     expect(reportBodies(sent)[1]).toMatchObject({ lat: '41.9028', lng: '12.4964' });
     expect(store.values.get('current_lat')).toBe('41.9028');
@@ -368,6 +382,39 @@ describe('filter, search and SOS', () => {
       }),
     );
     expect(field).toHaveValue('Rome, Italy');
+  });
+
+  test('a picked city with a viewport is shown whole, no closer than zoom 16; with no report in view the map says so', async () => {
+    await open();
+    const map = await drawnMap();
+    serveMapServices({
+      details: () => ({
+        json: {
+          result: {
+            geometry: {
+              location: { lat: 41.9028, lng: 12.4964 },
+              viewport: {
+                northeast: { lat: 42.05, lng: 12.7 },
+                southwest: { lat: 41.75, lng: 12.3 },
+              },
+            },
+          },
+        },
+      }),
+    });
+    await pickRome();
+    await waitFor(() => expect(map.moves).toHaveLength(1));
+    const [{ camera, animate }] = map.moves as [FakeMapView['moves'][number]];
+    expect(animate).toBe(true);
+    // A box some 30 km across fits a phone's map at about zoom 10.
+    expect(camera.zoom).toBeGreaterThan(9);
+    expect(camera.zoom).toBeLessThan(11);
+    expect(camera.target.longitude).toBeCloseTo(12.5, 2);
+    expect(Math.abs(camera.target.latitude - 41.9)).toBeLessThan(0.1);
+    // The reports answered are all in London.
+    expect(await screen.findByText('No reports here in this period')).toBeVisible();
+    act(() => map.drag({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 14 }));
+    await waitFor(() => expect(screen.queryByText('No reports here in this period')).toBeNull());
   });
 
   test('a suggestion answer that arrives after the answer to a later text is dropped', async () => {

@@ -14,8 +14,8 @@ import { useLanguages } from '../i18n/locale.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
-import { normalize } from '../platform/map/geo.ts';
-import type { LatLng, MapView, ScreenPoint } from '../platform/map/MapView.ts';
+import { cameraFitting, normalize } from '../platform/map/geo.ts';
+import type { LatLng, MapView, ScreenPoint, VisibleRegion } from '../platform/map/MapView.ts';
 import { createMyLocationButton } from '../platform/map/myLocationButton.ts';
 import { fourDecimals } from '../format/numberText.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
@@ -38,6 +38,7 @@ import { useSosFlow } from '../sos/sosFlow.tsx';
 import { AnnouncementOverlay } from './announcements/AnnouncementOverlay.tsx';
 import { useAnnouncementOverlay } from './announcements/useAnnouncementOverlay.ts';
 import { ClusterIndex, type Cluster } from './clustering/clustering.ts';
+import { boundsContain, widenRegion } from './clustering/region.ts';
 import { InfoCard } from './InfoCard.tsx';
 import { cardOf, markerOf, placesOf, type CardData, type Place } from './mapPlaces.ts';
 import { MarkerIcons } from './markerIcons.ts';
@@ -46,18 +47,25 @@ import styles from './MapScreen.module.css';
 export const GUEST_SOS = 'Please login first than send sos request';
 const START_ZOOM = 14;
 const FOCUS_ZOOM = 16;
+/** Pixels kept between a fitted place and the sides of the map. */
+const FIT_MARGIN = 16;
 
-/** The reports of one answer and the clustering made of them when first needed, kept together. */
+/** The reports of one answer, their places and the clustering made of them when first needed. */
 class Shown {
   readonly reports: readonly Items[];
+  private madePlaces: Place[] | undefined;
   private made: ClusterIndex<Place> | undefined;
 
   constructor(reports: readonly Items[]) {
     this.reports = reports;
   }
 
+  get places(): readonly Place[] {
+    return (this.madePlaces ??= placesOf(this.reports));
+  }
+
   get index(): ClusterIndex<Place> {
-    return (this.made ??= new ClusterIndex(placesOf(this.reports)));
+    return (this.made ??= new ClusterIndex(this.places));
   }
 }
 
@@ -99,13 +107,17 @@ export function MapScreen() {
   const [card, setCard] = useState<Card | null>(null);
   // The answer held the backend's maximum, so reports further away may be left out.
   const [capped, setCapped] = useState(false);
+  // The last drawing found no report in view (after an answer came).
+  const [noneInView, setNoneInView] = useState(false);
   const cardRef = useRef<Card | null>(null);
   const shown = useRef(NOTHING_SHOWN);
   const focus = useRef<{ position: LatLng; time: number } | null>(null);
   const mapContainer = useRef<HTMLDivElement>(null);
+  const controls = useRef<HTMLDivElement>(null);
   const locationButton = useRef<HTMLDivElement>(null);
   // Only the newest marker set may reach the screen; older ones are dropped.
   const latestMarkers = useRef(0);
+  const markersShown = useRef(0);
   const gone = useRef(false);
 
   const placeCard = useCallback(async (view: MapView, next: Card) => {
@@ -135,7 +147,8 @@ export function MapScreen() {
   const updateMarkers = useCallback(async () => {
     const view = await mapReady.promise;
     const id = ++latestMarkers.current;
-    const { reports, index } = shown.current;
+    const answered = shown.current !== NOTHING_SHOWN;
+    const { reports, index, places } = shown.current;
     const region = await view.getVisibleRegion();
     // The camera's own zoom, also before its first move, so the first drawing matches the map.
     const { zoom } = view.getCamera();
@@ -145,6 +158,11 @@ export function MapScreen() {
     );
     if (gone.current || id !== latestMarkers.current) return;
     await view.setMarkers(markers);
+    markersShown.current = markers.length;
+    const inView = widenRegion(region, 0);
+    setNoneInView(
+      answered && !places.some((place) => boundsContain(inView, place.latitude, place.longitude)),
+    );
     setCard((current) =>
       current && markers.some((marker) => marker.id === current.markerId) ? current : null,
     );
@@ -176,8 +194,9 @@ export function MapScreen() {
       onAnswer: (reports) => {
         shown.current = new Shown(reports);
         setCapped(reports.length >= config.mapReportLimit);
-        // With no reports the markers stay until the next camera stop clusters the empty list.
-        if (reports.length > 0) void updateMarkers();
+        // With no reports the markers stay until the next camera stop clusters the empty list; an
+        // empty map is drawn at once, which only says that there is nothing here.
+        if (reports.length > 0 || markersShown.current === 0) void updateMarkers();
       },
     },
   );
@@ -195,6 +214,23 @@ export function MapScreen() {
       { animate: true },
     );
   }, [mapReady]);
+
+  /** The camera onto a picked place's box, clear of the controls over the map, at most zoom 16. */
+  const fitPlace = useCallback(
+    async (box: VisibleRegion) => {
+      const view = await mapReady.promise;
+      if (gone.current) return;
+      const map = mapContainer.current!.getBoundingClientRect();
+      const padding = {
+        top: controls.current!.getBoundingClientRect().bottom - map.top,
+        right: FIT_MARGIN,
+        bottom: map.bottom - locationButton.current!.getBoundingClientRect().top,
+        left: FIT_MARGIN,
+      };
+      await view.moveCamera(cameraFitting(box, map, padding, FOCUS_ZOOM), { animate: true });
+    },
+    [mapReady],
+  );
 
   // `loadPref`, after the first frame that shows the screen: a map mounted under another screen
   // waits until it is shown.
@@ -278,9 +314,12 @@ export function MapScreen() {
   async function choose(prediction: PlacePrediction) {
     const place = await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id));
     if (!place) return;
-    focus.current = { position: place, time: Date.now() };
+    const { latitude, longitude, viewport } = place;
+    focus.current = { position: { latitude, longitude }, time: Date.now() };
     void reportListApi();
-    void currentLocation();
+    // A city is shown whole: at zoom 16 on its middle, its reports could all lie out of view.
+    if (viewport) void fitPlace(viewport);
+    else void currentLocation();
   }
 
   /** `reportthisMapApi`: flags the card's report; on success the list is fetched again. */
@@ -309,7 +348,7 @@ export function MapScreen() {
     <main ref={root} className={styles.screen}>
       <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
       <div ref={locationButton} className={styles.myLocationArea} />
-      <div className={styles.top}>
+      <div ref={controls} className={styles.top}>
         <ViewModeSwitch viewMode={0} />
         <PlaceSearch
           text={searchText}
@@ -324,6 +363,11 @@ export function MapScreen() {
         {capped && (
           <p className={styles.note} role="status">
             {fillText(texts.Showing_nearest_reports, { count: config.mapReportLimit })}
+          </p>
+        )}
+        {noneInView && (
+          <p className={styles.note} role="status">
+            {texts.No_reports_here}
           </p>
         )}
       </div>

@@ -69,7 +69,7 @@ describe('map web services', () => {
   );
 
   it('gives a place a viewport around its position that grows with its population', async () => {
-    const spans = [];
+    const spans: number[] = [];
     for (const input of ['London', 'Città di Castello']) {
       const found = await get(
         `/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&key=${KEY}`,
@@ -85,8 +85,9 @@ describe('map web services', () => {
       spans.push(viewport.northeast.lat - viewport.southwest.lat);
     }
     // London's box is some 40 km high, a town's a few.
-    expect(spans[0]).toBeCloseTo(40 / 111.32, 3);
-    expect(spans[1]).toBeLessThan(spans[0] / 3);
+    const [city, town] = spans as [number, number];
+    expect(city).toBeCloseTo(40 / 111.32, 3);
+    expect(town).toBeLessThan(city / 3);
   });
 
   it('answers an empty input and an unknown place without predictions or result', async () => {
