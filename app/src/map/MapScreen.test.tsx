@@ -92,6 +92,10 @@ async function open({
 const reportBodies = (sent: SentRequest[]) =>
   sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body);
 
+/** Whether `second` comes after `first` in the page, as a screen reader reads it. */
+const after = (first: Element, second: Element) =>
+  Boolean(first.compareDocumentPosition(second) & Node.DOCUMENT_POSITION_FOLLOWING);
+
 /** Searches "Rom" and picks Rome; the field's tap wipes its text first. */
 async function pickRome() {
   const field = screen.getByRole('textbox', { name: 'Search Location' });
@@ -250,6 +254,31 @@ describe('markers', () => {
     act(() => maps.last.drag(maps.last.camera));
     await pause(100);
     expect(maps.last.markers.map((marker) => marker.id)).toEqual(['51.515_-0.135_1']);
+  });
+});
+
+describe('for screen readers', () => {
+  test('the tab has a heading; the search box and the SOS button are read before the markers', async () => {
+    await open();
+    const map = await drawnMap();
+    expect(screen.getByRole('heading', { level: 1, name: 'Safety map' })).toBeInTheDocument();
+    for (const control of [
+      screen.getByRole('heading', { name: 'Safety map' }),
+      screen.getByRole('textbox', { name: 'Search Location' }),
+      screen.getByRole('button', { name: 'SOS' }),
+      screen.getByRole('button', { name: 'My location' }),
+    ])
+      expect(after(control, map.container)).toBe(true);
+  });
+
+  test('each marker is named by its category, its count of reports and its distance', async () => {
+    const single = itemJson({ id: 3, lat: '51.5076', lng: '-0.1275', distance: '400' });
+    await open({ reports: ok({ items: [...TWO_NEAR, single], total: 3 }) });
+    const map = await drawnMap();
+    expect(map.markers.map((marker) => marker.label).toSorted()).toEqual([
+      'Lost pet, 1 report, 400 Meters Away',
+      'Robbery, 2 reports, 1.2 Km Away',
+    ]);
   });
 });
 

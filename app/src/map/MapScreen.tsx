@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { VisuallyHidden } from 'react-aria';
 import { Button } from 'react-aria-components';
 import mapStyle from '../assets/style.json?raw';
 import sosButton from '../assets/images/ecallip.png';
@@ -10,7 +11,7 @@ import {
 } from '../places/mapWebServices.ts';
 import { config } from '../config.ts';
 import { fillText } from '../i18n/fillText.ts';
-import { useLanguages } from '../i18n/locale.ts';
+import { currentTexts, useLanguages } from '../i18n/locale.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
@@ -81,6 +82,16 @@ interface Card {
   point: ScreenPoint | null;
 }
 
+/** An element at the start of the page, outside every screen, while the screen lives. */
+function usePageStartLayer(): HTMLElement {
+  const [layer] = useState(() => document.createElement('div'));
+  useEffect(() => {
+    document.body.prepend(layer);
+    return () => layer.remove();
+  }, [layer]);
+  return layer;
+}
+
 /** A promise with its resolver: operations on the map wait for the map. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -95,6 +106,7 @@ export function MapScreen() {
   const [icons] = useState(() => new MarkerIcons());
   const [mapReady] = useState(() => deferred<MapView>());
   const sos = useSosFlow();
+  const sosLayer = usePageStartLayer();
   const [visible, setVisible] = useState(false);
   const top = useIsTopScreen();
   const overlay = useAnnouncementOverlay(visible);
@@ -154,7 +166,9 @@ export function MapScreen() {
     const { zoom } = view.getCamera();
     const clusters = index.clusters(region, zoom);
     const markers = await Promise.all(
-      clusters.map((cluster) => markerOf(cluster, zoom, icons, () => showCard(cluster, reports))),
+      clusters.map((cluster) =>
+        markerOf(cluster, zoom, icons, currentTexts(), () => showCard(cluster, reports)),
+      ),
     );
     if (gone.current || id !== latestMarkers.current) return;
     await view.setMarkers(markers);
@@ -346,8 +360,8 @@ export function MapScreen() {
 
   return (
     <main ref={root} className={styles.screen}>
-      <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
-      <div ref={locationButton} className={styles.myLocationArea} />
+      <VisuallyHidden elementType="h1">{texts.Safety_map}</VisuallyHidden>
+      {/* In reading order the controls come first, the markers last; the layers are set by CSS. */}
       <div ref={controls} className={styles.top}>
         <ViewModeSwitch viewMode={0} />
         <PlaceSearch
@@ -371,6 +385,7 @@ export function MapScreen() {
           </p>
         )}
       </div>
+      <div ref={locationButton} className={styles.myLocationArea} />
       {card?.point && (
         <InfoCard
           data={card.data}
@@ -380,8 +395,10 @@ export function MapScreen() {
         />
       )}
       {overlay.shown && <AnnouncementOverlay {...overlay} />}
+      <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
       {/* Outside the screen, so no overlay, toast or progress indicator (which makes the screen
-          inert) can cover it or take its tap. */}
+          inert) can cover it or take its tap; at the start of the page, so it is read and reached
+          before the markers. */}
       {visible &&
         top &&
         createPortal(
@@ -390,7 +407,7 @@ export function MapScreen() {
               <img src={sosButton} alt="" width={85} height={85} />
             </Button>
           </aside>,
-          document.body,
+          sosLayer,
         )}
       <FilterDialog
         isOpen={filterOpen}

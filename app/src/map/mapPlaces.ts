@@ -1,6 +1,9 @@
 import { normalize } from '../platform/map/geo.ts';
 import type { MapMarker } from '../platform/map/MapView.ts';
+import { distanceText } from '../format/distance.ts';
 import { mediaUrl } from '../format/media.ts';
+import { fillText } from '../i18n/fillText.ts';
+import type { Languages } from '../i18n/Languages.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { textOf } from '../records/fields.ts';
 import type { Cluster } from './clustering/clustering.ts';
@@ -56,6 +59,19 @@ export function cardOf(cluster: Cluster<Place>): CardData {
   return { place: cluster.last, pictureUrl: mediaUrl(cluster.last.categoryImage) };
 }
 
+type MarkerTexts = Pick<Languages, 'One_report' | 'Reports_count' | 'Km_Away' | 'Meters_Away'>;
+
+/** A marker's accessible name: the category of its card, how many reports it holds, how far. */
+export function markerName(cluster: Cluster<Place>, texts: MarkerTexts): string {
+  const { categoryName, distance } = cluster.last;
+  const count =
+    cluster.count === 1
+      ? texts.One_report
+      : fillText(texts.Reports_count, { count: cluster.count });
+  const away = distanceText(distance, texts);
+  return [categoryName, count, ...(away ? [`${away.value} ${away.unit}`] : [])].join(', ');
+}
+
 /**
  * `_markerBuilder`: the marker of one cluster. Below the ring zoom a ring (with the count for a
  * group); from it on, the picture of the cluster's last place, or the ring when that cannot load.
@@ -64,6 +80,7 @@ export async function markerOf(
   cluster: Cluster<Place>,
   zoom: number,
   icons: MarkerIcons,
+  texts: MarkerTexts,
   onTap: () => void,
 ): Promise<MapMarker> {
   const card = cardOf(cluster);
@@ -76,10 +93,7 @@ export async function markerOf(
     position: cluster.position,
     icon,
     anchor: { x: 0.5, y: 1 },
-    label:
-      cluster.count >= 2
-        ? `${cluster.count} · ${card.place.categoryName}`
-        : card.place.categoryName,
+    label: markerName(cluster, texts),
     onTap,
   };
 }
