@@ -446,6 +446,26 @@ describe('filter, search and SOS', () => {
     await waitFor(() => expect(screen.queryByText('No reports here in this period')).toBeNull());
   });
 
+  test('a viewport that arrives once the map is covered gives the middle at zoom 16, not the whole world', async () => {
+    await open();
+    const map = await drawnMap();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    serveMapServices({
+      details: async () => {
+        await held;
+        const viewport = { northeast: { lat: 42, lng: 12.6 }, southwest: { lat: 41.8, lng: 12.4 } };
+        return { json: { result: { geometry: { location: { lat: 41.9, lng: 12.5 }, viewport } } } };
+      },
+    });
+    await pickRome();
+    // As the navigator hides a screen that another covers.
+    map.container.closest('section')!.hidden = true;
+    release();
+    await waitFor(() => expect(map.moves).toHaveLength(1));
+    expect(map.moves[0]!.camera.zoom).toBe(16);
+  });
+
   test('a suggestion answer that arrives after the answer to a later text is dropped', async () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));

@@ -235,6 +235,8 @@ export function MapScreen() {
       const view = await mapReady.promise;
       if (gone.current) return;
       const map = mapContainer.current!.getBoundingClientRect();
+      // A screen covered meanwhile has no size to fit into: its place's middle is shown instead.
+      if (map.width === 0 || map.height === 0) return currentLocation();
       const padding = {
         top: controls.current!.getBoundingClientRect().bottom - map.top,
         right: FIT_MARGIN,
@@ -243,7 +245,7 @@ export function MapScreen() {
       };
       await view.moveCamera(cameraFitting(box, map, padding, FOCUS_ZOOM), { animate: true });
     },
-    [mapReady],
+    [mapReady, currentLocation],
   );
 
   // `loadPref`, after the first frame that shows the screen: a map mounted under another screen
