@@ -52,6 +52,8 @@ try {
       const { ClusterIndex } = await load('/src/map/clustering/clustering.ts');
       const { markerOf } = await load('/src/map/mapPlaces.ts');
       const { MarkerIcons } = await load('/src/map/markerIcons.ts');
+      const { LanguageEn } = await load('/src/i18n/LanguageEn.ts');
+      const texts = new LanguageEn();
       const { FakeLocation } = await load('/src/platform/location/fake.ts');
       const container = document.createElement('div');
       container.style.cssText = 'position: fixed; inset: 0;';
@@ -96,7 +98,7 @@ try {
         const start = performance.now();
         const clusters = index.clusters(await map.getVisibleRegion(), map.getCamera().zoom);
         const markers = await Promise.all(
-          clusters.map((cluster: unknown) => markerOf(cluster, 12, icons, () => {})),
+          clusters.map((cluster: unknown) => markerOf(cluster, 12, icons, texts, () => {})),
         );
         await map.setMarkers(markers);
         // Layout and paint of the new markers.

@@ -34,20 +34,43 @@ function reportRequests(page: Page): { body: Record<string, unknown> }[] {
   return seen;
 }
 
+/** How many rings (markers drawn below zoom 12.2) lie inside the window. */
+const ringsInView = (page: Page) =>
+  markers(page).evaluateAll(
+    (icons) =>
+      icons.filter((icon) => {
+        const { left, top, right, bottom } = icon.getBoundingClientRect();
+        const inside = left >= 0 && top >= 0 && right <= innerWidth && bottom <= innerHeight;
+        return inside && icon.getAttribute('src')!.startsWith('data:image/png');
+      }).length,
+  );
+
+/** A marker is named by its category, its count of reports and its distance. */
+const categoryOf = (label: string) => label.split(', ')[0]!;
+
+/** Presses a zoom button `steps` times, each once the zoom before has ended. */
+async function zoomBy(page: Page, button: 'Zoom in' | 'Zoom out', steps: number) {
+  for (let step = 0; step < steps; step++) {
+    await page.getByRole('button', { name: button }).click();
+    await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+  }
+}
+
 async function closeAnnouncements(page: Page) {
   const overlay = page.getByRole('region', { name: 'Announcement' });
   if (await overlay.isVisible()) await overlay.getByRole('button', { name: 'Close' }).click();
 }
 
-test('signed in at London: rings for the seeded reports, pictures close up, an info card whose More Details opens that report', async ({
+test('signed in at London: pictures at the opening zoom, rings further out, an info card whose More Details opens that report', async ({
   page,
 }) => {
   const requests = reportRequests(page);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   await closeAnnouncements(page);
   await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
-  // Before any camera move the markers are rings, drawn as PNG pictures.
-  await expect(markers(page).first()).toHaveAttribute('src', /^data:image\/png/);
+  // The map opens at zoom 14, and the first drawing already shows the category pictures.
+  await expect(markers(page).first()).toHaveAttribute('src', /public\/.+\.svg$/);
+  await shot(page, 'map-pictures');
   expect(requests[0]!.body).toEqual({
     report_disappearing: '1_month',
     lat: '51.5074',
@@ -56,16 +79,20 @@ test('signed in at London: rings for the seeded reports, pictures close up, an i
   });
   expect(Object.keys(requests[0]!.body)).toEqual(['report_disappearing', 'lat', 'lng', 'user_id']);
   await expect(page.getByRole('textbox', { name: 'Search Location' })).not.toHaveValue('');
+  await expect(page.getByRole('heading', { level: 1, name: 'Safety map' })).toBeAttached();
+
+  // Two steps out, below zoom 12.2, the markers are rings drawn as PNG pictures; back in, pictures.
+  await zoomBy(page, 'Zoom out', 2);
+  await expect(markers(page).first()).toHaveAttribute('src', /^data:image\/png/);
   await shot(page, 'map-rings');
   await expectAccessible(page);
-
-  // Zooming in: from zoom 12.2 on the markers are the category pictures.
-  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await zoomBy(page, 'Zoom in', 2);
   await expect(markers(page).first()).toHaveAttribute('src', /public\/.+\.svg$/);
-  await shot(page, 'map-pictures');
 
   const first = markers(page).first();
-  const name = (await first.getAttribute('alt'))!;
+  const label = (await first.getAttribute('alt'))!;
+  expect(label).toMatch(/^.+, \d+ reports?, [\d.]+ (Km|Meters) Away$/);
+  const name = categoryOf(label);
   await first.click();
   const card = page.getByRole('region', { name });
   await expect(card).toBeVisible();
@@ -117,8 +144,21 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   expect(Math.abs(Number(lat) - 41.9)).toBeLessThan(0.1);
   expect(Math.abs(Number(lng) - 12.5)).toBeLessThan(0.1);
   expect(lat).toMatch(/^\d+\.\d{4}$/);
-  await expect(markers(page).first()).toBeVisible();
+  // Rome is shown whole, with its reports in view as rings once the camera has come to rest.
+  await expect.poll(() => ringsInView(page)).toBeGreaterThan(1);
+  await expect(page.getByText('No reports here in this period')).toBeHidden();
   await shot(page, 'map-rome');
+
+  // A town without reports: its viewport is shown, and the map says that it has none.
+  await field.click();
+  await field.fill('Città di Castello');
+  await page
+    .getByRole('option', { name: /^Città di Castello/ })
+    .first()
+    .click();
+  await expect(page.getByText('No reports here in this period')).toBeVisible();
+  await shot(page, 'map-no-reports');
+  await expectAccessible(page);
 
   await page.getByRole('radio', { name: 'List View' }).click();
   await expect(page.getByRole('list', { name: 'List View' })).toBeVisible();
@@ -193,7 +233,7 @@ test('the map in the five languages: the overlay, an info card and the filter, e
     await page.locator('.leaflet-control-zoom-in').click();
     await expect(markers(page).first()).toHaveAttribute('src', /\.svg$/);
     const marker = markers(page).first();
-    const name = (await marker.getAttribute('alt'))!;
+    const name = categoryOf((await marker.getAttribute('alt'))!);
     await marker.click();
     const card = page.getByRole('region', { name });
     await expect

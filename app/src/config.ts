@@ -29,6 +29,8 @@ export const config = {
   /** Credit the tiles' provider asks for. */
   mapTileAttribution:
     env.VITE_MAP_TILE_ATTRIBUTION ?? (env.VITE_MAP_TILE_URL === undefined ? OSM_ATTRIBUTION : ''),
+  /** The most reports the backend lists on the map (its nearest); an answer this long may be cut. */
+  mapReportLimit: Number(env.VITE_MAP_REPORT_LIMIT) || 500,
   /** Store pages opened by the upgrade dialog and named in invitations. */
   storeUrlAndroid:
     env.VITE_STORE_URL_ANDROID || 'https://play.google.com/store/apps/details?id=app.tavrin',

@@ -6,6 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { z } from 'zod/mini';
+import { UNPAGED_LIMIT } from '../../../backend/src/resources/reports.ts';
 import { PNG_1PX, startTestServer } from '../../../backend/src/testing/harness.ts';
 import { config } from '../config.ts';
 import { applyLocale } from '../i18n/locale.ts';
@@ -206,6 +207,10 @@ const GUESTS_TOO = new Set<ApiPath>([
   'api/user/privacy-policy',
   'api/user/contact-admin',
 ]);
+
+test("the map's report limit is the backend's, so a cut list is told as one", () => {
+  expect(config.mapReportLimit).toBe(UNPAGED_LIMIT);
+});
 
 test('the calls cover every path of the index, sign-in included', () => {
   const paths = new Set<string>(CALLS.map(([path]) => path)).add('api/verify');

@@ -168,6 +168,11 @@ export class LanguageDe implements Languages {
   readonly Close = 'Schließen';
   readonly Zoom_in = 'Vergrößern';
   readonly Zoom_out = 'Verkleinern';
+  readonly Safety_map = 'Sicherheitskarte';
+  readonly No_reports_here = 'Hier keine Berichte in diesem Zeitraum';
+  readonly Showing_nearest_reports = 'Die {count} nächsten Berichte werden gezeigt';
+  readonly One_report = '1 Bericht';
+  readonly Reports_count = '{count} Berichte';
   readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
   readonly SOS_alert = 'SOS-Alarm';
   readonly Open_alert = 'Alarm öffnen';

@@ -165,6 +165,11 @@ export class LanguageEn implements Languages {
   readonly Close = 'Close';
   readonly Zoom_in = 'Zoom in';
   readonly Zoom_out = 'Zoom out';
+  readonly Safety_map = 'Safety map';
+  readonly No_reports_here = 'No reports here in this period';
+  readonly Showing_nearest_reports = 'Showing the {count} nearest reports';
+  readonly One_report = '1 report';
+  readonly Reports_count = '{count} reports';
   readonly Please_sign_in_first = 'Please sign in first.';
   readonly SOS_alert = 'SOS alert';
   readonly Open_alert = 'Open alert';

@@ -165,6 +165,11 @@ export class LanguageEs implements Languages {
   readonly Close = 'Cerrar';
   readonly Zoom_in = 'Acercar';
   readonly Zoom_out = 'Alejar';
+  readonly Safety_map = 'Mapa de seguridad';
+  readonly No_reports_here = 'No hay informes aquí en este periodo';
+  readonly Showing_nearest_reports = 'Se muestran los {count} informes más cercanos';
+  readonly One_report = '1 informe';
+  readonly Reports_count = '{count} informes';
   readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
   readonly SOS_alert = 'Alerta SOS';
   readonly Open_alert = 'Abrir alerta';

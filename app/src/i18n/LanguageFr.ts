@@ -168,6 +168,11 @@ export class LanguageFr implements Languages {
   readonly Close = 'Fermer';
   readonly Zoom_in = 'Zoom avant';
   readonly Zoom_out = 'Zoom arrière';
+  readonly Safety_map = 'Carte de sécurité';
+  readonly No_reports_here = 'Aucun rapport ici pour cette période';
+  readonly Showing_nearest_reports = 'Affichage des {count} rapports les plus proches';
+  readonly One_report = '1 rapport';
+  readonly Reports_count = '{count} rapports';
   readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
   readonly SOS_alert = 'Alerte SOS';
   readonly Open_alert = 'Ouvrir l’alerte';

@@ -167,6 +167,11 @@ export class LanguageIt implements Languages {
   readonly Close = 'Chiudi';
   readonly Zoom_in = 'Ingrandisci';
   readonly Zoom_out = 'Riduci';
+  readonly Safety_map = 'Mappa della sicurezza';
+  readonly No_reports_here = 'Nessuna segnalazione qui in questo periodo';
+  readonly Showing_nearest_reports = 'Sono mostrate le {count} segnalazioni più vicine';
+  readonly One_report = '1 segnalazione';
+  readonly Reports_count = '{count} segnalazioni';
   readonly Please_sign_in_first = 'Accedi prima, per favore.';
   readonly SOS_alert = 'Allarme SOS';
   readonly Open_alert = 'Apri allarme';

@@ -158,6 +158,11 @@ export interface Languages {
   readonly Close: string;
   readonly Zoom_in: string;
   readonly Zoom_out: string;
+  readonly Safety_map: string;
+  readonly No_reports_here: string;
+  readonly Showing_nearest_reports: string;
+  readonly One_report: string;
+  readonly Reports_count: string;
   readonly Please_sign_in_first: string;
   // The SOS alert that waits on screen; {index} and {count} are filled in by `fillText`.
   readonly SOS_alert: string;

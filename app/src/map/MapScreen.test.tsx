@@ -17,6 +17,8 @@ import {
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 import { GUEST_SOS } from './MapScreen.tsx';
+// The app's layout, which fitting a place to the part of the map left clear depends on.
+import '../theme.css';
 
 // A picture the test server really serves, so a category picture loads.
 const PICTURE = 'src/assets/images/info_ic.svg';
@@ -90,6 +92,20 @@ async function open({
 const reportBodies = (sent: SentRequest[]) =>
   sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body);
 
+/** Whether `second` comes after `first` in the page, as a screen reader reads it. */
+const after = (first: Element, second: Element) =>
+  Boolean(first.compareDocumentPosition(second) & Node.DOCUMENT_POSITION_FOLLOWING);
+
+/** Searches "Rom" and picks Rome; the field's tap wipes its text first. */
+async function pickRome() {
+  const field = screen.getByRole('textbox', { name: 'Search Location' });
+  // Real taps and keys: synthetic ones make React Aria move focus inside React's own event handling.
+  await browserUserEvent.click(field);
+  expect(field).toHaveValue('');
+  await browserUserEvent.type(field, 'Rom');
+  await browserUserEvent.click(await screen.findByRole('option', { name: 'Rome, Italy' }));
+}
+
 /** The map once made and its markers drawn. */
 async function drawnMap(): Promise<FakeMapView> {
   await waitFor(() => expect(maps.views).toHaveLength(1));
@@ -148,7 +164,14 @@ describe('start', () => {
 });
 
 describe('markers', () => {
-  test('before any camera move they are rings, whatever the map zoom: a group with its count, a single place without', async () => {
+  test('the first drawing follows the camera, which opens at zoom 14: pictures, not rings', async () => {
+    await open();
+    const map = await drawnMap();
+    expect(map.camera.zoom).toBe(14);
+    expect(map.markers.map((marker) => marker.icon.url)).toEqual([config.backendUrl + PICTURE]);
+  });
+
+  test('below zoom 12.2 they are rings: a group with its count, a single place without', async () => {
     const reports = ok({
       items: [
         ...TWO_NEAR,
@@ -158,6 +181,10 @@ describe('markers', () => {
     });
     await open({ reports });
     const map = await drawnMap();
+    act(() => map.drag({ target: map.camera.target, zoom: 12 }));
+    await waitFor(() =>
+      expect(map.markers.every((marker) => marker.icon.url.startsWith('data:'))).toBe(true),
+    );
     const byCount = map.markers.map((marker) => [
       marker.id.split('_').at(-1),
       marker.icon.width * dpr(),
@@ -183,9 +210,7 @@ describe('markers', () => {
     await open({ reports });
     const map = await drawnMap();
     act(() => map.drag({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 12.2 }));
-    await waitFor(() =>
-      expect(map.markers.some((marker) => marker.icon.url.endsWith('.svg'))).toBe(true),
-    );
+    await waitFor(() => expect(map.markers).toHaveLength(2));
     const urls = map.markers.map((marker) => marker.icon.url);
     expect(urls.filter((url) => url === config.backendUrl + PICTURE)).toHaveLength(1);
     expect(urls.filter((url) => url.startsWith('data:image/png'))).toHaveLength(1);
@@ -232,6 +257,53 @@ describe('markers', () => {
   });
 });
 
+describe('for screen readers', () => {
+  test('the tab has a heading; the search box and the SOS button are read before the markers', async () => {
+    await open();
+    const map = await drawnMap();
+    expect(screen.getByRole('heading', { level: 1, name: 'Safety map' })).toBeInTheDocument();
+    for (const control of [
+      screen.getByRole('heading', { name: 'Safety map' }),
+      screen.getByRole('textbox', { name: 'Search Location' }),
+      screen.getByRole('button', { name: 'SOS' }),
+      screen.getByRole('button', { name: 'My location' }),
+    ])
+      expect(after(control, map.container)).toBe(true);
+  });
+
+  test('each marker is named by its category, its count of reports and its distance', async () => {
+    const single = itemJson({ id: 3, lat: '51.5076', lng: '-0.1275', distance: '400' });
+    await open({ reports: ok({ items: [...TWO_NEAR, single], total: 3 }) });
+    const map = await drawnMap();
+    expect(map.markers.map((marker) => marker.label).toSorted()).toEqual([
+      'Lost pet, 1 report, 400 Meters Away',
+      'Robbery, 2 reports, 1.2 Km Away',
+    ]);
+  });
+});
+
+describe('notes over the map', () => {
+  test('an empty answer on an empty map says at once that there is nothing here', async () => {
+    await open({ reports: ok({ items: [], total: 0 }) });
+    expect(await screen.findByText('No reports here in this period')).toBeVisible();
+    expect(maps.last.markers).toEqual([]);
+  });
+
+  test.each([
+    ["the backend's maximum: the list may be cut, and says so", config.mapReportLimit, true],
+    ['one report fewer: the whole list, no note', config.mapReportLimit - 1, false],
+  ])('%s', async (_, count, noted) => {
+    const items = Array.from({ length: count }, (__, id) =>
+      itemJson({ id, lat: '51.5074', lng: '-0.1278', category_image: PICTURE }),
+    );
+    await open({ reports: ok({ items, total: count }) });
+    // The note comes with the answer, before its markers.
+    await drawnMap();
+    const note = screen.queryByText(`Showing the ${config.mapReportLimit} nearest reports`);
+    expect(note !== null && note.checkVisibility()).toBe(noted);
+  });
+});
+
 describe('info card', () => {
   test('a tap shows the last place of the cluster; More Details opens that report; REPORT THIS flags it and fetches again', async () => {
     const { sent } = await open({ stored: SIGNED_IN });
@@ -271,6 +343,22 @@ describe('info card', () => {
     expect(screen.getByRole('region', { name: 'Robbery' })).toBeVisible();
   });
 
+  test.each([
+    ['a camera stop that keeps its marker keeps it', 14, true],
+    ['a zoom-out that merges its marker into a larger group hides it', 10, false],
+  ])('%s', async (_, zoom, kept) => {
+    const third = itemJson({ id: 3, lat: '51.5076', lng: '-0.1275', category_image: PICTURE });
+    await open({ reports: ok({ items: [...TWO_NEAR, third], total: 3 }) });
+    const map = await drawnMap();
+    const group = map.markers.find((marker) => marker.id.endsWith('_2'))!;
+    act(() => map.tapMarker(group.id));
+    await screen.findByRole('region', { name: 'Robbery' });
+    act(() => map.drag({ target: map.camera.target, zoom }));
+    await waitFor(() => expect(map.markers.some((marker) => marker.id === group.id)).toBe(kept));
+    await pause(50);
+    expect(screen.queryByRole('region', { name: 'Robbery' }) !== null).toBe(kept);
+  });
+
   test('a tap on the map hides it; a count of "0" reads as the zero text', async () => {
     await open({ reports: ok({ items: [TWO_NEAR[0]], total: 1 }) });
     const map = await drawnMap();
@@ -307,16 +395,12 @@ describe('filter, search and SOS', () => {
     await waitFor(() => expect(codes()).toEqual(['1_month', '1_month', '24_hours']));
   });
 
-  test('a picked place is stored, fetched around and flown to at zoom 16; the field tap wipes the text', async () => {
+  test('a picked place without a viewport is stored, fetched around and flown to at zoom 16', async () => {
     const { sent, store } = await open();
     const map = await drawnMap();
     const field = screen.getByRole('textbox', { name: 'Search Location' });
     await waitFor(() => expect(field).not.toHaveValue(''));
-    // Real taps and keys: synthetic ones make React Aria move focus inside React's own event handling.
-    await browserUserEvent.click(field);
-    expect(field).toHaveValue('');
-    await browserUserEvent.type(field, 'Rom');
-    await browserUserEvent.click(await screen.findByRole('option', { name: 'Rome, Italy' }));
+    await pickRome();
     await waitFor(() => expect(reportBodies(sent)).toHaveLength(2));
     expect(reportBodies(sent)[1]).toMatchObject({ lat: '41.9028', lng: '12.4964' });
     expect(store.values.get('current_lat')).toBe('41.9028');
@@ -327,6 +411,59 @@ describe('filter, search and SOS', () => {
       }),
     );
     expect(field).toHaveValue('Rome, Italy');
+  });
+
+  test('a picked city with a viewport is shown whole, no closer than zoom 16; with no report in view the map says so', async () => {
+    await open();
+    const map = await drawnMap();
+    serveMapServices({
+      details: () => ({
+        json: {
+          result: {
+            geometry: {
+              location: { lat: 41.9028, lng: 12.4964 },
+              viewport: {
+                northeast: { lat: 42.05, lng: 12.7 },
+                southwest: { lat: 41.75, lng: 12.3 },
+              },
+            },
+          },
+        },
+      }),
+    });
+    await pickRome();
+    await waitFor(() => expect(map.moves).toHaveLength(1));
+    const [{ camera, animate }] = map.moves as [FakeMapView['moves'][number]];
+    expect(animate).toBe(true);
+    // A box some 30 km across fits a phone's map at about zoom 10.
+    expect(camera.zoom).toBeGreaterThan(9);
+    expect(camera.zoom).toBeLessThan(11);
+    expect(camera.target.longitude).toBeCloseTo(12.5, 2);
+    expect(Math.abs(camera.target.latitude - 41.9)).toBeLessThan(0.1);
+    // The reports answered are all in London.
+    expect(await screen.findByText('No reports here in this period')).toBeVisible();
+    act(() => map.drag({ target: { latitude: 51.5074, longitude: -0.1278 }, zoom: 14 }));
+    await waitFor(() => expect(screen.queryByText('No reports here in this period')).toBeNull());
+  });
+
+  test('a viewport that arrives once the map is covered gives the middle at zoom 16, not the whole world', async () => {
+    await open();
+    const map = await drawnMap();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    serveMapServices({
+      details: async () => {
+        await held;
+        const viewport = { northeast: { lat: 42, lng: 12.6 }, southwest: { lat: 41.8, lng: 12.4 } };
+        return { json: { result: { geometry: { location: { lat: 41.9, lng: 12.5 }, viewport } } } };
+      },
+    });
+    await pickRome();
+    // As the navigator hides a screen that another covers.
+    map.container.closest('section')!.hidden = true;
+    release();
+    await waitFor(() => expect(map.moves).toHaveLength(1));
+    expect(map.moves[0]!.camera.zoom).toBe(16);
   });
 
   test('a suggestion answer that arrives after the answer to a later text is dropped', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { VisuallyHidden } from 'react-aria';
 import { Button } from 'react-aria-components';
 import mapStyle from '../assets/style.json?raw';
 import sosButton from '../assets/images/ecallip.png';
@@ -8,12 +9,14 @@ import {
   getLatLongFromAutocompletePrediction,
   type PlacePrediction,
 } from '../places/mapWebServices.ts';
-import { useLanguages } from '../i18n/locale.ts';
+import { config } from '../config.ts';
+import { fillText } from '../i18n/fillText.ts';
+import { currentTexts, useLanguages } from '../i18n/locale.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { platform } from '../platform/index.ts';
-import { normalize } from '../platform/map/geo.ts';
-import type { LatLng, MapView, ScreenPoint } from '../platform/map/MapView.ts';
+import { cameraFitting, normalize } from '../platform/map/geo.ts';
+import type { LatLng, MapView, ScreenPoint, VisibleRegion } from '../platform/map/MapView.ts';
 import { createMyLocationButton } from '../platform/map/myLocationButton.ts';
 import { fourDecimals } from '../format/numberText.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
@@ -36,6 +39,7 @@ import { useSosFlow } from '../sos/sosFlow.tsx';
 import { AnnouncementOverlay } from './announcements/AnnouncementOverlay.tsx';
 import { useAnnouncementOverlay } from './announcements/useAnnouncementOverlay.ts';
 import { ClusterIndex, type Cluster } from './clustering/clustering.ts';
+import { boundsContain, widenRegion } from './clustering/region.ts';
 import { InfoCard } from './InfoCard.tsx';
 import { cardOf, markerOf, placesOf, type CardData, type Place } from './mapPlaces.ts';
 import { MarkerIcons } from './markerIcons.ts';
@@ -44,31 +48,48 @@ import styles from './MapScreen.module.css';
 export const GUEST_SOS = 'Please login first than send sos request';
 const START_ZOOM = 14;
 const FOCUS_ZOOM = 16;
-/** The zoom the markers are drawn for before the first camera move. */
-const FIRST_STORED_ZOOM = 12;
+/** Pixels kept between a fitted place and the sides of the map. */
+const FIT_MARGIN = 16;
 
-/** The reports of one answer and the clustering made of them when first needed, kept together. */
+/** The reports of one answer, their places and the clustering made of them when first needed. */
 class Shown {
   readonly reports: readonly Items[];
+  private madePlaces: Place[] | undefined;
   private made: ClusterIndex<Place> | undefined;
 
   constructor(reports: readonly Items[]) {
     this.reports = reports;
   }
 
+  get places(): readonly Place[] {
+    return (this.madePlaces ??= placesOf(this.reports));
+  }
+
   get index(): ClusterIndex<Place> {
-    return (this.made ??= new ClusterIndex(placesOf(this.reports)));
+    return (this.made ??= new ClusterIndex(this.places));
   }
 }
 
 const NOTHING_SHOWN = new Shown([]);
 
 interface Card {
+  /** The marker tapped for it; the card goes when a drawing no longer has that marker. */
+  markerId: string;
   data: CardData;
   /** The report the card was made for. */
   report: Items | undefined;
   anchor: LatLng;
   point: ScreenPoint | null;
+}
+
+/** An element at the start of the page, outside every screen, while the screen lives. */
+function usePageStartLayer(): HTMLElement {
+  const [layer] = useState(() => document.createElement('div'));
+  useEffect(() => {
+    document.body.prepend(layer);
+    return () => layer.remove();
+  }, [layer]);
+  return layer;
 }
 
 /** A promise with its resolver: operations on the map wait for the map. */
@@ -84,6 +105,7 @@ export function MapScreen() {
   const sessionToken = useSessionToken();
   const [icons] = useState(() => new MarkerIcons());
   const [mapReady] = useState(() => deferred<MapView>());
+  const sosLayer = usePageStartLayer();
   const [visible, setVisible] = useState(false);
   const top = useIsTopScreen();
   const overlay = useAnnouncementOverlay(visible);
@@ -95,14 +117,19 @@ export function MapScreen() {
   const [filter, setFilter] = useState<number>(AGE_STOPS[1]);
   const [filterOpen, setFilterOpen] = useState(false);
   const [card, setCard] = useState<Card | null>(null);
+  // The answer held the backend's maximum, so reports further away may be left out.
+  const [capped, setCapped] = useState(false);
+  // The last drawing found no report in view (after an answer came).
+  const [noneInView, setNoneInView] = useState(false);
   const cardRef = useRef<Card | null>(null);
   const shown = useRef(NOTHING_SHOWN);
   const focus = useRef<{ position: LatLng; time: number } | null>(null);
-  const storedZoom = useRef(FIRST_STORED_ZOOM);
   const mapContainer = useRef<HTMLDivElement>(null);
+  const controls = useRef<HTMLDivElement>(null);
   const locationButton = useRef<HTMLDivElement>(null);
   // Only the newest marker set may reach the screen; older ones are dropped.
   const latestMarkers = useRef(0);
+  const markersShown = useRef(0);
   const gone = useRef(false);
 
   const placeCard = useCallback(async (view: MapView, next: Card) => {
@@ -116,6 +143,7 @@ export function MapScreen() {
     (cluster: Cluster<Place>, reports: readonly Items[]) => {
       // Anchored at the marker, which the tap also centres the map on.
       const next: Card = {
+        markerId: cluster.id,
         data: cardOf(cluster),
         report: reports[cluster.last.index],
         anchor: cluster.position,
@@ -131,15 +159,27 @@ export function MapScreen() {
   const updateMarkers = useCallback(async () => {
     const view = await mapReady.promise;
     const id = ++latestMarkers.current;
-    const { reports, index } = shown.current;
+    const answered = shown.current !== NOTHING_SHOWN;
+    const { reports, index, places } = shown.current;
     const region = await view.getVisibleRegion();
-    const zoom = storedZoom.current;
-    const clusters = index.clusters(region, view.getCamera().zoom);
+    // The camera's own zoom, also before its first move, so the first drawing matches the map.
+    const { zoom } = view.getCamera();
+    const clusters = index.clusters(region, zoom);
     const markers = await Promise.all(
-      clusters.map((cluster) => markerOf(cluster, zoom, icons, () => showCard(cluster, reports))),
+      clusters.map((cluster) =>
+        markerOf(cluster, zoom, icons, currentTexts(), () => showCard(cluster, reports)),
+      ),
     );
     if (gone.current || id !== latestMarkers.current) return;
     await view.setMarkers(markers);
+    markersShown.current = markers.length;
+    const inView = widenRegion(region, 0);
+    setNoneInView(
+      answered && !places.some((place) => boundsContain(inView, place.latitude, place.longitude)),
+    );
+    setCard((current) =>
+      current && markers.some((marker) => marker.id === current.markerId) ? current : null,
+    );
   }, [icons, mapReady, showCard]);
 
   /** `reportListApi`: the reports around the stored position of interest, once a fix is known. */
@@ -167,8 +207,10 @@ export function MapScreen() {
       keep: () => `map-reports:${ageFilterCode(filter)}`,
       onAnswer: (reports) => {
         shown.current = new Shown(reports);
-        // With no reports the markers stay until the next camera stop clusters the empty list.
-        if (reports.length > 0) void updateMarkers();
+        setCapped(reports.length >= config.mapReportLimit);
+        // With no reports the markers stay until the next camera stop clusters the empty list; an
+        // empty map is drawn at once, which only says that there is nothing here.
+        if (reports.length > 0 || markersShown.current === 0) void updateMarkers();
       },
     },
   );
@@ -186,6 +228,25 @@ export function MapScreen() {
       { animate: true },
     );
   }, [mapReady]);
+
+  /** The camera onto a picked place's box, clear of the controls over the map, at most zoom 16. */
+  const fitPlace = useCallback(
+    async (box: VisibleRegion) => {
+      const view = await mapReady.promise;
+      if (gone.current) return;
+      const map = mapContainer.current!.getBoundingClientRect();
+      // A screen covered meanwhile has no size to fit into: its place's middle is shown instead.
+      if (map.width === 0 || map.height === 0) return currentLocation();
+      const padding = {
+        top: controls.current!.getBoundingClientRect().bottom - map.top,
+        right: FIT_MARGIN,
+        bottom: map.bottom - locationButton.current!.getBoundingClientRect().top,
+        left: FIT_MARGIN,
+      };
+      await view.moveCamera(cameraFitting(box, map, padding, FOCUS_ZOOM), { animate: true });
+    },
+    [mapReady, currentLocation],
+  );
 
   // `loadPref`, after the first frame that shows the screen: a map mounted under another screen
   // waits until it is shown.
@@ -242,8 +303,7 @@ export function MapScreen() {
         if (ended) return void created.destroy();
         view = created;
         stops.push(
-          created.on('cameraMove', (camera) => {
-            storedZoom.current = camera.zoom;
+          created.on('cameraMove', () => {
             // The card follows the map.
             if (cardRef.current) void placeCard(created, cardRef.current);
           }),
@@ -270,9 +330,12 @@ export function MapScreen() {
   async function choose(prediction: PlacePrediction) {
     const place = await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id));
     if (!place) return;
-    focus.current = { position: place, time: Date.now() };
+    const { latitude, longitude, viewport } = place;
+    focus.current = { position: { latitude, longitude }, time: Date.now() };
     void reportListApi();
-    void currentLocation();
+    // A city is shown whole: at zoom 16 on its middle, its reports could all lie out of view.
+    if (viewport) void fitPlace(viewport);
+    else void currentLocation();
   }
 
   /** `reportthisMapApi`: flags the card's report; on success the list is fetched again. */
@@ -299,9 +362,9 @@ export function MapScreen() {
 
   return (
     <main ref={root} className={styles.screen}>
-      <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
-      <div ref={locationButton} className={styles.myLocationArea} />
-      <div className={styles.top}>
+      <VisuallyHidden elementType="h1">{texts.Safety_map}</VisuallyHidden>
+      {/* In reading order the controls come first, the markers last; the layers are set by CSS. */}
+      <div ref={controls} className={styles.top}>
         <ViewModeSwitch viewMode={0} />
         <PlaceSearch
           text={searchText}
@@ -313,7 +376,18 @@ export function MapScreen() {
           onFilter={() => setFilterOpen(true)}
         />
         <OfflineLine since={offlineSince} />
+        {capped && (
+          <p className={styles.note} role="status">
+            {fillText(texts.Showing_nearest_reports, { count: config.mapReportLimit })}
+          </p>
+        )}
+        {noneInView && (
+          <p className={styles.note} role="status">
+            {texts.No_reports_here}
+          </p>
+        )}
       </div>
+      <div ref={locationButton} className={styles.myLocationArea} />
       {card?.point && (
         <InfoCard
           data={card.data}
@@ -323,8 +397,10 @@ export function MapScreen() {
         />
       )}
       {overlay.shown && <AnnouncementOverlay {...overlay} />}
+      <div ref={mapContainer} className={styles.map} hidden={!startTarget} />
       {/* Outside the screen, so no overlay, toast or progress indicator (which makes the screen
-          inert) can cover it or take its tap. */}
+          inert) can cover it or take its tap; at the start of the page, so it is read and reached
+          before the markers. */}
       {visible &&
         top &&
         createPortal(
@@ -333,7 +409,7 @@ export function MapScreen() {
               <img src={sosButton} alt="" width={85} height={85} />
             </Button>
           </aside>,
-          document.body,
+          sosLayer,
         )}
       <FilterDialog
         isOpen={filterOpen}

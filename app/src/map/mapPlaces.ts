@@ -1,6 +1,9 @@
 import { normalize } from '../platform/map/geo.ts';
 import type { MapMarker } from '../platform/map/MapView.ts';
+import { distanceText } from '../format/distance.ts';
 import { mediaUrl } from '../format/media.ts';
+import { fillText } from '../i18n/fillText.ts';
+import type { Languages } from '../i18n/Languages.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { textOf } from '../records/fields.ts';
 import type { Cluster } from './clustering/clustering.ts';
@@ -21,7 +24,7 @@ export interface Place {
   index: number;
 }
 
-/** Below this zoom (the one stored by the last camera move) markers are drawn rings. */
+/** Below this zoom markers are drawn rings. */
 export const RING_ZOOM = 12.2;
 export const GROUP_RING = 125;
 export const SINGLE_RING = 75;
@@ -56,32 +59,41 @@ export function cardOf(cluster: Cluster<Place>): CardData {
   return { place: cluster.last, pictureUrl: mediaUrl(cluster.last.categoryImage) };
 }
 
+type MarkerTexts = Pick<Languages, 'One_report' | 'Reports_count' | 'Km_Away' | 'Meters_Away'>;
+
+/** A marker's accessible name: the category of its card, how many reports it holds, how far. */
+export function markerName(cluster: Cluster<Place>, texts: MarkerTexts): string {
+  const { categoryName, distance } = cluster.last;
+  const count =
+    cluster.count === 1
+      ? texts.One_report
+      : fillText(texts.Reports_count, { count: cluster.count });
+  const away = distanceText(distance, texts);
+  return [categoryName, count, ...(away ? [`${away.value} ${away.unit}`] : [])].join(', ');
+}
+
 /**
  * `_markerBuilder`: the marker of one cluster. Below the ring zoom a ring (with the count for a
  * group); from it on, the picture of the cluster's last place, or the ring when that cannot load.
  */
 export async function markerOf(
   cluster: Cluster<Place>,
-  storedZoom: number,
+  zoom: number,
   icons: MarkerIcons,
+  texts: MarkerTexts,
   onTap: () => void,
 ): Promise<MapMarker> {
   const card = cardOf(cluster);
   const ring = (): Promise<MarkerIcon> =>
     cluster.count >= 2 ? icons.ring(GROUP_RING, String(cluster.count)) : icons.ring(SINGLE_RING);
   const icon =
-    storedZoom < RING_ZOOM
-      ? await ring()
-      : ((await icons.picture(card.pictureUrl)) ?? (await ring()));
+    zoom < RING_ZOOM ? await ring() : ((await icons.picture(card.pictureUrl)) ?? (await ring()));
   return {
     id: cluster.id,
     position: cluster.position,
     icon,
     anchor: { x: 0.5, y: 1 },
-    label:
-      cluster.count >= 2
-        ? `${cluster.count} · ${card.place.categoryName}`
-        : card.place.categoryName,
+    label: markerName(cluster, texts),
     onTap,
   };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { MarkerIcons } from './markerIcons.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { MarkerIcons, type MarkerIcon } from './markerIcons.ts';
 
 /** The colour of the drawn icon at a pixel, as "r,g,b". */
 async function colourAt(url: string, x: number, y: number): Promise<string> {
@@ -67,5 +67,19 @@ describe('marker icons', () => {
     expect(icons.picture(picture)).toBe(icons.picture(picture));
     expect((await icons.picture(picture))?.url).toBe(picture);
     expect(await icons.picture('/nothing-here.png')).toBeNull();
+  });
+
+  it('asks again for a picture that failed, once its failure is known, and then keeps it', async () => {
+    const answers: (MarkerIcon | null)[] = [null, { url: 'a.png', width: 10, height: 10 }];
+    const load = vi.fn<(url: string) => Promise<MarkerIcon | null>>(async () => answers.shift()!);
+    const icons = new MarkerIcons(load);
+    // Asks made together share one load.
+    expect(await Promise.all([icons.picture('a.png'), icons.picture('a.png')])).toEqual([
+      null,
+      null,
+    ]);
+    expect((await icons.picture('a.png'))?.url).toBe('a.png');
+    expect((await icons.picture('a.png'))?.url).toBe('a.png');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,11 +7,14 @@ const WHITE = '#ffffff';
 
 /**
  * The marker pictures of one map screen: drawn rings by size and text, and category pictures by
- * address, each made or fetched once and reused at every camera stop.
+ * address, each made or fetched once and reused at every camera stop. A picture that failed is
+ * asked for again at the next drawing, so markers recover once the network does.
  */
 export class MarkerIcons {
   private readonly rings = new Map<string, Promise<MarkerIcon>>();
   private readonly pictures = new Map<string, Promise<MarkerIcon | null>>();
+
+  constructor(private readonly load: (url: string) => Promise<MarkerIcon | null> = loadPicture) {}
 
   /**
    * `_getMarkerBitmap`: a blue ring (blue band, white band, blue middle) of `size` pixels with the
@@ -27,12 +30,16 @@ export class MarkerIcons {
     return icon;
   }
 
-  /** A category picture, with its size; null when it cannot be loaded (asked once per address). */
+  /** A category picture, with its size; null when it cannot be loaded now. */
   picture(url: string): Promise<MarkerIcon | null> {
     let icon = this.pictures.get(url);
     if (!icon) {
-      icon = loadPicture(url);
+      icon = this.load(url);
       this.pictures.set(url, icon);
+      // Asks made while it loads share the answer; a failure is not kept beyond them.
+      void icon.then((loaded) => {
+        if (!loaded) this.pictures.delete(url);
+      });
     }
     return icon;
   }

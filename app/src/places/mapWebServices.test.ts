@@ -89,6 +89,25 @@ describe('getLatLongFromAutocompletePrediction', () => {
     expect(sentQuery()).toBe(`?place_id=ChIJ%20u%2B%2F%3D&key=${key}`);
   });
 
+  it.each([
+    [
+      'a viewport, as its two corners',
+      { northeast: { lat: 42.05, lng: 12.7 }, southwest: { lat: 41.75, lng: 12.3 } },
+      {
+        northEast: { latitude: 42.05, longitude: 12.7 },
+        southWest: { latitude: 41.75, longitude: 12.3 },
+      },
+    ],
+    ['a viewport that does not read as none', { northeast: { lat: 'north' } }, undefined],
+  ])('reads %s beside the location', async (_, viewport, expected) => {
+    answer(path, { result: { geometry: { location: { lat: 41.9, lng: 12.5 }, viewport } } });
+    expect(await getLatLongFromAutocompletePrediction('p')).toEqual({
+      latitude: 41.9,
+      longitude: 12.5,
+      viewport: expected,
+    });
+  });
+
   it('gives null when the answer has no location', async () => {
     answer(path, { result: { geometry: {} }, status: 'NOT_FOUND' });
     expect(await getLatLongFromAutocompletePrediction('p')).toBeNull();

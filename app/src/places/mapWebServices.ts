@@ -26,11 +26,20 @@ const Predictions = z.catch(z.object({ predictions: readableList(Prediction) }),
   predictions: [],
 });
 
+const LatLng = z.object({ lat: z.number(), lng: z.number() });
+
 const Details = z.catch(
   z.nullable(
     z.object({
       result: z.object({
-        geometry: z.object({ location: z.object({ lat: z.number(), lng: z.number() }) }),
+        geometry: z.object({
+          location: LatLng,
+          // The box the place fills; one that does not read is none.
+          viewport: z.catch(
+            z.optional(z.object({ northeast: LatLng, southwest: LatLng })),
+            undefined,
+          ),
+        }),
       }),
     }),
   ),
@@ -54,6 +63,11 @@ export interface PlaceLocation {
   longitude: number;
 }
 
+/** A place's position, with the box it fills where the service gives one. */
+export interface PlaceDetails extends PlaceLocation {
+  viewport?: { northEast: PlaceLocation; southWest: PlaceLocation };
+}
+
 export const PREDICTIONS_FAILED = 'Failed to load predictions';
 
 /** Place suggestions for the text as typed. Rejects with "Failed to load predictions" unless HTTP 200. */
@@ -73,10 +87,10 @@ export async function getSuggestion(
   return predictions;
 }
 
-/** The position of a place; null when the answer carries none. Rejects like `getSuggestion`. */
+/** The position of a place and its viewport; null when the answer carries no position. Rejects like `getSuggestion`. */
 export async function getLatLongFromAutocompletePrediction(
   placeId: string,
-): Promise<PlaceLocation | null> {
+): Promise<PlaceDetails | null> {
   const details = await getPredictionsJson(
     'maps/api/place/details/json',
     [
@@ -86,7 +100,17 @@ export async function getLatLongFromAutocompletePrediction(
     Details,
   );
   if (!details) return null;
-  const { lat, lng } = details.result.geometry.location;
+  const { location, viewport } = details.result.geometry;
+  return {
+    ...placeLocation(location),
+    viewport: viewport && {
+      northEast: placeLocation(viewport.northeast),
+      southWest: placeLocation(viewport.southwest),
+    },
+  };
+}
+
+function placeLocation({ lat, lng }: z.infer<typeof LatLng>): PlaceLocation {
   return { latitude: lat, longitude: lng };
 }
 

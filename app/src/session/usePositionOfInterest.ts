@@ -18,7 +18,7 @@ export interface PositionOfInterest {
    * Stores a place the user picked as the position of interest. Resolves with it, or with null
    * when the lookup found none or failed, or the screen has gone meanwhile.
    */
-  choose(place: Promise<Position | null>): Promise<Position | null>;
+  choose<P extends Position>(place: Promise<P | null>): Promise<P | null>;
 }
 
 /**
@@ -61,7 +61,7 @@ export function usePositionOfInterest({
   }, [enabled]);
 
   return {
-    async choose(place) {
+    async choose<P extends Position>(place: Promise<P | null>) {
       const chosen = await place.catch(() => null);
       if (!chosen || gone.current) return null;
       await storePosition(chosen.latitude, chosen.longitude);

@@ -32,8 +32,8 @@ import {
 import { DEFAULT_USER_IMAGE } from './users.ts';
 
 export const PAGE_SIZE = 10;
-/** The map asks without a page: it gets this many of the nearest reports. */
-const UNPAGED_LIMIT = 500;
+/** The map asks without a page: it gets this many of the nearest reports (the app's build knows it). */
+export const UNPAGED_LIMIT = 500;
 /** Map answers (about 300 KB each at 500 reports) kept for repeated asks. */
 const MAP_ANSWERS_KEPT = 32;
 /** Map items kept as text (about 700 bytes each), reused by every place that lists them. */

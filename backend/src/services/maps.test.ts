@@ -68,6 +68,28 @@ describe('map web services', () => {
     },
   );
 
+  it('gives a place a viewport around its position that grows with its population', async () => {
+    const spans: number[] = [];
+    for (const input of ['London', 'Città di Castello']) {
+      const found = await get(
+        `/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&key=${KEY}`,
+      );
+      const { result } = await get(
+        `/maps/api/place/details/json?place_id=${found.predictions[0].place_id}&key=${KEY}`,
+      );
+      const { location, viewport } = result.geometry;
+      expect(viewport.southwest.lat).toBeLessThan(location.lat);
+      expect(viewport.northeast.lat).toBeGreaterThan(location.lat);
+      expect(viewport.southwest.lng).toBeLessThan(location.lng);
+      expect(viewport.northeast.lng).toBeGreaterThan(location.lng);
+      spans.push(viewport.northeast.lat - viewport.southwest.lat);
+    }
+    // London's box is some 40 km high, a town's a few.
+    const [city, town] = spans as [number, number];
+    expect(city).toBeCloseTo(40 / 111.32, 3);
+    expect(town).toBeLessThan(city / 3);
+  });
+
   it('answers an empty input and an unknown place without predictions or result', async () => {
     expect(await get(`/maps/api/place/autocomplete/json?input=&key=${KEY}`)).toEqual({
       predictions: [],

@@ -9,6 +9,23 @@ const GEOCODE_RADIUS_M = 50_000;
 const TOWN_POPULATION = 50_000;
 const TOWN_RADIUS_M = 12_000;
 const PLACE_ID = /^gz_(\d{1,9})$/;
+/** A place's viewport reaches this far from its centre, growing with its population. */
+const VIEWPORT_KM = { least: 1, most: 20, perRootThousand: 0.5 };
+const KM_PER_DEGREE = 111.32;
+
+/** Google's viewport of a place: a box that grows with the place, a village's 2 km, a city's 40. */
+function viewport(place: Place) {
+  const km = Math.min(
+    VIEWPORT_KM.most,
+    Math.max(VIEWPORT_KM.least, VIEWPORT_KM.perRootThousand * Math.sqrt(place.population / 1000)),
+  );
+  const dLat = km / KM_PER_DEGREE;
+  const dLng = dLat / Math.max(0.01, Math.cos((place.lat * Math.PI) / 180));
+  return {
+    northeast: { lat: Math.min(90, place.lat + dLat), lng: place.lng + dLng },
+    southwest: { lat: Math.max(-90, place.lat - dLat), lng: place.lng - dLng },
+  };
+}
 
 /** The "language" parameter, or English when it is absent or malformed. */
 const language = (c: Context) => {
@@ -107,7 +124,7 @@ export function registerMaps(app: App, gazetteer: Gazetteer, apiKey: string): vo
       result: {
         address_components: components(place, lang),
         formatted_address: formatted(place, lang),
-        geometry: { location: { lat: place.lat, lng: place.lng } },
+        geometry: { location: { lat: place.lat, lng: place.lng }, viewport: viewport(place) },
         name: place.name,
         place_id: placeId(place),
         types: ['locality', 'political'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampLatitude, pointInRegion, regionCentre, wrapLongitude } from './geo.ts';
+import { cameraFitting, clampLatitude, pointInRegion, regionCentre, wrapLongitude } from './geo.ts';
+import type { Camera } from './MapView.ts';
 
 describe('clampLatitude and wrapLongitude', () => {
   it.each([
@@ -87,5 +88,65 @@ describe('pointInRegion', () => {
       -100,
       9,
     );
+  });
+});
+
+describe('cameraFitting', () => {
+  /** The region a north-up Web Mercator view shows around `camera`, as both maps draw it. */
+  function regionOf(camera: Camera, width: number, height: number) {
+    const world = 256 * 2 ** camera.zoom;
+    const y = Math.log(Math.tan(Math.PI / 4 + (camera.target.latitude * Math.PI) / 360));
+    const latitude = (pixels: number) =>
+      (Math.atan(Math.exp(y + (pixels / world) * 2 * Math.PI)) * 360) / Math.PI - 90;
+    const halfWidth = (width / 2 / world) * 360;
+    return region(
+      latitude(height / 2),
+      camera.target.longitude + halfWidth,
+      latitude(-height / 2),
+      camera.target.longitude - halfWidth,
+    );
+  }
+
+  const rome = region(42.05, 12.7, 41.75, 12.3);
+  const view = { width: 390, height: 700 };
+
+  it.each([
+    ['no padding', { top: 0, right: 0, bottom: 0, left: 0 }],
+    ['the top card and the tab bar kept clear', { top: 150, right: 16, bottom: 100, left: 16 }],
+  ])(
+    'shows the whole region inside the free part of the view, filling it on one axis: %s',
+    (_, padding) => {
+      const camera = cameraFitting(rome, view, padding, 16);
+      const shown = regionOf(camera, view.width, view.height);
+      const [northEast, southWest] = [rome.northEast, rome.southWest].map((corner) =>
+        pointInRegion(shown, view.width, view.height, corner),
+      );
+      const slack = [
+        northEast!.y - padding.top,
+        view.width - padding.right - northEast!.x,
+        view.height - padding.bottom - southWest!.y,
+        southWest!.x - padding.left,
+      ];
+      for (const gap of slack) expect(gap).toBeGreaterThan(-1e-6);
+      // In the middle of the clear part, and tight on one axis: both gaps of it are nought.
+      expect(slack[0]).toBeCloseTo(slack[2]!, 6);
+      expect(slack[1]).toBeCloseTo(slack[3]!, 6);
+      expect(Math.min(slack[0]! + slack[2]!, slack[1]! + slack[3]!)).toBeCloseTo(0, 6);
+    },
+  );
+
+  it('goes no closer than the greatest zoom, on the middle of the region', () => {
+    const tiny = region(41.9001, 12.5001, 41.9, 12.5);
+    const camera = cameraFitting(tiny, view, { top: 0, right: 0, bottom: 0, left: 0 }, 16);
+    expect(camera.zoom).toBe(16);
+    expect(camera.target.latitude).toBeCloseTo(41.90005, 6);
+    expect(camera.target.longitude).toBeCloseTo(12.50005, 9);
+  });
+
+  it('fits a region across the 180th meridian by its short way round', () => {
+    const fiji = region(-15, -178, -20, 176);
+    const camera = cameraFitting(fiji, view, { top: 0, right: 0, bottom: 0, left: 0 }, 16);
+    expect(camera.target.longitude).toBeCloseTo(179, 9);
+    expect(camera.zoom).toBeGreaterThan(5);
   });
 });

@@ -283,6 +283,15 @@ describe('Leaflet markers', () => {
     expect(container.querySelector('img.leaflet-marker-icon')).toHaveAttribute('alt', 'C');
   });
 
+  it("reads its markers after the map's own controls, each by its label", async () => {
+    await open();
+    await map.setMarkers([marker('Theft, 1 report, 400 Meters Away', PIN)]);
+    const icon = container.querySelector('img.leaflet-marker-icon')!;
+    expect(icon).toHaveAccessibleName('Theft, 1 report, 400 Meters Away');
+    const zoomIn = container.querySelector('.leaflet-control-zoom-in')!;
+    expect(zoomIn.compareDocumentPosition(icon) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('keeps a marker that stays the same, with the newest tap; replaces one whose picture changed', async () => {
     await open();
     const OTHER = PIN.replace('width="10"', 'width="11"');

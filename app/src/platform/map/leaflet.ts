@@ -64,6 +64,9 @@ export function createLeafletMapView(
     zoomOutTitle: options.labels.zoomOut,
   }).addTo(map);
 
+  // The controls are read and reached by keyboard before the markers, which are many.
+  element.prepend(element.querySelector(':scope > .leaflet-control-container')!);
+
   const events = createMapEvents();
   const markers = layerGroup().addTo(map);
   /** The markers on the map by what they show, each with the latest marker given for it. */
