@@ -200,6 +200,31 @@ describe('paging', () => {
   });
 });
 
+describe('the scroll position', () => {
+  // Found without roles: covered, the list is out of the accessibility tree.
+  const list = () => document.querySelector('ul[aria-label="List View"]')!.parentElement!;
+  const tenPerPage = (request: { body: unknown }) =>
+    ok(page(10, ((request.body as { page: number }).page - 1) * 10 + 1));
+
+  test('a covered feed asks for no page: opening a card hides it, and Back shows the same page', async () => {
+    const { sent } = serveBackend({ 'api/all-reports': tenPerPage });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    list().scrollTop = 200;
+    fireEvent.scroll(list());
+    await userEvent.click(screen.getAllByRole('button', { name: /^Report Details/ })[3]!);
+    await screen.findByRole('heading', { name: 'Report Details' });
+    // Hidden, the list has no size at all, which reads as scrolled to its end.
+    fireEvent.scroll(list());
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(routeNames()).toEqual(['FeedScreen']));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(bodies(sent)).toHaveLength(1);
+    expect(addresses()[0]).toBe('Street 1');
+    expect(list().scrollTop).toBe(200);
+  });
+});
+
 describe('place search', () => {
   test('suggestions for each change with the session token; a chosen place is stored and its reports asked for, on the current page', async () => {
     vi.mocked(getSuggestion).mockResolvedValue([

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
 import {
   getAddressFromLatLng,
@@ -9,6 +9,7 @@ import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { fourDecimals } from '../format/numberText.ts';
 import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
+import { useIsTopScreen } from '../navigation/topScreen.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
@@ -33,6 +34,12 @@ export function FeedScreen() {
   // With no stored position the list is asked for once a fix or a searched place gives one.
   const waitingForPosition = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
+  // Where the list was scrolled to: hiding it under another screen loses the place, Back brings it back.
+  const scrolledTo = useRef(0);
+  const top = useIsTopScreen();
+  useLayoutEffect(() => {
+    if (top) listRef.current?.scrollTo({ top: scrolledTo.current });
+  }, [top]);
   // Scrolling on at the end while the next page is on its way asks for no further page.
   const paging = useRef(false);
 
@@ -82,7 +89,10 @@ export function FeedScreen() {
 
   function scrolled() {
     const list = listRef.current;
-    if (!list || feed.data?.length !== PAGE_SIZE || paging.current) return;
+    // Covered by another screen the list has no size, which would read as its end.
+    if (!list || list.clientHeight === 0) return;
+    scrolledTo.current = list.scrollTop;
+    if (feed.data?.length !== PAGE_SIZE || paging.current) return;
     if (Math.ceil(list.scrollTop + list.clientHeight) < list.scrollHeight) return;
     page.current += 1;
     paging.current = true;
