@@ -223,6 +223,28 @@ describe('the scroll position', () => {
     expect(addresses()[0]).toBe('Street 1');
     expect(list().scrollTop).toBe(200);
   });
+
+  test('a refetch after a like keeps the place in the list; a new filter starts at the top', async () => {
+    const { sent } = serveBackend({
+      'api/all-reports': tenPerPage,
+      'api/user/like-dislike': ok({ like: '5', dislike: '1' }, 'Report liked.'),
+    });
+    await open({ ...STORED, login: true });
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    list().scrollTop = 200;
+    fireEvent.scroll(list());
+    await userEvent.click(within(cards()[3]!).getByRole('button', { name: /^Like/ }));
+    await waitFor(() => expect(bodies(sent)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(list().scrollTop).toBe(200);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    screen.getByRole('slider').focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(bodies(sent)).toHaveLength(3));
+    await waitFor(() => expect(list().scrollTop).toBe(0));
+  });
 });
 
 describe('place search', () => {

@@ -34,6 +34,9 @@ export function FeedScreen() {
   // With no stored position the list is asked for once a fix or a searched place gives one.
   const waitingForPosition = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
+  // The query of the latest ask, and of the list on show.
+  const askedQuery = useRef('');
+  const shownQuery = useRef('');
   // Where the list was scrolled to: hiding it under another screen loses the place, Back brings it back.
   const scrolledTo = useRef(0);
   const top = useIsTopScreen();
@@ -53,16 +56,23 @@ export function FeedScreen() {
         return;
       }
       waitingForPosition.current = false;
-      const model = await reportListApi({
+      const body = {
         report_disappearing: ageFilterCode(filter),
         lat: fourDecimals(position.lat),
         lng: fourDecimals(position.lng),
         page: page.current,
-      });
+      };
+      askedQuery.current = JSON.stringify(body);
+      const model = await reportListApi(body);
       return model?.items;
     },
     {
-      onAnswer: () => listRef.current?.scrollTo({ top: 0 }),
+      // A new place, filter or page starts at the top; the same list again (after a like) stays put.
+      onAnswer: () => {
+        if (shownQuery.current === askedQuery.current) return;
+        shownQuery.current = askedQuery.current;
+        listRef.current?.scrollTo({ top: 0 });
+      },
       // The first page only: offline, the feed opens on what it showed first.
       keep: () => (page.current === 1 ? `feed:${ageFilterCode(filter)}` : undefined),
     },
