@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  offline,
   ok,
   refused,
   stopBackend,
@@ -181,6 +182,41 @@ describe('sending', () => {
     await waitFor(() => expect(toastText()).toBe(message));
     expect(field()).toHaveValue('keep me');
     expect(paths(sent)).toEqual(['api/user/get-comment', 'api/user/add-comment']);
+  });
+
+  test('a reply that failed stays a reply to the same comment, as the bar shows, until it is cancelled', async () => {
+    let answer: Answer = offline();
+    const { sent } = serveBackend(
+      answersWith({
+        'api/user/re-comment': () => answer,
+        'api/user/add-comment': ok(null, 'Comment added.'),
+      }),
+    );
+    await open();
+    await screen.findAllByRole('listitem');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Reply' })[1]!);
+    expect(screen.getByText('Replying to Carla')).toBeVisible();
+    await userEvent.type(field(), 'Thanks');
+    await send();
+    await waitFor(() => expect(toastText()).toBe(new LanguageEn().Could_not_reach_the_server));
+    expect(screen.getByText('Replying to Carla')).toBeVisible();
+
+    answer = ok(null, 'Reply added.');
+    await send();
+    await waitFor(() => expect(paths(sent)).toHaveLength(4));
+    expect(sent.slice(1, 3).map((request) => [request.path, request.body])).toEqual([
+      ['api/user/re-comment', { report_id: '12', comment: 'Thanks', comment_id: '2' }],
+      ['api/user/re-comment', { report_id: '12', comment: 'Thanks', comment_id: '2' }],
+    ]);
+    expect(screen.queryByText(/^Replying to/)).toBeNull();
+
+    await userEvent.click(screen.getAllByRole('button', { name: 'Reply' })[0]!);
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));
+    expect(screen.queryByText(/^Replying to/)).toBeNull();
+    await userEvent.type(field(), 'To all');
+    await send();
+    await waitFor(() => expect(paths(sent)).toHaveLength(6));
+    expect(paths(sent)[4]).toBe('api/user/add-comment');
   });
 
   test('"Blocked" signs the user out and leaves the screen', async () => {
