@@ -157,6 +157,32 @@ describe('a loading photo', () => {
     );
   });
 
+  test('a photo that fails says so with a retry, and loads by itself once the network returns', async () => {
+    let network = false;
+    const png = await new Promise<Blob>((resolve) => {
+      const canvas = document.createElement('canvas');
+      canvas.toBlob((blob) => resolve(blob!), 'image/png');
+    });
+    const fetched = vi.fn<typeof fetch>(async () => {
+      if (!network) throw new TypeError('Failed to fetch');
+      return new Response(png, { headers: { 'content-type': 'image/png' } });
+    });
+    vi.stubGlobal('fetch', fetched);
+    render(<LoadingPhoto url="http://x/p.png" alt="photo" />);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('The photo could not be loaded.')).toBeVisible();
+    await userEvent.click(retry);
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(fetched).toHaveBeenCalledTimes(2);
+
+    network = true;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('img', { name: 'photo' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/^blob:/),
+    );
+  });
+
   test('runs without a fraction when the size is not known', async () => {
     const load = streamed([40]);
     render(<LoadingPhoto url="http://x/p.png" alt="photo" />);
