@@ -41,11 +41,14 @@ describe('report detail', () => {
       expect(within(card).getByText(text)).toBeVisible();
   });
 
-  test.each([[''], [null]])('a reward of %j hides the reward line', async (reward_amount) => {
-    await openDetail(report({ reward_amount }));
-    await screen.findByRole('article');
-    expect(screen.queryByText(/^Reward :/)).toBeNull();
-  });
+  test.each([[''], [null], ['£'], ['$ ']])(
+    'a reward of %j hides the reward line',
+    async (reward_amount) => {
+      await openDetail(report({ reward_amount }));
+      await screen.findByRole('article');
+      expect(screen.queryByText(/^Reward :/)).toBeNull();
+    },
+  );
 
   test('an anonymous report never shows the name', async () => {
     await openDetail(report({ anaonyms: 'true', user_name: 'Alice Morgan' }));
