@@ -84,6 +84,29 @@ describe('the list request', () => {
     );
   });
 
+  test('with no position at all it says why and offers the place search, whose place it then lists', async () => {
+    vi.mocked(getSuggestion).mockResolvedValue([
+      { description: 'Paris, France', place_id: 'p-paris' },
+    ]);
+    vi.mocked(getLatLongFromAutocompletePrediction).mockResolvedValue({
+      latitude: 48.85661,
+      longitude: 2.35222,
+    });
+    const { sent } = serveBackend({ 'api/all-reports': ok(page(2)) });
+    await open({});
+    expect(await screen.findByText(new LanguageEn().No_position_for_feed)).toBeVisible();
+    expect(bodies(sent)).toEqual([]);
+
+    await browserUserEvent.click(screen.getByRole('button', { name: 'Search Location' }));
+    const field = screen.getByRole('textbox', { name: 'Search Location' });
+    expect(field).toHaveFocus();
+    await browserUserEvent.type(field, 'Pa');
+    await browserUserEvent.click(await screen.findByRole('option', { name: 'Paris, France' }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(bodies(sent)[0]).toMatchObject({ lat: '48.8566', lng: '2.3522' });
+    expect(screen.queryByText(new LanguageEn().No_position_for_feed)).toBeNull();
+  });
+
   test('an empty page shows the no-data view; an answer without "items", a refusal and an unreadable page leave the list', async () => {
     let answer: Answer = ok(page(1));
     const { sent } = serveBackend({ 'api/all-reports': () => answer });

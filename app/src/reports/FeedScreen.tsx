@@ -14,6 +14,7 @@ import { storedPosition } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { ListBody } from '../ui/ListState.tsx';
+import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
@@ -30,6 +31,9 @@ export function FeedScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<number>(AGE_STOPS[0]);
   const [searchText, setSearchText] = useState('');
+  const [positionMissing, setPositionMissing] = useState(false);
+  const [fixFailed, setFixFailed] = useState(false);
+  const topRef = useRef<HTMLDivElement>(null);
   const page = useRef(1);
   // With no stored position the list is asked for once a fix or a searched place gives one.
   const waitingForPosition = useRef(false);
@@ -51,11 +55,9 @@ export function FeedScreen() {
     async (left) => {
       const position = await storedPosition();
       if (left.aborted) return;
-      if (!position) {
-        waitingForPosition.current = true;
-        return;
-      }
-      waitingForPosition.current = false;
+      waitingForPosition.current = !position;
+      setPositionMissing(!position);
+      if (!position) return;
       const body = {
         report_disappearing: ageFilterCode(filter),
         lat: fourDecimals(position.lat),
@@ -89,8 +91,12 @@ export function FeedScreen() {
     onFix: () => {
       if (waitingForPosition.current) void reportList();
     },
+    onNoFix: () => setFixFailed(true),
     onAddress: setSearchText,
   });
+
+  // With neither a stored position nor a fix there is nothing to list until a place is searched.
+  const noPosition = positionMissing && fixFailed && feed.data === undefined;
 
   async function choose(prediction: PlacePrediction) {
     if (await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id)))
@@ -113,7 +119,7 @@ export function FeedScreen() {
 
   return (
     <main className={styles.page}>
-      <div className={styles.top}>
+      <div ref={topRef} className={styles.top}>
         <ViewModeSwitch viewMode={1} />
         <PlaceSearch
           text={searchText}
@@ -127,6 +133,17 @@ export function FeedScreen() {
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>
         <OfflineLine since={feed.offlineSince} />
+        {noPosition && (
+          <div className={styles.noPosition}>
+            <p className={styles.noPositionText}>{texts.No_position_for_feed}</p>
+            <PrimaryButton
+              className={styles.searchPlace}
+              onPress={() => topRef.current?.querySelector('textarea')?.focus()}
+            >
+              {texts.Search_Location}
+            </PrimaryButton>
+          </div>
+        )}
         <ListBody items={feed.data}>
           {(reports) => (
             <ul className={styles.cards} aria-label={texts.List_View}>
