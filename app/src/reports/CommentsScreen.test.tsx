@@ -90,6 +90,9 @@ test('comments in the order sent, each with its replies, names and ages; texts s
   expect(within(items[0]!).getByText('Alice')).toBeVisible();
   expect(within(items[0]!).getByText(/1 hours ago/)).toBeVisible();
   expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(2);
+  // Right-to-left names and texts read right.
+  for (const text of ['Alice', 'Any news?', 'Seen near the park'])
+    expect(screen.getByText(text)).toHaveAttribute('dir', 'auto');
   expect(sent[0]).toMatchObject({ path: 'api/user/get-comment', body: { report_id: '12' } });
   expect(sent[0]!.headers.Authorization).toBe('Bearer tok-n');
 });

@@ -35,7 +35,9 @@ function Author({ entry, size }: { entry: Comment | Reply; size: number }) {
         loading="lazy"
       />
       <p className={styles.meta}>
-        <span className={styles.name}>{textOf(entry.user_name)}</span>
+        <span className={styles.name} dir="auto">
+          {textOf(entry.user_name)}
+        </span>
         {' . '}
         {textOf(entry.time_duration)}
       </p>
@@ -83,7 +85,9 @@ export function CommentsScreen({ reportId }: Props) {
                 {list.map((comment, index) => (
                   <li key={comment.id ?? `i${index}`} className={styles.comment}>
                     <Author entry={comment} size={40} />
-                    <p className={styles.text}>{textOf(comment.comment)}</p>
+                    <p className={styles.text} dir="auto">
+                      {textOf(comment.comment)}
+                    </p>
                     <Button className={styles.reply} onPress={() => reply(comment)}>
                       {texts.Reply}
                     </Button>
@@ -92,7 +96,9 @@ export function CommentsScreen({ reportId }: Props) {
                         {comment.re_comment.map((entry, replyIndex) => (
                           <li key={entry.id ?? `r${replyIndex}`} className={styles.replyEntry}>
                             <Author entry={entry} size={25} />
-                            <p className={styles.text}>{textOf(entry.comment)}</p>
+                            <p className={styles.text} dir="auto">
+                              {textOf(entry.comment)}
+                            </p>
                           </li>
                         ))}
                       </ul>
@@ -129,6 +135,7 @@ export function CommentsScreen({ reportId }: Props) {
               className={styles.input}
               placeholder={texts.Type_a_comment}
               rows={2}
+              dir="auto"
             />
           </TextField>
           <Button className={styles.send} aria-label={texts.Submit} onPress={() => void send()}>

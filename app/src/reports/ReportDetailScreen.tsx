@@ -45,7 +45,9 @@ export function ReportDetailScreen({ report }: Props) {
         </span>
         <div className={styles.column}>
           <div className={styles.top}>
-            <span className={styles.author}>{author}</span>
+            <span className={styles.author} dir="auto">
+              {author}
+            </span>
             <span className={styles.date}>{textOf(report.date)}</span>
           </div>
           <h2 className={styles.category}>{textOf(report.category_name)}</h2>

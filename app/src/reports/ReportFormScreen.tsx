@@ -193,7 +193,7 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
         </div>
         <p className={styles.address}>
           <img src={markerBlack} alt="" width={20} height={20} />
-          <span>{place.address}</span>
+          <span dir="auto">{place.address}</span>
         </p>
       </section>
 
