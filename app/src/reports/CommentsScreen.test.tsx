@@ -1,3 +1,4 @@
+import '../theme.css';
 import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -110,6 +111,24 @@ test('an answer without a comment list leaves the screen as it was', async () =>
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   expect(screen.queryByRole('listitem')).toBeNull();
   expect(document.querySelector('img[src*="noData"]')).toBeNull();
+});
+
+test('a long comment takes the two lines of the field and scrolls in them, uncut', async () => {
+  serveBackend(answersWith({}));
+  await open();
+  await screen.findAllByRole('listitem');
+  await userEvent.type(
+    field(),
+    'A comment long enough to need more than the two lines of the bar. '.repeat(3),
+  );
+  const input = field();
+  const line = parseFloat(getComputedStyle(input).lineHeight);
+  expect(input.clientHeight).toBeCloseTo(2 * line, 0);
+  expect(input.scrollHeight).toBeGreaterThan(input.clientHeight);
+  const bar = input.closest('div')!.parentElement!.getBoundingClientRect();
+  const box = input.getBoundingClientRect();
+  expect(box.top).toBeGreaterThanOrEqual(bar.top);
+  expect(box.bottom).toBeLessThanOrEqual(bar.bottom);
 });
 
 describe('sending', () => {
