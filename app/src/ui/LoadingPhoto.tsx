@@ -21,23 +21,30 @@ type Load =
  * A photo that shows a ring while it loads: the fraction loaded when the size is known. One that
  * fails says so with a retry, and tries again by itself when the network returns.
  */
-export function LoadingPhoto({ url, alt, className, focusable = true }: Props) {
+export function LoadingPhoto(props: Props) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  // Each attempt is a load of its own, from the ring on.
+  return <PhotoLoad key={attempt} {...props} onRetry={retry} />;
+}
+
+function PhotoLoad({
+  url,
+  alt,
+  className,
+  focusable = true,
+  onRetry,
+}: Props & { onRetry: () => void }) {
   const texts = useLanguages();
   const own = (base: string | undefined) => (className ? `${base} ${className}` : base);
   const [load, setLoad] = useState<Load>({ state: 'loading', fraction: null });
-  const [attempt, setAttempt] = useState(0);
   const failed = load.state === 'failed';
-
-  const retry = useCallback(() => {
-    setLoad({ state: 'loading', fraction: null });
-    setAttempt((count) => count + 1);
-  }, []);
 
   useEffect(() => {
     if (!failed) return;
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, [failed, retry]);
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [failed, onRetry]);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -68,14 +75,14 @@ export function LoadingPhoto({ url, alt, className, focusable = true }: Props) {
       controller.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, attempt]);
+  }, [url]);
 
   if (load.state === 'done') return <img className={own(styles.photo)} src={load.src} alt={alt} />;
   if (failed)
     return (
       <div className={own(styles.failed)} role="group" aria-label={alt}>
         <p className={styles.failedText}>{texts.Photo_could_not_be_loaded}</p>
-        <PrimaryButton className={styles.retry} excludeFromTabOrder={!focusable} onPress={retry}>
+        <PrimaryButton className={styles.retry} excludeFromTabOrder={!focusable} onPress={onRetry}>
           {texts.Try_again}
         </PrimaryButton>
       </div>
