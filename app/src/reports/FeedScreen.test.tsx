@@ -223,12 +223,12 @@ describe('paging', () => {
   });
 });
 
-describe('the scroll position', () => {
-  // Found without roles: covered, the list is out of the accessibility tree.
-  const list = () => document.querySelector('ul[aria-label="List View"]')!.parentElement!;
-  const tenPerPage = (request: { body: unknown }) =>
-    ok(page(10, ((request.body as { page: number }).page - 1) * 10 + 1));
+// Found without roles: covered, the list is out of the accessibility tree.
+const list = () => document.querySelector('ul[aria-label="List View"]')!.parentElement!;
+const tenPerPage = (request: { body: unknown }) =>
+  ok(page(10, ((request.body as { page: number }).page - 1) * 10 + 1));
 
+describe('the scroll position', () => {
   test('a covered feed asks for no page: opening a card hides it, and Back shows the same page', async () => {
     const { sent } = serveBackend({ 'api/all-reports': tenPerPage });
     await open();
