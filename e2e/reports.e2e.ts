@@ -66,12 +66,27 @@ test('a guest sees the categories of the report tab, and a tap only tells them t
 test('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
   page,
 }, testInfo) => {
+  const pagesAsked: number[] = [];
+  page.on('request', (request) => {
+    if (feedRequest(request)) pagesAsked.push((request.postDataJSON() as { page: number }).page);
+  });
   const listed = page.waitForRequest(feedRequest);
   await skipSignIn(page);
   await openFeed(page);
   expect((await listed).postDataJSON()).toMatchObject({ report_disappearing: '24_hours', page: 1 });
   await expect(cards(page)).toHaveCount(10);
   await look(page, testInfo, 'feed');
+
+  // Covered by a detail opened further down, the feed asks for no page by itself.
+  const lower = cards(page).nth(6);
+  await lower.scrollIntoViewIfNeeded();
+  const lowerText = await lower.textContent();
+  await lower.getByRole('button', { name: /^Report Details/ }).click();
+  await expect(page.getByRole('heading', { name: 'Report Details' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(cards(page).nth(6)).toHaveText(lowerText!);
+  await expect(cards(page).nth(6)).toBeInViewport();
+  expect(pagesAsked).toEqual([1]);
 
   // A guest's like and comment counter only ask to sign in.
   const userCalls: string[] = [];
@@ -124,6 +139,7 @@ test('a guest browses the feed around London, filters it, pages to page 2 and op
   await look(page, testInfo, 'photo-viewer');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Report Details' })).toBeVisible();
+  expect(pagesAsked).toEqual([1, 1, 2]);
 });
 
 test('a signed-in user files a "lost" report with two photos and a reward from the report tab and finds it in the feed', async ({
@@ -296,6 +312,8 @@ test('every report screen in the five languages: nothing serious for axe, a scre
     await expect(
       page.getByText('Saw two people running towards Charing Cross Road.'),
     ).toBeVisible();
+    await page.getByRole('button', { name: texts.Reply }).first().click();
+    await expect(page.getByRole('button', { name: texts.Cancel_reply })).toBeVisible();
     await shot('comments');
     await page.getByRole('button', { name: texts.Back }).click();
 

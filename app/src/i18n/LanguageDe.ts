@@ -199,4 +199,12 @@ export class LanguageDe implements Languages {
   readonly Sos_countdown_hint = '5 Sekunden, um ein versehentliches Tippen abzubrechen';
   readonly Check_country_code =
     'Bitte prüfen Sie die Ländervorwahl: Sie weicht von Ihrer eigenen ab.';
+  readonly Replying_to = 'Antwort an {name}';
+  readonly Cancel_reply = 'Antwort abbrechen';
+  readonly Photo_being_prepared = 'Foto wird vorbereitet';
+  readonly Picture_cannot_be_used = 'Diese Datei kann nicht als Bild verwendet werden.';
+  readonly Camera_failed = 'Die Kamera konnte kein Foto aufnehmen.';
+  readonly Photo_could_not_be_loaded = 'Das Foto konnte nicht geladen werden.';
+  readonly No_position_for_feed =
+    'Ihr Standort ist nicht bekannt, daher gibt es keine Berichte zu zeigen. Suchen Sie einen Ort, um die Berichte in seiner Nähe zu sehen.';
 }

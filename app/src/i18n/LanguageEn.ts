@@ -195,4 +195,12 @@ export class LanguageEn implements Languages {
   readonly Sos_countdown = 'Countdown before an SOS';
   readonly Sos_countdown_hint = '5 seconds to cancel a tap by mistake';
   readonly Check_country_code = 'Please check the country code: it differs from your own.';
+  readonly Replying_to = 'Replying to {name}';
+  readonly Cancel_reply = 'Cancel reply';
+  readonly Photo_being_prepared = 'Preparing photo';
+  readonly Picture_cannot_be_used = 'This file cannot be used as a picture.';
+  readonly Camera_failed = 'The camera could not take a photo.';
+  readonly Photo_could_not_be_loaded = 'The photo could not be loaded.';
+  readonly No_position_for_feed =
+    'Your position is not known, so there are no reports to show. Search for a place to see the reports around it.';
 }

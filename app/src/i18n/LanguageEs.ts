@@ -195,4 +195,12 @@ export class LanguageEs implements Languages {
   readonly Sos_countdown = 'Cuenta atrás antes de un SOS';
   readonly Sos_countdown_hint = '5 segundos para cancelar un toque por error';
   readonly Check_country_code = 'Comprueba el prefijo del país: es distinto del tuyo.';
+  readonly Replying_to = 'Respondiendo a {name}';
+  readonly Cancel_reply = 'Cancelar respuesta';
+  readonly Photo_being_prepared = 'Preparando la foto';
+  readonly Picture_cannot_be_used = 'Este archivo no se puede usar como imagen.';
+  readonly Camera_failed = 'La cámara no pudo tomar una foto.';
+  readonly Photo_could_not_be_loaded = 'No se pudo cargar la foto.';
+  readonly No_position_for_feed =
+    'No se conoce tu ubicación, así que no hay informes que mostrar. Busca un lugar para ver los informes de su zona.';
 }

@@ -199,4 +199,12 @@ export class LanguageFr implements Languages {
   readonly Sos_countdown = 'Compte à rebours avant un SOS';
   readonly Sos_countdown_hint = '5 secondes pour annuler un appui par erreur';
   readonly Check_country_code = "Vérifiez l'indicatif du pays : il diffère du vôtre.";
+  readonly Replying_to = 'Réponse à {name}';
+  readonly Cancel_reply = 'Annuler la réponse';
+  readonly Photo_being_prepared = 'Préparation de la photo';
+  readonly Picture_cannot_be_used = 'Ce fichier ne peut pas être utilisé comme image.';
+  readonly Camera_failed = "L'appareil photo n'a pas pu prendre de photo.";
+  readonly Photo_could_not_be_loaded = "La photo n'a pas pu être chargée.";
+  readonly No_position_for_feed =
+    "Votre position n'est pas connue : il n'y a pas de rapport à afficher. Recherchez un lieu pour voir les rapports autour de lui.";
 }

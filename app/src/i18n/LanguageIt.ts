@@ -198,4 +198,12 @@ export class LanguageIt implements Languages {
   readonly Sos_countdown = 'Conto alla rovescia prima di un SOS';
   readonly Sos_countdown_hint = '5 secondi per annullare un tocco per errore';
   readonly Check_country_code = 'Controlla il prefisso internazionale: è diverso dal tuo.';
+  readonly Replying_to = 'Risposta a {name}';
+  readonly Cancel_reply = 'Annulla risposta';
+  readonly Photo_being_prepared = 'Preparazione della foto';
+  readonly Picture_cannot_be_used = 'Questo file non può essere usato come immagine.';
+  readonly Camera_failed = 'La fotocamera non è riuscita a scattare una foto.';
+  readonly Photo_could_not_be_loaded = 'Impossibile caricare la foto.';
+  readonly No_position_for_feed =
+    'La tua posizione non è nota, quindi non ci sono segnalazioni da mostrare. Cerca un luogo per vedere le segnalazioni nei dintorni.';
 }

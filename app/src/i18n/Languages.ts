@@ -189,4 +189,12 @@ export interface Languages {
   readonly Sos_countdown: string;
   readonly Sos_countdown_hint: string;
   readonly Check_country_code: string;
+  // Reports: the reply bar, photos being prepared or failing, the feed without a position.
+  readonly Replying_to: string;
+  readonly Cancel_reply: string;
+  readonly Photo_being_prepared: string;
+  readonly Picture_cannot_be_used: string;
+  readonly Camera_failed: string;
+  readonly Photo_could_not_be_loaded: string;
+  readonly No_position_for_feed: string;
 }

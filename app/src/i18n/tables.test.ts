@@ -303,6 +303,14 @@ const extraTexts = {
   Sos_countdown: 'Countdown before an SOS',
   Sos_countdown_hint: '5 seconds to cancel a tap by mistake',
   Check_country_code: 'Please check the country code: it differs from your own.',
+  Replying_to: 'Replying to {name}',
+  Cancel_reply: 'Cancel reply',
+  Photo_being_prepared: 'Preparing photo',
+  Picture_cannot_be_used: 'This file cannot be used as a picture.',
+  Camera_failed: 'The camera could not take a photo.',
+  Photo_could_not_be_loaded: 'The photo could not be loaded.',
+  No_position_for_feed:
+    'Your position is not known, so there are no reports to show. Search for a place to see the reports around it.',
 };
 
 // `satisfies` makes the compiler hold these fixtures to exactly the interface's keys.

@@ -1,7 +1,9 @@
+import '../theme.css';
 import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  offline,
   ok,
   refused,
   stopBackend,
@@ -89,6 +91,9 @@ test('comments in the order sent, each with its replies, names and ages; texts s
   expect(within(items[0]!).getByText('Alice')).toBeVisible();
   expect(within(items[0]!).getByText(/1 hours ago/)).toBeVisible();
   expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(2);
+  // Right-to-left names and texts read right.
+  for (const text of ['Alice', 'Any news?', 'Seen near the park'])
+    expect(screen.getByText(text)).toHaveAttribute('dir', 'auto');
   expect(sent[0]).toMatchObject({ path: 'api/user/get-comment', body: { report_id: '12' } });
   expect(sent[0]!.headers.Authorization).toBe('Bearer tok-n');
 });
@@ -106,6 +111,24 @@ test('an answer without a comment list leaves the screen as it was', async () =>
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   expect(screen.queryByRole('listitem')).toBeNull();
   expect(document.querySelector('img[src*="noData"]')).toBeNull();
+});
+
+test('a long comment takes the two lines of the field and scrolls in them, uncut', async () => {
+  serveBackend(answersWith({}));
+  await open();
+  await screen.findAllByRole('listitem');
+  await userEvent.type(
+    field(),
+    'A comment long enough to need more than the two lines of the bar. '.repeat(3),
+  );
+  const input = field();
+  const line = parseFloat(getComputedStyle(input).lineHeight);
+  expect(input.clientHeight).toBeCloseTo(2 * line, 0);
+  expect(input.scrollHeight).toBeGreaterThan(input.clientHeight);
+  const bar = input.closest('div')!.parentElement!.getBoundingClientRect();
+  const box = input.getBoundingClientRect();
+  expect(box.top).toBeGreaterThanOrEqual(bar.top);
+  expect(box.bottom).toBeLessThanOrEqual(bar.bottom);
 });
 
 describe('sending', () => {
@@ -181,6 +204,41 @@ describe('sending', () => {
     await waitFor(() => expect(toastText()).toBe(message));
     expect(field()).toHaveValue('keep me');
     expect(paths(sent)).toEqual(['api/user/get-comment', 'api/user/add-comment']);
+  });
+
+  test('a reply that failed stays a reply to the same comment, as the bar shows, until it is cancelled', async () => {
+    let answer: Answer = offline();
+    const { sent } = serveBackend(
+      answersWith({
+        'api/user/re-comment': () => answer,
+        'api/user/add-comment': ok(null, 'Comment added.'),
+      }),
+    );
+    await open();
+    await screen.findAllByRole('listitem');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Reply' })[1]!);
+    expect(screen.getByText('Replying to Carla')).toBeVisible();
+    await userEvent.type(field(), 'Thanks');
+    await send();
+    await waitFor(() => expect(toastText()).toBe(new LanguageEn().Could_not_reach_the_server));
+    expect(screen.getByText('Replying to Carla')).toBeVisible();
+
+    answer = ok(null, 'Reply added.');
+    await send();
+    await waitFor(() => expect(paths(sent)).toHaveLength(4));
+    expect(sent.slice(1, 3).map((request) => [request.path, request.body])).toEqual([
+      ['api/user/re-comment', { report_id: '12', comment: 'Thanks', comment_id: '2' }],
+      ['api/user/re-comment', { report_id: '12', comment: 'Thanks', comment_id: '2' }],
+    ]);
+    expect(screen.queryByText(/^Replying to/)).toBeNull();
+
+    await userEvent.click(screen.getAllByRole('button', { name: 'Reply' })[0]!);
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));
+    expect(screen.queryByText(/^Replying to/)).toBeNull();
+    await userEvent.type(field(), 'To all');
+    await send();
+    await waitFor(() => expect(paths(sent)).toHaveLength(6));
+    expect(paths(sent)[4]).toBe('api/user/add-comment');
   });
 
   test('"Blocked" signs the user out and leaves the screen', async () => {

@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { Button, TextArea, TextField } from 'react-aria-components';
+import crossIc from '../assets/images/cross_ic.png';
 import rightArrow from '../assets/images/right-arrow.png';
 import { UserAction } from '../api/exchange.ts';
+import { fillText } from '../i18n/fillText.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import type { Comment, Reply } from '../records/CommentListModel.ts';
 import { mediaUrl } from '../format/media.ts';
@@ -33,7 +35,9 @@ function Author({ entry, size }: { entry: Comment | Reply; size: number }) {
         loading="lazy"
       />
       <p className={styles.meta}>
-        <span className={styles.name}>{textOf(entry.user_name)}</span>
+        <span className={styles.name} dir="auto">
+          {textOf(entry.user_name)}
+        </span>
         {' . '}
         {textOf(entry.time_duration)}
       </p>
@@ -45,31 +49,27 @@ function Author({ entry, size }: { entry: Comment | Reply; size: number }) {
 export function CommentsScreen({ reportId }: Props) {
   const texts = useLanguages();
   const [text, setText] = useState('');
-  const replyMode = useRef(false);
-  const replyTarget = useRef('');
+  // The comment the next send replies to; null sends a comment. Only a reply the backend took ends it.
+  const [replyTo, setReplyTo] = useState<Comment | null>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   // A comment sent again after a lost answer is posted once.
   const [sending] = useState(() => new UserAction());
 
-  const comments = useScreenRequest(() => {
-    replyMode.current = false;
-    return getCommentApi(reportId);
-  });
+  const comments = useScreenRequest(() => getCommentApi(reportId));
 
   function reply(comment: Comment) {
     input.current?.focus();
-    replyTarget.current = String(comment.id);
-    replyMode.current = true;
+    setReplyTo(comment);
   }
 
   async function send() {
     if (text === '') return Toast.show(EMPTY_COMMENT);
     input.current?.blur();
-    const target = replyMode.current ? replyTarget.current : undefined;
-    replyMode.current = false;
-    // A refused or failed send keeps what the user wrote.
+    const target = replyTo ? String(replyTo.id) : undefined;
+    // A refused or failed send keeps what the user wrote, and whom it answers.
     if (!(await sendCommentApi(sending, reportId, text, target))) return;
     setText('');
+    setReplyTo(null);
     input.current?.blur();
     void comments.reload();
   }
@@ -85,7 +85,9 @@ export function CommentsScreen({ reportId }: Props) {
                 {list.map((comment, index) => (
                   <li key={comment.id ?? `i${index}`} className={styles.comment}>
                     <Author entry={comment} size={40} />
-                    <p className={styles.text}>{textOf(comment.comment)}</p>
+                    <p className={styles.text} dir="auto">
+                      {textOf(comment.comment)}
+                    </p>
                     <Button className={styles.reply} onPress={() => reply(comment)}>
                       {texts.Reply}
                     </Button>
@@ -94,7 +96,9 @@ export function CommentsScreen({ reportId }: Props) {
                         {comment.re_comment.map((entry, replyIndex) => (
                           <li key={entry.id ?? `r${replyIndex}`} className={styles.replyEntry}>
                             <Author entry={entry} size={25} />
-                            <p className={styles.text}>{textOf(entry.comment)}</p>
+                            <p className={styles.text} dir="auto">
+                              {textOf(entry.comment)}
+                            </p>
                           </li>
                         ))}
                       </ul>
@@ -105,6 +109,20 @@ export function CommentsScreen({ reportId }: Props) {
             )}
           </ListBody>
         </div>
+        {replyTo && (
+          <div className={styles.replying}>
+            <span dir="auto">
+              {fillText(texts.Replying_to, { name: textOf(replyTo.user_name) })}
+            </span>
+            <Button
+              className={styles.cancelReply}
+              aria-label={texts.Cancel_reply}
+              onPress={() => setReplyTo(null)}
+            >
+              <img src={crossIc} alt="" width={17} height={17} />
+            </Button>
+          </div>
+        )}
         <div className={styles.bar}>
           <TextField
             className={styles.field}
@@ -117,6 +135,7 @@ export function CommentsScreen({ reportId }: Props) {
               className={styles.input}
               placeholder={texts.Type_a_comment}
               rows={2}
+              dir="auto"
             />
           </TextField>
           <Button className={styles.send} aria-label={texts.Submit} onPress={() => void send()}>

@@ -84,6 +84,29 @@ describe('the list request', () => {
     );
   });
 
+  test('with no position at all it says why and offers the place search, whose place it then lists', async () => {
+    vi.mocked(getSuggestion).mockResolvedValue([
+      { description: 'Paris, France', place_id: 'p-paris' },
+    ]);
+    vi.mocked(getLatLongFromAutocompletePrediction).mockResolvedValue({
+      latitude: 48.85661,
+      longitude: 2.35222,
+    });
+    const { sent } = serveBackend({ 'api/all-reports': ok(page(2)) });
+    await open({});
+    expect(await screen.findByText(new LanguageEn().No_position_for_feed)).toBeVisible();
+    expect(bodies(sent)).toEqual([]);
+
+    await browserUserEvent.click(screen.getByRole('button', { name: 'Search Location' }));
+    const field = screen.getByRole('textbox', { name: 'Search Location' });
+    expect(field).toHaveFocus();
+    await browserUserEvent.type(field, 'Pa');
+    await browserUserEvent.click(await screen.findByRole('option', { name: 'Paris, France' }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(bodies(sent)[0]).toMatchObject({ lat: '48.8566', lng: '2.3522' });
+    expect(screen.queryByText(new LanguageEn().No_position_for_feed)).toBeNull();
+  });
+
   test('an empty page shows the no-data view; an answer without "items", a refusal and an unreadable page leave the list', async () => {
     let answer: Answer = ok(page(1));
     const { sent } = serveBackend({ 'api/all-reports': () => answer });
@@ -197,6 +220,53 @@ describe('paging', () => {
     scrollToEnd();
     await act(() => new Promise(requestAnimationFrame));
     expect(bodies(sent)).toHaveLength(1);
+  });
+});
+
+// Found without roles: covered, the list is out of the accessibility tree.
+const list = () => document.querySelector('ul[aria-label="List View"]')!.parentElement!;
+const tenPerPage = (request: { body: unknown }) =>
+  ok(page(10, ((request.body as { page: number }).page - 1) * 10 + 1));
+
+describe('the scroll position', () => {
+  test('a covered feed asks for no page: opening a card hides it, and Back shows the same page', async () => {
+    const { sent } = serveBackend({ 'api/all-reports': tenPerPage });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    list().scrollTop = 200;
+    fireEvent.scroll(list());
+    await userEvent.click(screen.getAllByRole('button', { name: /^Report Details/ })[3]!);
+    await screen.findByRole('heading', { name: 'Report Details' });
+    // Hidden, the list has no size at all, which reads as scrolled to its end.
+    fireEvent.scroll(list());
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(routeNames()).toEqual(['FeedScreen']));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(bodies(sent)).toHaveLength(1);
+    expect(addresses()[0]).toBe('Street 1');
+    expect(list().scrollTop).toBe(200);
+  });
+
+  test('a refetch after a like keeps the place in the list; a new filter starts at the top', async () => {
+    const { sent } = serveBackend({
+      'api/all-reports': tenPerPage,
+      'api/user/like-dislike': ok({ like: '5', dislike: '1' }, 'Report liked.'),
+    });
+    await open({ ...STORED, login: true });
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    list().scrollTop = 200;
+    fireEvent.scroll(list());
+    await userEvent.click(within(cards()[3]!).getByRole('button', { name: /^Like/ }));
+    await waitFor(() => expect(bodies(sent)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(list().scrollTop).toBe(200);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    screen.getByRole('slider').focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(bodies(sent)).toHaveLength(3));
+    await waitFor(() => expect(list().scrollTop).toBe(0));
   });
 });
 

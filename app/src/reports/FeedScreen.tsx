@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
 import {
   getAddressFromLatLng,
@@ -9,10 +9,12 @@ import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
 import { fourDecimals } from '../format/numberText.ts';
 import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
+import { useIsTopScreen } from '../navigation/topScreen.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { ListBody } from '../ui/ListState.tsx';
+import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
@@ -29,10 +31,22 @@ export function FeedScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const [filter, setFilter] = useState<number>(AGE_STOPS[0]);
   const [searchText, setSearchText] = useState('');
+  const [positionMissing, setPositionMissing] = useState(false);
+  const [fixFailed, setFixFailed] = useState(false);
+  const topRef = useRef<HTMLDivElement>(null);
   const page = useRef(1);
   // With no stored position the list is asked for once a fix or a searched place gives one.
   const waitingForPosition = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
+  // The query of the latest ask, and of the list on show.
+  const askedQuery = useRef('');
+  const shownQuery = useRef('');
+  // Where the list was scrolled to: hiding it under another screen loses the place, Back brings it back.
+  const scrolledTo = useRef(0);
+  const top = useIsTopScreen();
+  useLayoutEffect(() => {
+    if (top) listRef.current?.scrollTo({ top: scrolledTo.current });
+  }, [top]);
   // Scrolling on at the end while the next page is on its way asks for no further page.
   const paging = useRef(false);
 
@@ -41,21 +55,26 @@ export function FeedScreen() {
     async (left) => {
       const position = await storedPosition();
       if (left.aborted) return;
-      if (!position) {
-        waitingForPosition.current = true;
-        return;
-      }
-      waitingForPosition.current = false;
-      const model = await reportListApi({
+      waitingForPosition.current = !position;
+      setPositionMissing(!position);
+      if (!position) return;
+      const body = {
         report_disappearing: ageFilterCode(filter),
         lat: fourDecimals(position.lat),
         lng: fourDecimals(position.lng),
         page: page.current,
-      });
+      };
+      askedQuery.current = JSON.stringify(body);
+      const model = await reportListApi(body);
       return model?.items;
     },
     {
-      onAnswer: () => listRef.current?.scrollTo({ top: 0 }),
+      // A new place, filter or page starts at the top; the same list again (after a like) stays put.
+      onAnswer: () => {
+        if (shownQuery.current === askedQuery.current) return;
+        shownQuery.current = askedQuery.current;
+        listRef.current?.scrollTo({ top: 0 });
+      },
       // The first page only: offline, the feed opens on what it showed first.
       keep: () => (page.current === 1 ? `feed:${ageFilterCode(filter)}` : undefined),
     },
@@ -72,8 +91,12 @@ export function FeedScreen() {
     onFix: () => {
       if (waitingForPosition.current) void reportList();
     },
+    onNoFix: () => setFixFailed(true),
     onAddress: setSearchText,
   });
+
+  // With neither a stored position nor a fix there is nothing to list until a place is searched.
+  const noPosition = positionMissing && fixFailed && feed.data === undefined;
 
   async function choose(prediction: PlacePrediction) {
     if (await position.choose(getLatLongFromAutocompletePrediction(prediction.place_id)))
@@ -82,7 +105,10 @@ export function FeedScreen() {
 
   function scrolled() {
     const list = listRef.current;
-    if (!list || feed.data?.length !== PAGE_SIZE || paging.current) return;
+    // Covered by another screen the list has no size, which would read as its end.
+    if (!list || list.clientHeight === 0) return;
+    scrolledTo.current = list.scrollTop;
+    if (feed.data?.length !== PAGE_SIZE || paging.current) return;
     if (Math.ceil(list.scrollTop + list.clientHeight) < list.scrollHeight) return;
     page.current += 1;
     paging.current = true;
@@ -93,7 +119,7 @@ export function FeedScreen() {
 
   return (
     <main className={styles.page}>
-      <div className={styles.top}>
+      <div ref={topRef} className={styles.top}>
         <ViewModeSwitch viewMode={1} />
         <PlaceSearch
           text={searchText}
@@ -107,6 +133,17 @@ export function FeedScreen() {
       </div>
       <div ref={listRef} className={styles.list} onScroll={scrolled}>
         <OfflineLine since={feed.offlineSince} />
+        {noPosition && (
+          <div className={styles.noPosition}>
+            <p className={styles.noPositionText}>{texts.No_position_for_feed}</p>
+            <PrimaryButton
+              className={styles.searchPlace}
+              onPress={() => topRef.current?.querySelector('textarea')?.focus()}
+            >
+              {texts.Search_Location}
+            </PrimaryButton>
+          </div>
+        )}
         <ListBody items={feed.data}>
           {(reports) => (
             <ul className={styles.cards} aria-label={texts.List_View}>

@@ -91,6 +91,7 @@ export function PhotoViewerScreen({ image }: Props) {
               <LoadingPhoto
                 url={mediaUrl(page.path)}
                 alt={`${texts.Images} ${page.photo + 1} / ${paths.length}`}
+                focusable={index < paths.length}
               />
             </SwiperSlide>
           ))}

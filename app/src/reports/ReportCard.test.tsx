@@ -75,6 +75,12 @@ describe('what a card shows', () => {
     expect(card.querySelector('b, i')).toBeNull();
   });
 
+  test('names and addresses from users take their own direction, so right-to-left text reads right', () => {
+    const { card } = show(report({ anaonyms: 'false', user_name: 'سارة', address: 'شارع الملك' }));
+    expect(within(card).getByText('سارة')).toHaveAttribute('dir', 'auto');
+    expect(within(card).getByText('شارع الملك')).toHaveAttribute('dir', 'auto');
+  });
+
   test('the feed card of a verified author is cyan with the badge; its comment counter opens the comments', async () => {
     const { card } = show(report({ verify: '1', comment_count: 5 }));
     expect(card).toHaveAttribute('data-verified');

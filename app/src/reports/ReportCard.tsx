@@ -83,9 +83,13 @@ export function ReportCard({ report, variant, onChanged }: Props) {
           )}
         </span>
         <div className={styles.texts}>
-          <p className={styles.author}>{authorName(report)}</p>
+          <p className={styles.author} dir="auto">
+            {authorName(report)}
+          </p>
           <p className={styles.line}>{flagLine(report, texts)}</p>
-          <p className={styles.line}>{textOf(report.address)}</p>
+          <p className={styles.line} dir="auto">
+            {textOf(report.address)}
+          </p>
           <p className={styles.line}>{textOf(report.date_time)}</p>
           <div className={styles.actions}>
             {variant === 'feed' ? (

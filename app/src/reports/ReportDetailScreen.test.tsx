@@ -41,11 +41,14 @@ describe('report detail', () => {
       expect(within(card).getByText(text)).toBeVisible();
   });
 
-  test.each([[''], [null]])('a reward of %j hides the reward line', async (reward_amount) => {
-    await openDetail(report({ reward_amount }));
-    await screen.findByRole('article');
-    expect(screen.queryByText(/^Reward :/)).toBeNull();
-  });
+  test.each([[''], [null], ['£'], ['$ ']])(
+    'a reward of %j hides the reward line',
+    async (reward_amount) => {
+      await openDetail(report({ reward_amount }));
+      await screen.findByRole('article');
+      expect(screen.queryByText(/^Reward :/)).toBeNull();
+    },
+  );
 
   test('an anonymous report never shows the name', async () => {
     await openDetail(report({ anaonyms: 'true', user_name: 'Alice Morgan' }));
@@ -152,6 +155,32 @@ describe('a loading photo', () => {
     await load.push(1);
     await load.end();
     expect(await screen.findByRole('img', { name: 'Images 1 / 1' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/^blob:/),
+    );
+  });
+
+  test('a photo that fails says so with a retry, and loads by itself once the network returns', async () => {
+    let network = false;
+    const png = await new Promise<Blob>((resolve) => {
+      const canvas = document.createElement('canvas');
+      canvas.toBlob((blob) => resolve(blob!), 'image/png');
+    });
+    const fetched = vi.fn<typeof fetch>(async () => {
+      if (!network) throw new TypeError('Failed to fetch');
+      return new Response(png, { headers: { 'content-type': 'image/png' } });
+    });
+    vi.stubGlobal('fetch', fetched);
+    render(<LoadingPhoto url="http://x/p.png" alt="photo" />);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('The photo could not be loaded.')).toBeVisible();
+    await userEvent.click(retry);
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(fetched).toHaveBeenCalledTimes(2);
+
+    network = true;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('img', { name: 'photo' })).toHaveAttribute(
       'src',
       expect.stringMatching(/^blob:/),
     );

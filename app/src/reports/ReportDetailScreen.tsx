@@ -23,8 +23,9 @@ export function ReportDetailScreen({ report }: Props) {
       ? textOf(report.user_name)
       : maskedName(textOf(report.user_name));
   const distance = distanceText(report.distance, texts);
-  // An absent reward is no reward, like "".
+  // An absent reward is no reward, and nor is a currency sign without an amount.
   const reward = report.reward_amount ?? '';
+  const hasReward = /\d/.test(reward);
   const image = textOf(report.image);
 
   function viewImages() {
@@ -44,11 +45,13 @@ export function ReportDetailScreen({ report }: Props) {
         </span>
         <div className={styles.column}>
           <div className={styles.top}>
-            <span className={styles.author}>{author}</span>
+            <span className={styles.author} dir="auto">
+              {author}
+            </span>
             <span className={styles.date}>{textOf(report.date)}</span>
           </div>
           <h2 className={styles.category}>{textOf(report.category_name)}</h2>
-          {reward !== '' && <p className={styles.reward}>{`Reward : ${reward}`}</p>}
+          {hasReward && <p className={styles.reward}>{`Reward : ${reward}`}</p>}
           {distance && <p className={styles.distance}>{`${distance.value} ${distance.unit}`}</p>}
           <Button className={styles.images} onPress={viewImages}>
             <img src={gallryIc} alt="" width={20} height={20} />

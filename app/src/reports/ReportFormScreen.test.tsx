@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LanguageDe } from '../i18n/LanguageDe.ts';
+import { LanguageEn } from '../i18n/LanguageEn.ts';
 import { LanguageIt } from '../i18n/LanguageIt.ts';
 import { getAddressFromLatLng } from '../places/mapWebServices.ts';
 import { FakeImagePicker, FakeLocation } from '../platform/fake.ts';
@@ -59,6 +60,15 @@ const placeShown = () => screen.findByText(PLACE);
 const fields = (form: unknown) =>
   [...(form as FormData).entries()].filter(([, value]) => typeof value === 'string');
 const files = (form: unknown) => (form as FormData).getAll('image[]') as File[];
+
+/** Gives the browser's file chooser a file, as the user would. */
+function chooseFile(file: File) {
+  const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+  const transfer = new DataTransfer();
+  transfer.items.add(file);
+  input.files = transfer.files;
+  input.dispatchEvent(new Event('change'));
+}
 
 async function chooseDuration(name: string) {
   await press(dropDown('Report Disappearing In'));
@@ -240,17 +250,63 @@ describe('photos', () => {
     ]);
   });
 
+  test('a photo still being prepared shows with progress, counts toward the limit, and Report waits for it', async () => {
+    const picker = new FakeImagePicker();
+    picker.holdPreparing = true;
+    const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
+    await open('normal', { picker });
+    await placeShown();
+    for (let i = 0; i < 3; i++) await press('camera');
+    expect(screen.getAllByRole('progressbar', { name: /^Preparing photo/ })).toHaveLength(3);
+    await press('camera');
+    expect(toastText()).toBe('Please Select only 3 images');
+    expect(picker.requests).toHaveLength(3);
+
+    await press('Report');
+    await act(() => new Promise(requestAnimationFrame));
+    expect(sent).toEqual([]);
+    await act(async () => picker.finishPreparing());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(files(sent[0]!.body)).toHaveLength(3);
+    expect(screen.queryByRole('progressbar', { name: /^Preparing photo/ })).toBeNull();
+  });
+
+  test.each([
+    {
+      case: 'a file that is no picture',
+      picker: () => createLocalImagePicker(),
+      choose: () => chooseFile(new File(['not a picture'], 'notes.txt', { type: 'text/plain' })),
+      toast: new LanguageEn().Picture_cannot_be_used,
+    },
+    {
+      case: 'a camera that fails',
+      picker: () =>
+        Object.assign(new FakeImagePicker(), {
+          failure: Object.assign(new Error('camera busy'), { code: 'OS-PLUG-CAMR-0003' }),
+        }),
+      choose: async () => {},
+      toast: new LanguageEn().Camera_failed,
+    },
+  ])('$case is told in a toast and adds no photo', async ({ picker, choose, toast }) => {
+    const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
+    await open('normal', { picker: picker() });
+    await placeShown();
+    await press('camera');
+    await choose();
+    await waitFor(() => expect(toastText()).toBe(toast));
+    expect(screen.queryByRole('img', { name: /^Images / })).toBeNull();
+    await press('Report');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(files(sent[0]!.body)).toEqual([]);
+  });
+
   test('the photo sent carries no Exif and no place, and stands upright', async () => {
     const { sent } = serveBackend({ 'api/user/create-report': ok({}, 'done') });
     await open('normal', { picker: createLocalImagePicker() });
     await placeShown();
     const photo = await jpegWithGpsExif(60, 30);
     await press('camera');
-    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
-    const transfer = new DataTransfer();
-    transfer.items.add(photo);
-    input.files = transfer.files;
-    input.dispatchEvent(new Event('change'));
+    chooseFile(photo);
     await screen.findByRole('img', { name: 'Images 1' });
     await press('Report');
 

@@ -8,12 +8,17 @@ import markerBlack from '../assets/images/markerBlack_ic.svg';
 import { UserAction } from '../api/exchange.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import { getAddressFromLatLng } from '../places/mapWebServices.ts';
-import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
+import {
+  ImagePickerError,
+  type ChosenImage,
+  type PickedImage,
+} from '../platform/imagePicker/ImagePicker.ts';
 import { platform } from '../platform/index.ts';
 import type { Position } from '../platform/location/Location.ts';
 import { numberText } from '../format/numberText.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
+import { withProgress } from '../ui/progress.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { storeDeviceFix, storedPosition } from '../session/positionOfInterest.ts';
@@ -49,6 +54,14 @@ async function pickerStart(position: Position | null): Promise<Position> {
   return stored ? { latitude: stored.lat, longitude: stored.lng } : DEFAULT_START;
 }
 
+/** A photo of the form: its preview while it is prepared for upload, then the prepared picture. */
+interface FormPhoto {
+  key: string;
+  previewUrl: string;
+  prepared: Promise<PickedImage>;
+  ready: PickedImage | null;
+}
+
 function CheckMark({ on }: { on: boolean }) {
   return <img src={on ? checkOn : checkOff} alt="" width={22} height={22} />;
 }
@@ -57,7 +70,7 @@ function CheckMark({ on }: { on: boolean }) {
 export function ReportFormScreen({ categoryType, categoryId }: Props) {
   const texts = useLanguages();
   const longForm = categoryType !== 'normal';
-  const [photos, setPhotos] = useState<PickedImage[]>([]);
+  const [photos, setPhotos] = useState<FormPhoto[]>([]);
   const [place, setPlace] = useState({ address: '', latitude: 0, longitude: 0 });
   const [position, setPosition] = useState<Position | null>(null);
   const [radius, setRadius] = useState(1);
@@ -106,10 +119,39 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
     });
   }
 
+  // A photo counts toward the limit from the moment it is chosen, prepared or not.
   async function addPhoto() {
     if (photos.length >= MAX_PHOTOS) return Toast.show(texts.Please_Select_only3images);
-    const photo = await platform().imagePicker.pickImage({ source: 'camera', quality: 10 });
-    if (photo) setPhotos((list) => [...list, photo]);
+    let chosen: ChosenImage | null;
+    try {
+      chosen = await platform().imagePicker.chooseImage({ source: 'camera', quality: 10 });
+    } catch (error) {
+      console.warn('camera failed', error);
+      return Toast.show(texts.Camera_failed);
+    }
+    if (!chosen) return;
+    const { previewUrl, prepared } = chosen;
+    const key = crypto.randomUUID();
+    setPhotos((list) => [...list, { key, previewUrl, prepared, ready: null }]);
+    try {
+      const ready = await prepared;
+      setPhotos((list) => list.map((photo) => (photo.key === key ? { ...photo, ready } : photo)));
+    } catch (error) {
+      setPhotos((list) => list.filter((photo) => photo.key !== key));
+      Toast.show(
+        error instanceof ImagePickerError ? texts.Picture_cannot_be_used : texts.Camera_failed,
+      );
+    }
+  }
+
+  /** The photos to send once each is prepared; null when one could not be (its toast said why). */
+  async function preparedPhotos(): Promise<PickedImage[] | null> {
+    if (photos.every((photo) => photo.ready)) return photos.map((photo) => photo.ready!);
+    const settled = await withProgress(() =>
+      Promise.allSettled(photos.map((photo) => photo.prepared)),
+    );
+    const ready = settled.filter((result) => result.status === 'fulfilled');
+    return ready.length === settled.length ? ready.map((result) => result.value) : null;
   }
 
   async function send() {
@@ -127,7 +169,9 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
     };
     const problem = reportFormProblem(form, texts);
     if (problem) return Toast.show(problem);
-    if (await createReportApi(reportFields(form), photos, sending)) {
+    const ready = await preparedPhotos();
+    if (!ready) return;
+    if (await createReportApi(reportFields(form), ready, sending)) {
       void navigatorKey.push('DashboardScreen', { viewMode: 0 });
     }
   }
@@ -149,7 +193,7 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
         </div>
         <p className={styles.address}>
           <img src={markerBlack} alt="" width={20} height={20} />
-          <span>{place.address}</span>
+          <span dir="auto">{place.address}</span>
         </p>
       </section>
 
@@ -163,13 +207,20 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
           </Button>
           <ul className={styles.thumbs}>
             {photos.map((photo, index) => (
-              <li key={photo.previewUrl} className={styles.thumb}>
+              <li key={photo.key} className={styles.thumb} aria-busy={!photo.ready || undefined}>
                 <img
-                  src={photo.previewUrl}
+                  src={photo.ready?.previewUrl ?? photo.previewUrl}
                   alt={`${texts.Images} ${index + 1}`}
                   width={80}
                   height={80}
                 />
+                {!photo.ready && (
+                  <span
+                    className={styles.preparing}
+                    role="progressbar"
+                    aria-label={`${texts.Photo_being_prepared} ${index + 1}`}
+                  />
+                )}
                 <Button
                   className={styles.remove}
                   aria-label={`${texts.Delete} ${index + 1}`}

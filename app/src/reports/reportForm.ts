@@ -54,15 +54,13 @@ export function reportFormProblem(form: ReportForm, texts: Languages): string | 
 }
 
 /**
- * "reward_amount": none for "normal"; for "lost" the sign and amount when one was typed; for other
- * kinds the sign and the amount (the sign alone without one). An amount typed before `No` was
- * chosen is not sent: the user turned the reward off.
+ * "reward_amount": none for "normal"; otherwise the sign and the amount when one was typed. An
+ * amount typed before `No` was chosen is not sent (the user turned the reward off), and a sign
+ * without an amount is no reward.
  */
 function rewardAmount(form: ReportForm): string {
-  if (form.categoryType === 'normal') return '';
-  const amount = form.rewardChosen ? form.amount : '';
-  if (form.categoryType === 'lost') return amount === '' ? '' : form.currency + amount;
-  return form.currency + amount;
+  const amount = form.categoryType !== 'normal' && form.rewardChosen ? form.amount : '';
+  return amount === '' ? '' : form.currency + amount;
 }
 
 /** The text fields of the create request, in the order the backend takes them. */

@@ -92,9 +92,10 @@ describe('report form', () => {
     ['lost', { rewardChosen: false, amount: '' }, '3.0', ''],
     // The user turned the reward off after typing an amount: nothing is offered.
     ['lost', { rewardChosen: false, amount: '20' }, '3.0', ''],
-    ['found', { rewardChosen: true, amount: '' }, '3.0', '$'],
+    // A sign without an amount is no reward.
+    ['found', { rewardChosen: true, amount: '' }, '3.0', ''],
     ['found', { rewardChosen: true, amount: '5' }, '3.0', '$5'],
-    ['found', { rewardChosen: false, amount: '5' }, '3.0', '$'],
+    ['found', { rewardChosen: false, amount: '5' }, '3.0', ''],
   ] as const)(
     'a "%s" form with %j sends radius "%s" and reward "%s"',
     (categoryType, change, radius, reward) => {

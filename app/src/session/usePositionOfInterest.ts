@@ -9,6 +9,8 @@ export interface PositionOfInterestOptions {
   addressOf?: (latitude: number, longitude: number) => Promise<string | null>;
   /** The device fix, once stored. */
   onFix?: (fix: Position) => void;
+  /** No fix came: location refused or off (the check's snack bar said so), or the fix failed. */
+  onNoFix?: () => void;
   /** The fix's address, once found. */
   onAddress?: (address: string, fix: Position) => void;
 }
@@ -29,10 +31,12 @@ export function usePositionOfInterest({
   enabled = true,
   addressOf,
   onFix,
+  onNoFix,
   onAddress,
 }: PositionOfInterestOptions = {}): PositionOfInterest {
   const gone = useRef(false);
   const fixed = useEffectEvent((fix: Position) => onFix?.(fix));
+  const notFixed = useEffectEvent(() => onNoFix?.());
   const addressed = useEffectEvent((address: string, fix: Position) => onAddress?.(address, fix));
   const lookUp = useEffectEvent((fix: Position) =>
     addressOf ? addressOf(fix.latitude, fix.longitude) : Promise.resolve(null),
@@ -50,7 +54,8 @@ export function usePositionOfInterest({
     let ended = false;
     void (async () => {
       const fix = await fixPositionOfInterest({ stillWanted: () => !ended });
-      if (!fix || ended) return;
+      if (ended) return;
+      if (!fix) return notFixed();
       fixed(fix);
       const address = await lookUp(fix).catch(() => null);
       if (address !== null && !ended) addressed(address, fix);

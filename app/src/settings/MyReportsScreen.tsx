@@ -56,7 +56,9 @@ export function MyReportsScreen() {
                     />
                     <span className={styles.category}>{textOf(item.category_name)}</span>
                   </span>
-                  <span className={styles.address}>{textOf(item.address)}</span>
+                  <span className={styles.address} dir="auto">
+                    {textOf(item.address)}
+                  </span>
                   <img className={styles.arrow} src={forwardIc} alt="" width={22} height={22} />
                 </Button>
                 <Button className={styles.delete} onPress={() => setDeleting(item)}>

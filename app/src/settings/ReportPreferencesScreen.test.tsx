@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
-import { ok, refused, serveBackend } from '../test/backend.ts';
+import { ok, refused, serveBackend, type SentRequest } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
 const category = (id: number, name: string, status: number) => ({
@@ -23,6 +23,9 @@ function open() {
   );
 }
 
+/** The requests to one path: a late request of an earlier screen may come between them. */
+const requestsTo = (sent: SentRequest[], path: string) =>
+  sent.filter((request) => request.path === path);
 const box = (name: string) => screen.getByRole('checkbox', { name });
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Save' }));
 
@@ -43,8 +46,9 @@ describe('report preferences', () => {
     // Any status but 0 shows as ticked.
     expect(box('Vandalism')).toBeChecked();
     expect(screen.getByText('You can choose which reports you can receive')).toBeVisible();
-    expect(sent).toEqual([expect.objectContaining({ path: 'api/home', body: { user_id: '7' } })]);
-    expect(sent[0]!.headers.Authorization).toBe('Bearer token-7');
+    const [home] = requestsTo(sent, 'api/home');
+    expect(home!.body).toEqual({ user_id: '7' });
+    expect(home!.headers.Authorization).toBe('Bearer token-7');
   });
 
   test.each([
@@ -101,9 +105,8 @@ describe('report preferences', () => {
       await waitFor(() => expect(picture()).not.toBe(before));
     }
     await save();
-    const update = () => sent.filter((request) => request.path === 'api/user/update-reports');
-    await waitFor(() => expect(update()).toHaveLength(1));
-    expect(update()[0]!.body).toEqual({ category_id: expected });
+    await waitFor(() => expect(requestsTo(sent, 'api/user/update-reports')).toHaveLength(1));
+    expect(requestsTo(sent, 'api/user/update-reports')[0]!.body).toEqual({ category_id: expected });
   });
 
   test('only the box reacts: a tap on the name changes nothing', async () => {
@@ -126,15 +129,14 @@ describe('report preferences', () => {
     await userEvent.click(await screen.findByRole('checkbox', { name: 'Theft' }));
     await userEvent.click(box('Lost pet'));
     await save();
-    await waitFor(() => expect(sent).toHaveLength(3));
-    expect(toastText()).toBe('Report preferences saved.');
+    await waitFor(() => expect(toastText()).toBe('Report preferences saved.'));
     await waitFor(() => expect(box('Lost pet')).not.toBeChecked());
     expect(box('Theft')).toBeChecked();
     // Then unticking and saving again leaves that id out.
     await userEvent.click(box('Theft'));
     await save();
-    await waitFor(() => expect(sent).toHaveLength(5));
-    expect(sent[3]!.body).toEqual({ category_id: '' });
+    await waitFor(() => expect(requestsTo(sent, 'api/user/update-reports')).toHaveLength(2));
+    expect(requestsTo(sent, 'api/user/update-reports')[1]!.body).toEqual({ category_id: '' });
   });
 
   test('a refused save toasts it and keeps the ticks as the user left them', async () => {
@@ -167,6 +169,6 @@ describe('report preferences', () => {
     await userEvent.click(await screen.findByRole('checkbox', { name: 'Theft' }));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(routeNames()).toEqual(['SettingsScreen']);
-    expect(sent.map((request) => request.path)).toEqual(['api/home']);
+    expect(requestsTo(sent, 'api/user/update-reports')).toEqual([]);
   });
 });

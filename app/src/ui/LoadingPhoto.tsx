@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLanguages } from '../i18n/locale.ts';
+import { PrimaryButton } from './PrimaryButton.tsx';
 import styles from './LoadingPhoto.module.css';
 
 interface Props {
@@ -6,6 +8,8 @@ interface Props {
   alt: string;
   /** Size and fit of the frame, where it is not the full-screen viewer's. */
   className?: string;
+  /** False keeps its retry out of the tab order, in a copy hidden from assistive technology. */
+  focusable?: boolean;
 }
 
 type Load =
@@ -13,10 +17,34 @@ type Load =
   | { state: 'done'; src: string }
   | { state: 'failed' };
 
-/** A photo that shows a ring while it loads: the fraction loaded when the size is known. */
-export function LoadingPhoto({ url, alt, className }: Props) {
+/**
+ * A photo that shows a ring while it loads: the fraction loaded when the size is known. One that
+ * fails says so with a retry, and tries again by itself when the network returns.
+ */
+export function LoadingPhoto(props: Props) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  // Each attempt is a load of its own, from the ring on.
+  return <PhotoLoad key={attempt} {...props} onRetry={retry} />;
+}
+
+function PhotoLoad({
+  url,
+  alt,
+  className,
+  focusable = true,
+  onRetry,
+}: Props & { onRetry: () => void }) {
+  const texts = useLanguages();
   const own = (base: string | undefined) => (className ? `${base} ${className}` : base);
   const [load, setLoad] = useState<Load>({ state: 'loading', fraction: null });
+  const failed = load.state === 'failed';
+
+  useEffect(() => {
+    if (!failed) return;
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [failed, onRetry]);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -50,8 +78,15 @@ export function LoadingPhoto({ url, alt, className }: Props) {
   }, [url]);
 
   if (load.state === 'done') return <img className={own(styles.photo)} src={load.src} alt={alt} />;
-  if (load.state === 'failed')
-    return <span className={own(styles.photo)} role="img" aria-label={alt} />;
+  if (failed)
+    return (
+      <div className={own(styles.failed)} role="group" aria-label={alt}>
+        <p className={styles.failedText}>{texts.Photo_could_not_be_loaded}</p>
+        <PrimaryButton className={styles.retry} excludeFromTabOrder={!focusable} onPress={onRetry}>
+          {texts.Try_again}
+        </PrimaryButton>
+      </div>
+    );
   const fraction = load.fraction;
   return (
     <span

@@ -8,11 +8,56 @@ export interface PickedImage {
   previewUrl: string;
 }
 
+/** A picture the user chose, while it is re-encoded for upload (seconds, for a large photo). */
+export interface ChosenImage {
+  /** The picture as chosen, to show meanwhile. */
+  previewUrl: string;
+  /** The picture ready for upload; rejects with an `ImagePickerError` "unreadable" for a file that is no picture. */
+  prepared: Promise<PickedImage>;
+}
+
+export interface ImageOptions {
+  source: ImageSource;
+  /** 0 to 100. */
+  quality: number;
+  circularCrop?: boolean;
+}
+
 export interface ImagePicker {
-  /** One picture, or null when the user cancelled. Quality 0 to 100. */
-  pickImage(options: {
-    source: ImageSource;
-    quality: number;
-    circularCrop?: boolean;
-  }): Promise<PickedImage | null>;
+  /** One picture once prepared, or null when the user cancelled or chose a file that is no picture. */
+  pickImage(options: ImageOptions): Promise<PickedImage | null>;
+  /** One picture as soon as it is chosen, or null when the user cancelled. */
+  chooseImage(options: ImageOptions): Promise<ChosenImage | null>;
+}
+
+/** "unreadable": the file chosen is no picture that can be decoded. */
+export type ImagePickerFailure = 'unreadable';
+
+export class ImagePickerError extends Error {
+  constructor(readonly code: ImagePickerFailure) {
+    super(code);
+  }
+}
+
+/** `pickImage` by way of `chooseImage`: waits for the preparation, which frees the preview. */
+export async function preparedImage(
+  choosing: Promise<ChosenImage | null>,
+): Promise<PickedImage | null> {
+  const chosen = await choosing;
+  if (!chosen) return null;
+  try {
+    return await chosen.prepared;
+  } catch (error) {
+    if (error instanceof ImagePickerError) return null;
+    throw error;
+  } finally {
+    URL.revokeObjectURL(chosen.previewUrl);
+  }
+}
+
+/** The re-encoded picture as picked; rejects "unreadable" when `file` was null (no picture). */
+export async function pickedFrom(file: Promise<File | null>): Promise<PickedImage> {
+  const ready = await file;
+  if (!ready) throw new ImagePickerError('unreadable');
+  return { file: ready, name: ready.name, previewUrl: URL.createObjectURL(ready) };
 }

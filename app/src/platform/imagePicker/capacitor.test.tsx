@@ -1,6 +1,7 @@
 import { Camera, MediaType, type MediaResult } from '@capacitor/camera';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorImagePicker } from './capacitor.ts';
+import { ImagePickerError } from './ImagePicker.ts';
 
 vi.mock('@capacitor/camera', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/camera')>()),
@@ -132,6 +133,18 @@ describe('phone image picker', () => {
       left('note.jpg', new Blob(['not a picture'], { type: 'image/jpeg' })),
     );
     expect(await pick({ source: 'camera', quality: 80 })).toBeNull();
+  });
+
+  it('shows the taken photo from its web path while it is prepared; no picture fails the preparation', async () => {
+    const choose = createCapacitorImagePicker().chooseImage;
+    plugin.takePhoto.mockResolvedValue(left('IMG_0002.png', await picture(20, 10)));
+    const chosen = (await choose({ source: 'camera', quality: 50 }))!;
+    expect(chosen.previewUrl).toBe(`${FILES}IMG_0002.png`);
+    expect((await chosen.prepared).name).toBe('IMG_0002.jpg');
+
+    plugin.takePhoto.mockResolvedValue(left('note.jpg', new Blob(['not a picture'])));
+    const unreadable = (await choose({ source: 'camera', quality: 50 }))!;
+    await expect(unreadable.prepared).rejects.toEqual(new ImagePickerError('unreadable'));
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, type MediaResult } from '@capacitor/camera';
-import type { ImagePicker } from './ImagePicker.ts';
+import { pickedFrom, preparedImage, type ImagePicker } from './ImagePicker.ts';
 import { reencoded } from './reencode.ts';
 
 // The camera plugin's codes for a user who backed out.
@@ -18,8 +18,8 @@ async function choose(
 }
 
 export function createCapacitorImagePicker(): ImagePicker {
-  return {
-    async pickImage({ source, quality, circularCrop = false }) {
+  const picker: ImagePicker = {
+    async chooseImage({ source, quality, circularCrop = false }) {
       let result: MediaResult | undefined;
       try {
         // The plugin hands the picture over whole; it is encoded once, below, at the asked quality.
@@ -28,12 +28,16 @@ export function createCapacitorImagePicker(): ImagePicker {
         if (CANCELLED.has(String((error as { code?: unknown }).code))) return null;
         throw error;
       }
-      if (!result?.webPath) return null;
-      const original = await (await fetch(result.webPath)).blob();
-      const name = new URL(result.webPath).pathname.split('/').pop() || 'photo.jpg';
-      const file = await reencoded(document, original, name, { quality, square: circularCrop });
-      if (!file) return null;
-      return { file, name: file.name, previewUrl: URL.createObjectURL(file) };
+      const webPath = result?.webPath;
+      if (!webPath) return null;
+      const name = new URL(webPath).pathname.split('/').pop() || 'photo.jpg';
+      const prepare = async () => {
+        const original = await (await fetch(webPath)).blob();
+        return reencoded(document, original, name, { quality, square: circularCrop });
+      };
+      return { previewUrl: webPath, prepared: pickedFrom(prepare()) };
     },
+    pickImage: (options) => preparedImage(picker.chooseImage(options)),
   };
+  return picker;
 }

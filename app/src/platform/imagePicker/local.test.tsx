@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { carriesExif, jpegWithGpsExif } from '../../test/exifJpeg.ts';
+import { ImagePickerError } from './ImagePicker.ts';
 import { createLocalImagePicker } from './local.ts';
 
 /** A picture of random pixels, which compresses badly as PNG. */
@@ -84,6 +85,21 @@ describe('local image picker', () => {
     choose(new File(['not a picture'], 'x.jpg', { type: 'image/jpeg' }));
 
     expect(await picking).toBeNull();
+  });
+
+  it('shows a chosen picture at once, before it is prepared; a file that is no picture fails its preparation', async () => {
+    const picker = createLocalImagePicker();
+    const choosing = picker.chooseImage({ source: 'camera', quality: 10 });
+    const original = await noisyPng(30, 20);
+    choose(original);
+    const chosen = (await choosing)!;
+    const preview = await (await fetch(chosen.previewUrl)).blob();
+    expect(preview.size).toBe(original.size);
+    expect((await chosen.prepared).file.type).toBe('image/jpeg');
+
+    const again = picker.chooseImage({ source: 'camera', quality: 10 });
+    choose(new File(['not a picture'], 'notes.txt', { type: 'text/plain' }));
+    await expect((await again)!.prepared).rejects.toEqual(new ImagePickerError('unreadable'));
   });
 
   it('crops to the centred square, keeping PNG', async () => {

@@ -1,4 +1,4 @@
-import type { ImagePicker } from './ImagePicker.ts';
+import { pickedFrom, preparedImage, type ImagePicker } from './ImagePicker.ts';
 import { reencoded } from './reencode.ts';
 
 /** Lets the user choose one image file; null when the chooser is closed without one. */
@@ -22,13 +22,16 @@ function chooseFile(doc: Document, camera: boolean): Promise<File | null> {
 
 /** Pictures through a file input; the camera where the browser offers one for it. */
 export function createLocalImagePicker(doc: Document = document): ImagePicker {
-  return {
-    async pickImage({ source, quality, circularCrop = false }) {
+  const picker: ImagePicker = {
+    async chooseImage({ source, quality, circularCrop = false }) {
       const file = await chooseFile(doc, source === 'camera');
       if (!file) return null;
-      const picked = await reencoded(doc, file, file.name, { quality, square: circularCrop });
-      if (!picked) return null;
-      return { file: picked, name: picked.name, previewUrl: URL.createObjectURL(picked) };
+      return {
+        previewUrl: URL.createObjectURL(file),
+        prepared: pickedFrom(reencoded(doc, file, file.name, { quality, square: circularCrop })),
+      };
     },
+    pickImage: (options) => preparedImage(picker.chooseImage(options)),
   };
+  return picker;
 }
