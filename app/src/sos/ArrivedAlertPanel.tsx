@@ -79,10 +79,14 @@ function AlertCard({ alert, waiting }: { alert: ArrivedAlert; waiting: number })
           <span aria-hidden="true">×</span>
         </Button>
       </div>
-      <p className={styles.name}>{alert.name}</p>
+      <p className={styles.name} dir="auto">
+        {alert.name}
+      </p>
       <p className={styles.line}>
         <img src={markerIc} alt="" width={16} height={16} />
-        <span className={styles.place}>{placeText(alert, texts)}</span>
+        <span className={styles.place} dir="auto">
+          {placeText(alert, texts)}
+        </span>
       </p>
       <p className={styles.age}>
         <time dateTime={new Date(alert.sentAt).toISOString()}>{age}</time>

@@ -42,6 +42,9 @@ describe('received alerts', () => {
       expect(card).toHaveTextContent(text);
     }
     expect(screen.getAllByRole('article')).toHaveLength(2);
+    // Names and addresses are the users' own words, in any script.
+    expect(screen.getByRole('heading', { name: 'Ben Carter' })).toHaveAttribute('dir', 'auto');
+    expect(within(card).getByText('Trafalgar Square, London')).toHaveAttribute('dir', 'auto');
     expect(sent).toMatchObject([{ path: 'api/user/my-sos-request', body: {} }]);
   });
 

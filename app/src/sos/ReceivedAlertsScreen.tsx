@@ -53,14 +53,16 @@ function AlertCard({ alert }: { alert: ReceivedAlert }) {
     <article className={styles.card} aria-labelledby={nameId}>
       <div className={styles.content}>
         <div className={styles.headRow}>
-          <h2 id={nameId} className={styles.name}>
+          <h2 id={nameId} className={styles.name} dir="auto">
             {String(alert.user_name)}
           </h2>
           <span className={styles.date}>{String(alert.date)}</span>
         </div>
         <p className={styles.line}>
           <img src={markerIc} alt="" width={16} height={16} />
-          <span className={styles.address}>{String(alert.address)}</span>
+          <span className={styles.address} dir="auto">
+            {String(alert.address)}
+          </span>
         </p>
         <p className={styles.line}>
           <img src={mobileIc} alt="" width={16} height={16} />

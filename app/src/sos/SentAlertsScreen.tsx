@@ -20,7 +20,7 @@ export function SentAlertsScreen() {
             {list.map((alert, index) => (
               <li key={alert.id ?? index} className={`${cards.card} ${styles.entry}`}>
                 <p className={styles.address}>
-                  {texts.address} : {String(alert.address)}
+                  {texts.address} : <span dir="auto">{String(alert.address)}</span>
                 </p>
                 <p className={styles.time}>
                   {texts.Time} : {String(alert.date)}

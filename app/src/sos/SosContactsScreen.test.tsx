@@ -68,6 +68,7 @@ describe('the list', () => {
     expect(await screen.findAllByRole('article')).toHaveLength(2);
     expect(card('Ben')).toHaveTextContent('+447700900004');
     expect(card('Giulia')).toHaveTextContent('+393330000001');
+    expect(screen.getByRole('heading', { name: 'Ben' })).toHaveAttribute('dir', 'auto');
     expect(sent[0]).toMatchObject({ path: 'api/user/get-sos', body: {} });
     expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
   });

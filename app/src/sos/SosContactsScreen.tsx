@@ -150,7 +150,7 @@ function ContactCard({
   return (
     <article className={`${cards.card} ${styles.contact}`} aria-labelledby={nameId}>
       <div className={styles.row}>
-        <h2 id={nameId} className={cards.name}>
+        <h2 id={nameId} className={cards.name} dir="auto">
           {String(contact.name)}
         </h2>
         <Button className={`${styles.tool} ${styles.edit}`} onPress={onEdit}>
