@@ -1,5 +1,5 @@
 import type { ImagePicker } from './ImagePicker.ts';
-import { reencoded } from './reencode.ts';
+import { prepared } from './reencode.ts';
 
 /** Lets the user choose one image file; null when the chooser is closed without one. */
 function chooseFile(doc: Document, camera: boolean): Promise<File | null> {
@@ -23,10 +23,10 @@ function chooseFile(doc: Document, camera: boolean): Promise<File | null> {
 /** Pictures through a file input; the camera where the browser offers one for it. */
 export function createLocalImagePicker(doc: Document = document): ImagePicker {
   return {
-    async pickImage({ source, quality, circularCrop = false }) {
+    async pickImage({ source, ...options }) {
       const file = await chooseFile(doc, source === 'camera');
       if (!file) return null;
-      const picked = await reencoded(doc, file, file.name, { quality, square: circularCrop });
+      const picked = await prepared(doc, file, file.name, options);
       if (!picked) return null;
       return { file: picked, name: picked.name, previewUrl: URL.createObjectURL(picked) };
     },
