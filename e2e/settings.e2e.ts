@@ -225,6 +225,12 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
     mimeType: 'image/png',
     buffer: pngPicture(120, 80, [240, 160, 40]),
   });
+  // The picture is framed in a circle before it is kept.
+  const crop = page.getByRole('dialog', { name: 'Crop picture' });
+  await crop.getByRole('button', { name: 'Zoom in' }).click();
+  await expect(crop.getByRole('button', { name: 'Apply' })).toBeEnabled();
+  await shot('advertisement-crop');
+  await crop.getByRole('button', { name: 'Apply' }).click();
   await expect(
     page
       .getByRole('group', { name: 'Upload Image [Optional]' })
@@ -323,6 +329,20 @@ test('every settings screen in the five languages: nothing serious for axe, a sc
     await page.getByRole('button', { name: texts.Save, exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_Name);
     await shot('advertisement');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: texts.Upload_Picture, exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'shop.png',
+      mimeType: 'image/png',
+      buffer: pngPicture(90, 60, [40, 120, 200]),
+    });
+    const crop = page.getByRole('dialog', { name: texts.Crop_Picture });
+    await expect(crop.getByRole('button', { name: texts.Apply, exact: true })).toBeEnabled();
+    await shot('advertisement-crop');
+    await crop.getByRole('button', { name: texts.Cancel, exact: true }).click();
+    await expect(crop).toHaveCount(0);
     await page.getByRole('button', { name: texts.Back }).click();
     await page.getByRole('button', { name: texts.Contact_Admin, exact: true }).click();
     await page.getByRole('button', { name: texts.Submit, exact: true }).click();

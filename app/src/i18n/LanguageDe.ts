@@ -168,6 +168,7 @@ export class LanguageDe implements Languages {
   readonly Close = 'Schließen';
   readonly Zoom_in = 'Vergrößern';
   readonly Zoom_out = 'Verkleinern';
+  readonly Crop_Picture = 'Bild zuschneiden';
   readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
   readonly SOS_alert = 'SOS-Alarm';
   readonly Open_alert = 'Alarm öffnen';

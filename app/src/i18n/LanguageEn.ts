@@ -165,6 +165,7 @@ export class LanguageEn implements Languages {
   readonly Close = 'Close';
   readonly Zoom_in = 'Zoom in';
   readonly Zoom_out = 'Zoom out';
+  readonly Crop_Picture = 'Crop picture';
   readonly Please_sign_in_first = 'Please sign in first.';
   readonly SOS_alert = 'SOS alert';
   readonly Open_alert = 'Open alert';

@@ -165,6 +165,7 @@ export class LanguageEs implements Languages {
   readonly Close = 'Cerrar';
   readonly Zoom_in = 'Acercar';
   readonly Zoom_out = 'Alejar';
+  readonly Crop_Picture = 'Recortar imagen';
   readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
   readonly SOS_alert = 'Alerta SOS';
   readonly Open_alert = 'Abrir alerta';

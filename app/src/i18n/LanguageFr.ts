@@ -168,6 +168,7 @@ export class LanguageFr implements Languages {
   readonly Close = 'Fermer';
   readonly Zoom_in = 'Zoom avant';
   readonly Zoom_out = 'Zoom arrière';
+  readonly Crop_Picture = 'Recadrer l’image';
   readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
   readonly SOS_alert = 'Alerte SOS';
   readonly Open_alert = 'Ouvrir l’alerte';

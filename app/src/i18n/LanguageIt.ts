@@ -167,6 +167,7 @@ export class LanguageIt implements Languages {
   readonly Close = 'Chiudi';
   readonly Zoom_in = 'Ingrandisci';
   readonly Zoom_out = 'Riduci';
+  readonly Crop_Picture = 'Ritaglia immagine';
   readonly Please_sign_in_first = 'Accedi prima, per favore.';
   readonly SOS_alert = 'Allarme SOS';
   readonly Open_alert = 'Apri allarme';

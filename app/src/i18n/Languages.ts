@@ -158,6 +158,7 @@ export interface Languages {
   readonly Close: string;
   readonly Zoom_in: string;
   readonly Zoom_out: string;
+  readonly Crop_Picture: string;
   readonly Please_sign_in_first: string;
   // The SOS alert that waits on screen; {index} and {count} are filled in by `fillText`.
   readonly SOS_alert: string;

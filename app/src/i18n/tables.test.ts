@@ -273,6 +273,7 @@ const extraTexts = {
   Close: 'Close',
   Zoom_in: 'Zoom in',
   Zoom_out: 'Zoom out',
+  Crop_Picture: 'Crop picture',
   Please_sign_in_first: 'Please sign in first.',
   SOS_alert: 'SOS alert',
   Open_alert: 'Open alert',
