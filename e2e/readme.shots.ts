@@ -68,7 +68,7 @@ test('the README screenshots', async ({ page }) => {
   await keep(page, 'report-form');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await page.getByRole('tab', { name: 'Setting' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeAttached();
   await keep(page, 'settings');
 

@@ -238,8 +238,8 @@ describe('info card', () => {
     const map = await drawnMap();
     act(() => map.tapMarker(map.markers[0]!.id));
     const card = await screen.findByRole('region', { name: 'Robbery' });
-    expect(card).toHaveTextContent('1.2 Km Away');
-    expect(card).toHaveTextContent('3 People has reported this');
+    expect(card).toHaveTextContent('1.2 km away');
+    expect(card).toHaveTextContent('3 people have reported this');
     expect(card).toHaveTextContent('20 Dec 2026');
 
     await userEvent.click(within(card).getByRole('button', { name: 'More Details' }));
@@ -276,7 +276,7 @@ describe('info card', () => {
     const map = await drawnMap();
     act(() => map.tapMarker(map.markers[0]!.id));
     expect(await screen.findByRole('region', { name: 'Theft' })).toHaveTextContent(
-      '0 People has reported this',
+      '0 people have reported this',
     );
     act(() => map.emitTap({ latitude: 51, longitude: 0 }));
     expect(screen.queryByRole('region', { name: 'Theft' })).toBeNull();

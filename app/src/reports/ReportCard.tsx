@@ -30,7 +30,7 @@ export function authorName(report: Items): string {
     : maskedName(report.user_name);
 }
 
-/** "0 People has reported this", or the count, a blank and "People has reported this". */
+/** "0 people have reported this", or the count, a blank and "people have reported this". */
 export function flagLine(report: Items, texts: Languages): string {
   return report.report_count === 0
     ? texts.Zero_People_has_reported_this

@@ -50,21 +50,21 @@ async function addPicture() {
   await waitFor(() => expect(thumbnails()).toHaveLength(1));
 }
 
-async function fill(values: Partial<Record<'Full Name' | 'Name Activity' | 'Address', string>>) {
+async function fill(values: Partial<Record<'Full Name' | 'Activity Name' | 'Address', string>>) {
   for (const [name, value] of Object.entries(values)) await userEvent.type(field(name), value);
 }
 
 const FILLED = {
   'Full Name': 'Marta Rossi',
-  'Name Activity': 'Bakery',
+  'Activity Name': 'Bakery',
   Address: 'Via Roma 1, Milano',
 } as const;
 
 describe('advertisement request', () => {
   test.each([
-    { filled: {}, message: 'Please Enter Name' },
-    { filled: { 'Full Name': 'x' }, message: 'Please Enter Name Activity' },
-    { filled: { 'Full Name': 'x', 'Name Activity': 'y' }, message: 'Please Enter address' },
+    { filled: {}, message: 'Please enter your name' },
+    { filled: { 'Full Name': 'x' }, message: 'Please enter the activity name' },
+    { filled: { 'Full Name': 'x', 'Activity Name': 'y' }, message: 'Please enter the address' },
   ])(
     'with $filled filled only "$message" shows and nothing is sent',
     async ({ filled, message }) => {
@@ -80,7 +80,7 @@ describe('advertisement request', () => {
   test('the information icon shows and hides the explanation', async () => {
     serveBackend({});
     await open();
-    const text = 'Want your local store in the map? Compile the module for contact  team of Tavrin';
+    const text = 'Want your local store on the map? Fill in the form to contact the Tavrin team.';
     const info = screen.getByRole('button', { name: 'More Details' });
     expect(screen.queryByText(text, { normalizer: (s) => s })).toBeNull();
     await userEvent.click(info);
@@ -90,7 +90,7 @@ describe('advertisement request', () => {
     expect(screen.queryByText(text, { normalizer: (s) => s })).toBeNull();
   });
 
-  test('one picture at most: the gallery after "select", framed in a circle, then "Select only 1 images"', async () => {
+  test('one picture at most: the gallery after "select", framed in a circle, then "Select only 1 image"', async () => {
     serveBackend({});
     const { ports } = await open();
     await userEvent.click(addTile());
@@ -107,7 +107,7 @@ describe('advertisement request', () => {
     expect(ports.imagePicker.cropped).toEqual([{ x: 10, y: 0, width: 40, height: 40 }]);
 
     await userEvent.click(addTile());
-    expect(toastText()).toBe('Select only 1 images');
+    expect(toastText()).toBe('Select only 1 image');
     expect(ports.imagePicker.requests).toHaveLength(1);
     expect(thumbnails()).toHaveLength(1);
   });

@@ -42,7 +42,7 @@ describe('report preferences', () => {
     expect(box('Lost pet')).not.toBeChecked();
     // Any status but 0 shows as ticked.
     expect(box('Vandalism')).toBeChecked();
-    expect(screen.getByText('You can choose which reports you can receive')).toBeVisible();
+    expect(screen.getByText('You can choose which reports you receive')).toBeVisible();
     expect(sent).toEqual([expect.objectContaining({ path: 'api/home', body: { user_id: '7' } })]);
     expect(sent[0]!.headers.Authorization).toBe('Bearer token-7');
   });
