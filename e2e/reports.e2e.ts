@@ -204,7 +204,7 @@ test('a signed-in user likes and flags a report, comments on it and replies to a
 
   await card.getByRole('button', { name: 'Report', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Thank you, the report has been flagged.');
-  await expect(card.getByText('1 people have reported this')).toBeVisible();
+  await expect(card.getByText('1 person has reported this')).toBeVisible();
   await card.getByRole('button', { name: 'Report', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('You have already reported this report.');
 

@@ -169,6 +169,7 @@ export class LanguageDe implements Languages {
   readonly Zoom_in = 'Vergrößern';
   readonly Zoom_out = 'Verkleinern';
   readonly Crop_Picture = 'Bild zuschneiden';
+  readonly One_person_has_reported_this = '1 Person hat dies gemeldet';
   readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
   readonly SOS_alert = 'SOS-Alarm';
   readonly Open_alert = 'Alarm öffnen';

@@ -166,6 +166,7 @@ export class LanguageEn implements Languages {
   readonly Zoom_in = 'Zoom in';
   readonly Zoom_out = 'Zoom out';
   readonly Crop_Picture = 'Crop picture';
+  readonly One_person_has_reported_this = '1 person has reported this';
   readonly Please_sign_in_first = 'Please sign in first.';
   readonly SOS_alert = 'SOS alert';
   readonly Open_alert = 'Open alert';

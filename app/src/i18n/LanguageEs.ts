@@ -166,6 +166,7 @@ export class LanguageEs implements Languages {
   readonly Zoom_in = 'Acercar';
   readonly Zoom_out = 'Alejar';
   readonly Crop_Picture = 'Recortar imagen';
+  readonly One_person_has_reported_this = '1 persona ha reportado esto';
   readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
   readonly SOS_alert = 'Alerta SOS';
   readonly Open_alert = 'Abrir alerta';

@@ -169,6 +169,7 @@ export class LanguageFr implements Languages {
   readonly Zoom_in = 'Zoom avant';
   readonly Zoom_out = 'Zoom arrière';
   readonly Crop_Picture = 'Recadrer l’image';
+  readonly One_person_has_reported_this = '1 personne a signalé ceci';
   readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
   readonly SOS_alert = 'Alerte SOS';
   readonly Open_alert = 'Ouvrir l’alerte';

@@ -168,6 +168,7 @@ export class LanguageIt implements Languages {
   readonly Zoom_in = 'Ingrandisci';
   readonly Zoom_out = 'Riduci';
   readonly Crop_Picture = 'Ritaglia immagine';
+  readonly One_person_has_reported_this = '1 persona lo ha segnalato';
   readonly Please_sign_in_first = 'Accedi prima, per favore.';
   readonly SOS_alert = 'Allarme SOS';
   readonly Open_alert = 'Apri allarme';

@@ -159,6 +159,7 @@ export interface Languages {
   readonly Zoom_in: string;
   readonly Zoom_out: string;
   readonly Crop_Picture: string;
+  readonly One_person_has_reported_this: string;
   readonly Please_sign_in_first: string;
   // The SOS alert that waits on screen; {index} and {count} are filled in by `fillText`.
   readonly SOS_alert: string;

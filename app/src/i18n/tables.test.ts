@@ -275,6 +275,7 @@ const extraTexts = {
   Zoom_in: 'Zoom in',
   Zoom_out: 'Zoom out',
   Crop_Picture: 'Crop picture',
+  One_person_has_reported_this: '1 person has reported this',
   Please_sign_in_first: 'Please sign in first.',
   SOS_alert: 'SOS alert',
   Open_alert: 'Open alert',

@@ -57,6 +57,7 @@ describe('what a card shows', () => {
 
   test.each([
     [0, '0 people have reported this'],
+    [1, '1 person has reported this'],
     [3, '3 people have reported this'],
   ])('"report_count" %s reads "%s"', (count, line) => {
     const { card } = show(report({ report_count: count }));
