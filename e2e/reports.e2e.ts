@@ -59,7 +59,7 @@ test('a guest sees the categories of the report tab, and a tap only tells them t
   await look(page, testInfo, 'report-tab');
 
   await page.getByRole('button', { name: 'Theft' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Please login first than create report');
+  await expect(page.getByRole('alert')).toHaveText('Please log in first to create a report');
   await expect(page.getByRole('heading', { name: 'Enter Report Detail' })).toHaveCount(0);
 });
 
@@ -129,7 +129,7 @@ test('a guest browses the feed around London, filters it, pages to page 2 and op
     .getByRole('button', { name: /^Report Details/ })
     .click();
   await expect(page.getByRole('heading', { name: 'Report Details' })).toBeVisible();
-  await expect(page.getByText(/^\d+(\.\d)? (Meters|Km) Away$/)).toBeVisible();
+  await expect(page.getByText(/^\d+(\.\d)? (meters|km) away$/)).toBeVisible();
   await look(page, testInfo, 'report-detail');
 
   await page.getByRole('button', { name: 'View Images' }).click();
@@ -220,7 +220,7 @@ test('a signed-in user likes and flags a report, comments on it and replies to a
 
   await card.getByRole('button', { name: 'Report', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Thank you, the report has been flagged.');
-  await expect(card.getByText('1 People has reported this')).toBeVisible();
+  await expect(card.getByText('1 person has reported this')).toBeVisible();
   await card.getByRole('button', { name: 'Report', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('You have already reported this report.');
 
@@ -229,7 +229,7 @@ test('a signed-in user likes and flags a report, comments on it and replies to a
   await expect(page.locator('img[src*="noData"]')).toBeVisible();
   await look(page, testInfo, 'comments-empty');
 
-  const field = page.getByRole('textbox', { name: 'Type a comment ....' });
+  const field = page.getByRole('textbox', { name: 'Type a comment…' });
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('alert')).toHaveText('Enter comment text.');
   await field.fill('Is the station still closed?');

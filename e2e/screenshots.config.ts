@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import base from '../playwright.config.ts';
+import { CHROMIUM_ARGS } from './support/chromium.ts';
 
 const server = base.webServer;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -11,7 +12,17 @@ export default defineConfig({
   testDir: '.',
   testMatch: 'readme.shots.ts',
   reporter: 'list',
-  use: { ...base.use, viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  // The phone's own scale, so the pictures stay sharp on the screens that show them.
+  use: {
+    ...base.use,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    // Animated pictures (the splash's) hold their first frame, so each run draws the same one.
+    launchOptions: {
+      ...base.use?.launchOptions,
+      args: [...CHROMIUM_ARGS, '--blink-settings=imageAnimationPolicy=2'],
+    },
+  },
   // The backend starts from the repository root, as for the journeys.
   webServer: server && !Array.isArray(server) ? { ...server, cwd: root } : server,
 });

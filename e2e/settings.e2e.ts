@@ -33,11 +33,11 @@ test('a guest sees the five information and sign-in entries, reads the privacy p
   await page.goto('/');
   await page.getByRole('button', { name: 'Select' }).click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('tab', { name: 'Setting' }).click();
-  await expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   await expect
     .poll(() => menuRows(page))
-    .toEqual(['About App', 'Terms & Condition', 'Privacy Policy', 'Contact Admin', 'Login']);
+    .toEqual(['About App', 'Terms & Conditions', 'Privacy Policy', 'Contact Admin', 'Login']);
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('settings-guest.png') });
@@ -58,12 +58,12 @@ test('a guest sees the five information and sign-in entries, reads the privacy p
   await page.getByRole('textbox', { name: 'phone' }).fill('07700900999');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('alert')).toHaveText('Thank you, your message has been sent.');
-  await expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
 });
 
 test('a signed-in user sees the twenty rows', async ({ page }, testInfo) => {
   await signInDemoUser(page, '+44', '7700900001');
-  await page.getByRole('tab', { name: 'Setting' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   await expect.poll(() => menuRows(page)).toHaveLength(20);
   await expect(page.getByRole('main').getByRole('button').first()).toHaveText(/^Alice Morgan/);
   await expectAccessible(page);
@@ -101,7 +101,7 @@ async function signUp(page: Page, name: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Name' }).fill(name);
   await page.getByRole('textbox', { name: 'Email Address' }).fill('sam@example.com');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('tab', { name: 'Setting' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
 }
 
 /** Files a report for the signed-in user straight at the backend, as the report form would. */
@@ -131,11 +131,11 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   };
   const toast = page.getByRole('alert');
   const backToMenu = () =>
-    expect(page.getByRole('heading', { name: 'Setting', level: 1 })).toBeVisible();
+    expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
 
   await signUp(page, 'Sam Taylor');
   await fileReport(page);
-  await page.getByRole('tab', { name: 'Setting' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   await expect.poll(() => menuRows(page)).toHaveLength(20);
 
   // The language from the title bar: flag, name and menu follow at once.
@@ -166,7 +166,7 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   );
 
   // Report preferences: only Theft, saved and read back from the backend.
-  await page.getByRole('button', { name: 'Recieve Report' }).click();
+  await page.getByRole('button', { name: 'Receive Reports' }).click();
   const boxes = page.getByRole('checkbox');
   await expect(boxes.first()).toBeVisible();
   for (const box of await boxes.all()) if (await box.isChecked()) await tap(box);
@@ -187,16 +187,16 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   expect(data.items.length).toBeGreaterThan(0);
   expect(new Set(data.items.map((item) => item.category_name))).toEqual(new Set(['Theft']));
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Setting' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
 
   // Own reports: the filed one, deleted after Yes.
-  await page.getByRole('button', { name: 'My Posted Report' }).click();
+  await page.getByRole('button', { name: 'My Posted Reports' }).click();
   const card = page.getByRole('listitem').filter({ hasText: 'Whitehall, London SW1A 2ET' });
   await expect(card).toHaveCount(1);
   await shot('my-posted-report');
   await card.getByRole('button', { name: 'Delete' }).click();
   await expect(
-    page.getByRole('alertdialog', { name: 'Are you sure you want to Delete ?' }),
+    page.getByRole('alertdialog', { name: 'Are you sure you want to delete it?' }),
   ).toBeVisible();
   await shot('delete-dialog');
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -205,7 +205,7 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Crime statistics around the device (London).
-  await page.getByRole('button', { name: 'Crime Statics' }).click();
+  await page.getByRole('button', { name: 'Crime Statistics' }).click();
   await expect(page.getByRole('listitem').first()).toHaveText(/%$/);
   await shot('crime-statics');
   await page.getByRole('button', { name: 'Back' }).click();
@@ -214,7 +214,7 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   await page.getByRole('button', { name: 'Request Advertisement' }).click();
   await page.getByRole('button', { name: 'More Details' }).click();
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Sam Reed');
-  await page.getByRole('textbox', { name: 'Name Activity' }).fill('Corner Bakery');
+  await page.getByRole('textbox', { name: 'Activity Name' }).fill('Corner Bakery');
   await page.getByRole('textbox', { name: 'Address' }).fill('12 Strand, London');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload Picture' }).click();
@@ -225,6 +225,12 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
     mimeType: 'image/png',
     buffer: pngPicture(120, 80, [240, 160, 40]),
   });
+  // The picture is framed in a circle before it is kept.
+  const crop = page.getByRole('dialog', { name: 'Crop picture' });
+  await crop.getByRole('button', { name: 'Zoom in' }).click();
+  await expect(crop.getByRole('button', { name: 'Apply' })).toBeEnabled();
+  await shot('advertisement-crop');
+  await crop.getByRole('button', { name: 'Apply' }).click();
   await expect(
     page
       .getByRole('group', { name: 'Upload Image [Optional]' })
@@ -278,7 +284,7 @@ test('every settings screen in the five languages: nothing serious for axe, a sc
   test.setTimeout(180_000);
   await signUp(page, 'Sam Taylor');
   await fileReport(page);
-  await page.getByRole('tab', { name: 'Setting' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   let current: Languages = LANGUAGES[0][1];
   let currentName: keyof Languages = 'English';
   for (const [index, [code, texts]] of LANGUAGES.entries()) {
@@ -323,6 +329,20 @@ test('every settings screen in the five languages: nothing serious for axe, a sc
     await page.getByRole('button', { name: texts.Save, exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(texts.Please_Enter_Name);
     await shot('advertisement');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: texts.Upload_Picture, exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'shop.png',
+      mimeType: 'image/png',
+      buffer: pngPicture(90, 60, [40, 120, 200]),
+    });
+    const crop = page.getByRole('dialog', { name: texts.Crop_Picture });
+    await expect(crop.getByRole('button', { name: texts.Apply, exact: true })).toBeEnabled();
+    await shot('advertisement-crop');
+    await crop.getByRole('button', { name: texts.Cancel, exact: true }).click();
+    await expect(crop).toHaveCount(0);
     await page.getByRole('button', { name: texts.Back }).click();
     await page.getByRole('button', { name: texts.Contact_Admin, exact: true }).click();
     await page.getByRole('button', { name: texts.Submit, exact: true }).click();

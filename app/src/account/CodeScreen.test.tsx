@@ -128,7 +128,7 @@ describe('countdown and resend', () => {
       phoneNumber: '+393331234567',
       timeoutSeconds: 60,
     });
-    expect(toast()).toBe('Resend Code in your phone number');
+    expect(toast()).toBe('The code was sent to your phone number again');
     expect(timer()).toBe('01: 00');
     await tick(1000);
     expect(timer()).toBe('00: 59');
@@ -198,7 +198,7 @@ describe('code field', () => {
 
 describe('Verify', () => {
   test.each([
-    { typed: 'no code', code: '', message: 'Please Enter Otp', signIns: 0 },
+    { typed: 'no code', code: '', message: 'Please enter the code', signIns: 0 },
     { typed: 'three digits', code: '123', message: 'invalid_otp', signIns: 1 },
     { typed: 'a wrong code', code: '654321', message: 'invalid_otp', signIns: 1 },
   ])(

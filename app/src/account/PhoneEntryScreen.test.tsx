@@ -61,7 +61,7 @@ describe('Submit', () => {
   test('with an empty field toasts and stays', async () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Please Enter Phone Number');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please enter the phone number');
     expect(routeNames()).toEqual(['PhoneEntryScreen']);
   });
 

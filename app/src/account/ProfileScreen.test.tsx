@@ -71,13 +71,18 @@ describe('first setup', () => {
   });
 
   test.each([
-    { fields: 'both fields empty', name: '', email: '', message: 'Please Enter Name' },
-    { fields: 'an empty e-mail', name: 'Giulia', email: '', message: 'Please Enter EmailId' },
+    { fields: 'both fields empty', name: '', email: '', message: 'Please enter your name' },
+    {
+      fields: 'an empty e-mail',
+      name: 'Giulia',
+      email: '',
+      message: 'Please enter your email address',
+    },
     {
       fields: 'an empty name',
       name: '',
       email: 'giulia@example.com',
-      message: 'Please Enter Name',
+      message: 'Please enter your name',
     },
   ])(
     'Save with $fields only toasts "$message" and sends nothing',

@@ -28,7 +28,7 @@ describe('DashboardScreen', () => {
     await userEvent.click(await screen.findByRole('tab', { name: 'Report' }));
     expect(screen.getByRole('tab', { name: 'Report' })).toHaveAttribute('aria-selected', 'true');
     expect(visiblePage()).toBe('ReportTabScreen');
-    await userEvent.click(screen.getByRole('tab', { name: 'Setting' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Settings' }));
     expect(visiblePage()).toBe('SettingsScreen');
   });
 });

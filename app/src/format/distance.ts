@@ -4,8 +4,8 @@ function roundHalfAway(value: number): number {
 }
 
 /**
- * The distance line of a report from its "distance" in metres: "1000 Meters Away" up to 999.5 m,
- * then kilometres with one decimal ("1.2 Km Away"). Null when "distance" is absent or not a number.
+ * The distance line of a report from its "distance" in metres: "1000 meters away" up to 999.5 m,
+ * then kilometres with one decimal ("1.2 km away"). Null when "distance" is absent or not a number.
  */
 export function distanceText(
   distance: string | null,

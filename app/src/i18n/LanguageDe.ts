@@ -34,7 +34,7 @@ export class LanguageDe implements Languages {
   readonly Enter_Report_Detail = 'Berichtsdetails eingeben';
   readonly Enter_Reward_Amount = 'Belohnungsbetrag eingeben';
   readonly Enter_verification_code_we_have_sent_to_your_registered_number =
-    'Geben Sie den OTP-Bestätigungscode ein, den wir haben an die eingegebene Nummer gesendet';
+    'Geben Sie den Bestätigungscode ein, den wir an die eingegebene Nummer gesendet haben.';
   readonly Enter_your_phone_number_to_continue =
     'Geben Sie Ihre Telefonnummer ein, um fortzufahren';
   readonly Filter = 'Filter';
@@ -71,7 +71,7 @@ export class LanguageDe implements Languages {
   readonly No_Data_Found = 'Keine Daten gefunden';
   readonly Other = 'Sonstiges';
   readonly OTP = 'OTP';
-  readonly People_has_reported_this = 'Leute haben sich gemeldet';
+  readonly People_has_reported_this = 'Personen haben dies gemeldet';
   readonly phone = 'Telefon';
   readonly Please_Enter_address = 'Bitte Adresse eingeben';
   readonly Please_Enter_Description = 'Bitte Beschreibung eingeben';
@@ -117,11 +117,11 @@ export class LanguageDe implements Languages {
   readonly Submit = 'Absenden';
   readonly TermsCondition = 'Nutzungsbedingungen';
   readonly This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download =
-    'Diese Nummer ist nicht bei Tavrin registriert. Bitte laden Sie jetzt zum Download ein.';
+    'Diese Nummer ist nicht bei Tavrin registriert. Laden Sie die Person ein, die App herunterzuladen.';
   readonly This_user_is_blocked_by_admin = 'Gesperrter Benutzer.';
   readonly Time = 'Zeit';
   readonly Title = 'Titel';
-  readonly Type_a_comment = 'Kommentar schreiben ....';
+  readonly Type_a_comment = 'Kommentar schreiben…';
   readonly Upload_Image_Optional = 'Bild hochladen [optional]';
   readonly Upload_Picture = 'Bild hochladen';
   readonly Verify = 'Bestätigen';
@@ -129,13 +129,13 @@ export class LanguageDe implements Languages {
   readonly View_Images = 'Bilder ansehen';
   readonly Want_To_Create_Reward = 'Möchten Sie eine Belohnung aussetzen?';
   readonly Want_your_local_store_in_the_map_Compile_the_module_for_contact_team_of_Tavrin =
-    'Möchten Sie Ihr lokales Geschäft auf der Karte? Kompilieren Sie das Modul für das Kontaktteam von Tavrin';
+    'Möchten Sie Ihr Geschäft auf der Karte sehen? Füllen Sie das Formular aus, um das Tavrin-Team zu kontaktieren.';
   readonly Welcome_To_Tavrin = 'Willkommen bei Tavrin';
   readonly Yes = 'Ja';
   readonly You_can_choose_which_reports_you_can_receive =
     'Sind Sie es leid, alle möglichen und imaginären Berichte zu erhalten? Wählen Sie die Art der Benachrichtigungen aus, die Sie erhalten möchten!';
   readonly Your_location = 'Ihr Standort';
-  readonly Zero_People_has_reported_this = '0 Leute haben sich gemeldet';
+  readonly Zero_People_has_reported_this = '0 Personen haben dies gemeldet';
   readonly Could_not_reach_the_server =
     'Der Server ist nicht erreichbar. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.';
   readonly Could_not_read_the_answer =
@@ -173,6 +173,8 @@ export class LanguageDe implements Languages {
   readonly Showing_nearest_reports = 'Die {count} nächsten Berichte werden gezeigt';
   readonly One_report = '1 Bericht';
   readonly Reports_count = '{count} Berichte';
+  readonly Crop_Picture = 'Bild zuschneiden';
+  readonly One_person_has_reported_this = '1 Person hat dies gemeldet';
   readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
   readonly SOS_alert = 'SOS-Alarm';
   readonly Open_alert = 'Alarm öffnen';

@@ -34,7 +34,7 @@ export class LanguageEs implements Languages {
   readonly Enter_Report_Detail = 'Introduce los detalles del informe';
   readonly Enter_Reward_Amount = 'Introduce el importe de la recompensa';
   readonly Enter_verification_code_we_have_sent_to_your_registered_number =
-    'Introduzca el código de verificación quehemos enviado a su número registrado';
+    'Introduzca el código de verificación que hemos enviado a su número registrado';
   readonly Enter_your_phone_number_to_continue = 'Introduce tu número de teléfono para continuar';
   readonly Filter = 'Filtro';
   readonly French = 'Français';
@@ -70,7 +70,7 @@ export class LanguageEs implements Languages {
   readonly No_Data_Found = 'No se encontraron datos';
   readonly Other = 'Otros';
   readonly OTP = 'OTP';
-  readonly People_has_reported_this = 'La gente ha reportado esto';
+  readonly People_has_reported_this = 'personas han reportado esto';
   readonly phone = 'teléfono';
   readonly Please_Enter_address = 'Introduce la dirección';
   readonly Please_Enter_Description = 'Introduce la descripción';
@@ -83,7 +83,7 @@ export class LanguageEs implements Languages {
   readonly Please_Enter_Phone_Number = 'Introduce el número de teléfono';
   readonly Please_Enter_Reward_Amount = 'Introduce el importe de la recompensa.';
   readonly Please_Enter_title = 'Introduce el título';
-  readonly Please_login_first_than_create_report = 'Please login first than create report.';
+  readonly Please_login_first_than_create_report = 'Inicia sesión primero para crear un informe.';
   readonly Please_select_location = 'Selecciona una ubicación';
   readonly Please_Select_only3images = 'Selecciona como máximo 3 imágenes';
   readonly Police_Station = 'Comisaría';
@@ -115,11 +115,11 @@ export class LanguageEs implements Languages {
   readonly Submit = 'Enviar';
   readonly TermsCondition = 'Términos y condiciones';
   readonly This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download =
-    'Este número no está registrado en Tavrin. Por favor invite ahora para descargar.';
-  readonly This_user_is_blocked_by_admin = 'usuario bloqueado.';
+    'Este número no está registrado en Tavrin. Invítale a descargar la app.';
+  readonly This_user_is_blocked_by_admin = 'Usuario bloqueado.';
   readonly Time = 'Hora';
   readonly Title = 'Título';
-  readonly Type_a_comment = 'Escribe un comentario ....';
+  readonly Type_a_comment = 'Escribe un comentario…';
   readonly Upload_Image_Optional = 'Subir imagen [opcional]';
   readonly Upload_Picture = 'Subir foto';
   readonly Verify = 'Verificar';
@@ -127,13 +127,13 @@ export class LanguageEs implements Languages {
   readonly View_Images = 'Ver imágenes';
   readonly Want_To_Create_Reward = '¿Quieres ofrecer una recompensa?';
   readonly Want_your_local_store_in_the_map_Compile_the_module_for_contact_team_of_Tavrin =
-    '¿Quieres tu tienda local en el mapa? Compile el módulo para el equipo de contacto de Tavrin';
+    '¿Quieres tu tienda en el mapa? Rellena el formulario para contactar con el equipo de Tavrin.';
   readonly Welcome_To_Tavrin = 'Bienvenido a Tavrin';
   readonly Yes = 'Sí';
   readonly You_can_choose_which_reports_you_can_receive =
-    'Stufo di ricevere tutte le segnalazioni possibili ed immaginarie? ¡Seleziona la tipologia di segnalazioni che vuoi ricevere!';
+    '¿Cansado de recibir todos los avisos posibles e imaginables? ¡Selecciona el tipo de avisos que quieres recibir!';
   readonly Your_location = 'Tu ubicación';
-  readonly Zero_People_has_reported_this = '0 La gente ha reportado esto';
+  readonly Zero_People_has_reported_this = '0 personas han reportado esto';
   readonly Could_not_reach_the_server =
     'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.';
   readonly Could_not_read_the_answer =
@@ -170,6 +170,8 @@ export class LanguageEs implements Languages {
   readonly Showing_nearest_reports = 'Se muestran los {count} informes más cercanos';
   readonly One_report = '1 informe';
   readonly Reports_count = '{count} informes';
+  readonly Crop_Picture = 'Recortar imagen';
+  readonly One_person_has_reported_this = '1 persona ha reportado esto';
   readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
   readonly SOS_alert = 'Alerta SOS';
   readonly Open_alert = 'Abrir alerta';

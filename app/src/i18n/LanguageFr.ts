@@ -12,7 +12,7 @@ export class LanguageFr implements Languages {
   readonly Announcement_Detail = "Détail de l'annonce";
   readonly Apply = 'Appliquer';
   readonly Are_you_sure_you_want_to_Delete = 'Voulez-vous le supprimer ?';
-  readonly Are_you_sure_you_want_to_Logout = 'Êtes-vous sûr de vouloir vous déconnecter?';
+  readonly Are_you_sure_you_want_to_Logout = 'Êtes-vous sûr de vouloir vous déconnecter ?';
   readonly Call = 'Appeler';
   readonly camera = 'appareil photo';
   readonly Change = 'Modifier';
@@ -71,7 +71,7 @@ export class LanguageFr implements Languages {
   readonly No_Data_Found = 'Aucune donnée trouvée';
   readonly Other = 'Autres';
   readonly OTP = 'OTP';
-  readonly People_has_reported_this = 'Les gens ont signalé';
+  readonly People_has_reported_this = 'personnes ont signalé ceci';
   readonly phone = 'téléphone';
   readonly Please_Enter_address = "Veuillez saisir l'adresse";
   readonly Please_Enter_Description = 'Veuillez saisir la description';
@@ -117,11 +117,11 @@ export class LanguageFr implements Languages {
   readonly Submit = 'Envoyer';
   readonly TermsCondition = 'Conditions générales';
   readonly This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download =
-    "Ce numéro n'est pas enregistré sur Tavrin. S'il vous plaît inviter maintenant à télécharger.";
+    'Ce numéro n’est pas enregistré sur Tavrin. Invitez cette personne à télécharger l’app.';
   readonly This_user_is_blocked_by_admin = 'Utilisateur bloqué.';
   readonly Time = 'Heure';
   readonly Title = 'Titre';
-  readonly Type_a_comment = 'Écrivez un commentaire ....';
+  readonly Type_a_comment = 'Écrivez un commentaire…';
   readonly Upload_Image_Optional = 'Importer une image [facultatif]';
   readonly Upload_Picture = 'Importer une photo';
   readonly Verify = 'Vérifier';
@@ -129,13 +129,13 @@ export class LanguageFr implements Languages {
   readonly View_Images = 'Voir les images';
   readonly Want_To_Create_Reward = 'Voulez-vous offrir une récompense ?';
   readonly Want_your_local_store_in_the_map_Compile_the_module_for_contact_team_of_Tavrin =
-    "Vous voulez que votre magasin local soit sur la carte ? Compiler le module pour l'équipe de contact de Tavrin";
+    'Vous voulez que votre magasin figure sur la carte ? Remplissez le formulaire pour contacter l’équipe de Tavrin.';
   readonly Welcome_To_Tavrin = 'Bienvenue sur Tavrin';
   readonly Yes = 'Oui';
   readonly You_can_choose_which_reports_you_can_receive =
     'Fatigué de recevoir tous les signalements possibles et imaginaires ? Sélectionnez le type de notifications que vous souhaitez recevoir !';
   readonly Your_location = 'Votre position';
-  readonly Zero_People_has_reported_this = ' 0 Les gens ont signalé';
+  readonly Zero_People_has_reported_this = '0 personne a signalé ceci';
   readonly Could_not_reach_the_server =
     'Impossible de joindre le serveur. Veuillez vérifier votre connexion et réessayer.';
   readonly Could_not_read_the_answer =
@@ -173,6 +173,8 @@ export class LanguageFr implements Languages {
   readonly Showing_nearest_reports = 'Affichage des {count} rapports les plus proches';
   readonly One_report = '1 rapport';
   readonly Reports_count = '{count} rapports';
+  readonly Crop_Picture = 'Recadrer l’image';
+  readonly One_person_has_reported_this = '1 personne a signalé ceci';
   readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
   readonly SOS_alert = 'Alerte SOS';
   readonly Open_alert = 'Ouvrir l’alerte';

@@ -71,7 +71,7 @@ export class LanguageIt implements Languages {
   readonly No_Data_Found = 'Nessun dato trovato';
   readonly Other = 'Altro';
   readonly OTP = 'OTP';
-  readonly People_has_reported_this = 'Persone hanno segnalato';
+  readonly People_has_reported_this = 'persone lo hanno segnalato';
   readonly phone = 'telefono';
   readonly Please_Enter_address = "Inserisci l'indirizzo";
   readonly Please_Enter_Description = 'Inserisci la descrizione';
@@ -117,11 +117,11 @@ export class LanguageIt implements Languages {
   readonly Submit = 'Invia';
   readonly TermsCondition = 'Termini e condizioni';
   readonly This_Number_is_not_register_on_Tavrin_Please_invite_now_to_download =
-    'Questo numero non è registrato su Tavrin. Si prega di invitare ora a scaricare.';
+    'Questo numero non è registrato su Tavrin. Invitalo a scaricare l’app.';
   readonly This_user_is_blocked_by_admin = 'Utente bloccato.';
   readonly Time = 'Ora';
   readonly Title = 'Titolo';
-  readonly Type_a_comment = 'Scrivi un commento ....';
+  readonly Type_a_comment = 'Scrivi un commento…';
   readonly Upload_Image_Optional = 'Carica immagine [facoltativo]';
   readonly Upload_Picture = 'Carica foto';
   readonly Verify = 'Verifica';
@@ -129,13 +129,13 @@ export class LanguageIt implements Languages {
   readonly View_Images = 'Vedi immagini';
   readonly Want_To_Create_Reward = 'Vuoi offrire una ricompensa?';
   readonly Want_your_local_store_in_the_map_Compile_the_module_for_contact_team_of_Tavrin =
-    'Vuoi il tuo negozio locale nella mappa? Compila il modulo per il team di contatto di Tavrin';
+    'Vuoi il tuo negozio sulla mappa? Compila il modulo per contattare il team di Tavrin.';
   readonly Welcome_To_Tavrin = 'Benvenuti in Tavrin';
   readonly Yes = 'Sì';
   readonly You_can_choose_which_reports_you_can_receive =
     'Stufo di ricevere tutte le segnalazioni possibili ed immaginarie? Seleziona la tipologia di segnalazioni che vuoi ricevere!';
   readonly Your_location = 'La tua posizione';
-  readonly Zero_People_has_reported_this = 'Lo hanno segnalato in 0';
+  readonly Zero_People_has_reported_this = '0 persone lo hanno segnalato';
   readonly Could_not_reach_the_server =
     'Impossibile raggiungere il server. Controlla la connessione e riprova.';
   readonly Could_not_read_the_answer =
@@ -172,6 +172,8 @@ export class LanguageIt implements Languages {
   readonly Showing_nearest_reports = 'Sono mostrate le {count} segnalazioni più vicine';
   readonly One_report = '1 segnalazione';
   readonly Reports_count = '{count} segnalazioni';
+  readonly Crop_Picture = 'Ritaglia immagine';
+  readonly One_person_has_reported_this = '1 persona lo ha segnalato';
   readonly Please_sign_in_first = 'Accedi prima, per favore.';
   readonly SOS_alert = 'Allarme SOS';
   readonly Open_alert = 'Apri allarme';

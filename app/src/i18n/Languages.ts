@@ -163,6 +163,8 @@ export interface Languages {
   readonly Showing_nearest_reports: string;
   readonly One_report: string;
   readonly Reports_count: string;
+  readonly Crop_Picture: string;
+  readonly One_person_has_reported_this: string;
   readonly Please_sign_in_first: string;
   // The SOS alert that waits on screen; {index} and {count} are filled in by `fillText`.
   readonly SOS_alert: string;

@@ -3,6 +3,7 @@ import infoIc from '../assets/images/info_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { ScreenPoint } from '../platform/map/MapView.ts';
 import { distanceText } from '../format/distance.ts';
+import { reportCountText } from '../format/reportCount.ts';
 import type { CardData } from './mapPlaces.ts';
 import styles from './InfoCard.module.css';
 
@@ -39,11 +40,7 @@ export function InfoCard({ data, point, onReportThis, onMoreDetails }: Props) {
         <p className={styles.category}>{place.categoryName}</p>
         {/* A distance that is not a number is left out. */}
         {distance && <p className={styles.distance}>{`${distance.value} ${distance.unit}`}</p>}
-        <p className={styles.count}>
-          {place.reportCount === '0'
-            ? texts.Zero_People_has_reported_this
-            : `${place.reportCount} ${texts.People_has_reported_this}`}
-        </p>
+        <p className={styles.count}>{reportCountText(place.reportCount, texts)}</p>
         <p className={styles.date}>{place.date}</p>
       </div>
       <div className={styles.right}>

@@ -276,8 +276,8 @@ describe('for screen readers', () => {
     await open({ reports: ok({ items: [...TWO_NEAR, single], total: 3 }) });
     const map = await drawnMap();
     expect(map.markers.map((marker) => marker.label).toSorted()).toEqual([
-      'Lost pet, 1 report, 400 Meters Away',
-      'Robbery, 2 reports, 1.2 Km Away',
+      'Lost pet, 1 report, 400 meters away',
+      'Robbery, 2 reports, 1.2 km away',
     ]);
   });
 });
@@ -310,8 +310,8 @@ describe('info card', () => {
     const map = await drawnMap();
     act(() => map.tapMarker(map.markers[0]!.id));
     const card = await screen.findByRole('region', { name: 'Robbery' });
-    expect(card).toHaveTextContent('1.2 Km Away');
-    expect(card).toHaveTextContent('3 People has reported this');
+    expect(card).toHaveTextContent('1.2 km away');
+    expect(card).toHaveTextContent('3 people have reported this');
     expect(card).toHaveTextContent('20 Dec 2026');
 
     await userEvent.click(within(card).getByRole('button', { name: 'More Details' }));
@@ -364,7 +364,7 @@ describe('info card', () => {
     const map = await drawnMap();
     act(() => map.tapMarker(map.markers[0]!.id));
     expect(await screen.findByRole('region', { name: 'Theft' })).toHaveTextContent(
-      '0 People has reported this',
+      '0 people have reported this',
     );
     act(() => map.emitTap({ latitude: 51, longitude: 0 }));
     expect(screen.queryByRole('region', { name: 'Theft' })).toBeNull();

@@ -45,7 +45,7 @@ import { cardOf, markerOf, placesOf, type CardData, type Place } from './mapPlac
 import { MarkerIcons } from './markerIcons.ts';
 import styles from './MapScreen.module.css';
 
-export const GUEST_SOS = 'Please login first than send sos request';
+export const GUEST_SOS = 'Please log in first to send an SOS request';
 const START_ZOOM = 14;
 const FOCUS_ZOOM = 16;
 /** Pixels kept between a fitted place and the sides of the map. */

@@ -72,7 +72,7 @@ async function open() {
   );
 }
 
-const field = () => screen.getByRole('textbox', { name: 'Type a comment ....' });
+const field = () => screen.getByRole('textbox', { name: 'Type a comment…' });
 const send = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
 const paths = (sent: SentRequest[]) => sent.map((request) => request.path);
 

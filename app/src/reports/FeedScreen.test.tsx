@@ -163,7 +163,7 @@ describe('the filter', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Filter' });
     expect(within(dialog).getByText('Last 24 Hours')).toBeVisible();
     expect(within(dialog).getByText('Last 1 Month')).toBeVisible();
-    expect(within(dialog).getByText('6 Month')).toBeVisible();
+    expect(within(dialog).getByText('6 Months')).toBeVisible();
     within(dialog).getByRole('slider').focus();
     await userEvent.keyboard(moves);
     expect(within(dialog).getByText(label)).toBeVisible();

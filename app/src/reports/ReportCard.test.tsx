@@ -56,8 +56,9 @@ describe('what a card shows', () => {
   });
 
   test.each([
-    [0, '0 People has reported this'],
-    [3, '3 People has reported this'],
+    [0, '0 people have reported this'],
+    [1, '1 person has reported this'],
+    [3, '3 people have reported this'],
   ])('"report_count" %s reads "%s"', (count, line) => {
     const { card } = show(report({ report_count: count }));
     expect(within(card).getByText(line)).toBeVisible();

@@ -4,10 +4,10 @@ import likeIc from '../assets/images/like_ic.svg';
 import reportIc from '../assets/images/report_ic.svg';
 import unlikeIc from '../assets/images/unlike_ic.svg';
 import verifyIc from '../assets/images/verify_ic.png';
-import type { Languages } from '../i18n/Languages.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import { maskedName } from '../format/maskedName.ts';
 import { mediaUrl } from '../format/media.ts';
+import { reportCountText } from '../format/reportCount.ts';
 import type { Items } from '../records/ReportListAllModel.ts';
 import { textOf } from '../records/fields.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
@@ -28,13 +28,6 @@ export function authorName(report: Items): string {
   return textOf(report.anaonyms) === 'false'
     ? textOf(report.user_name)
     : maskedName(report.user_name);
-}
-
-/** "0 People has reported this", or the count, a blank and "People has reported this". */
-export function flagLine(report: Items, texts: Languages): string {
-  return report.report_count === 0
-    ? texts.Zero_People_has_reported_this
-    : `${textOf(report.report_count)} ${texts.People_has_reported_this}`;
 }
 
 /** One report in a list, with its flag, like and dislike controls; a tap opens its detail. */
@@ -86,7 +79,7 @@ export function ReportCard({ report, variant, onChanged }: Props) {
           <p className={styles.author} dir="auto">
             {authorName(report)}
           </p>
-          <p className={styles.line}>{flagLine(report, texts)}</p>
+          <p className={styles.line}>{reportCountText(textOf(report.report_count), texts)}</p>
           <p className={styles.line} dir="auto">
             {textOf(report.address)}
           </p>

@@ -18,10 +18,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('report detail', () => {
   test.each([
-    ['999.6', '1000 Meters Away'],
-    ['1249', '1.2 Km Away'],
-    ['1000', '1.0 Km Away'],
-    ['0', '0 Meters Away'],
+    ['999.6', '1000 meters away'],
+    ['1249', '1.2 km away'],
+    ['1000', '1.0 km away'],
+    ['0', '0 meters away'],
   ])('"distance" %s reads "%s"', async (distance, line) => {
     await openDetail(report({ distance }));
     expect(await screen.findByText(line)).toBeVisible();

@@ -77,11 +77,11 @@ async function chooseDuration(name: string) {
 
 describe('the checks before sending', () => {
   test.each([
-    { type: 'normal', place: null, reward: false, problem: 'Please select location' },
-    { type: 'lost', place: PLACE, reward: true, problem: 'Please Enter Reward Amount.' },
-    { type: 'lost', place: null, reward: true, problem: 'Please Enter Reward Amount.' },
-    { type: 'lost', place: null, reward: false, problem: 'Please select location' },
-    { type: 'found', place: null, reward: false, problem: 'Please select location' },
+    { type: 'normal', place: null, reward: false, problem: 'Please select a location' },
+    { type: 'lost', place: PLACE, reward: true, problem: 'Please enter the reward amount.' },
+    { type: 'lost', place: null, reward: true, problem: 'Please enter the reward amount.' },
+    { type: 'lost', place: null, reward: false, problem: 'Please select a location' },
+    { type: 'found', place: null, reward: false, problem: 'Please select a location' },
   ])(
     'a "$type" form with place $place and reward $reward toasts "$problem" and sends nothing',
     async ({ type, place, reward, problem }) => {
@@ -145,7 +145,7 @@ describe('sending', () => {
     await userEvent.click(await screen.findByRole('option', { name: '$' }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Enter Reward Amount' }), '20');
     await chooseDuration('24 hours');
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Send Report Anonyms' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Send Report Anonymously' }));
     await press('Report');
 
     await waitFor(() => expect(sent).toHaveLength(1));
@@ -193,11 +193,11 @@ describe('sending', () => {
     const { sent } = serveBackend({ 'api/user/create-report': () => answer });
     await open('normal');
     await placeShown();
-    await userEvent.click(screen.getByRole('checkbox', { name: 'Send Report Anonyms' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Send Report Anonymously' }));
     await press('Report');
     await waitFor(() => expect(toastText()).toBe('The address field is too long.'));
     expect(routeNames()).toEqual(['ReportFormScreen']);
-    expect(screen.getByRole('checkbox', { name: 'Send Report Anonyms' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Send Report Anonymously' })).toBeChecked();
     expect(screen.getByText(PLACE)).toBeVisible();
 
     answer = refused('Blocked');
@@ -232,7 +232,7 @@ describe('photos', () => {
     for (let i = 0; i < 3; i++) await press('camera');
     expect(screen.getAllByRole('img', { name: /^Images / })).toHaveLength(3);
     await press('camera');
-    expect(toastText()).toBe('Please Select only 3 images');
+    expect(toastText()).toBe('Please select at most 3 images');
     expect(picker.requests).toEqual(
       Array.from({ length: 3 }, () => ({ source: 'camera', quality: 10 })),
     );
@@ -259,7 +259,7 @@ describe('photos', () => {
     for (let i = 0; i < 3; i++) await press('camera');
     expect(screen.getAllByRole('progressbar', { name: /^Preparing photo/ })).toHaveLength(3);
     await press('camera');
-    expect(toastText()).toBe('Please Select only 3 images');
+    expect(toastText()).toBe('Please select at most 3 images');
     expect(picker.requests).toHaveLength(3);
 
     await press('Report');

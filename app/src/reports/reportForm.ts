@@ -49,7 +49,7 @@ export function reportFormProblem(form: ReportForm, texts: Languages): string | 
     return null;
   }
   if (form.address === '') return texts.Please_select_location;
-  if (form.photoCount > MAX_PHOTOS) return 'Please Select only 3 images.';
+  if (form.photoCount > MAX_PHOTOS) return 'Please select at most 3 images.';
   return null;
 }
 

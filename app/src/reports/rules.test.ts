@@ -67,7 +67,7 @@ describe('report form', () => {
     ['lost', { rewardChosen: false, amount: '' }, null],
     ['lost', { photoCount: 4 }, null],
     ['found', { address: '' }, en.Please_select_location],
-    ['found', { photoCount: 4 }, 'Please Select only 3 images.'],
+    ['found', { photoCount: 4 }, 'Please select at most 3 images.'],
     ['found', { amount: '' }, null],
   ] as const)('a "%s" form with %j: %s', (categoryType, change, problem) => {
     expect(reportFormProblem({ ...FORM, categoryType, ...change }, en)).toBe(problem);

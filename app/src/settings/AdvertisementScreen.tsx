@@ -6,19 +6,26 @@ import dashedIc from '../assets/images/dashed_ic.svg';
 import infoIc from '../assets/images/info_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import { platform } from '../platform/index.ts';
-import type { PickedImage } from '../platform/imagePicker/ImagePicker.ts';
+import type { CropArea, PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { Screen } from '../ui/Screen.tsx';
+import { CropDialog } from './CropDialog.tsx';
 import { advertisementCheck, type AdvertisementForm } from './formChecks.ts';
 import { LabelledField } from './LabelledField.tsx';
 import styles from './forms.module.css';
 
 const MAX_PICTURES = 1;
-// The picker re-encodes whatever it is given, so the picture leaves without its metadata.
+// The picker re-encodes whatever it is given, so the picture leaves without its metadata; a GIF
+// goes as it came, to stay animated, and the backend re-encodes it.
 const QUALITY = 80;
+
+interface Cropping {
+  image: string;
+  answer: (area: CropArea | null) => void;
+}
 
 /** A business asks to be shown on the map: names, address and at most one picture. */
 export function AdvertisementScreen() {
@@ -26,6 +33,7 @@ export function AdvertisementScreen() {
   const [form, setForm] = useState<AdvertisementForm>({ name: '', activity_name: '', address: '' });
   const [pictures, setPictures] = useState<PickedImage[]>([]);
   const [infoShown, setInfoShown] = useState(false);
+  const [cropping, setCropping] = useState<Cropping | null>(null);
   const picturesLabel = useId();
   const edit = (member: keyof AdvertisementForm) => (value: string) =>
     setForm((current) => ({ ...current, [member]: value }));
@@ -39,7 +47,9 @@ export function AdvertisementScreen() {
     const picked = await platform().imagePicker.pickImage({
       source: 'gallery',
       quality: QUALITY,
-      circularCrop: true,
+      crop: (picture) =>
+        new Promise((answer) => setCropping({ image: URL.createObjectURL(picture), answer })),
+      keepGif: true,
     });
     if (picked) setPictures((current) => [...current, picked]);
   }
@@ -122,6 +132,16 @@ export function AdvertisementScreen() {
           {texts.Save}
         </PrimaryButton>
       </div>
+      {cropping && (
+        <CropDialog
+          image={cropping.image}
+          onDone={(area) => {
+            URL.revokeObjectURL(cropping.image);
+            setCropping(null);
+            cropping.answer(area);
+          }}
+        />
+      )}
     </Screen>
   );
 }

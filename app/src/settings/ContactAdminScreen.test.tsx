@@ -31,10 +31,13 @@ const FILLED = {
 
 describe('contact admin', () => {
   test.each([
-    { filled: {}, message: 'Please Enter title' },
-    { filled: { Title: 'x' }, message: 'Please Enter Emailid' },
-    { filled: { Title: 'x', Email: 'y' }, message: 'Please Enter Description' },
-    { filled: { Title: 'x', Email: 'y', description: 'z' }, message: 'Please Enter Phone Number' },
+    { filled: {}, message: 'Please enter a title' },
+    { filled: { Title: 'x' }, message: 'Please enter your email address' },
+    { filled: { Title: 'x', Email: 'y' }, message: 'Please enter a description' },
+    {
+      filled: { Title: 'x', Email: 'y', description: 'z' },
+      message: 'Please enter the phone number',
+    },
   ])(
     'with $filled filled only "$message" shows and nothing is sent',
     async ({ filled, message }) => {

@@ -29,7 +29,7 @@ const cards = () => screen.queryAllByRole('listitem');
 async function confirmDelete(card: HTMLElement, answer: 'Yes' | 'No') {
   await userEvent.click(within(card).getByRole('button', { name: 'Delete' }));
   const dialog = await screen.findByRole('alertdialog', {
-    name: 'Are you sure you want to Delete ?',
+    name: 'Are you sure you want to delete it?',
   });
   expect(
     within(dialog)

@@ -45,7 +45,7 @@ describe('report preferences', () => {
     expect(box('Lost pet')).not.toBeChecked();
     // Any status but 0 shows as ticked.
     expect(box('Vandalism')).toBeChecked();
-    expect(screen.getByText('You can choose which reports you can receive')).toBeVisible();
+    expect(screen.getByText('You can choose which reports you receive')).toBeVisible();
     const [home] = requestsTo(sent, 'api/home');
     expect(home!.body).toEqual({ user_id: '7' });
     expect(home!.headers.Authorization).toBe('Bearer token-7');

@@ -44,12 +44,12 @@ describe('layouts', () => {
     {
       who: 'a guest',
       values: { SelectedLanguageCode: 'en', languageChoose: true },
-      expected: ['About App', 'Terms & Condition', 'Privacy Policy', 'Contact Admin', 'Login'],
+      expected: ['About App', 'Terms & Conditions', 'Privacy Policy', 'Contact Admin', 'Login'],
     },
     {
       who: 'a signed-out user (login false)',
       values: { ...SIGNED_IN, login: false },
-      expected: ['About App', 'Terms & Condition', 'Privacy Policy', 'Contact Admin', 'Login'],
+      expected: ['About App', 'Terms & Conditions', 'Privacy Policy', 'Contact Admin', 'Login'],
     },
     {
       who: 'a signed-in user',
@@ -58,12 +58,12 @@ describe('layouts', () => {
         '# Account',
         'Giuliagiulia@example.com',
         '# Report',
-        'My Posted Report',
-        'Recieve Report',
-        'Crime Statics',
+        'My Posted Reports',
+        'Receive Reports',
+        'Crime Statistics',
         '# Police Station',
         'Nearest Police Station',
-        '# SOS Setting',
+        '# SOS Settings',
         'Manage SOS Numbers',
         'SOS Request',
         'SOS History',
@@ -71,7 +71,7 @@ describe('layouts', () => {
         'Announcement',
         'Request Advertisement',
         'About App',
-        'Terms & Condition',
+        'Terms & Conditions',
         'Privacy Policy',
         'Contact Admin',
         'Logout',
@@ -159,9 +159,9 @@ describe('language indicator', () => {
 
 describe('entries', () => {
   test.each([
-    { entry: 'My Posted Report', opens: 'MyReportsScreen', props: {} },
-    { entry: 'Recieve Report', opens: 'ReportPreferencesScreen', props: {} },
-    { entry: 'Crime Statics', opens: 'CrimeStatisticsScreen', props: {} },
+    { entry: 'My Posted Reports', opens: 'MyReportsScreen', props: {} },
+    { entry: 'Receive Reports', opens: 'ReportPreferencesScreen', props: {} },
+    { entry: 'Crime Statistics', opens: 'CrimeStatisticsScreen', props: {} },
     { entry: 'Nearest Police Station', opens: 'NearestPoliceScreen', props: {} },
     { entry: 'Manage SOS Numbers', opens: 'SosContactsScreen', props: {} },
     {
@@ -173,7 +173,7 @@ describe('entries', () => {
     { entry: 'Announcement', opens: 'AnnouncementListScreen', props: {} },
     { entry: 'Request Advertisement', opens: 'AdvertisementScreen', props: {} },
     { entry: 'About App', opens: 'InfoPageScreen', props: { mode: 'about' } },
-    { entry: 'Terms & Condition', opens: 'InfoPageScreen', props: { mode: 'terms' } },
+    { entry: 'Terms & Conditions', opens: 'InfoPageScreen', props: { mode: 'terms' } },
     { entry: 'Privacy Policy', opens: 'InfoPageScreen', props: { mode: 'privacy' } },
     { entry: 'Contact Admin', opens: 'ContactAdminScreen', props: {} },
   ])('"$entry" pushes $opens on top, opened with $props', async ({ entry, opens, props }) => {
@@ -219,7 +219,7 @@ async function confirmLogout(answer: 'Yes' | 'No') {
   await openSettings();
   await userEvent.click(await screen.findByRole('button', { name: 'Logout' }));
   const dialog = await screen.findByRole('alertdialog', {
-    name: 'Are you sure you want to Logout?',
+    name: 'Are you sure you want to log out?',
   });
   const actions = within(dialog)
     .getAllByRole('button')

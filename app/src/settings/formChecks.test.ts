@@ -16,20 +16,24 @@ describe('contact admin checks, in order', () => {
     {
       empty: 'every field',
       form: { title: '', email: '', description: '', phone: '' },
-      message: 'Please Enter title',
+      message: 'Please enter a title',
     },
     {
       empty: 'the e-mail and after',
       form: { ...CONTACT, email: '', description: '', phone: '' },
-      message: 'Please Enter Emailid',
+      message: 'Please enter your email address',
     },
     {
       empty: 'the description and the phone',
       form: { ...CONTACT, description: '', phone: '' },
-      message: 'Please Enter Description',
+      message: 'Please enter a description',
     },
-    { empty: 'the phone', form: { ...CONTACT, phone: '' }, message: 'Please Enter Phone Number' },
-    { empty: 'only the title', form: { ...CONTACT, title: '' }, message: 'Please Enter title' },
+    {
+      empty: 'the phone',
+      form: { ...CONTACT, phone: '' },
+      message: 'Please enter the phone number',
+    },
+    { empty: 'only the title', form: { ...CONTACT, title: '' }, message: 'Please enter a title' },
     {
       empty: 'nothing (spaces count as text)',
       form: { title: ' ', email: ' ', description: ' ', phone: ' ' },
@@ -45,14 +49,14 @@ describe('advertisement checks, in order', () => {
     {
       empty: 'every field',
       form: { name: '', activity_name: '', address: '' },
-      message: 'Please Enter Name',
+      message: 'Please enter your name',
     },
     {
       empty: 'the activity and the address',
       form: { ...AD, activity_name: '', address: '' },
-      message: 'Please Enter Name Activity',
+      message: 'Please enter the activity name',
     },
-    { empty: 'the address', form: { ...AD, address: '' }, message: 'Please Enter address' },
+    { empty: 'the address', form: { ...AD, address: '' }, message: 'Please enter the address' },
     {
       empty: 'nothing (spaces count as text)',
       form: { name: ' ', activity_name: ' ', address: ' ' },

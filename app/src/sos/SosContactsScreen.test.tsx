@@ -32,7 +32,7 @@ beforeEach(() => {
   links = new FakeLinks();
 });
 
-const open = () => openSignedIn('SosContactsScreen', {}, 'SOS Setting', { links });
+const open = () => openSignedIn('SosContactsScreen', {}, 'SOS Settings', { links });
 const bodies = (sent: SentRequest[], path: string) =>
   sent.filter((request) => request.path === path).map((request) => JSON.stringify(request.body));
 const toastSays = (text: string) =>
@@ -42,7 +42,7 @@ async function askToDelete(name: string) {
   await userEvent.click(
     within(await screen.findByRole('article', { name })).getByRole('button', { name: 'Delete' }),
   );
-  return screen.findByRole('alertdialog', { name: 'Are you sure you want to Delete ?' });
+  return screen.findByRole('alertdialog', { name: 'Are you sure you want to delete it?' });
 }
 const contactDialog = () => screen.findByRole('dialog', { name: 'Add New SOS' });
 
@@ -125,10 +125,10 @@ describe('adding and editing', () => {
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
     await saveContact(null, '123');
-    await toastSays('Please Enter Name');
+    await toastSays('Please enter your name');
     await saveContact('Ann', '');
     await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent('Please Enter mobile number'),
+      expect(screen.getByRole('alert')).toHaveTextContent('Please enter the mobile number'),
     );
     expect(screen.getByRole('dialog', { name: 'Add New SOS' })).toBeVisible();
     expect(bodies(sent, 'api/user/add-sos')).toEqual([]);
@@ -176,7 +176,7 @@ describe('adding and editing', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
     await saveContact('Sam', '5550100');
     const invitation = await screen.findByRole('dialog', {
-      name: /^This Number is not register on Tavrin/,
+      name: /^This number is not registered on Tavrin/,
     });
     expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.click(within(invitation).getByRole('button', { name: 'Invite' }));
@@ -277,7 +277,9 @@ describe('the contact dialog does not trap the user', () => {
       await realUser.click(await within(sheet).findByRole('option', { name: /Italy/ }));
     }
     await saveContact('Sam', '5550100');
-    const invitation = await screen.findByRole('dialog', { name: /^This Number is not register/ });
+    const invitation = await screen.findByRole('dialog', {
+      name: /^This number is not registered/,
+    });
     expect(invitation.textContent?.includes('Please check the country code')).toBe(hinted);
   });
 });

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { animatedGif } from '../testing/pictures.ts';
 
 let server: TestServer;
 let token: string;
@@ -197,5 +201,26 @@ describe('operators', () => {
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n).toBe(
       1,
     );
+  });
+
+  it('keeps an advertisement GIF animated', async () => {
+    const ad = new FormData();
+    for (const [k, v] of Object.entries({
+      name: 'Gif Shop',
+      activity_name: 'Cards',
+      address: '2 Low St',
+    }))
+      ad.set(k, v);
+    ad.set('image', new File([await animatedGif()], 'moving.gif', { type: 'image/gif' }));
+    expect((await server.form('/api/user/add-advertisement', ad, token)).body.status).toBe(true);
+    const { image } = server.db
+      .prepare("SELECT image FROM advertisements WHERE name = 'Gif Shop'")
+      .get() as { image: string };
+    expect(image).toMatch(/^public\/uploads\/advertisements\/[0-9a-f]{32}\.gif$/);
+    const stored = readFileSync(path.join(server.dataDir, image));
+    expect(await sharp(stored, { animated: true }).metadata()).toMatchObject({
+      format: 'gif',
+      pages: 2,
+    });
   });
 });

@@ -22,14 +22,14 @@ export const CATEGORIES: SeedCategory[] = [
   {
     type: 'normal',
     colour: '#c62828',
-    glyph: 'fist',
+    glyph: 'mask',
     slug: 'robbery',
     names: { en: 'Robbery', de: 'Raub', es: 'Atraco', fr: 'Braquage', it: 'Rapina' },
   },
   {
     type: 'normal',
     colour: '#8e24aa',
-    glyph: 'bolt',
+    glyph: 'burst',
     slug: 'assault',
     names: {
       en: 'Assault',

@@ -1,18 +1,53 @@
 import { hex, Raster, type Rgb } from './png.ts';
 
-/** Simple white glyphs on the category colour, 24-unit grid. */
-const GLYPHS: Record<string, string> = {
-  bag: 'M7 9h10l1 11H6zM9 9a3 3 0 0 1 6 0',
-  fist: 'M6 10h12v5a5 5 0 0 1-5 5h-2a5 5 0 0 1-5-5zM8 6h2v4H8zM11 5h2v5h-2zM14 6h2v4h-2z',
-  bolt: 'M13 3 6 13h5l-1 8 8-11h-5z',
-  spray: 'M9 8h6v13H9zM10 4h4v3h-4zM17 4h2v2h-2zM17 8h2v2h-2z',
-  house: 'M4 12 12 5l8 7v8h-5v-5h-6v5H4z',
-  speech: 'M4 5h16v10h-9l-5 4v-4H4z',
-  pill: 'M8 4h8v16H8zM8 12h8',
-  eye: 'M2 12c4-6 16-6 20 0-4 6-16 6-20 0zM12 9a3 3 0 1 0 0 6 3 3 0 1 0 0-6',
-  person: 'M12 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 1 1 0-7zM5 20c0-5 3-7 7-7s7 2 7 7z',
-  paw: 'M12 12c3 0 5 3 5 5s-2 3-5 3-5-1-5-3 2-5 5-5zM6 8a2 2 0 1 1 0 4 2 2 0 1 1 0-4zM18 8a2 2 0 1 1 0 4 2 2 0 1 1 0-4zM9.5 4a2 2 0 1 1 0 4 2 2 0 1 1 0-4zM14.5 4a2 2 0 1 1 0 4 2 2 0 1 1 0-4z',
-  key: 'M8 6a5 5 0 1 1 0 10 5 5 0 1 1 0-10zM12 10h9v3h-2v3h-3v-3h-4z',
+const line = (d: string) =>
+  `<path d="${d}" fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`;
+const shape = (d: string) => `<path d="${d}" fill="#ffffff" fill-rule="evenodd"/>`;
+
+/** A white drawing per category on a 24-unit grid, each showing what its category is about. */
+const GLYPHS = {
+  // A handbag.
+  bag: shape('M5 10h14l-1.3 10H6.3z') + line('M9 10V8a3 3 0 0 1 6 0v2'),
+  // A robber's eye mask.
+  mask: shape(
+    'M2.5 10.5C2.5 8.5 4.5 7.5 7 7.5c2 0 3.5 1 5 1s3-1 5-1c2.5 0 4.5 1 4.5 3 0 3.5-2.5 6-5.5 6-2 0-3-2-4-2s-2 2-4 2c-3 0-5.5-2.5-5.5-6zM7.5 9.6a1.9 1.9 0 1 0 0 3.8 1.9 1.9 0 1 0 0-3.8zM16.5 9.6a1.9 1.9 0 1 0 0 3.8 1.9 1.9 0 1 0 0-3.8z',
+  ),
+  // The burst of a blow.
+  burst: shape(
+    'M12 2.5l1.9 5.3 4.8-2.9-2.3 5.1 5.1 1.9-5.1 1.9 2.3 5.1-4.8-2.9L12 21.5l-1.9-5.5-4.8 2.9 2.3-5.1L2.5 12l5.1-1.9-2.3-5.1 4.8 2.9z',
+  ),
+  // A spray can and its spray.
+  spray:
+    shape(
+      'M8.5 10.5a1.5 1.5 0 0 1 1.5-1.5h3a1.5 1.5 0 0 1 1.5 1.5V21h-6zM10 6h3v2.5h-3zM11 4.5h1.5V6H11z',
+    ) +
+    ['17 4.5', '19.5 3.5', '19.5 6.5', '17.5 8', '21 8.5']
+      .map((at) => {
+        const [x, y] = at.split(' ');
+        return `<circle cx="${x}" cy="${y}" r="0.9" fill="#ffffff"/>`;
+      })
+      .join(''),
+  // A house with its door forced open.
+  house:
+    shape('M3.5 12 12 4.5l8.5 7.5v8.5h-6V14.5h-5v6h-6z') + shape('M9.5 14.5l3.5 1.6v6.2l-3.5-1.8z'),
+  // A speech bubble with an exclamation mark.
+  speech: shape(
+    'M4 4.5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1h-9l-5 4v-4H4a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1zM11 7h2v5h-2zM11 13h2v2h-2z',
+  ),
+  // A capsule, half of it filled, and a tablet.
+  pill:
+    '<g transform="rotate(-45 10 11)">' +
+    '<rect x="3" y="7.5" width="14" height="7" rx="3.5" fill="none" stroke="#ffffff" stroke-width="1.8"/>' +
+    '<path d="M10 7.5H6.5a3.5 3.5 0 0 0 0 7H10z" fill="#ffffff"/></g>' +
+    '<circle cx="18" cy="18" r="3.2" fill="#ffffff"/>',
+  eye: shape('M2 12c4-6 16-6 20 0-4 6-16 6-20 0zM12 9a3 3 0 1 0 0 6 3 3 0 1 0 0-6'),
+  person: shape('M12 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 1 1 0-7zM5 20c0-5 3-7 7-7s7 2 7 7z'),
+  paw: shape(
+    'M12 12c3 0 5 3 5 5s-2 3-5 3-5-1-5-3 2-5 5-5zM6 8a2 2 0 1 1 0 4 2 2 0 1 1 0-4zM18 8a2 2 0 1 1 0 4 2 2 0 1 1 0-4zM9.5 4a2 2 0 1 1 0 4 2 2 0 1 1 0-4zM14.5 4a2 2 0 1 1 0 4 2 2 0 1 1 0-4z',
+  ),
+  key: shape(
+    'M8 6a5 5 0 1 1 0 10 5 5 0 1 1 0-10zM8 9.3a1.7 1.7 0 1 0 0 3.4 1.7 1.7 0 1 0 0-3.4zM12.5 9.5H21v3h-2v3h-3v-3h-3.5z',
+  ),
 };
 
 export type Glyph = keyof typeof GLYPHS;
@@ -20,7 +55,7 @@ export type Glyph = keyof typeof GLYPHS;
 export function categoryIcon(colour: string, glyph: Glyph): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">
 <circle cx="12" cy="12" r="12" fill="${colour}"/>
-<g transform="translate(3.6 3.6) scale(0.7)"><path d="${GLYPHS[glyph]}" fill="#ffffff" fill-rule="evenodd" stroke="#ffffff" stroke-width="0.6" stroke-linejoin="round"/></g>
+<g transform="translate(3.6 3.6) scale(0.7)">${GLYPHS[glyph]}</g>
 </svg>
 `;
 }

@@ -12,22 +12,42 @@ export interface PickedImage {
 export interface ChosenImage {
   /** The picture as chosen, to show meanwhile. */
   previewUrl: string;
-  /** The picture ready for upload; rejects with an `ImagePickerError` "unreadable" for a file that is no picture. */
+  /**
+   * The picture ready for upload; rejects with an `ImagePickerError` "unreadable" for a file that
+   * is no picture, or when the crop step is backed out of.
+   */
   prepared: Promise<PickedImage>;
 }
 
-export interface ImageOptions {
+/** A part of a picture in its upright pixels. */
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Shows the picture to the user, who chooses the part to keep; null backs out of the pick. */
+export type CropStep = (picture: Blob) => Promise<CropArea | null>;
+
+export interface PickOptions {
   source: ImageSource;
   /** 0 to 100. */
   quality: number;
-  circularCrop?: boolean;
+  /** Runs before the picture is encoded, so it is encoded once, cropped. */
+  crop?: CropStep;
+  /**
+   * A GIF goes as it came, neither cropped nor re-encoded here, so an animation stays animated;
+   * the backend re-encodes it, keeping its frames and dropping its metadata.
+   */
+  keepGif?: boolean;
 }
 
 export interface ImagePicker {
   /** One picture once prepared, or null when the user cancelled or chose a file that is no picture. */
-  pickImage(options: ImageOptions): Promise<PickedImage | null>;
+  pickImage(options: PickOptions): Promise<PickedImage | null>;
   /** One picture as soon as it is chosen, or null when the user cancelled. */
-  chooseImage(options: ImageOptions): Promise<ChosenImage | null>;
+  chooseImage(options: PickOptions): Promise<ChosenImage | null>;
 }
 
 /** "unreadable": the file chosen is no picture that can be decoded. */
@@ -55,7 +75,7 @@ export async function preparedImage(
   }
 }
 
-/** The re-encoded picture as picked; rejects "unreadable" when `file` was null (no picture). */
+/** The prepared picture as picked; rejects "unreadable" when `file` was null (no picture). */
 export async function pickedFrom(file: Promise<File | null>): Promise<PickedImage> {
   const ready = await file;
   if (!ready) throw new ImagePickerError('unreadable');

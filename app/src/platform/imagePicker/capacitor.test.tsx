@@ -1,7 +1,7 @@
 import { Camera, MediaType, type MediaResult } from '@capacitor/camera';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorImagePicker } from './capacitor.ts';
-import { ImagePickerError } from './ImagePicker.ts';
+import { ImagePickerError, type CropStep } from './ImagePicker.ts';
 
 vi.mock('@capacitor/camera', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/camera')>()),
@@ -88,21 +88,23 @@ describe('phone image picker', () => {
     expect(low!.file.size).toBeLessThan(high!.file.size);
   });
 
-  it('chooses the first picture from the gallery, and crops to a square in the editor of the plugin when asked', async () => {
+  it('chooses the first picture from the gallery whole and crops it to the area the crop step chose', async () => {
     plugin.chooseFromGallery.mockResolvedValue({
       results: [
         left('first.png', await picture(60, 40)),
         left('second.png', await picture(10, 10)),
       ],
     });
+    const crop = vi.fn<CropStep>(async () => ({ x: 10, y: 0, width: 40, height: 40 }));
 
-    const picked = await pick({ source: 'gallery', quality: 80, circularCrop: true });
+    const picked = await pick({ source: 'gallery', quality: 80, crop });
 
     expect(plugin.chooseFromGallery).toHaveBeenCalledExactlyOnceWith({
       quality: 100,
-      editable: 'in-app',
+      editable: 'no',
     });
     expect(plugin.takePhoto).not.toHaveBeenCalled();
+    expect(crop).toHaveBeenCalledOnce();
     // A cropped PNG stays PNG to keep its transparency.
     expect(picked!.name).toBe('first.png');
     const image = await createImageBitmap(picked!.file);

@@ -1,29 +1,25 @@
 import { Camera, CameraDirection, type MediaResult } from '@capacitor/camera';
 import { pickedFrom, preparedImage, type ImagePicker } from './ImagePicker.ts';
-import { reencoded } from './reencode.ts';
+import { prepared } from './reencode.ts';
 
 // The camera plugin's codes for a user who backed out.
 const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0013', 'OS-PLUG-CAMR-0020']);
 
-async function choose(
-  source: 'camera' | 'gallery',
-  quality: number,
-  crop: boolean,
-): Promise<MediaResult | undefined> {
-  // The plugin's own editor is its only crop step; it lets the user frame the picture.
-  const editable = crop ? 'in-app' : 'no';
+// The plugin hands the picture over whole, without its own editor: the app's crop step frames it,
+// and it is encoded once, at the asked quality.
+async function choose(source: 'camera' | 'gallery'): Promise<MediaResult | undefined> {
+  const whole = { quality: 100, editable: 'no' } as const;
   if (source === 'camera')
-    return Camera.takePhoto({ quality, cameraDirection: CameraDirection.Rear, editable });
-  return (await Camera.chooseFromGallery({ quality, editable })).results[0];
+    return Camera.takePhoto({ ...whole, cameraDirection: CameraDirection.Rear });
+  return (await Camera.chooseFromGallery(whole)).results[0];
 }
 
 export function createCapacitorImagePicker(): ImagePicker {
   const picker: ImagePicker = {
-    async chooseImage({ source, quality, circularCrop = false }) {
+    async chooseImage({ source, ...options }) {
       let result: MediaResult | undefined;
       try {
-        // The plugin hands the picture over whole; it is encoded once, below, at the asked quality.
-        result = await choose(source, 100, circularCrop);
+        result = await choose(source);
       } catch (error) {
         if (CANCELLED.has(String((error as { code?: unknown }).code))) return null;
         throw error;
@@ -33,7 +29,7 @@ export function createCapacitorImagePicker(): ImagePicker {
       const name = new URL(webPath).pathname.split('/').pop() || 'photo.jpg';
       const prepare = async () => {
         const original = await (await fetch(webPath)).blob();
-        return reencoded(document, original, name, { quality, square: circularCrop });
+        return prepared(document, original, name, options);
       };
       return { previewUrl: webPath, prepared: pickedFrom(prepare()) };
     },

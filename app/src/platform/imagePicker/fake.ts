@@ -1,19 +1,25 @@
 import {
+  ImagePickerError,
   preparedImage,
   type ChosenImage,
-  type ImageOptions,
+  type CropArea,
   type ImagePicker,
   type PickedImage,
+  type PickOptions,
 } from './ImagePicker.ts';
 
-/** Gives `result` (null plays a cancel) and records every request. */
+/**
+ * Gives `result` (null plays a cancel) and records every request; a crop step is run on the
+ * result, and the area it chose is kept in `cropped`.
+ */
 export class FakeImagePicker implements ImagePicker {
   result: Blob | null;
   /** The camera's failure, thrown instead of giving a picture. */
   failure: Error | null = null;
   /** Holds every preparation back until `finishPreparing`, as a large photo's does. */
   holdPreparing = false;
-  readonly requests: ImageOptions[] = [];
+  readonly requests: PickOptions[] = [];
+  readonly cropped: CropArea[] = [];
   #held: (() => void)[] = [];
 
   constructor(result: Blob | null = new Blob(['fake image'], { type: 'image/jpeg' })) {
@@ -25,7 +31,7 @@ export class FakeImagePicker implements ImagePicker {
     for (const release of this.#held.splice(0)) release();
   }
 
-  async chooseImage(options: ImageOptions): Promise<ChosenImage | null> {
+  async chooseImage(options: PickOptions): Promise<ChosenImage | null> {
     this.requests.push(options);
     if (this.failure) throw this.failure;
     const file = this.result;
@@ -33,15 +39,18 @@ export class FakeImagePicker implements ImagePicker {
     const held = this.holdPreparing
       ? new Promise<void>((release) => this.#held.push(release))
       : Promise.resolve();
-    const prepared = held.then((): PickedImage => ({
-      file,
-      name: 'photo.jpg',
-      previewUrl: URL.createObjectURL(file),
-    }));
+    const prepared = held.then(async (): Promise<PickedImage> => {
+      if (options.crop) {
+        const area = await options.crop(file);
+        if (!area) throw new ImagePickerError('unreadable');
+        this.cropped.push(area);
+      }
+      return { file, name: 'photo.jpg', previewUrl: URL.createObjectURL(file) };
+    });
     return { previewUrl: URL.createObjectURL(file), prepared };
   }
 
-  pickImage(options: ImageOptions): Promise<PickedImage | null> {
+  pickImage(options: PickOptions): Promise<PickedImage | null> {
     return preparedImage(this.chooseImage(options));
   }
 }

@@ -1,5 +1,5 @@
 import { pickedFrom, preparedImage, type ImagePicker } from './ImagePicker.ts';
-import { reencoded } from './reencode.ts';
+import { prepared } from './reencode.ts';
 
 /** Lets the user choose one image file; null when the chooser is closed without one. */
 function chooseFile(doc: Document, camera: boolean): Promise<File | null> {
@@ -23,12 +23,12 @@ function chooseFile(doc: Document, camera: boolean): Promise<File | null> {
 /** Pictures through a file input; the camera where the browser offers one for it. */
 export function createLocalImagePicker(doc: Document = document): ImagePicker {
   const picker: ImagePicker = {
-    async chooseImage({ source, quality, circularCrop = false }) {
+    async chooseImage({ source, ...options }) {
       const file = await chooseFile(doc, source === 'camera');
       if (!file) return null;
       return {
         previewUrl: URL.createObjectURL(file),
-        prepared: pickedFrom(reencoded(doc, file, file.name, { quality, square: circularCrop })),
+        prepared: pickedFrom(prepared(doc, file, file.name, options)),
       };
     },
     pickImage: (options) => preparedImage(picker.chooseImage(options)),

@@ -2,58 +2,55 @@
  * Pictures leave the device re-encoded: drawn upright by their orientation onto a canvas and encoded
  * afresh, so no Exif (place, device, time), comment or trailing data goes with them.
  */
+import type { CropArea, PickOptions } from './ImagePicker.ts';
 
 function encode(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality / 100));
 }
 
-/** Draws the picture upright, cropped to its centred square when asked; null when it cannot be decoded. */
-async function draw(doc: Document, file: Blob, square: boolean): Promise<HTMLCanvasElement | null> {
-  let image: ImageBitmap;
-  try {
-    image = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return null;
-  }
-  const side = Math.min(image.width, image.height);
-  const [width, height] = square ? [side, side] : [image.width, image.height];
+/** Draws the part `area` of the upright picture, or all of it. */
+function draw(doc: Document, image: ImageBitmap, area?: CropArea): HTMLCanvasElement {
+  const { x, y, width, height } = area ?? { x: 0, y: 0, width: image.width, height: image.height };
   const canvas = doc.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  canvas
-    .getContext('2d')
-    ?.drawImage(
-      image,
-      (image.width - width) / 2,
-      (image.height - height) / 2,
-      width,
-      height,
-      0,
-      0,
-      width,
-      height,
-    );
-  image.close();
+  canvas.width = Math.max(1, Math.round(width));
+  canvas.height = Math.max(1, Math.round(height));
+  canvas.getContext('2d')?.drawImage(image, x, y, width, height, 0, 0, canvas.width, canvas.height);
   return canvas;
 }
 
 const withExtension = (name: string, extension: string) =>
   `${name.replace(/\.[^.]*$/, '')}.${extension}`;
 
+async function isGif(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  return String.fromCharCode(...head) === 'GIF8';
+}
+
 /**
- * The picture as a fresh JPEG at the asked quality (a PNG stays PNG when cropped, to keep its
- * transparency), even where that is not smaller. Null when the picture cannot be decoded: it is
- * never sent as it came.
+ * The picture to send: a fresh JPEG at the asked quality (a cropped PNG stays PNG, to keep its
+ * transparency), even where that is not smaller, or a GIF as it came when asked. Null when the
+ * crop step is backed out of or the picture cannot be decoded: it is never sent as it came.
  */
-export async function reencoded(
+export async function prepared(
   doc: Document,
   file: Blob,
   name: string,
-  { quality, square }: { quality: number; square: boolean },
+  { quality, crop, keepGif = false }: Omit<PickOptions, 'source'>,
 ): Promise<File | null> {
-  const canvas = await draw(doc, file, square);
-  if (!canvas) return null;
-  const type = square && file.type === 'image/png' ? 'image/png' : 'image/jpeg';
+  if (keepGif && (await isGif(file)))
+    return new File([file], withExtension(name, 'gif'), { type: 'image/gif' });
+  // Chosen before decoding, so a large photo is not held decoded while the user frames it.
+  const area = crop ? await crop(file) : undefined;
+  if (area === null) return null;
+  let image: ImageBitmap;
+  try {
+    image = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return null;
+  }
+  const canvas = draw(doc, image, area);
+  image.close();
+  const type = crop && file.type === 'image/png' ? 'image/png' : 'image/jpeg';
   const blob = await encode(canvas, type, quality);
   if (!blob) return null;
   return new File([blob], withExtension(name, type === 'image/png' ? 'png' : 'jpg'), { type });
