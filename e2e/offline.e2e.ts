@@ -21,17 +21,20 @@ test('after one visit the app opens offline: the map shows its last reports and 
   page,
   context,
 }) => {
+  await page.addInitScript(() => {
+    window.open = (url) => {
+      sessionStorage.setItem('openedLink', String(url));
+      return null;
+    };
+  });
   await signInDemoUser(page, '+44', '7700900001');
   await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
   const online = await markers(page).count();
   await untilControlled(page);
   await expect(page.getByText(/^Offline/)).toHaveCount(0);
 
+  // No network at all: the splash goes on without its settings answer.
   await context.setOffline(true);
-  // Until the splash goes on without its settings answer, that one answer still comes.
-  await page.route('**/api/setting', (route) =>
-    route.fulfill({ json: { status: true, data: { maintenance: '0' } } }),
-  );
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Map View' })).toHaveAttribute(
     'aria-selected',
@@ -40,9 +43,21 @@ test('after one visit the app opens offline: the map shows its last reports and 
   );
   await expect(page.getByRole('status').getByText(/^Offline — as of \d\d:\d\d$/)).toBeVisible();
   await expect(markers(page)).toHaveCount(online);
-  await expect(page.getByRole('button', { name: 'SOS' })).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath('offline-map.png') });
   await expectAccessible(page);
+
+  // SOS still answers: it cannot reach the server and offers the SMS.
+  await page.getByRole('button', { name: 'SOS' }).click();
+  const sheet = page.getByRole('dialog', { name: 'SOS not sent' });
+  await expect(sheet.getByRole('button', { name: 'Send by SMS' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await sheet.getByRole('button', { name: 'Send by SMS' }).click();
+  await expect
+    .poll(() => page.evaluate(() => sessionStorage.getItem('openedLink')))
+    .toMatch(/^sms:.*\?body=SOS/);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
 
   // Back online, the list is asked for again and the line goes.
   await context.setOffline(false);
