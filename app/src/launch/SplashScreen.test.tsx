@@ -191,6 +191,31 @@ describe('SplashScreen', () => {
     expect(routeNames()).toEqual(['SplashScreen']);
   });
 
+  describe("the page's launch view", () => {
+    const launchView = () => document.getElementById('launch-view');
+    beforeEach(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div id="launch-view"></div>');
+      return () => launchView()?.remove();
+    });
+
+    test.each([
+      ['the animation', ok(SETTINGS)],
+      ['the animation after an offline start', offline()],
+    ])('goes once %s has loaded', async (_, answer) => {
+      await launch(answer);
+      await vi.waitFor(() => expect(launchView()).toBeNull(), { timeout: 5000 });
+      expect(screen.getByAltText<HTMLImageElement>('Tavrin').complete).toBe(true);
+    });
+
+    test.each([
+      ['maintenance', ok({ ...SETTINGS, maintenance: '1' })],
+      ['a refused answer', refused('Server busy')],
+    ])('goes at once on %s, for the blank splash', async (_, answer) => {
+      await launch(answer);
+      await vi.waitFor(() => expect(launchView()).toBeNull(), { timeout: 5000 });
+    });
+  });
+
   test('once the settings come after an offline start, they are asked no more', async () => {
     let asked = 0;
     await launch(() => (asked++ === 0 ? offline() : ok(SETTINGS)));
