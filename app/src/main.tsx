@@ -6,11 +6,11 @@ import { languageTables } from './i18n/languageTables.ts';
 import { getLocale } from './session/language.ts';
 import { config } from './config.ts';
 import { initPlatform } from './platform/index.ts';
-import { preloadScreen } from './navigation/loading/preload.ts';
+import { preloadRetryViewWhenIdle, preloadScreen } from './navigation/loading/preload.ts';
 import { installScreens } from './navigation/screenIndex.ts';
 import { screens } from './screens.ts';
 import { startUp } from './launch/startup.ts';
-import { offerUpdate } from './ui/UpdatePrompt.tsx';
+import { offerUpdate } from './ui/updateOffer.ts';
 
 // The page's policy forbids eval: without this, zod's first parse tries `new Function`, and the
 // browser reports that as a violation.
@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   void getLocale().then((locale) => languageTables.load(locale));
   await startUp();
   createRoot(document.getElementById('root')!).render(<App />);
+  preloadRetryViewWhenIdle();
 }
 
 void main();
