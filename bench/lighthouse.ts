@@ -90,7 +90,7 @@ async function serve(appDist: string, dataDir: string) {
 async function measureServed(appDist: string, dataDir: string): Promise<Figures> {
   const server = await serve(appDist, dataDir);
   try {
-    return await measure(url);
+    return await measure();
   } finally {
     await server.stop();
   }
@@ -103,7 +103,7 @@ interface Figures {
   bytes: number;
 }
 
-async function measure(url: string): Promise<Figures> {
+async function measure(): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],

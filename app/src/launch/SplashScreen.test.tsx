@@ -45,6 +45,8 @@ async function launch(settings: Answer | (() => Answer) = ok(SETTINGS)) {
   return sent;
 }
 
+const launchView = () => document.getElementById('launch-view');
+
 async function untilAsked(sent: readonly unknown[]) {
   const start = performance.now();
   while (sent.length === 0) {
@@ -192,7 +194,6 @@ describe('SplashScreen', () => {
   });
 
   describe("the page's launch view", () => {
-    const launchView = () => document.getElementById('launch-view');
     beforeEach(() => {
       document.body.insertAdjacentHTML('beforeend', '<div id="launch-view"></div>');
       return () => launchView()?.remove();
