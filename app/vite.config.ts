@@ -1,7 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inlineEntryStyle } from './build/inlineEntryStyle.ts';
 import { precompress } from './build/precompress.ts';
 import { contentPolicy, sourceOf, sourcePattern, tileSource } from './build/webSources.ts';
 
@@ -27,7 +26,6 @@ const policyFile = (): Plugin => ({
 export default defineConfig({
   plugins: [
     react(),
-    inlineEntryStyle(),
     VitePWA({
       // A new version waits for the user's Reload instead of swapping code under a running screen.
       registerType: 'prompt',
