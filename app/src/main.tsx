@@ -16,7 +16,20 @@ import { offerUpdate } from './ui/updateOffer.ts';
 // browser reports that as a violation.
 z.config({ jitless: true });
 
+/** Settles once the first screen is in the page (every screen draws a `main`). */
+function firstScreenShown(root: HTMLElement): Promise<void> {
+  return new Promise((shown) => {
+    const observer = new MutationObserver(() => {
+      if (!root.querySelector('main')) return;
+      observer.disconnect();
+      shown();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+  });
+}
+
 async function main(): Promise<void> {
+  const root = document.getElementById('root')!;
   installScreens(screens);
   await initPlatform({
     backendUrl: config.backendUrl,
@@ -26,12 +39,13 @@ async function main(): Promise<void> {
     reverseGeocode: async (latitude, longitude) =>
       (await import('./places/mapWebServices.ts')).reverseGeocode(latitude, longitude),
     onUpdateReady: offerUpdate,
+    firstScreenShown: firstScreenShown(root),
   });
   // The first screen's code and texts are fetched while the start-up steps run.
   void preloadScreen('SplashScreen', {});
   void getLocale().then((locale) => languageTables.load(locale));
   await startUp();
-  createRoot(document.getElementById('root')!).render(<App />);
+  createRoot(root).render(<App />);
   preloadRetryViewWhenIdle();
 }
 
