@@ -1,6 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
+import { LanguageDe } from '../app/src/i18n/LanguageDe.ts';
+import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
+import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
+import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
+import { expectWhole } from './support/whole.ts';
 import { signInDemoUser } from './support/signIn.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -64,4 +69,34 @@ test('after one visit the app opens offline: the map shows its last reports and 
   await page.reload();
   await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(/^Offline/)).toHaveCount(0);
+});
+
+test('the offline line in every language: whole and accessible', async ({ page, context }) => {
+  await signInDemoUser(page, '+44', '7700900001');
+  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await untilControlled(page);
+  await context.setOffline(true);
+  for (const [code, texts] of [
+    ['de', new LanguageDe()],
+    ['es', new LanguageEs()],
+    ['fr', new LanguageFr()],
+    ['it', new LanguageIt()],
+  ] as const) {
+    await page.evaluate(
+      (language) =>
+        localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language)),
+      code,
+    );
+    await page.reload();
+    const [before, after] = texts.Offline_as_of.split('{time}');
+    const line = page.getByRole('status').getByText(new RegExp(`^${before}\\d\\d:\\d\\d${after}$`));
+    await expect(line).toBeVisible({ timeout: 20_000 });
+    // The announcement laid over the map's top would hide the line in the picture.
+    const announcement = page.getByRole('region', { name: texts.Announcement });
+    if (await announcement.isVisible())
+      await announcement.getByRole('button', { name: texts.Close }).click();
+    await expectWhole(line);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath(`offline-map-${code}.png`) });
+  }
 });
