@@ -1,6 +1,6 @@
 // Prints the gzipped size of the JavaScript the first screen needs and of the largest chunks.
 // Run after `npm run build` (the `bench` script does both). The first screen's JavaScript is
-// what Chromium actually loads from the built app until the splash is on screen, whatever the
+// what Chromium actually asks for from the built app before the splash is on the page, whatever the
 // chunks are called: index.html's scripts, their static imports and the start-up's dynamic ones.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -43,22 +43,31 @@ function serveDist() {
   return new Promise<typeof server>((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
 }
 
-/** The JavaScript files Chromium loaded until the splash showed. */
+/** The JavaScript files Chromium asked for before the splash was on the page. */
 async function firstScreenScripts(): Promise<string[]> {
   const server = await serveDist();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const loaded = new Set<string>();
-    let splashShown = false;
-    page.on('response', (response) => {
-      const path = new URL(response.url()).pathname;
-      if (!splashShown && path.endsWith('.js') && response.ok()) loaded.add(path.slice(1));
+    // Marked in the page: what the splash asks for once drawn (its next screen) is not start-up code.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('#root main')) return;
+        (window as unknown as { splashAt: number }).splashAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.locator('main').first().waitFor({ state: 'attached' });
-    splashShown = true;
-    return [...loaded];
+    await page.waitForFunction(() => 'splashAt' in window);
+    return await page.evaluate(() => {
+      const splashAt = (window as unknown as { splashAt: number }).splashAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < splashAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'))
+        .map((path) => path.slice(1));
+    });
   } finally {
     await browser.close();
     server.close();

@@ -1,8 +1,8 @@
 // Lighthouse 12.2.3, mobile (its default: a mid-range phone on a slow 4G line, 4× CPU), three runs
 // each on the built app and on an empty Vite + React page built with the same build settings and
-// served by the same local backend (compression, cache headers), alternating; prints the medians
-// side by side and the goals. Run after `npm run build`:
-//   node bench/lighthouse.ts          (BENCH_PORT, default 8335, and the next port are used)
+// served by the same local backend (compression, cache headers), alternating on one port; prints
+// the medians side by side and the goals. Run after `npm run build`:
+//   node bench/lighthouse.ts          (RUNS=3, BENCH_PORT=8335 to change)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +15,9 @@ import { precompress } from '../app/build/precompress.ts';
 import viteConfig from '../app/vite.config.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.RUNS ?? 3);
 const port = Number(process.env.BENCH_PORT ?? 8335);
+const url = `http://127.0.0.1:${port}/`;
 
 /** An empty React page, built for the app's targets and precompressed like the app. */
 async function buildEmptyPage(dir: string): Promise<string> {
@@ -51,25 +52,48 @@ async function buildEmptyPage(dir: string): Promise<string> {
   return outDir;
 }
 
-function serve(appDist: string, at: number, dataDir: string) {
+/** The local backend serving `appDist` on the bench port, until `stop`. */
+async function serve(appDist: string, dataDir: string) {
   const backend = spawn('node', ['backend/src/main.ts'], {
     env: {
       ...process.env,
-      PORT: String(at),
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIST: appDist,
+      // Vite's build sets NODE_ENV=production in this process; the backend is the local one.
+      TAVRIN_PROFILE: 'local',
+      CACHE_DIR: '.tmp/cache',
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return {
-    url: `http://127.0.0.1:${at}/`,
-    stop: () => {
-      const exited = new Promise((done) => backend.once('exit', done));
-      backend.kill('SIGINT');
-      return exited;
-    },
+  const exited = new Promise((done) => backend.once('exit', done));
+  const stop = () => {
+    backend.kill('SIGINT');
+    return exited;
   };
+  for (let attempt = 0; ; attempt++) {
+    const status = await fetch(url).then(
+      (answer) => answer.status,
+      () => 0,
+    );
+    if (status === 200) return { stop };
+    if (attempt === 100 || backend.exitCode !== null) {
+      await stop();
+      throw new Error(`the local backend did not serve ${appDist} on ${url}`);
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+/** Lighthouse on `appDist`, served afresh. */
+async function measureServed(appDist: string, dataDir: string): Promise<Figures> {
+  const server = await serve(appDist, dataDir);
+  try {
+    return await measure();
+  } finally {
+    await server.stop();
+  }
 }
 
 interface Figures {
@@ -79,7 +103,7 @@ interface Figures {
   bytes: number;
 }
 
-async function measure(url: string): Promise<Figures> {
+async function measure(): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
@@ -106,24 +130,12 @@ const median = (values: number[]) =>
   values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const work = mkdtempSync(join(tmpdir(), 'tavrin-lighthouse-'));
-const app = serve(resolve('app/dist'), port, join(work, 'data-app'));
-const empty = serve(await buildEmptyPage(work), port + 1, join(work, 'data-empty'));
 try {
-  for (const { url } of [app, empty])
-    for (
-      let i = 0;
-      i < 100 &&
-      (await fetch(url).then(
-        (r) => r.status,
-        () => 0,
-      )) !== 200;
-      i++
-    )
-      await new Promise((done) => setTimeout(done, 200));
+  const emptyDist = await buildEmptyPage(work);
   const runs = { app: [] as Figures[], empty: [] as Figures[] };
   for (let i = 0; i < RUNS; i++) {
-    runs.app.push(await measure(app.url));
-    runs.empty.push(await measure(empty.url));
+    runs.app.push(await measureServed(resolve('app/dist'), join(work, 'data-app')));
+    runs.empty.push(await measureServed(emptyDist, join(work, 'data-empty')));
   }
   const of = (list: Figures[]) => ({
     score: median(list.map((f) => f.score)),
@@ -160,6 +172,5 @@ try {
   );
   for (const row of rows) console.log(row.map((c, i) => c.padEnd(i === 0 ? 26 : 12)).join(''));
 } finally {
-  await Promise.all([app.stop(), empty.stop()]);
   rmSync(work, { recursive: true, force: true });
 }

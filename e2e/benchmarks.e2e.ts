@@ -9,6 +9,11 @@ const benchPort = String(Number(process.env.E2E_PORT ?? 8091) + 1);
 
 const benchmarks: [string, Record<string, string>, RegExp][] = [
   ['bundle-size', {}, /initial JavaScript: [\d.]+ KB gzipped/],
+  [
+    'lighthouse',
+    { RUNS: '1', BENCH_PORT: benchPort },
+    /first contentful paint +[\d.]+ s +[\d.]+ s/,
+  ],
   ['startup', { RUNS: '1', RATES: '4', BENCH_PORT: benchPort }, /map tab → markers painted/],
   ['clustering', { SIZES: '500' }, /clustering goals: \d+ of \d+ met/],
   ['leafletRedraw', { MARKERS: '20', STOPS: '2', CITY_REPORTS: '50' }, /answer → markers drawn/],

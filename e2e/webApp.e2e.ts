@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Page } from '@playwright/test';
+import { LanguageDe } from '../app/src/i18n/LanguageDe.ts';
+import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
+import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
+import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
+import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
+import { expectWhole } from './support/whole.ts';
 import { expect, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -133,8 +139,28 @@ test('a new version shows "New version ready — Reload" and takes over only on 
     await expect(prompt).toBeVisible({ timeout: 15_000 });
     // The screen under it stays as it was until the user chooses.
     await expect(page.getByRole('button', { name: 'Select' })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
-    await expectAccessible(page);
+    // In every language, whole and accessible; the waiting version is offered again after a reload.
+    for (const [code, texts] of [
+      ['de', new LanguageDe()],
+      ['es', new LanguageEs()],
+      ['fr', new LanguageFr()],
+      ['it', new LanguageIt()],
+      ['en', new LanguageEn()],
+    ] as const) {
+      await page.evaluate(
+        (language) =>
+          localStorage.setItem('tavrin.prefs.SelectedLanguageCode', JSON.stringify(language)),
+        code,
+      );
+      await page.reload();
+      const shown = page.getByRole('complementary', { name: texts.New_version_ready });
+      await expect(shown.getByRole('button', { name: texts.Reload })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expectWhole(shown);
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath(`update-prompt-${code}.png`) });
+    }
     await prompt.getByRole('button', { name: 'Reload' }).click();
     await expect(prompt).toBeHidden({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Select' })).toBeVisible({ timeout: 15_000 });

@@ -5,7 +5,7 @@ import { listenToBackButton } from './navigation/backNavigation.ts';
 import { useArrivedAlerts } from './push/arrivedAlerts.ts';
 import { registerPushHandlers } from './push/pushHandlers.ts';
 import { FeedbackLayer } from './ui/feedback.tsx';
-import { UpdatePrompt } from './ui/UpdatePrompt.tsx';
+import { useUpdateOffer } from './ui/updateOffer.ts';
 import { navigatorKey } from './navigation/navigator.ts';
 import { NavigatorView } from './navigation/NavigatorView.tsx';
 
@@ -13,11 +13,16 @@ import { NavigatorView } from './navigation/NavigatorView.tsx';
 const ArrivedAlertPanel = lazy(async () => ({
   default: (await import('./sos/ArrivedAlertPanel.tsx')).ArrivedAlertPanel,
 }));
+// Loaded when a new version is ready (its code is then on the phone with the rest).
+const UpdatePrompt = lazy(async () => ({
+  default: (await import('./ui/UpdatePrompt.tsx')).UpdatePrompt,
+}));
 
 /** The root view: the navigator, the current locale, the feedback layer arrived SOS alerts and the update prompt. */
 export function App() {
   const [locale, setLocale] = useState(currentLocale);
   const alertsWaiting = useArrivedAlerts().waiting.length > 0;
+  const reloadForUpdate = useUpdateOffer();
 
   useEffect(() => {
     const unsubscribe = subscribeLocale(() => setLocale(currentLocale()));
@@ -49,7 +54,11 @@ export function App() {
           <ArrivedAlertPanel />
         </Suspense>
       )}
-      <UpdatePrompt />
+      {reloadForUpdate && (
+        <Suspense fallback={null}>
+          <UpdatePrompt reload={reloadForUpdate} />
+        </Suspense>
+      )}
     </>
   );
 }

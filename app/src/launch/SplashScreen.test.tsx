@@ -45,6 +45,8 @@ async function launch(settings: Answer | (() => Answer) = ok(SETTINGS)) {
   return sent;
 }
 
+const launchView = () => document.getElementById('launch-view');
+
 async function untilAsked(sent: readonly unknown[]) {
   const start = performance.now();
   while (sent.length === 0) {
@@ -189,6 +191,30 @@ describe('SplashScreen', () => {
     expect(routeNames()).toEqual(['SplashScreen']);
     await tick(6000);
     expect(routeNames()).toEqual(['SplashScreen']);
+  });
+
+  describe("the page's launch view", () => {
+    beforeEach(() => {
+      document.body.insertAdjacentHTML('beforeend', '<div id="launch-view"></div>');
+      return () => launchView()?.remove();
+    });
+
+    test.each([
+      ['the animation', ok(SETTINGS)],
+      ['the animation after an offline start', offline()],
+    ])('goes once %s has loaded', async (_, answer) => {
+      await launch(answer);
+      await vi.waitFor(() => expect(launchView()).toBeNull(), { timeout: 5000 });
+      expect(screen.getByAltText<HTMLImageElement>('Tavrin').complete).toBe(true);
+    });
+
+    test.each([
+      ['maintenance', ok({ ...SETTINGS, maintenance: '1' })],
+      ['a refused answer', refused('Server busy')],
+    ])('goes at once on %s, for the blank splash', async (_, answer) => {
+      await launch(answer);
+      await vi.waitFor(() => expect(launchView()).toBeNull(), { timeout: 5000 });
+    });
   });
 
   test('once the settings come after an offline start, they are asked no more', async () => {

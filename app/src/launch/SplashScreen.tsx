@@ -15,6 +15,7 @@ import { navigatorKey } from '../navigation/navigator.ts';
 import { fixPositionOfInterest } from '../session/positionOfInterest.ts';
 import { readPreference, writePreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
+import { hideLaunchView } from './launchView.ts';
 import { isVersionAccepted } from './versionCheck.ts';
 import styles from './SplashScreen.module.css';
 
@@ -39,17 +40,27 @@ export function SplashScreen({ stopped }: Props) {
   const [started, setStarted] = useState(false);
   const [popup, setPopup] = useState<Popup | null>(stopped ?? null);
 
-  useScreenRequest(() => (stopped ? Promise.resolve(undefined) : settingApi()), {
-    onAnswer: (outcome) => {
-      if (outcome === 'start') setStarted(true);
-      else if (outcome === 'offline') {
-        // No network is no reason to keep a person from the SOS button: go on as if the service
-        // were up, and ask again in the background, which can still stop the app.
-        setStarted(true);
-        retryInBackground();
-      } else setPopup(outcome);
+  useScreenRequest(
+    async () => {
+      const outcome = stopped ? undefined : await settingApi();
+      // The page's launch view stays until the animation shows, and goes at once for a blank splash.
+      if (outcome !== 'start' && outcome !== 'offline') hideLaunchView();
+      return outcome;
     },
-  });
+    {
+      onAnswer: (outcome) => {
+        if (outcome === 'start') setStarted(true);
+        else if (outcome === 'offline') {
+          // No network is no reason to keep a person from the SOS button: go on as if the service
+          // were up, and ask again in the background, which can still stop the app.
+          setStarted(true);
+          retryInBackground();
+        } else setPopup(outcome);
+      },
+    },
+  );
+
+  useEffect(() => hideLaunchView, []);
 
   // The animation, the device's details and the 5-second wait before the next screen.
   useEffect(() => {
@@ -91,7 +102,9 @@ export function SplashScreen({ stopped }: Props) {
 
   return (
     <main className={styles.splash}>
-      {started && <img className={styles.animation} src={animationImg} alt="Tavrin" />}
+      {started && (
+        <img className={styles.animation} src={animationImg} alt="Tavrin" onLoad={hideLaunchView} />
+      )}
       {popup && (
         <Suspense fallback={null}>
           <NoticeDialog

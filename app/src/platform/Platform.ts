@@ -39,4 +39,6 @@ export interface PlatformOptions {
   reverseGeocode: ReverseGeocode;
   /** Told when a new version of the web app is ready; the phones update through their stores. */
   onUpdateReady: (reload: () => void) => void;
+  /** Settles once the first screen is on the page: what can wait for it (the service worker) does. */
+  firstScreenShown: Promise<void>;
 }

@@ -8,10 +8,26 @@ export function platform(): Platform {
   return current;
 }
 
+/** What Capacitor's native shell puts on the page before any script runs. */
+interface ShellGlobals {
+  CapacitorCustomPlatform?: unknown;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the page runs inside the native shell: the same test as `Capacitor.isNativePlatform()`,
+ * made without loading @capacitor/core, which a browser does not need for its first screen.
+ */
+export function insideNativeShell(page: ShellGlobals): boolean {
+  return Boolean(
+    page.CapacitorCustomPlatform || page.androidBridge || page.webkit?.messageHandlers?.bridge,
+  );
+}
+
 /** Chooses the adapters once at start-up: the phone's inside the native shell, the local ones in a browser. */
 export async function initPlatform(options: PlatformOptions): Promise<Platform> {
-  const { Capacitor } = await import('@capacitor/core');
-  const adapters = Capacitor.isNativePlatform()
+  const adapters = insideNativeShell(window as ShellGlobals)
     ? await import('./capacitor.ts')
     : await import('./local.ts');
   const ports = adapters.createPlatform(options);

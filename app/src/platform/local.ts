@@ -18,8 +18,9 @@ export function createPlatform({
   mapTiles,
   reverseGeocode,
   onUpdateReady,
+  firstScreenShown,
 }: PlatformOptions): Platform {
-  watchAppUpdates(onUpdateReady);
+  void firstScreenShown.then(() => watchAppUpdates(onUpdateReady));
   const location = createLocalLocation();
   return {
     preferences: createLocalPreferences(),

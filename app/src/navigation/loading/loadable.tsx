@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { LoadFailedView } from './LoadFailedView.tsx';
 
 /** A screen component; it may name what else must be loaded before it is shown (the dashboard's pages). */
 export type ScreenComponent<P> = ComponentType<P> & {
@@ -27,7 +26,13 @@ export interface Loadable<P extends object> {
   readonly failed: boolean;
 }
 
-export function loadable<P extends object>(fetch: () => Promise<ScreenComponent<P>>): Loadable<P> {
+/** What stands in for a component whose fetch failed; it offers to fetch again. */
+type StandIn = ComponentType<{ onRetry: () => void }>;
+
+export function loadable<P extends object>(
+  fetch: () => Promise<ScreenComponent<P>>,
+  standIn: StandIn = RetryView,
+): Loadable<P> {
   let state: State<P> = { failed: false };
   let loading: Promise<ScreenComponent<P>> | null = null;
   const listeners = new Set<() => void>();
@@ -72,7 +77,11 @@ export function loadable<P extends object>(fetch: () => Promise<ScreenComponent<
       if (!getState().component && !getState().failed) retry();
     }, []);
     if (Component) return <Component {...props} />;
-    return failed ? <LoadFailedView onRetry={retry} /> : null;
+    if (failed) {
+      const StandIn = standIn;
+      return <StandIn onRetry={retry} />;
+    }
+    return null;
   }
 
   // A getter, so `loaded` follows the state (Object.assign would copy its first value).
@@ -83,6 +92,15 @@ export function loadable<P extends object>(fetch: () => Promise<ScreenComponent<
     failed: { get: () => state.failed },
   }) as Loadable<P>;
 }
+
+/**
+ * The retry view, wanted only once a fetch has failed: fetched ahead in an idle moment after
+ * start-up (see preload.ts), and when first drawn if that has not happened; nothing stands in for it.
+ */
+export const RetryView: Loadable<{ onRetry: () => void }> = loadable(
+  async () => (await import('./LoadFailedView.tsx')).LoadFailedView,
+  () => null,
+);
 
 /**
  * Loads the screen and what it asks for; undefined when it can be drawn now: all is here, or its

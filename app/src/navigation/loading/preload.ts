@@ -1,6 +1,6 @@
 import type { ScreenName, ScreenProps } from '../navigator.ts';
 import { allScreens, screenNamed } from '../screenIndex.ts';
-import { prepareScreen } from './loadable.tsx';
+import { prepareScreen, RetryView } from './loadable.tsx';
 
 /** Fetches a screen's code (and what it needs for these props) ahead of opening it. */
 export function preloadScreen<N extends ScreenName>(name: N, props: ScreenProps<N>): Promise<void> {
@@ -23,4 +23,9 @@ export function preloadAllWhenIdle(): void {
     if (screen) whenIdle(() => void screen.preload().then(next));
   };
   next();
+}
+
+/** Fetches the retry view in the first idle moment after start-up, so it is here when a fetch fails. */
+export function preloadRetryViewWhenIdle(): void {
+  whenIdle(() => void RetryView.preload());
 }

@@ -1,11 +1,15 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
 
 /**
- * Registers the service worker that keeps the page for offline use. A new version waits until the
- * user takes it: `onReady` gets the step that activates it and reloads the page.
+ * Registers the service worker that keeps the page for offline use. The caller waits for the first
+ * screen: neither its code nor its download of the whole app belongs to the start-up. A new version
+ * waits until the user takes it: `onReady` gets the step that activates it and reloads the page.
  */
-export function watchAppUpdates(onReady: (reload: () => void) => void): void {
+export async function watchAppUpdates(onReady: (reload: () => void) => void): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
-  const update = registerSW({ onNeedRefresh: () => onReady(() => void update(true)) });
+  const { registerSW } = await import('virtual:pwa-register');
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh: () => onReady(() => void update(true)),
+  });
 }
