@@ -130,7 +130,7 @@ const plan = (sql: string, ...params: (number | string)[]) =>
     .map((row) => `    ${row.detail}`)
     .join('\n');
 console.log('\nquery plan, candidates in a box (nearest first):');
-console.log(plan(BOX_SQL(''), 51.5, 51.51, -0.13, -0.12, now, 0));
+console.log(plan(BOX_SQL, 51.5, 51.51, -0.13, -0.12));
 console.log('query plan, the rows returned with their counts and author:');
 console.log(
   plan(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`, 'en', 51.5, -0.12, '[1,2,3]'),

@@ -188,6 +188,20 @@ describe('nearest reports', () => {
     const later = { now: NOW + 2 * HOUR, since: 0 };
     expect(search(5, 5, later, 20).map((n) => n.id)).not.toContain(live);
   });
+
+  it('forgets what it kept of a deleted report whose id a new one takes', () => {
+    crowdElsewhere();
+    const reports = createReportSearch(db);
+    const nearest = (filter: ReportFilter) =>
+      reports.nearest(5, 5, filter, 3, reports.total(filter)).map((n) => n.id);
+    const last = add(5, 5, { hoursLeft: 1 });
+    expect(nearest(any)).toContain(last);
+    db.prepare('DELETE FROM reports WHERE id = ?').run(last);
+    rows.pop();
+    // SQLite gives the next report the highest id again: at the same place, expired already.
+    expect(add(5, 5, { hoursLeft: -1 })).toBe(last);
+    expect(nearest(any)).toEqual(expected(5, 5, any, 3).map((n) => n.id));
+  });
 });
 
 /** At some hours after NOW, for a receiver. */
