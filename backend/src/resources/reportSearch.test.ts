@@ -346,6 +346,42 @@ describe('the map list of api/all-reports, kept between asks', () => {
     expect(after.total).toBe(withIt.total - 1);
   });
 
+  it('shows a change on every list thread at once, each having kept the answer before', async () => {
+    const threads = await startTestServer({ listThreads: 3 });
+    try {
+      const user = await threads.newUser('Threads');
+      const form = new FormData();
+      for (const [k, v] of Object.entries({
+        category_id: '1',
+        lat: place.lat,
+        long: place.lng,
+        address: 'Thread test',
+        report_disappearing: '24 hours',
+      }))
+        form.set(k, v);
+      const id = (await threads.form('/api/user/create-report', form, user.token)).body.data.id;
+      // Asked at once, the asks spread over the threads; asked twice, each thread keeps its answer.
+      const everyThread = async () =>
+        (
+          await Promise.all(
+            Array.from({ length: 6 }, () => threads.post('/api/all-reports', place)),
+          )
+        ).map((answer) => item(answer.body.data, id));
+      await everyThread();
+      expect((await everyThread()).map((listed) => listed.like)).toEqual(Array(6).fill('0'));
+      await threads.post(
+        '/api/user/like-dislike',
+        { report_id: String(id), type: 'like' },
+        user.token,
+      );
+      expect((await everyThread()).map((listed) => listed.like)).toEqual(Array(6).fill('1'));
+      await threads.post('/api/user/delete-report', { report_id: String(id) }, user.token);
+      expect(await everyThread()).toEqual(Array(6).fill(undefined));
+    } finally {
+      await threads.stop();
+    }
+  });
+
   /** The list at `lat`, in `language`; a page of it with `page`. */
   const listAt = async (lat: string, language: string, page?: number) =>
     (

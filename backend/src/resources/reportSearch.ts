@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/reader.ts';
 import { boundingBoxes, distanceMetres, HALF_CIRCUMFERENCE_M, type Box } from '../geo.ts';
 
 /** Which reports a list shows: live at `now`, created at or after `since`, and, with a `receiverId`, only of the categories that user receives. */
@@ -72,6 +72,14 @@ const measured = (
     distance: distanceMetres(lat, lng, rowLat, rowLng),
   }));
 
+/** Drops the first-inserted keys until at most `size` are left. */
+export function trimOldest(keys: Set<unknown> | Map<unknown, unknown>, size: number): void {
+  for (const key of keys.keys()) {
+    if (keys.size <= size) break;
+    keys.delete(key);
+  }
+}
+
 /** Id, latitude, longitude, expiry, creation and category: what the search reads of a report. */
 type Placed = [number, number, number, number, number, number];
 
@@ -101,10 +109,7 @@ function createPlaces(db: Db, capacity: number) {
         kept.set(row[0], row);
     }
     const placed = ids.map((id) => kept.get(id)!);
-    for (const id of kept.keys()) {
-      if (kept.size <= capacity) break;
-      kept.delete(id);
-    }
+    trimOldest(kept, capacity);
     return placed;
   };
 }
@@ -271,28 +276,40 @@ export interface Lasting<T> {
 /**
  * Answers kept until what they show changes: any write to reports, reactions, flags, comments,
  * received categories or the authors (the version the triggers bump), or time taking a listed
- * report out (expired, or older than the period). The least recently used go first.
+ * report out (expired, or older than the period). Most keys are asked once (a phone's position
+ * seldom repeats), so an answer is kept from its key's second ask of late on. The least recently
+ * used go first.
  */
-export function createAnswerCache(db: Db, capacity: number) {
+export function createAnswerCache<T>(db: Db, capacity: number) {
   const version = db.prepare('SELECT n FROM listing_version');
-  const entries = new Map<string, Lasting<unknown> & { version: number; since: number }>();
-  return function cached<T>(key: string, filter: ReportFilter, make: () => Lasting<T>): T {
-    const current = (version.get() as { n: number }).n;
-    const hit = entries.get(key);
-    entries.delete(key);
-    if (
-      hit &&
-      hit.version === current &&
-      filter.now < hit.until &&
-      filter.since >= hit.since &&
-      filter.since <= hit.oldest
-    ) {
-      entries.set(key, hit);
-      return hit.value as T;
-    }
-    const made = make();
-    entries.set(key, { ...made, version: current, since: filter.since });
-    if (entries.size > capacity) entries.delete(entries.keys().next().value!);
-    return made.value;
+  const current = () => (version.get() as { n: number }).n;
+  const entries = new Map<string, Lasting<T> & { version: number; since: number }>();
+  const askedOnce = new Set<string>();
+  return {
+    /** The kept answer while it still holds; else whether the key was asked before of late. */
+    find(key: string, filter: ReportFilter): { kept?: T; again: boolean } {
+      const hit = entries.get(key);
+      entries.delete(key);
+      if (
+        hit &&
+        hit.version === current() &&
+        filter.now < hit.until &&
+        filter.since >= hit.since &&
+        filter.since <= hit.oldest
+      ) {
+        entries.set(key, hit);
+        return { kept: hit.value, again: true };
+      }
+      const again = hit !== undefined || askedOnce.delete(key);
+      if (!again) {
+        askedOnce.add(key);
+        trimOldest(askedOnce, 4 * capacity);
+      }
+      return { again };
+    },
+    keep(key: string, filter: ReportFilter, made: Lasting<T>): void {
+      entries.set(key, { ...made, version: current(), since: filter.since });
+      trimOldest(entries, capacity);
+    },
   };
 }
