@@ -141,17 +141,22 @@ console.log(plan(TALLY_SQL(''), ...Array<number>(8).fill(1)));
 db.close();
 
 t0 = performance.now();
-const server = spawn(process.execPath, [path.join(import.meta.dirname, '../backend/src/main.ts')], {
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    // The place index is built once there, not in every fresh data folder (it would count as start time).
-    CACHE_DIR: path.join(import.meta.dirname, '../.tmp/cache'),
+// Started as in production (`npm run serve`, the systemd unit): with the young generation bounded.
+const server = spawn(
+  process.execPath,
+  ['--max-semi-space-size=4', path.join(import.meta.dirname, '../backend/src/main.ts')],
+  {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // The place index is built once there, not in every fresh data folder (it would count as start time).
+      CACHE_DIR: path.join(import.meta.dirname, '../.tmp/cache'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 const base = await new Promise<string>((resolve, reject) => {
   let out = '';
   server.stdout.on('data', (chunk: Buffer) => {

@@ -199,8 +199,8 @@ const numberOr = (value: string | undefined, fallback: number) => {
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
 };
 
-/** One list thread a core, leaving one to the main thread, and at most four: the lists' memory grows with each. */
-const defaultListThreads = () => Math.min(4, Math.max(1, availableParallelism() - 1));
+/** Two list threads where a core is left to the main thread: each holds about 50 MB once busy. */
+const defaultListThreads = () => Math.min(2, Math.max(1, availableParallelism() - 1));
 
 const onOff = (value: string) =>
   /^(1|on|true|yes)$/i.test(value) ? true : /^(0|off|false|no)$/i.test(value) ? false : undefined;

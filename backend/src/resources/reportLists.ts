@@ -16,7 +16,7 @@ export const PAGE_SIZE = 10;
 /** The map asks without a page: it gets this many of the nearest reports. */
 const UNPAGED_LIMIT = 500;
 /** Map answers (about 350 KB each at 500 reports) kept for repeated asks. */
-const MAP_ANSWERS_KEPT = 16;
+const MAP_ANSWERS_KEPT = 8;
 /** Items kept as bytes (about 700 each), reused by every place that lists them. */
 const ITEMS_KEPT = 20_000;
 /** Totals kept: one for each period and receiver asked of late. */
