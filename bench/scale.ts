@@ -16,7 +16,8 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { openDatabase, transaction } from '../backend/src/db/database.ts';
 import { createMedia } from '../backend/src/media/media.ts';
-import { LIFETIMES, LISTED, shift } from '../backend/src/resources/reports.ts';
+import { LISTED } from '../backend/src/resources/reportItems.ts';
+import { LIFETIMES, shift } from '../backend/src/resources/reports.ts';
 import { BOX_SQL, TALLY_SQL } from '../backend/src/resources/reportSearch.ts';
 import { seedIfEmpty } from '../backend/src/seed/seed.ts';
 import { PLACES, type ClientsJob, type ClientsResult } from './scaleClients.ts';
@@ -130,7 +131,7 @@ const plan = (sql: string, ...params: (number | string)[]) =>
     .map((row) => `    ${row.detail}`)
     .join('\n');
 console.log('\nquery plan, candidates in a box (nearest first):');
-console.log(plan(BOX_SQL(''), 51.5, 51.51, -0.13, -0.12, now, 0));
+console.log(plan(BOX_SQL, 51.5, 51.51, -0.13, -0.12));
 console.log('query plan, the rows returned with their counts and author:');
 console.log(
   plan(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`, 'en', 51.5, -0.12, '[1,2,3]'),
@@ -140,17 +141,22 @@ console.log(plan(TALLY_SQL(''), ...Array<number>(8).fill(1)));
 db.close();
 
 t0 = performance.now();
-const server = spawn(process.execPath, [path.join(import.meta.dirname, '../backend/src/main.ts')], {
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    // The place index is built once there, not in every fresh data folder (it would count as start time).
-    CACHE_DIR: path.join(import.meta.dirname, '../.tmp/cache'),
+// Started as in production (`npm run serve`, the systemd unit): with the young generation bounded.
+const server = spawn(
+  process.execPath,
+  ['--max-semi-space-size=4', path.join(import.meta.dirname, '../backend/src/main.ts')],
+  {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // The place index is built once there, not in every fresh data folder (it would count as start time).
+      CACHE_DIR: path.join(import.meta.dirname, '../.tmp/cache'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 const base = await new Promise<string>((resolve, reject) => {
   let out = '';
   server.stdout.on('data', (chunk: Buffer) => {

@@ -84,6 +84,15 @@ const SCENARIOS: Record<
   },
 };
 
+const decoder = new TextDecoder();
+function accepted(scenario: (typeof SCENARIOS)[ClientsJob['scenario']], answer: Uint8Array) {
+  try {
+    return scenario.accept(JSON.parse(decoder.decode(answer)));
+  } catch {
+    return false;
+  }
+}
+
 if (parentPort) {
   const job = workerData as ClientsJob;
   const scenario = SCENARIOS[job.scenario];
@@ -93,6 +102,7 @@ if (parentPort) {
     Array.from({ length: job.clients }, async () => {
       while (performance.now() - started < job.durationMs) {
         const t = performance.now();
+        let answer: Uint8Array | undefined;
         try {
           const response = await fetch(job.base + scenario.route, {
             method: 'POST',
@@ -102,15 +112,16 @@ if (parentPort) {
             },
             body: JSON.stringify(scenario.body(job)),
           });
-          const text = await response.text();
-          if (t - started < job.warmupMs) continue;
-          result.bytes += text.length;
-          if (!scenario.accept(JSON.parse(text))) result.errors += 1;
+          answer = await response.bytes();
         } catch {
-          if (t - started < job.warmupMs) continue;
-          result.errors += 1;
+          answer = undefined;
         }
-        result.latencies.push(performance.now() - t);
+        // Until the answer's last byte: reading its JSON is the client's work, not the server's.
+        const latency = performance.now() - t;
+        if (t - started < job.warmupMs) continue;
+        result.latencies.push(latency);
+        result.bytes += answer?.length ?? 0;
+        if (!answer || !accepted(scenario, answer)) result.errors += 1;
       }
     }),
   );

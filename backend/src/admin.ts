@@ -9,7 +9,7 @@ import { isoTime } from './format.ts';
 import { createMedia } from './media/media.ts';
 import { getSetting, setSetting } from './resources/settings.ts';
 import { parsePhone } from './phone.ts';
-import { DEFAULT_USER_IMAGE } from './resources/users.ts';
+import { DEFAULT_USER_IMAGE } from './resources/userImage.ts';
 import { loadReferenceContent } from './seed/reference.ts';
 import { enqueuePush } from './services/push.ts';
 

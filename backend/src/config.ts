@@ -9,6 +9,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pino, type Logger } from 'pino';
@@ -58,6 +59,8 @@ export interface Config {
   /** Pictures decoded at once; `decodeQueue` more wait, further ones get 503. */
   decodeConcurrency: number;
   decodeQueue: number;
+  /** Threads that read the report lists, each through a read-only connection. */
+  listThreads: number;
   /** With a Firebase project, api/verify also accepts that project's ID tokens. */
   firebaseProjectId: string | undefined;
   /** Where Google publishes the keys of Firebase ID tokens. */
@@ -196,6 +199,9 @@ const numberOr = (value: string | undefined, fallback: number) => {
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback;
 };
 
+/** Two list threads where a core is left to the main thread: each holds about 50 MB once busy. */
+const defaultListThreads = () => Math.min(2, Math.max(1, availableParallelism() - 1));
+
 const onOff = (value: string) =>
   /^(1|on|true|yes)$/i.test(value) ? true : /^(0|off|false|no)$/i.test(value) ? false : undefined;
 
@@ -309,6 +315,7 @@ export function loadConfig(
     maxUploadPixels: options.maxUploadPixels ?? numberOr(env.MAX_UPLOAD_PIXELS, 50_000_000),
     decodeConcurrency: options.decodeConcurrency ?? numberOr(env.DECODE_CONCURRENCY, 2),
     decodeQueue: options.decodeQueue ?? numberOr(env.DECODE_QUEUE, 8),
+    listThreads: options.listThreads ?? numberOr(env.LIST_THREADS, defaultListThreads()),
     firebaseServiceAccount:
       'firebaseServiceAccount' in options
         ? options.firebaseServiceAccount

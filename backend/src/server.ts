@@ -7,6 +7,7 @@ import { createAuthenticator } from './http/auth.ts';
 import { loadConfig, ConfigError, type Config, type ConfigInput } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createMedia } from './media/media.ts';
+import { createReportListPool } from './resources/reportListPool.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { openGazetteer, type Gazetteer } from './services/gazetteer.ts';
 import { gazetteerIndex } from './services/gazetteerIndex.ts';
@@ -47,6 +48,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     clock: config.clock,
   });
   if (config.seed) seedIfEmpty(db, media);
+  const lists = createReportListPool(config.dataDir, config.listThreads);
   const push = createPush(db, config.clock);
   const delivery = createDelivery(db, push, fcmOf(config), (line) => config.logger.info(line));
   const localAuth = createLocalAuth(config, db);
@@ -60,6 +62,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     config,
     db,
     media,
+    lists,
     push,
     delivery,
     localAuth,
@@ -107,6 +110,7 @@ export async function startServer(options: ConfigInput = {}): Promise<RunningSer
     clearInterval(sweep);
     server.closeAllConnections();
     await closed;
+    await lists.close();
     db.close();
     gazetteer?.close();
   };

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { z } from 'zod/mini';
-import { UNPAGED_LIMIT } from '../../../backend/src/resources/reports.ts';
+import { UNPAGED_LIMIT } from '../../../backend/src/resources/reportLists.ts';
 import { PNG_1PX, startTestServer } from '../../../backend/src/testing/harness.ts';
 import { config } from '../config.ts';
 import { applyLocale } from '../i18n/locale.ts';

@@ -1,19 +1,17 @@
 import { DatabaseSync } from 'node:sqlite';
-import path from 'node:path';
-import { distanceMetres } from '../geo.ts';
+import { addFunctions, databaseFile, type Db } from './reader.ts';
 import { migrations } from './migrations.ts';
 
-export type Db = DatabaseSync;
+export type { Db };
 
+/** The one connection that writes: it migrates the database first. */
 export function openDatabase(dataDir: string): Db {
-  const db = new DatabaseSync(path.join(dataDir, 'tavrin.db'));
+  const db = new DatabaseSync(databaseFile(dataDir));
   db.exec(
     'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000; PRAGMA synchronous = NORMAL;',
   );
   migrate(db);
-  db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-    distanceMetres(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
-  );
+  addFunctions(db);
   return db;
 }
 

@@ -9,6 +9,7 @@ import type { Delivery } from '../services/delivery.ts';
 import type { Push } from '../services/push.ts';
 import type { UserRow } from '../resources/users.ts';
 import type { Media } from '../media/media.ts';
+import type { ReportListPool } from '../resources/reportListPool.ts';
 
 /** What every route module is given. */
 export interface Services {
@@ -20,6 +21,8 @@ export interface Services {
   /** The place search, opened only where the maps stand-in is mounted. */
   gazetteer: Gazetteer | undefined;
   media: Media;
+  /** The report lists, read beside the writer by worker threads. */
+  lists: ReportListPool;
   authenticate: Authenticator;
   /** True once a stop has begun: readiness says so while requests in flight finish. */
   stopping: () => boolean;

@@ -55,9 +55,9 @@ export function okBody(
 export const ok = (...args: Parameters<typeof okBody>): Response =>
   args[0].json(okBody(...args), 200);
 
-/** The bytes of a successful answer whose "data" is already serialized: for large answers that are kept. */
-export const okBytes = (message: string, dataJson: string): Uint8Array<ArrayBuffer> =>
-  Buffer.from(`{"status":true,"message":${JSON.stringify(message)},"data":${dataJson}}`);
+/** The text of a successful answer either side of its "data": for large answers built from kept parts. */
+export const okAround = (message: string) =>
+  [`{"status":true,"message":${JSON.stringify(message)},"data":`, '}'] as const;
 
 export function failure(c: Context, error: ApiError): Response {
   return c.json(

@@ -4,12 +4,10 @@ import type { App, Services } from '../http/context.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { readJson, validate } from '../http/validate.ts';
 import { fieldError, M, rule } from '../messages.ts';
-import { LANGUAGES, languageOf, type Language } from '../i18n.ts';
+import { languageOf, type Language } from '../i18n.ts';
 import type { Db } from '../db/database.ts';
+import { CATEGORY_NAME } from './categoryName.ts';
 import { transaction } from '../db/database.ts';
-
-/** The category name in the caller's language, chosen inside SQL so the statement keeps a fixed text. */
-export const CATEGORY_NAME = `CASE ? ${LANGUAGES.map((lang) => `WHEN '${lang}' THEN c.name_${lang}`).join(' ')} ELSE c.name_en END`;
 
 interface CategoryRow {
   id: number;

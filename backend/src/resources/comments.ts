@@ -6,8 +6,9 @@ import { createRetries } from '../http/retries.ts';
 import { filledText, id, readJson, validate } from '../http/validate.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import { M } from '../messages.ts';
-import { findLiveReport, reportFields } from './reports.ts';
-import { DEFAULT_USER_IMAGE } from './users.ts';
+import { reportFields } from './reportItems.ts';
+import { findLiveReport } from './reports.ts';
+import { DEFAULT_USER_IMAGE } from './userImage.ts';
 
 interface CommentRow {
   id: number;

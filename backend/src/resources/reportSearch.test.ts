@@ -188,6 +188,20 @@ describe('nearest reports', () => {
     const later = { now: NOW + 2 * HOUR, since: 0 };
     expect(search(5, 5, later, 20).map((n) => n.id)).not.toContain(live);
   });
+
+  it('forgets what it kept of a deleted report whose id a new one takes', () => {
+    crowdElsewhere();
+    const reports = createReportSearch(db);
+    const nearest = (filter: ReportFilter) =>
+      reports.nearest(5, 5, filter, 3, reports.total(filter)).map((n) => n.id);
+    const last = add(5, 5, { hoursLeft: 1 });
+    expect(nearest(any)).toContain(last);
+    db.prepare('DELETE FROM reports WHERE id = ?').run(last);
+    rows.pop();
+    // SQLite gives the next report the highest id again: at the same place, expired already.
+    expect(add(5, 5, { hoursLeft: -1 })).toBe(last);
+    expect(nearest(any)).toEqual(expected(5, 5, any, 3).map((n) => n.id));
+  });
 });
 
 /** At some hours after NOW, for a receiver. */
@@ -330,6 +344,42 @@ describe('the map list of api/all-reports, kept between asks', () => {
     const after = await map();
     expect(item(after, expiring)).toBeUndefined();
     expect(after.total).toBe(withIt.total - 1);
+  });
+
+  it('shows a change on every list thread at once, each having kept the answer before', async () => {
+    const threads = await startTestServer({ listThreads: 3 });
+    try {
+      const user = await threads.newUser('Threads');
+      const form = new FormData();
+      for (const [k, v] of Object.entries({
+        category_id: '1',
+        lat: place.lat,
+        long: place.lng,
+        address: 'Thread test',
+        report_disappearing: '24 hours',
+      }))
+        form.set(k, v);
+      const id = (await threads.form('/api/user/create-report', form, user.token)).body.data.id;
+      // Asked at once, the asks spread over the threads; asked twice, each thread keeps its answer.
+      const everyThread = async () =>
+        (
+          await Promise.all(
+            Array.from({ length: 6 }, () => threads.post('/api/all-reports', place)),
+          )
+        ).map((answer) => item(answer.body.data, id));
+      await everyThread();
+      expect((await everyThread()).map((listed) => listed.like)).toEqual(Array(6).fill('0'));
+      await threads.post(
+        '/api/user/like-dislike',
+        { report_id: String(id), type: 'like' },
+        user.token,
+      );
+      expect((await everyThread()).map((listed) => listed.like)).toEqual(Array(6).fill('1'));
+      await threads.post('/api/user/delete-report', { report_id: String(id) }, user.token);
+      expect(await everyThread()).toEqual(Array(6).fill(undefined));
+    } finally {
+      await threads.stop();
+    }
   });
 
   /** The list at `lat`, in `language`; a page of it with `page`. */

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { boundingBoxes, distanceMetres, HALF_CIRCUMFERENCE_M } from '../geo.ts';
+import type { Db } from '../db/reader.ts';
+import { boundingBoxes, distanceMetres, HALF_CIRCUMFERENCE_M, type Box } from '../geo.ts';
 
 /** Which reports a list shows: live at `now`, created at or after `since`, and, with a `receiverId`, only of the categories that user receives. */
 export interface ReportFilter {
@@ -21,10 +21,12 @@ export const SPARSE = 1000;
 
 const CHOSEN = 'category_id IN (SELECT category_id FROM user_categories WHERE user_id = ?)';
 
-/** Reports in a box, read from the R*Tree alone (it carries what the filter needs). */
-export const BOX_SQL = (chosen: string) => `SELECT id, lat, lng FROM reports_box
-  WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?
-    AND expires_at > ? AND created_at >= ? ${chosen}`;
+/**
+ * The ids of the reports in a box, from the R*Tree's nodes alone: reading its auxiliary columns
+ * costs a lookup a row, several times the search itself, so what the filter needs is kept in memory.
+ */
+export const BOX_SQL = `SELECT json_group_array(id) AS ids FROM reports_box
+  WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`;
 
 /** The tally of whole days, and the two partial days at its ends counted from the reports. */
 export const TALLY_SQL = (chosen: string) => `SELECT
@@ -60,18 +62,81 @@ type Located = [number, number, number];
 const nearestFirst = (rows: Nearby[], count: number) =>
   rows.toSorted((a, b) => a.distance - b.distance || a.id - b.id).slice(0, count);
 
-const measured = (rows: Located[], lat: number, lng: number): Nearby[] =>
+const measured = (
+  rows: readonly Located[] | readonly Placed[],
+  lat: number,
+  lng: number,
+): Nearby[] =>
   rows.map(([id, rowLat, rowLng]) => ({
     id,
     distance: distanceMetres(lat, lng, rowLat, rowLng),
   }));
+
+/** Drops the first-inserted keys until at most `size` are left. */
+export function trimOldest(keys: Set<unknown> | Map<unknown, unknown>, size: number): void {
+  for (const key of keys.keys()) {
+    if (keys.size <= size) break;
+    keys.delete(key);
+  }
+}
+
+/** Id, latitude, longitude, expiry, creation and category: what the search reads of a report. */
+type Placed = [number, number, number, number, number, number];
+
+/**
+ * Each report's place, times and category as the search met them (a report is never updated).
+ * Emptied when reports are added or deleted, as a deleted report's id can come back; the first
+ * kept go first.
+ */
+function createPlaces(db: Db, capacity: number) {
+  const version = db.prepare('SELECT reports FROM listing_version');
+  const byIds = db.prepare(
+    `SELECT id, lat, lng, expires_at, created_at, category_id FROM reports
+     WHERE id IN (SELECT value FROM json_each(?))`,
+  );
+  byIds.setReturnArrays(true);
+  const kept = new Map<number, Placed>();
+  let keptVersion = -1;
+  return (ids: readonly number[]): Placed[] => {
+    const current = (version.get() as { reports: number }).reports;
+    if (current !== keptVersion) {
+      kept.clear();
+      keptVersion = current;
+    }
+    const missing = ids.filter((id) => !kept.has(id));
+    if (missing.length > 0) {
+      for (const row of byIds.all(JSON.stringify(missing)) as unknown as Placed[])
+        kept.set(row[0], row);
+    }
+    const placed = ids.map((id) => kept.get(id)!);
+    trimOldest(kept, capacity);
+    return placed;
+  };
+}
+
+/** Reports whose places are kept for the search: about 100 bytes each. */
+const PLACES_KEPT = 50_000;
 
 /**
  * Nearest-first search over an R*Tree of report positions, and exact totals from a tally kept
  * by triggers (see the migrations).
  */
 export function createReportSearch(db: Db) {
-  const inBox = variants(db, BOX_SQL);
+  const inBox = db.prepare(BOX_SQL);
+  const places = createPlaces(db, PLACES_KEPT);
+  const receivedBy = db.prepare(
+    'SELECT json_group_array(category_id) AS ids FROM user_categories WHERE user_id = ?',
+  );
+  /** The reports in a box that the filter lets through. */
+  const matchingInBox = (boxes: Box[], filter: ReportFilter, chosen?: ReadonlySet<number>) => {
+    const ids = boxes.flatMap(
+      (box) => JSON.parse((inBox.get(...box) as { ids: string }).ids) as number[],
+    );
+    return places(ids).filter(
+      ([, , , expires, created, category]) =>
+        expires > filter.now && created >= filter.since && (!chosen || chosen.has(category)),
+    );
+  };
   // For few matching reports: by the receiver's categories, else by creation for a period, else by expiry.
   const byCategory = variants(
     db,
@@ -146,14 +211,18 @@ export function createReportSearch(db: Db) {
       const wanted = Math.min(count, total);
       if (wanted === 0) return [];
       if (total <= SPARSE) return nearestFirst(measured(everyMatch(filter), lat, lng), count);
+      const chosen =
+        filter.receiverId === undefined
+          ? undefined
+          : new Set(
+              JSON.parse((receivedBy.get(filter.receiverId) as { ids: string }).ids) as number[],
+            );
       let radius = START_RADIUS_M;
       for (;;) {
         if (radius >= HALF_CIRCUMFERENCE_M)
           return nearestFirst(measured(everyMatch(filter), lat, lng), count);
         // A metre more for the box, so that rounding never leaves out a report on the circle.
-        const rows = boundingBoxes(lat, lng, radius + 1).flatMap((box) =>
-          inBox.rows(filter, ...box, filter.now, filter.since),
-        );
+        const rows = matchingInBox(boundingBoxes(lat, lng, radius + 1), filter, chosen);
         const inside = measured(rows, lat, lng).filter((r) => r.distance <= radius);
         if (inside.length >= wanted) return nearestFirst(inside, count);
         radius *= Math.min(8, Math.max(1.5, 1.2 * Math.sqrt(wanted / Math.max(1, inside.length))));
@@ -207,28 +276,40 @@ export interface Lasting<T> {
 /**
  * Answers kept until what they show changes: any write to reports, reactions, flags, comments,
  * received categories or the authors (the version the triggers bump), or time taking a listed
- * report out (expired, or older than the period). The least recently used go first.
+ * report out (expired, or older than the period). Most keys are asked once (a phone's position
+ * seldom repeats), so an answer is kept from its key's second ask of late on. The least recently
+ * used go first.
  */
-export function createAnswerCache(db: Db, capacity: number) {
+export function createAnswerCache<T>(db: Db, capacity: number) {
   const version = db.prepare('SELECT n FROM listing_version');
-  const entries = new Map<string, Lasting<unknown> & { version: number; since: number }>();
-  return function cached<T>(key: string, filter: ReportFilter, make: () => Lasting<T>): T {
-    const current = (version.get() as { n: number }).n;
-    const hit = entries.get(key);
-    entries.delete(key);
-    if (
-      hit &&
-      hit.version === current &&
-      filter.now < hit.until &&
-      filter.since >= hit.since &&
-      filter.since <= hit.oldest
-    ) {
-      entries.set(key, hit);
-      return hit.value as T;
-    }
-    const made = make();
-    entries.set(key, { ...made, version: current, since: filter.since });
-    if (entries.size > capacity) entries.delete(entries.keys().next().value!);
-    return made.value;
+  const current = () => (version.get() as { n: number }).n;
+  const entries = new Map<string, Lasting<T> & { version: number; since: number }>();
+  const askedOnce = new Set<string>();
+  return {
+    /** The kept answer while it still holds; else whether the key was asked before of late. */
+    find(key: string, filter: ReportFilter): { kept?: T; again: boolean } {
+      const hit = entries.get(key);
+      entries.delete(key);
+      if (
+        hit &&
+        hit.version === current() &&
+        filter.now < hit.until &&
+        filter.since >= hit.since &&
+        filter.since <= hit.oldest
+      ) {
+        entries.set(key, hit);
+        return { kept: hit.value, again: true };
+      }
+      const again = hit !== undefined || askedOnce.delete(key);
+      if (!again) {
+        askedOnce.add(key);
+        trimOldest(askedOnce, 4 * capacity);
+      }
+      return { again };
+    },
+    keep(key: string, filter: ReportFilter, made: Lasting<T>): void {
+      entries.set(key, { ...made, version: current(), since: filter.since });
+      trimOldest(entries, capacity);
+    },
   };
 }

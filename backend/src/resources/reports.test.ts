@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG_1PX, startTestServer, type TestServer } from '../testing/harness.ts';
 import { jpegWithGps, SECRETS } from '../testing/pictures.ts';
-import { maskName, percentShares } from './reports.ts';
+import { maskName } from './reportItems.ts';
+import { percentShares } from './reports.ts';
 
 let server: TestServer;
 let token: string;

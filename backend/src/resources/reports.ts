@@ -3,9 +3,8 @@ import { z } from 'zod';
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
-import { dateText, dateTimeText, isoTime } from '../format.ts';
 import type { App, AppEnv, Services } from '../http/context.ts';
-import { ApiError, inLanguage, ok, okBody, okBytes } from '../http/envelope.ts';
+import { ApiError, ok, okBody } from '../http/envelope.ts';
 import { createRetries } from '../http/retries.ts';
 import {
   filledText,
@@ -21,25 +20,9 @@ import {
 } from '../http/validate.ts';
 import { languageOf, type Language } from '../i18n.ts';
 import { fieldError, M, rule } from '../messages.ts';
-import { CATEGORY_NAME } from './categories.ts';
-import {
-  createAnswerCache,
-  createReportSearch,
-  createTotals,
-  type Nearby,
-  type ReportFilter,
-} from './reportSearch.ts';
-import { DEFAULT_USER_IMAGE } from './users.ts';
+import { CATEGORY_NAME } from './categoryName.ts';
+import { itemJson, LISTED, type ListedRow, type ReportRow } from './reportItems.ts';
 
-export const PAGE_SIZE = 10;
-/** The map asks without a page: it gets this many of the nearest reports (the app's build knows it). */
-export const UNPAGED_LIMIT = 500;
-/** Map answers (about 300 KB each at 500 reports) kept for repeated asks. */
-const MAP_ANSWERS_KEPT = 32;
-/** Map items kept as text (about 700 bytes each), reused by every place that lists them. */
-const ITEMS_KEPT = 20_000;
-/** Totals kept: one for each period and receiver asked of late. */
-const TOTALS_KEPT = 1000;
 const MAX_PHOTOS = 3;
 
 /** Life times a report can be filed with, and how far back the list filters reach. */
@@ -65,155 +48,6 @@ export function shift(
   const date = new Date(from);
   date.setUTCMonth(date.getUTCMonth() + sign * amount);
   return date.getTime();
-}
-
-export interface ReportRow {
-  id: number;
-  user_id: number;
-  category_id: number;
-  type: string;
-  address: string;
-  lat: number;
-  lng: number;
-  image: string;
-  report_disappearing: string;
-  radius: string;
-  reward_amount: string;
-  anaonyms: string;
-  expires_at: number;
-  created_at: number;
-  updated_at: number;
-}
-
-interface ListedRow extends ReportRow {
-  user_name: string | null;
-  user_image: string | null;
-  verified: number;
-  category_name: string;
-  category_image: string;
-  distance: number;
-  likes: number;
-  dislikes: number;
-  flags: number;
-  comments: number;
-}
-
-export const isAnonymous = (report: Pick<ReportRow, 'anaonyms'>) => report.anaonyms !== 'false';
-
-/** An anonymous author's name as the app shows it: the first character and a star for each other one. */
-export const maskName = (name: string) => {
-  const [first = '', ...rest] = name;
-  return first + '*'.repeat(rest.length);
-};
-
-/** The report's own members, in the order of the records; an anonymous author's id is not given out. */
-export function reportFields(row: ReportRow, revealAuthor: boolean) {
-  return {
-    id: row.id,
-    type: row.type,
-    user_id: isAnonymous(row) && !revealAuthor ? '' : String(row.user_id),
-    category_id: String(row.category_id),
-    address: row.address,
-    lat: String(row.lat),
-    lng: String(row.lng),
-    image: row.image,
-    report_disappearing: row.report_disappearing,
-    radius: row.radius,
-    reward_amount: row.reward_amount,
-    anaonyms: row.anaonyms,
-    expiry_date: isoTime(row.expires_at),
-    created_at: isoTime(row.created_at),
-    updated_at: isoTime(row.updated_at),
-    deleted_at: null,
-  };
-}
-
-function itemJson(row: ListedRow, lang: Language, revealAuthor: boolean) {
-  const hidden = isAnonymous(row) && !revealAuthor;
-  const name = row.user_name ?? '';
-  return {
-    ...reportFields(row, revealAuthor),
-    distance: String(Math.round(row.distance)),
-    like: String(row.likes),
-    dislike: String(row.dislikes),
-    verify: !hidden && row.verified ? '1' : '0',
-    user_name: hidden ? maskName(name) : name,
-    user_image: hidden ? DEFAULT_USER_IMAGE : (row.user_image ?? DEFAULT_USER_IMAGE),
-    category_name: row.category_name,
-    category_image: row.category_image,
-    date: dateText(row.created_at, lang),
-    report_count: row.flags,
-    date_time: dateTimeText(row.created_at, lang),
-    comment_count: row.comments,
-  };
-}
-
-export const LISTED = `
-  SELECT r.*, u.name AS user_name, u.image AS user_image, u.verified,
-    ${CATEGORY_NAME} AS category_name, c.image AS category_image,
-    distance_m(?, ?, r.lat, r.lng) AS distance,
-    k.likes, k.dislikes, k.flags, k.comments
-  FROM reports r JOIN users u ON u.id = r.user_id JOIN categories c ON c.id = r.category_id
-    JOIN report_counts k ON k.report_id = r.id`;
-
-/** A listed report's item as JSON text either side of its distance, and how long it shows. */
-interface ItemText {
-  head: string;
-  tail: string;
-  expires: number;
-  created: number;
-}
-
-const DISTANCE_MARK = '"distance":"\\u0000"';
-
-/**
- * Each listed report's item as text, made once per language and listing version and reused at
- * every position: only the distance differs between two places' items. The least recently used go first.
- */
-function createItemTexts(db: Db, capacity: number) {
-  const version = db.prepare('SELECT n FROM listing_version');
-  const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
-  const kept = new Map<string, ItemText>();
-  let keptVersion = -1;
-  return (nearby: readonly Nearby[], lang: Language) => {
-    const current = (version.get() as { n: number }).n;
-    if (current !== keptVersion) {
-      kept.clear();
-      keptVersion = current;
-    }
-    const missing = nearby.filter((near) => !kept.has(`${lang}|${near.id}`));
-    if (missing.length > 0) {
-      const rows = listedByIds.all(
-        lang,
-        0,
-        0,
-        JSON.stringify(missing.map((near) => near.id)),
-      ) as unknown as ListedRow[];
-      for (const row of rows) {
-        const json = JSON.stringify({ ...itemJson(row, lang, false), distance: '\u0000' });
-        const at = json.indexOf(DISTANCE_MARK);
-        kept.set(`${lang}|${row.id}`, {
-          head: json.slice(0, at),
-          tail: json.slice(at + DISTANCE_MARK.length),
-          expires: row.expires_at,
-          created: row.created_at,
-        });
-      }
-    }
-    const items = nearby.map((near) => {
-      const key = `${lang}|${near.id}`;
-      const item = kept.get(key)!;
-      kept.delete(key);
-      kept.set(key, item);
-      return {
-        ...item,
-        text: `${item.head}"distance":"${Math.round(near.distance)}"${item.tail}`,
-      };
-    });
-    // Trimmed once the answer has its items, so one answer never drops its own.
-    while (kept.size > capacity) kept.delete(kept.keys().next().value!);
-    return items;
-  };
 }
 
 /** The report as a list item, for the answer to its creation. */
@@ -276,78 +110,23 @@ export function percentShares(counts: number[]): number[] {
   return counts.map((n) => (total === 0 ? 0 : Math.round((n * 10000) / total) / 100));
 }
 
-export function registerReports(app: App, { db, media, config }: Services): void {
-  const search = createReportSearch(db);
-  const totals = createTotals(db, search, TOTALS_KEPT);
-  const mapAnswers = createAnswerCache(db, MAP_ANSWERS_KEPT);
-  const itemTexts = createItemTexts(db, ITEMS_KEPT);
-  const receiverOf = db.prepare('SELECT id, receive_all FROM users WHERE id = ?');
-  const receivedOf = db.prepare(
-    'SELECT group_concat(category_id ORDER BY category_id) AS ids FROM user_categories WHERE user_id = ?',
-  );
-  const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
+export function registerReports(app: App, { db, media, config, lists }: Services): void {
   const retries = createRetries(db, config.clock);
   app.post('/api/all-reports', async (c) => {
     const body = validate(listSchema, await readJson(c));
-    const lang = languageOf(c);
     const now = Date.now();
     const period = body.report_disappearing ? PERIODS[body.report_disappearing] : undefined;
-    const since = period ? shift(now, period, -1) : 0;
-    const receiver = body.user_id
-      ? (receiverOf.get(body.user_id) as { id: number; receive_all: number } | undefined)
-      : undefined;
-    const filter: ReportFilter = {
+    const bytes = await lists.answer({
+      lat: body.lat,
+      lng: body.lng,
+      lang: languageOf(c),
+      period: body.report_disappearing ?? '',
+      since: period ? shift(now, period, -1) : 0,
       now,
-      since,
-      receiverId: receiver?.receive_all === 0 ? receiver.id : undefined,
-    };
-    // Kept answers are shared by the receivers of the same categories, and change with them.
-    const received =
-      filter.receiverId === undefined
-        ? 'all'
-        : (receivedOf.get(filter.receiverId) as { ids: string | null }).ids;
-    const selection = `${body.report_disappearing ?? ''}|${received}`;
-    const total = totals(selection, filter);
-    const page = (limit: number, offset: number) => {
-      const nearby = search
-        .nearest(body.lat, body.lng, filter, offset + limit, total)
-        .slice(offset);
-      const rows = listedByIds.all(
-        lang,
-        body.lat,
-        body.lng,
-        JSON.stringify(nearby.map((r) => r.id)),
-      ) as unknown as ListedRow[];
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      return nearby.map((near) => byId.get(near.id)!);
-    };
-    if (body.page) {
-      const rows = page(PAGE_SIZE, (body.page - 1) * PAGE_SIZE);
-      return ok(c, M.reports, { items: rows.map((row) => itemJson(row, lang, false)), total });
-    }
-    // The map asks for the same place again and again: its items are kept as text until they
-    // change, and the whole answer as bytes until the total changes too.
-    const key = `${body.lat}|${body.lng}|${selection}|${lang}`;
-    const kept = mapAnswers(key, filter, () => {
-      const items = itemTexts(
-        search.nearest(body.lat, body.lng, filter, UNPAGED_LIMIT, total),
-        lang,
-      );
-      return {
-        value: {
-          items: `[${items.map((item) => item.text).join(',')}]`,
-          total: -1,
-          bytes: new Uint8Array(0) as Uint8Array<ArrayBuffer>,
-        },
-        until: Math.min(...items.map((item) => item.expires)),
-        oldest: Math.min(...items.map((item) => item.created)),
-      };
+      userId: body.user_id || undefined,
+      page: body.page,
     });
-    if (kept.total !== total) {
-      kept.bytes = okBytes(inLanguage(M.reports, lang), `{"items":${kept.items},"total":${total}}`);
-      kept.total = total;
-    }
-    return c.body(kept.bytes, 200, { 'content-type': 'application/json' });
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'application/json' });
   });
 
   app.post('/api/user/my-reports', async (c) => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { isoTime } from '../format.ts';
 import { joinPhone } from '../phone.ts';
+import { DEFAULT_USER_IMAGE } from './userImage.ts';
 
 export interface UserRow {
   id: number;
@@ -17,8 +18,6 @@ export interface UserRow {
   created_at: number;
   updated_at: number;
 }
-
-export const DEFAULT_USER_IMAGE = 'public/uploads/user/default.png';
 
 /** The number in international form, "+" and digits: the key of the sign-in service and of blocking. */
 export const fullNumber = (countryCode: string, phone: string) => `+${countryCode}${phone}`;

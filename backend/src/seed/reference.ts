@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { transaction } from '../db/database.ts';
 import { LANGUAGES } from '../i18n.ts';
 import type { Media } from '../media/media.ts';
-import { DEFAULT_USER_IMAGE } from '../resources/users.ts';
+import { DEFAULT_USER_IMAGE } from '../resources/userImage.ts';
 import { CATEGORIES } from './categories.ts';
 import { PAGES } from './pages.ts';
 import { categoryIcon, mapPin } from './pictures.ts';
