@@ -157,7 +157,7 @@ export class LanguageDe implements Languages {
   readonly Reload = 'Neu laden';
   readonly Offline_as_of = 'Offline – Stand {time}';
   readonly Too_many_attempts = 'Zu viele Versuche. Bitte versuchen Sie es später erneut.';
-  readonly Code_not_valid = 'Der Code ist ungültig.';
+  readonly Code_not_valid = 'Der Code ist nicht korrekt.';
   readonly Code_expired = 'Der Code ist abgelaufen. Bitte fordern Sie einen neuen an.';
   readonly Verification_not_valid =
     'Diese Bestätigung ist ungültig. Bitte fordern Sie einen neuen Code an.';

@@ -155,7 +155,7 @@ export class LanguageEs implements Languages {
   readonly Reload = 'Recargar';
   readonly Offline_as_of = 'Sin conexión — datos de las {time}';
   readonly Too_many_attempts = 'Demasiados intentos. Inténtalo más tarde.';
-  readonly Code_not_valid = 'El código no es válido.';
+  readonly Code_not_valid = 'El código no es correcto.';
   readonly Code_expired = 'El código ha caducado. Solicita uno nuevo.';
   readonly Verification_not_valid = 'Esta verificación no es válida. Solicita un código nuevo.';
   readonly Sign_in_failed = 'Error al iniciar sesión';

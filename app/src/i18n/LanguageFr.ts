@@ -157,7 +157,7 @@ export class LanguageFr implements Languages {
   readonly Reload = 'Recharger';
   readonly Offline_as_of = 'Hors ligne — données de {time}';
   readonly Too_many_attempts = 'Trop de tentatives. Veuillez réessayer plus tard.';
-  readonly Code_not_valid = 'Le code n’est pas valide.';
+  readonly Code_not_valid = 'Le code n’est pas correct.';
   readonly Code_expired = 'Le code a expiré. Veuillez en demander un nouveau.';
   readonly Verification_not_valid =
     'Cette vérification n’est pas valide. Veuillez demander un nouveau code.';

@@ -263,7 +263,7 @@ const extraTexts = {
   Reload: 'Reload',
   Offline_as_of: 'Offline — as of {time}',
   Too_many_attempts: 'Too many attempts. Please try again later.',
-  Code_not_valid: 'The code is not valid.',
+  Code_not_valid: 'The code is not correct.',
   Code_expired: 'The code has expired. Please request a new one.',
   Verification_not_valid: 'This verification is not valid. Please request a new code.',
   Sign_in_failed: 'Sign-in failed',
