@@ -105,7 +105,9 @@ test('a new user: language, Italy "+39" and a fresh number, the code, a profile 
   await expect(page.getByRole('heading', { name: it.Welcome_To_Tavrin })).toHaveCount(0);
 });
 
-test('a known user goes straight to the dashboard', async ({ page }) => {
+test('a known user goes straight to the dashboard, and Back leaves the app rather than the code screen', async ({
+  page,
+}) => {
   await chooseLanguage(page, 'English', en);
   await page.getByRole('button', { name: /^Country code \+44/ }).click();
   await page.getByRole('searchbox', { name: en.Search }).fill('+39');
@@ -122,6 +124,9 @@ test('a known user goes straight to the dashboard', async ({ page }) => {
     name: 'Giulia Bianchi',
     phone: '3330000001',
   });
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('a blocked number is sent back to phone entry with the store wiped', async ({ page }) => {

@@ -299,16 +299,14 @@ describe('Verify', () => {
     },
   );
 
-  test('a known user is fetched with the new token, saved, and the dashboard opens in map mode', async () => {
+  test('a known user is fetched with the new token, saved, and the dashboard opens in map mode as the only screen', async () => {
     const { sent } = serveBackend({
       'api/verify': ok({ access_token: 'token-7', user_id: 7, status_chk: 'true' }),
       'api/user/get-profile': ok(PROFILE),
     });
     await open();
     await verifyWith('123456');
-    await waitFor(() =>
-      expect(routeNames()).toEqual(['PhoneEntryScreen', 'CodeScreen', 'DashboardScreen']),
-    );
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
     expect(navigatorKey.getRoutes().at(-1)!.props).toEqual({ viewMode: 0 });
     expect(sent[1]).toMatchObject({ path: 'api/user/get-profile', body: {} });
     expect(sent[1]!.headers.Authorization).toBe('Bearer token-7');

@@ -148,7 +148,8 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
         onComplete: updateProfileStatus,
       });
     } else if (await getProfileData()) {
-      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+      // Signed in: Back must not lead to the code and phone screens again.
+      navigatorKey.resetTo('DashboardScreen', { viewMode: 0 });
     }
   }
 

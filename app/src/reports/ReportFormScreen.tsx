@@ -128,7 +128,8 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
     const problem = reportFormProblem(form, texts);
     if (problem) return Toast.show(problem);
     if (await createReportApi(reportFields(form), photos, sending)) {
-      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+      // Back must not return to the sent form, one tap from sending it twice.
+      navigatorKey.resetTo('DashboardScreen', { viewMode: 0 });
     }
   }
 
