@@ -46,6 +46,8 @@ test('a screen whose code cannot be fetched shows a retry view, and comes when t
   await page.getByRole('button', { name: en.Select }).click({ timeout: 10_000 });
   await expect(page.getByText(en.Screen_could_not_be_loaded)).toBeVisible();
   await expect(page.getByRole('button', { name: en.Try_again })).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.Enter_Number })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.Back })).toBeVisible();
   await expectAccessible(page);
 
   await context.setOffline(true);

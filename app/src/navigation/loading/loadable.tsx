@@ -1,4 +1,6 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { Languages } from '../../i18n/Languages.ts';
+import { useLanguages } from '../../i18n/locale.ts';
 import { LoadFailedView } from './LoadFailedView.tsx';
 
 /** A screen component; it may name what else must be loaded before it is shown (the dashboard's pages). */
@@ -27,7 +29,13 @@ export interface Loadable<P extends object> {
   readonly failed: boolean;
 }
 
-export function loadable<P extends object>(fetch: () => Promise<ScreenComponent<P>>): Loadable<P> {
+/** The text of a screen's title bar, known without its code; screens without a bar have none. */
+export type ScreenTitle<P> = (texts: Languages, props: P) => string;
+
+export function loadable<P extends object>(
+  fetch: () => Promise<ScreenComponent<P>>,
+  title?: ScreenTitle<P>,
+): Loadable<P> {
   let state: State<P> = { failed: false };
   let loading: Promise<ScreenComponent<P>> | null = null;
   const listeners = new Set<() => void>();
@@ -66,13 +74,14 @@ export function loadable<P extends object>(fetch: () => Promise<ScreenComponent<
   const retry = () => void load().catch(() => {});
 
   function Loaded(props: P) {
+    const texts = useLanguages();
     const { component: Component, failed } = useSyncExternalStore(subscribe, getState);
     // Drawn before its code is here (a dashboard page): fetch it now.
     useEffect(() => {
       if (!getState().component && !getState().failed) retry();
     }, []);
     if (Component) return <Component {...props} />;
-    return failed ? <LoadFailedView onRetry={retry} /> : null;
+    return failed ? <LoadFailedView title={title?.(texts, props)} onRetry={retry} /> : null;
   }
 
   // A getter, so `loaded` follows the state (Object.assign would copy its first value).
