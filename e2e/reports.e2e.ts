@@ -49,7 +49,7 @@ const feedRequest = (request: Request) =>
 const cards = (page: Page, listName = 'List View') =>
   page.getByRole('list', { name: listName }).getByRole('article');
 
-test('a guest sees the categories of the report tab, and a tap only tells them to sign in', async ({
+test('a guest sees the categories of the report tab, and a tap offers to sign in', async ({
   page,
 }, testInfo) => {
   await skipSignIn(page);
@@ -59,8 +59,14 @@ test('a guest sees the categories of the report tab, and a tap only tells them t
   await look(page, testInfo, 'report-tab');
 
   await page.getByRole('button', { name: 'Theft' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Please login first than create report');
+  const offer = page.getByRole('alertdialog', {
+    name: new LanguageEn().Please_login_first_than_create_report,
+  });
+  await expect(offer).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Enter Report Detail' })).toHaveCount(0);
+  await look(page, testInfo, 'sign-in-offer');
+  await offer.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome To Tavrin' })).toBeVisible();
 });
 
 test('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
@@ -73,16 +79,21 @@ test('a guest browses the feed around London, filters it, pages to page 2 and op
   await expect(cards(page)).toHaveCount(10);
   await look(page, testInfo, 'feed');
 
-  // A guest's like and comment counter only ask to sign in.
+  // A guest's like and comment counter only offer to sign in; Cancel, or Back, keeps the feed.
   const userCalls: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/user/')) userCalls.push(request.url());
   });
   const first = cards(page).first();
+  const offer = page.getByRole('alertdialog', { name: 'Please sign in first.' });
   await first.getByRole('button', { name: /^Like/ }).click();
-  await expect(page.getByRole('alert')).toHaveText('Please sign in first.');
+  await offer.getByRole('button', { name: 'Cancel' }).click();
+  await expect(offer).toHaveCount(0);
   await first.getByRole('button', { name: /^Comments/ }).click();
-  await expect(page.getByRole('alert')).toHaveText('Please sign in first.');
+  await expect(offer).toBeVisible();
+  await page.goBack();
+  await expect(offer).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(10);
   await expect(page.getByRole('heading', { name: 'Comments' })).toHaveCount(0);
   expect(userCalls).toEqual([]);
 

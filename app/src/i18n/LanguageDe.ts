@@ -169,6 +169,7 @@ export class LanguageDe implements Languages {
   readonly Zoom_in = 'Vergrößern';
   readonly Zoom_out = 'Verkleinern';
   readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
+  readonly Sign_in = 'Anmelden';
   readonly SOS_alert = 'SOS-Alarm';
   readonly Open_alert = 'Alarm öffnen';
   readonly Position = 'Standort';

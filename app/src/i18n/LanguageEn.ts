@@ -166,6 +166,7 @@ export class LanguageEn implements Languages {
   readonly Zoom_in = 'Zoom in';
   readonly Zoom_out = 'Zoom out';
   readonly Please_sign_in_first = 'Please sign in first.';
+  readonly Sign_in = 'Sign in';
   readonly SOS_alert = 'SOS alert';
   readonly Open_alert = 'Open alert';
   readonly Position = 'Position';

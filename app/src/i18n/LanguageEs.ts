@@ -166,6 +166,7 @@ export class LanguageEs implements Languages {
   readonly Zoom_in = 'Acercar';
   readonly Zoom_out = 'Alejar';
   readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
+  readonly Sign_in = 'Iniciar sesión';
   readonly SOS_alert = 'Alerta SOS';
   readonly Open_alert = 'Abrir alerta';
   readonly Position = 'Posición';

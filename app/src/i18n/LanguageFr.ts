@@ -169,6 +169,7 @@ export class LanguageFr implements Languages {
   readonly Zoom_in = 'Zoom avant';
   readonly Zoom_out = 'Zoom arrière';
   readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
+  readonly Sign_in = 'Se connecter';
   readonly SOS_alert = 'Alerte SOS';
   readonly Open_alert = 'Ouvrir l’alerte';
   readonly Position = 'Coordonnées';

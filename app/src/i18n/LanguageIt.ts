@@ -168,6 +168,7 @@ export class LanguageIt implements Languages {
   readonly Zoom_in = 'Ingrandisci';
   readonly Zoom_out = 'Riduci';
   readonly Please_sign_in_first = 'Accedi prima, per favore.';
+  readonly Sign_in = 'Accedi';
   readonly SOS_alert = 'Allarme SOS';
   readonly Open_alert = 'Apri allarme';
   readonly Position = 'Posizione';

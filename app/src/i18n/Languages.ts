@@ -159,6 +159,7 @@ export interface Languages {
   readonly Zoom_in: string;
   readonly Zoom_out: string;
   readonly Please_sign_in_first: string;
+  readonly Sign_in: string;
   // The SOS alert that waits on screen; {index} and {count} are filled in by `fillText`.
   readonly SOS_alert: string;
   readonly Open_alert: string;

@@ -274,6 +274,7 @@ const extraTexts = {
   Zoom_in: 'Zoom in',
   Zoom_out: 'Zoom out',
   Please_sign_in_first: 'Please sign in first.',
+  Sign_in: 'Sign in',
   SOS_alert: 'SOS alert',
   Open_alert: 'Open alert',
   Position: 'Position',
