@@ -8,6 +8,7 @@ import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import type { Languages } from '../app/src/i18n/Languages.ts';
 import { expectAccessible } from './support/axe.ts';
 import { pngPicture, signInDemoUser } from './support/signIn.ts';
+import { languageRowAt } from './support/languageRows.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -268,7 +269,7 @@ test('every report screen in the five languages: nothing serious for axe, a scre
   for (const [index, [code, texts]] of LANGUAGES.entries()) {
     await page.getByRole('tab', { name: current.Setting }).click();
     await page.getByRole('button', { name: current[currentName], exact: true }).click();
-    await page.getByRole('radio').nth(index).click();
+    await languageRowAt(page, index).click();
     await page.getByRole('button', { name: current.Select, exact: true }).click();
     await expect(page.getByRole('heading', { name: current.Select_Language })).toHaveCount(0);
     current = texts;

@@ -4,6 +4,7 @@ import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
 import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
 import { freshNumber, pngPicture, sentCode, storedPreferences } from './support/signIn.ts';
+import { languageRow } from './support/languageRows.ts';
 
 const en = new LanguageEn();
 const it = new LanguageIt();
@@ -13,7 +14,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 /** From a first launch: through the splash to the language choice, then the chosen language's phone entry. */
 async function chooseLanguage(page: Page, language: string, texts: LanguageEn | LanguageIt) {
   await page.goto('/');
-  await page.getByRole('radio', { name: language }).click({ timeout: 10_000 });
+  await languageRow(page, language).click({ timeout: 10_000 });
   await page.getByRole('button', { name: en.Select }).click();
   await expect(page.getByRole('heading', { name: texts.Welcome_To_Tavrin })).toBeVisible();
 }
