@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
+import { useKeyboardToolbarTop } from './KeyboardToolbar.tsx';
 import styles from './feedback.module.css';
 
 interface FeedbackState {
@@ -14,6 +15,8 @@ interface FeedbackState {
 }
 
 const TOAST_MS = 2000;
+/** Between the keyboard's Done bar and a toast above it, in pixels. */
+const TOOLBAR_GAP = 8;
 const NO_SIGN_IN = { text: '', open: false };
 let state: FeedbackState = { toast: null, snackBar: null, progress: 0, signIn: NO_SIGN_IN };
 let nextId = 1;
@@ -87,6 +90,7 @@ function subscribe(listener: () => void): () => void {
 export function FeedbackLayer() {
   const { toast, snackBar, progress, signIn } = useSyncExternalStore(subscribe, () => state);
   const texts = useLanguages();
+  const toolbarTop = useKeyboardToolbarTop();
   return (
     <>
       {progress > 0 && (
@@ -99,7 +103,12 @@ export function FeedbackLayer() {
           <span className={styles.spinner} />
         </div>
       )}
-      <div className={styles.bottom} aria-live="polite">
+      <div
+        className={styles.bottom}
+        // Above the keyboard's Done bar while it shows, never over it.
+        style={toolbarTop ? { bottom: toolbarTop + TOOLBAR_GAP } : undefined}
+        aria-live="polite"
+      >
         {snackBar && (
           <div key={snackBar.id} className={styles.snackBar} role="status">
             {snackBar.text}
