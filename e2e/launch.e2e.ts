@@ -1,5 +1,6 @@
 import { expect, test } from './support/test.ts';
 import { expectAccessible } from './support/axe.ts';
+import { languageRow } from './support/languageRows.ts';
 
 test('first launch: blank splash, animation, language choice, Italian everywhere; a second start skips the choice', async ({
   page,
@@ -23,24 +24,18 @@ test('first launch: blank splash, animation, language choice, Italian everywhere
 
   const title = page.getByRole('heading', { name: 'Select Language' });
   await expect(title).toBeVisible({ timeout: 8_000 });
-  await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
   await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('language-choice.png') });
 
-  await page.getByRole('radio', { name: 'Italian' }).click();
+  await languageRow(page, 'Italian').click();
   await page.getByRole('button', { name: 'Select' }).click();
   await expect(page.getByRole('heading', { name: 'Benvenuti in Tavrin' })).toBeVisible();
 
   // Back returns to the language list, now in Italian, with Italian checked.
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(page.getByRole('heading', { name: 'Seleziona la lingua' })).toBeVisible();
-  await expect(page.getByRole('radio', { name: 'Italiano' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(page.getByRole('radio', { name: 'Italiano' })).toBeChecked();
 
   await page.unroute('**/api/setting');
   await page.reload();

@@ -34,6 +34,22 @@ test("the browser's Back pops the top screen, and leaves the app only from the l
   await expect(page).toHaveURL('about:blank');
 });
 
+test("the browser's Back closes an open sheet before the screen under it", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.Select }).click({ timeout: 10_000 });
+  const phoneEntry = page.getByRole('heading', { name: en.Welcome_To_Tavrin });
+  await expect(phoneEntry).toBeVisible();
+  await page.getByRole('button', { name: /^Country code \+44/ }).click();
+  const sheet = page.getByRole('dialog', { name: en.Country_code });
+  await expect(sheet).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(phoneEntry).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: en.Select_Language })).toBeVisible();
+});
+
 test('a screen whose code cannot be fetched shows a retry view, and comes when the network returns', async ({
   page,
   context,
@@ -46,6 +62,8 @@ test('a screen whose code cannot be fetched shows a retry view, and comes when t
   await page.getByRole('button', { name: en.Select }).click({ timeout: 10_000 });
   await expect(page.getByText(en.Screen_could_not_be_loaded)).toBeVisible();
   await expect(page.getByRole('button', { name: en.Try_again })).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.Enter_Number })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.Back })).toBeVisible();
   await expectAccessible(page);
 
   await context.setOffline(true);

@@ -8,6 +8,7 @@ import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import type { Languages } from '../app/src/i18n/Languages.ts';
 import { expectAccessible } from './support/axe.ts';
 import { pngPicture, signInDemoUser } from './support/signIn.ts';
+import { languageRowAt } from './support/languageRows.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -49,7 +50,7 @@ const feedRequest = (request: Request) =>
 const cards = (page: Page, listName = 'List View') =>
   page.getByRole('list', { name: listName }).getByRole('article');
 
-test('a guest sees the categories of the report tab, and a tap only tells them to sign in', async ({
+test('a guest sees the categories of the report tab, and a tap offers to sign in', async ({
   page,
 }, testInfo) => {
   await skipSignIn(page);
@@ -59,8 +60,14 @@ test('a guest sees the categories of the report tab, and a tap only tells them t
   await look(page, testInfo, 'report-tab');
 
   await page.getByRole('button', { name: 'Theft' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Please log in first to create a report');
+  const offer = page.getByRole('alertdialog', {
+    name: new LanguageEn().Please_login_first_than_create_report,
+  });
+  await expect(offer).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Enter Report Detail' })).toHaveCount(0);
+  await look(page, testInfo, 'sign-in-offer');
+  await offer.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome To Tavrin' })).toBeVisible();
 });
 
 test('a guest browses the feed around London, filters it, pages to page 2 and opens a report and its photos', async ({
@@ -88,16 +95,21 @@ test('a guest browses the feed around London, filters it, pages to page 2 and op
   await expect(cards(page).nth(6)).toBeInViewport();
   expect(pagesAsked).toEqual([1]);
 
-  // A guest's like and comment counter only ask to sign in.
+  // A guest's like and comment counter only offer to sign in; Cancel, or Back, keeps the feed.
   const userCalls: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/user/')) userCalls.push(request.url());
   });
   const first = cards(page).first();
+  const offer = page.getByRole('alertdialog', { name: 'Please sign in first.' });
   await first.getByRole('button', { name: /^Like/ }).click();
-  await expect(page.getByRole('alert')).toHaveText('Please sign in first.');
+  await offer.getByRole('button', { name: 'Cancel' }).click();
+  await expect(offer).toHaveCount(0);
   await first.getByRole('button', { name: /^Comments/ }).click();
-  await expect(page.getByRole('alert')).toHaveText('Please sign in first.');
+  await expect(offer).toBeVisible();
+  await page.goBack();
+  await expect(offer).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(10);
   await expect(page.getByRole('heading', { name: 'Comments' })).toHaveCount(0);
   expect(userCalls).toEqual([]);
 
@@ -273,7 +285,7 @@ test('every report screen in the five languages: nothing serious for axe, a scre
   for (const [index, [code, texts]] of LANGUAGES.entries()) {
     await page.getByRole('tab', { name: current.Setting }).click();
     await page.getByRole('button', { name: current[currentName], exact: true }).click();
-    await page.getByRole('radio').nth(index).click();
+    await languageRowAt(page, index).click();
     await page.getByRole('button', { name: current.Select, exact: true }).click();
     await expect(page.getByRole('heading', { name: current.Select_Language })).toHaveCount(0);
     current = texts;

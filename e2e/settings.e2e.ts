@@ -7,6 +7,7 @@ import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
 import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import type { Languages } from '../app/src/i18n/Languages.ts';
 import { expectAccessible } from './support/axe.ts';
+import { languageRow, languageRowAt } from './support/languageRows.ts';
 import {
   freshNumber,
   pngPicture,
@@ -140,7 +141,7 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
 
   // The language from the title bar: flag, name and menu follow at once.
   await page.getByRole('button', { name: 'English' }).click();
-  const italianRow = page.getByRole('radio', { name: 'Italian' });
+  const italianRow = languageRow(page, 'Italian');
   const italianFlag = await italianRow.locator('img').first().getAttribute('src');
   await italianRow.click();
   await page.getByRole('button', { name: 'Select' }).click();
@@ -151,7 +152,7 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   await expect.poll(async () => (await menuRows(page)).at(-1)).toBe('Esci');
   await shot('settings-italian');
   await italian.click();
-  await page.getByRole('radio', { name: 'Inglese' }).click();
+  await languageRow(page, 'Inglese').click();
   await page.getByRole('button', { name: 'Seleziona' }).click();
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
 
@@ -290,7 +291,7 @@ test('every settings screen in the five languages: nothing serious for axe, a sc
   for (const [index, [code, texts]] of LANGUAGES.entries()) {
     // The language from the title bar; the rows of the language list keep their order.
     await page.getByRole('button', { name: current[currentName], exact: true }).click();
-    await page.getByRole('radio').nth(index).click();
+    await languageRowAt(page, index).click();
     await page.getByRole('button', { name: current.Select, exact: true }).click();
     // The language list has slid away before anything is measured.
     await expect(page.getByRole('heading', { name: current.Select_Language })).toHaveCount(0);

@@ -4,6 +4,7 @@ import { LanguageEn } from '../app/src/i18n/LanguageEn.ts';
 import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
 import { freshNumber, pngPicture, sentCode, storedPreferences } from './support/signIn.ts';
+import { languageRow } from './support/languageRows.ts';
 
 const en = new LanguageEn();
 const it = new LanguageIt();
@@ -13,7 +14,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 /** From a first launch: through the splash to the language choice, then the chosen language's phone entry. */
 async function chooseLanguage(page: Page, language: string, texts: LanguageEn | LanguageIt) {
   await page.goto('/');
-  await page.getByRole('radio', { name: language }).click({ timeout: 10_000 });
+  await languageRow(page, language).click({ timeout: 10_000 });
   await page.getByRole('button', { name: en.Select }).click();
   await expect(page.getByRole('heading', { name: texts.Welcome_To_Tavrin })).toBeVisible();
 }
@@ -105,7 +106,9 @@ test('a new user: language, Italy "+39" and a fresh number, the code, a profile 
   await expect(page.getByRole('heading', { name: it.Welcome_To_Tavrin })).toHaveCount(0);
 });
 
-test('a known user goes straight to the dashboard', async ({ page }) => {
+test('a known user goes straight to the dashboard, and Back leaves the app rather than the code screen', async ({
+  page,
+}) => {
   await chooseLanguage(page, 'English', en);
   await page.getByRole('button', { name: /^Country code \+44/ }).click();
   await page.getByRole('searchbox', { name: en.Search }).fill('+39');
@@ -122,6 +125,9 @@ test('a known user goes straight to the dashboard', async ({ page }) => {
     name: 'Giulia Bianchi',
     phone: '3330000001',
   });
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('a blocked number is sent back to phone entry with the store wiped', async ({ page }) => {

@@ -69,6 +69,11 @@ afterEach(() => {
 });
 
 describe('code request', () => {
+  test('tells the number the code goes to, as the user knows it', async () => {
+    await open();
+    expect(screen.getByText('+39 333 123 4567')).toBeVisible();
+  });
+
   test('asks for a code for the dial code followed by the number, with a 60-second auto-retrieval', async () => {
     await open();
     await waitFor(() =>
@@ -116,11 +121,16 @@ describe('countdown and resend', () => {
 
   test('resend does nothing before the end, then asks again, toasts and restarts the countdown', async () => {
     await open();
+    const button = screen.getByRole('button', { name: 'Resend Code' });
     await tick(50_000);
+    expect(button).toBeDisabled();
+    expect(getComputedStyle(button).textDecorationLine).toBe('none');
     await resend();
     expect(ports.phoneAuth.requests).toHaveLength(1);
 
     await tick(10_000);
+    expect(button).toBeEnabled();
+    expect(getComputedStyle(button).textDecorationLine).toBe('underline');
     await resend();
     await tick(0);
     expect(ports.phoneAuth.requests).toHaveLength(2);
@@ -199,8 +209,8 @@ describe('code field', () => {
 describe('Verify', () => {
   test.each([
     { typed: 'no code', code: '', message: 'Please enter the code', signIns: 0 },
-    { typed: 'three digits', code: '123', message: 'invalid_otp', signIns: 1 },
-    { typed: 'a wrong code', code: '654321', message: 'invalid_otp', signIns: 1 },
+    { typed: 'three digits', code: '123', message: 'The code is not correct.', signIns: 1 },
+    { typed: 'a wrong code', code: '654321', message: 'The code is not correct.', signIns: 1 },
   ])(
     'with $typed toasts "$message" and sends nothing to the backend',
     async ({ code, message, signIns }) => {
@@ -223,7 +233,7 @@ describe('Verify', () => {
     expect(sent).toEqual([]);
   });
 
-  test('a sign-in service that cannot be reached shows the transport message, not "invalid_otp"', async () => {
+  test('a sign-in service that cannot be reached shows the transport message, not a wrong code', async () => {
     install(new FakePhoneAuth({ unreachable: true }));
     const { sent } = serveBackend({});
     await open();
@@ -289,16 +299,14 @@ describe('Verify', () => {
     },
   );
 
-  test('a known user is fetched with the new token, saved, and the dashboard opens in map mode', async () => {
+  test('a known user is fetched with the new token, saved, and the dashboard opens in map mode as the only screen', async () => {
     const { sent } = serveBackend({
       'api/verify': ok({ access_token: 'token-7', user_id: 7, status_chk: 'true' }),
       'api/user/get-profile': ok(PROFILE),
     });
     await open();
     await verifyWith('123456');
-    await waitFor(() =>
-      expect(routeNames()).toEqual(['PhoneEntryScreen', 'CodeScreen', 'DashboardScreen']),
-    );
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
     expect(navigatorKey.getRoutes().at(-1)!.props).toEqual({ viewMode: 0 });
     expect(sent[1]).toMatchObject({ path: 'api/user/get-profile', body: {} });
     expect(sent[1]!.headers.Authorization).toBe('Bearer token-7');

@@ -1,4 +1,5 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import lockIc from '../assets/images/lock_ic.svg';
@@ -35,6 +36,11 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 function timerText(ticks: number): string {
   const left = COUNTDOWN_LENGTH - ticks;
   return `${twoDigits(Math.floor(left / 60))}: ${twoDigits(left % 60)}`;
+}
+
+/** The number as the user knows it ("+39 333 123 4567"); one the library cannot read stays as it is. */
+function shownNumber(fullNumber: string): string {
+  return parsePhoneNumberFromString(fullNumber)?.formatInternational() ?? fullNumber;
 }
 
 /** The one-time code: sends it, counts down to a resend, and signs in with it. */
@@ -104,7 +110,7 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
       Toast.show(
         error instanceof PhoneAuthError && error.code === 'unreachable'
           ? texts.Could_not_reach_the_server
-          : 'invalid_otp',
+          : texts.Code_not_valid,
       );
       setRejected(true);
       return null;
@@ -142,7 +148,8 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
         onComplete: updateProfileStatus,
       });
     } else if (await getProfileData()) {
-      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+      // Signed in: Back must not lead to the code and phone screens again.
+      navigatorKey.resetTo('DashboardScreen', { viewMode: 0 });
     }
   }
 
@@ -153,7 +160,12 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
       <SignInIntro
         picture={lockIc}
         heading={texts.Verify_Your_Phone_Number}
-        line={texts.Enter_verification_code_we_have_sent_to_your_registered_number}
+        line={
+          <>
+            {texts.Enter_verification_code_we_have_sent_to_your_registered_number}{' '}
+            <bdi className={styles.number}>{shownNumber(fullNumber)}</bdi>
+          </>
+        }
       />
       <WithKeyboardToolbar>
         <OTPInput
@@ -191,10 +203,8 @@ export function CodeScreen({ phoneNumber, dialCode }: Props) {
       <p className={styles.question}>{texts.Didnt_you_receive_a_code}</p>
       <Button
         className={styles.resend}
-        data-waiting={canResend ? undefined : ''}
-        onPress={() => {
-          if (canResend) void ResendCodePhoneNumber();
-        }}
+        isDisabled={!canResend}
+        onPress={() => void ResendCodePhoneNumber()}
       >
         {texts.Resend_Code}
       </Button>

@@ -33,10 +33,10 @@ describe('language choice', () => {
     );
     expect(await screen.findByRole('heading', { name: 'Select Language' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(screen.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
 
     await userEvent.click(screen.getByRole('radio', { name: 'Italian' }));
-    expect(screen.getByRole('radio', { name: 'Italian' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: 'Italian' })).toBeChecked();
     expect(store.values.has('SelectedLanguageCode')).toBe(false);
 
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
@@ -51,12 +51,7 @@ describe('language choice', () => {
   test('from the settings: the stored language is checked and back changes nothing', async () => {
     const { store, closed } = await openFromSettings('de');
     expect(await screen.findByRole('heading', { name: 'Sprache auswählen' })).toBeVisible();
-    await waitFor(() =>
-      expect(screen.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute(
-        'aria-checked',
-        'true',
-      ),
-    );
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Deutsch' })).toBeChecked());
 
     await userEvent.click(screen.getByRole('radio', { name: 'Französisch' }));
     // The back arrow is named in the current language too.
@@ -64,6 +59,19 @@ describe('language choice', () => {
     await waitFor(() => expect(routeNames()).toEqual(['PhoneEntryScreen']));
     expect(closed.result).toBeUndefined();
     expect(store.values.get('SelectedLanguageCode')).toBe('de');
+  });
+
+  test('the languages are one tab stop, walked with the arrow keys', async () => {
+    await openScreen('FirstLanguageScreen', { arg: 'backnot' }, { languageStored: false });
+    await screen.findByRole('heading', { name: 'Select Language' });
+    await userEvent.tab();
+    expect(screen.getByRole('radio', { name: 'English' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    const next = screen.getAllByRole('radio')[1]!;
+    expect(next).toHaveFocus();
+    expect(next).toBeChecked();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Select' })).toHaveFocus();
   });
 
   test('from the settings: Select stores the choice and closes with "rrrr"', async () => {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Radio, RadioGroup } from 'react-aria-components';
 import checkIc from '../assets/images/check_ic.svg';
 import { LANGUAGE_ROWS } from '../i18n/languageRows.ts';
 import { useLanguages } from '../i18n/locale.ts';
@@ -49,27 +50,27 @@ function LanguageChoice({ arg, closeResult }: Props & { closeResult: string | un
       title={texts.Select_Language}
       onBack={arg === 'backshow' ? () => navigatorKey.pop() : undefined}
     >
-      <div className={styles.rows} role="radiogroup" aria-label={texts.Select_Language}>
-        {LANGUAGE_ROWS.map((row) => {
-          const checked = row.code === selected;
-          return (
-            <button
-              key={row.code}
-              type="button"
-              role="radio"
-              aria-checked={checked}
-              className={styles.row}
-              onClick={() => setSelected(row.code)}
-            >
-              <span className={styles.flagBox}>
-                <img className={styles.flag} src={row.image} alt="" />
-              </span>
-              <span className={styles.name}>{texts[row.name]}</span>
-              {checked && <img className={styles.check} src={checkIc} alt="" />}
-            </button>
-          );
-        })}
-      </div>
+      {/* One tab stop; the arrow keys move between the languages. */}
+      <RadioGroup
+        className={styles.rows}
+        aria-label={texts.Select_Language}
+        value={selected}
+        onChange={setSelected}
+      >
+        {LANGUAGE_ROWS.map((row) => (
+          <Radio key={row.code} value={row.code} className={styles.row}>
+            {({ isSelected }) => (
+              <>
+                <span className={styles.flagBox}>
+                  <img className={styles.flag} src={row.image} alt="" />
+                </span>
+                <span className={styles.name}>{texts[row.name]}</span>
+                {isSelected && <img className={styles.check} src={checkIc} alt="" />}
+              </>
+            )}
+          </Radio>
+        ))}
+      </RadioGroup>
       <PrimaryButton className={styles.select} onPress={() => void select()}>
         {texts.Select}
       </PrimaryButton>

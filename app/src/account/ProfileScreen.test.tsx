@@ -97,15 +97,13 @@ describe('first setup', () => {
     },
   );
 
-  test('saving without a picture sends name and e-mail with the sign-in token, no "image" part', async () => {
+  test('saving without a picture sends name and e-mail with the sign-in token, no "image" part, then the dashboard is the only screen', async () => {
     const { sent } = serveBackend({ 'api/user/profile-setup': ok(USER, 'Profile saved') });
     await open(FIRST);
     await userEvent.type(field('Name'), 'Giulia');
     await userEvent.type(field('Email Address'), 'giulia@example.com');
     await save();
-    await waitFor(() =>
-      expect(routeNames()).toEqual(['PhoneEntryScreen', 'ProfileScreen', 'DashboardScreen']),
-    );
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
     const form = sent[0]!.body as FormData;
     expect([...form.keys()]).toEqual(['name', 'email']);
     expect(form.get('name')).toBe('Giulia');

@@ -68,7 +68,8 @@ export function ProfileScreen({ mode, countryCode, onComplete }: Props) {
         navigatorKey.pop();
       }
     } else if (await userUpdateProfile(form)) {
-      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+      // Signed in and set up: Back must not lead into the sign-in screens again.
+      navigatorKey.resetTo('DashboardScreen', { viewMode: 0 });
     }
   }
 

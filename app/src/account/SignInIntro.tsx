@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import styles from './SignInIntro.module.css';
 
 interface Props {
   picture: string;
   heading: string;
-  line: string;
+  line: ReactNode;
 }
 
 /** The picture, the blue heading and the grey line at the top of the sign-in screens. */

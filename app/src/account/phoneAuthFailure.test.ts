@@ -7,7 +7,7 @@ describe('the words for a failed phone sign-in', () => {
   test.each([
     [new PhoneAuthError('invalidPhoneNumber'), 'The phone number is not valid.'],
     [new PhoneAuthError('tooManyAttempts'), 'Too many attempts. Please try again later.'],
-    [new PhoneAuthError('invalidCode'), 'The code is not valid.'],
+    [new PhoneAuthError('invalidCode'), 'The code is not correct.'],
     [new PhoneAuthError('codeExpired'), 'The code has expired. Please request a new one.'],
     [
       new PhoneAuthError('invalidSession'),
@@ -28,7 +28,7 @@ describe('the words for a failed phone sign-in', () => {
       'Der Anmeldedienst ist nicht erreichbar.',
     );
     expect(phoneAuthFailureText(new PhoneAuthError('invalidCode'), de)).toBe(
-      'Der Code ist ungültig.',
+      'Der Code ist nicht korrekt.',
     );
   });
 });

@@ -291,14 +291,15 @@ describe('JSON requests', () => {
   });
 
   test.each([
-    ['no network', offline()],
-    ['an answer that is not JSON', answerText('<html>Bad gateway</html>', 502)],
-    ['a JSON answer that is not an object', answerText('[1,2]')],
-    ['JSON null', answerText('null')],
-  ])('%s closes the indicator and shows one message', async (_, answer) => {
+    ['no network', offline(), UNREACHABLE],
+    ['an error page that is not JSON', answerText('<html>Server error</html>', 500), UNREADABLE],
+    ['malformed JSON', answerText('{"status": tru'), UNREADABLE],
+    ['a JSON answer that is not an object', answerText('[1,2]'), UNREADABLE],
+    ['JSON null', answerText('null'), UNREADABLE],
+  ])('%s closes the indicator and shows one message', async (_, answer, message) => {
     serveBackend({ 'api/user/get-sos': answer });
     expect(await call('api/user/get-sos')).toBeNull();
-    expect(toasts).toEqual([UNREACHABLE]);
+    expect(toasts).toEqual([message]);
     expect(progress).toEqual([true, false]);
   });
 

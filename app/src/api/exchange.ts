@@ -63,7 +63,7 @@ export interface ExchangeOptions {
    * read other members of a refusal (the SOS "type") or stay silent.
    */
   onRefused?: (envelope: Envelope, httpStatus: number) => void;
-  /** Takes a transport failure (no network, time-out, no JSON) instead of its toast. */
+  /** Takes a failure without a usable answer (no network, time-out, no JSON) instead of its toast. */
   onUnreachable?: () => void;
   /** The user action the request belongs to, for an endpoint that takes an "Idempotency-Key". */
   action?: UserAction;
@@ -96,7 +96,7 @@ const TIMEOUT_MS = 30_000;
 const BLOCKED_FIXED = 'This user is blocked by admin.';
 const DELETED_FIXED = 'Account Deleted by admin';
 
-/** A transport failure: no network, time-out, or an answer that is not a JSON object. */
+/** No usable answer: none came (no network, time-out), or it is not a JSON object. */
 class TransportError extends Error {
   constructor(
     message: string,
@@ -270,7 +270,10 @@ async function forcedSignOut(text: string): Promise<void> {
 function transportFailure(error: unknown, onUnreachable?: () => void): null {
   if (error instanceof TransportError && error.unanswered) unansweredCount += 1;
   if (config.logRequests) console.warn('request failed', error);
+  // An answer that came but cannot be read (an error page, say) is no fault of the network.
+  const unreadable = error instanceof TransportError && !error.unanswered;
+  const texts = currentTexts();
   if (onUnreachable) onUnreachable();
-  else Toast.show(currentTexts().Could_not_reach_the_server);
+  else Toast.show(unreadable ? texts.Could_not_read_the_answer : texts.Could_not_reach_the_server);
   return null;
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { Tab, TabList } from 'react-aria-components';
 import mapblue from '../assets/images/mapblue.svg';
 import mapblueU from '../assets/images/mapblueU.svg';
 import plusIc from '../assets/images/plus_ic.svg';
@@ -12,7 +13,6 @@ import styles from './CurvedTabBar.module.css';
 interface Props {
   selected: number;
   viewMode: ViewMode;
-  onSelect: (index: number) => void;
 }
 
 const CIRCLE_ICONS = [plusIc, mapblue, settingblue];
@@ -20,8 +20,11 @@ const BAR_ICONS = [plusIcU, mapblueU, settingblueU];
 const BAR_HEIGHT = 80;
 const NOTCH_RADIUS = 38;
 
-/** White bar whose notch and raised blue circle slide to the selected tab. */
-export function CurvedTabBar({ selected, viewMode, onSelect }: Props) {
+/**
+ * White bar whose notch and raised blue circle slide to the selected tab. Place inside the `Tabs`
+ * that hold the pages, which chooses the tab.
+ */
+export function CurvedTabBar({ selected, viewMode }: Props) {
   const texts = useLanguages();
   const barRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(390);
@@ -57,21 +60,14 @@ export function CurvedTabBar({ selected, viewMode, onSelect }: Props) {
       >
         <img key={selected} className={styles.circleIcon} src={CIRCLE_ICONS[selected]} alt="" />
       </span>
-      <div className={styles.tabs} role="tablist">
+      {/* One tab stop; the arrow keys move between the tabs, Enter or Space opens one. */}
+      <TabList className={styles.tabs}>
         {labels.map((label, index) => (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={index === selected}
-            aria-label={label}
-            className={styles.tab}
-            onClick={() => onSelect(index)}
-          >
+          <Tab key={index} id={index} aria-label={label} className={styles.tab}>
             {index !== selected && <img className={styles.barIcon} src={BAR_ICONS[index]} alt="" />}
-          </button>
+          </Tab>
         ))}
-      </div>
+      </TabList>
     </nav>
   );
 }

@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
+import { ok, serveBackend } from '../test/backend.ts';
 import { openScreen } from '../test/openScreen.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { switchViewMode } from '../ui/switchViewMode.ts';
@@ -29,6 +30,23 @@ describe('DashboardScreen', () => {
     expect(screen.getByRole('tab', { name: 'Report' })).toHaveAttribute('aria-selected', 'true');
     expect(visiblePage()).toBe('ReportTabScreen');
     await userEvent.click(screen.getByRole('tab', { name: 'Settings' }));
+    expect(visiblePage()).toBe('SettingsScreen');
+  });
+
+  test('the tab bar is one tab stop: the arrow keys move along it, Enter opens the tab', async () => {
+    const { sent } = serveBackend({ 'api/all-reports': ok({ items: [], total: 0 }) });
+    await openScreen('DashboardScreen', { viewMode: 1 });
+    const list = await screen.findByRole('tab', { name: 'List View' });
+    expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
+    // The feed's first request runs under the progress indicator, which makes the screen inert.
+    await waitFor(() => expect(sent.map((request) => request.path)).toContain('api/all-reports'));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    act(() => list.focus());
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Settings' })).toHaveFocus();
+    expect(visiblePage()).toBe('FeedScreen');
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
     expect(visiblePage()).toBe('SettingsScreen');
   });
 });

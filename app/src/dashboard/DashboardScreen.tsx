@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { TabPanel, Tabs } from 'react-aria-components';
 import { CurvedTabBar } from './CurvedTabBar.tsx';
 import type { ViewMode } from '../ui/switchViewMode.ts';
 import { loadPages, pageNames, tabPage } from './tabPages.ts';
@@ -14,24 +15,24 @@ export function DashboardScreen({ viewMode }: Props) {
   const [tabIndex, setTabIndex] = useState(1);
   const names = pageNames(viewMode);
   return (
-    <div className={styles.dashboard}>
+    <Tabs
+      className={styles.dashboard}
+      selectedKey={tabIndex}
+      onSelectionChange={(key) => setTabIndex(Number(key))}
+      // A page opens on Enter or Space, not on each arrow press: the map page fetches as it opens.
+      keyboardActivation="manual"
+    >
+      {/* The tabs come before their pages: React Aria names a page after its tab once the tab list has drawn. */}
+      <CurvedTabBar selected={tabIndex} viewMode={viewMode} />
       {names.map((name, index) => {
         const Page = tabPage(name);
-        const visible = index === tabIndex;
         return (
-          <div
-            key={name}
-            className={styles.page}
-            hidden={!visible}
-            inert={!visible}
-            data-page={name}
-          >
-            {visible && <Page />}
-          </div>
+          <TabPanel key={name} id={index} className={styles.page} data-page={name}>
+            <Page />
+          </TabPanel>
         );
       })}
-      <CurvedTabBar selected={tabIndex} viewMode={viewMode} onSelect={setTabIndex} />
-    </div>
+    </Tabs>
   );
 }
 

@@ -157,7 +157,7 @@ export class LanguageDe implements Languages {
   readonly Reload = 'Neu laden';
   readonly Offline_as_of = 'Offline – Stand {time}';
   readonly Too_many_attempts = 'Zu viele Versuche. Bitte versuchen Sie es später erneut.';
-  readonly Code_not_valid = 'Der Code ist ungültig.';
+  readonly Code_not_valid = 'Der Code ist nicht korrekt.';
   readonly Code_expired = 'Der Code ist abgelaufen. Bitte fordern Sie einen neuen an.';
   readonly Verification_not_valid =
     'Diese Bestätigung ist ungültig. Bitte fordern Sie einen neuen Code an.';
@@ -176,6 +176,7 @@ export class LanguageDe implements Languages {
   readonly Crop_Picture = 'Bild zuschneiden';
   readonly One_person_has_reported_this = '1 Person hat dies gemeldet';
   readonly Please_sign_in_first = 'Bitte melden Sie sich zuerst an.';
+  readonly Sign_in = 'Anmelden';
   readonly SOS_alert = 'SOS-Alarm';
   readonly Open_alert = 'Alarm öffnen';
   readonly Position = 'Standort';

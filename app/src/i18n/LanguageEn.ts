@@ -155,7 +155,7 @@ export class LanguageEn implements Languages {
   readonly Reload = 'Reload';
   readonly Offline_as_of = 'Offline — as of {time}';
   readonly Too_many_attempts = 'Too many attempts. Please try again later.';
-  readonly Code_not_valid = 'The code is not valid.';
+  readonly Code_not_valid = 'The code is not correct.';
   readonly Code_expired = 'The code has expired. Please request a new one.';
   readonly Verification_not_valid = 'This verification is not valid. Please request a new code.';
   readonly Sign_in_failed = 'Sign-in failed';
@@ -173,6 +173,7 @@ export class LanguageEn implements Languages {
   readonly Crop_Picture = 'Crop picture';
   readonly One_person_has_reported_this = '1 person has reported this';
   readonly Please_sign_in_first = 'Please sign in first.';
+  readonly Sign_in = 'Sign in';
   readonly SOS_alert = 'SOS alert';
   readonly Open_alert = 'Open alert';
   readonly Position = 'Position';

@@ -155,7 +155,7 @@ export class LanguageEs implements Languages {
   readonly Reload = 'Recargar';
   readonly Offline_as_of = 'Sin conexión — datos de las {time}';
   readonly Too_many_attempts = 'Demasiados intentos. Inténtalo más tarde.';
-  readonly Code_not_valid = 'El código no es válido.';
+  readonly Code_not_valid = 'El código no es correcto.';
   readonly Code_expired = 'El código ha caducado. Solicita uno nuevo.';
   readonly Verification_not_valid = 'Esta verificación no es válida. Solicita un código nuevo.';
   readonly Sign_in_failed = 'Error al iniciar sesión';
@@ -173,6 +173,7 @@ export class LanguageEs implements Languages {
   readonly Crop_Picture = 'Recortar imagen';
   readonly One_person_has_reported_this = '1 persona ha reportado esto';
   readonly Please_sign_in_first = 'Inicia sesión primero, por favor.';
+  readonly Sign_in = 'Iniciar sesión';
   readonly SOS_alert = 'Alerta SOS';
   readonly Open_alert = 'Abrir alerta';
   readonly Position = 'Posición';

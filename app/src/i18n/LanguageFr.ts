@@ -157,7 +157,7 @@ export class LanguageFr implements Languages {
   readonly Reload = 'Recharger';
   readonly Offline_as_of = 'Hors ligne — données de {time}';
   readonly Too_many_attempts = 'Trop de tentatives. Veuillez réessayer plus tard.';
-  readonly Code_not_valid = 'Le code n’est pas valide.';
+  readonly Code_not_valid = 'Le code n’est pas correct.';
   readonly Code_expired = 'Le code a expiré. Veuillez en demander un nouveau.';
   readonly Verification_not_valid =
     'Cette vérification n’est pas valide. Veuillez demander un nouveau code.';
@@ -176,6 +176,7 @@ export class LanguageFr implements Languages {
   readonly Crop_Picture = 'Recadrer l’image';
   readonly One_person_has_reported_this = '1 personne a signalé ceci';
   readonly Please_sign_in_first = "Veuillez d'abord vous connecter.";
+  readonly Sign_in = 'Se connecter';
   readonly SOS_alert = 'Alerte SOS';
   readonly Open_alert = 'Ouvrir l’alerte';
   readonly Position = 'Coordonnées';

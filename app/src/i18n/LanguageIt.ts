@@ -157,7 +157,7 @@ export class LanguageIt implements Languages {
   readonly Reload = 'Ricarica';
   readonly Offline_as_of = 'Offline — dati delle {time}';
   readonly Too_many_attempts = 'Troppi tentativi. Riprova più tardi.';
-  readonly Code_not_valid = 'Il codice non è valido.';
+  readonly Code_not_valid = 'Il codice non è corretto.';
   readonly Code_expired = 'Il codice è scaduto. Richiedine uno nuovo.';
   readonly Verification_not_valid = 'Questa verifica non è valida. Richiedi un nuovo codice.';
   readonly Sign_in_failed = 'Accesso non riuscito';
@@ -175,6 +175,7 @@ export class LanguageIt implements Languages {
   readonly Crop_Picture = 'Ritaglia immagine';
   readonly One_person_has_reported_this = '1 persona lo ha segnalato';
   readonly Please_sign_in_first = 'Accedi prima, per favore.';
+  readonly Sign_in = 'Accedi';
   readonly SOS_alert = 'Allarme SOS';
   readonly Open_alert = 'Apri allarme';
   readonly Position = 'Posizione';

@@ -166,6 +166,7 @@ export interface Languages {
   readonly Crop_Picture: string;
   readonly One_person_has_reported_this: string;
   readonly Please_sign_in_first: string;
+  readonly Sign_in: string;
   // The SOS alert that waits on screen; {index} and {count} are filled in by `fillText`.
   readonly SOS_alert: string;
   readonly Open_alert: string;

@@ -14,7 +14,7 @@ import {
   type Answer,
   type SentRequest,
 } from '../test/backend.ts';
-import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
+import { openScreen, routeNames, signInOffer, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 import { GUEST_SOS } from './MapScreen.tsx';
 // The app's layout, which fitting a place to the part of the map left clear depends on.
@@ -338,7 +338,7 @@ describe('info card', () => {
     act(() => map.tapMarker(map.markers[0]!.id));
     const card = await screen.findByRole('region', { name: 'Robbery' });
     await userEvent.click(within(card).getByRole('button', { name: 'REPORT THIS' }));
-    await waitFor(() => expect(toastText()).toBe('Please sign in first.'));
+    await signInOffer('Please sign in first.');
     expect(sent.filter((one) => one.path === 'api/user/report-this')).toEqual([]);
     expect(screen.getByRole('region', { name: 'Robbery' })).toBeVisible();
   });
@@ -491,11 +491,11 @@ describe('filter, search and SOS', () => {
     ]);
   });
 
-  test('SOS: a guest only sees the toast', async () => {
+  test('SOS: a guest is offered sign-in, and nothing is sent', async () => {
     const { sent } = await open();
     await drawnMap();
     await browserUserEvent.click(screen.getByRole('button', { name: 'SOS' }));
-    await waitFor(() => expect(toastText()).toBe(GUEST_SOS));
+    await signInOffer(GUEST_SOS);
     expect(sent.filter((one) => one.path === 'api/user/send-sos-request')).toEqual([]);
   });
 

@@ -28,7 +28,7 @@ import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
 import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
-import { Toast } from '../ui/feedback.tsx';
+import { askToSignIn, Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { useIsTopScreen } from '../navigation/topScreen.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
@@ -357,7 +357,7 @@ export function MapScreen() {
 
   function sosPressed() {
     if (user?.isLogin) sos.startSos();
-    else Toast.show(GUEST_SOS);
+    else askToSignIn(GUEST_SOS);
   }
 
   return (

@@ -81,6 +81,7 @@ describe('screens whose code is fetched on demand', () => {
     // ProfileScreen's entry stands in for any screen: its code arrives when the test says so.
     (screens as Record<string, unknown>).ProfileScreen = loadable<object>(
       () => new Promise((resolve, reject) => fetches.push({ resolve, reject })),
+      (texts) => texts.Profile_Setup,
     );
   });
   afterEach(() => {
@@ -133,4 +134,13 @@ describe('screens whose code is fetched on demand', () => {
       expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     },
   );
+
+  test("the retry view has the screen's title bar, whose Back closes it", async () => {
+    await pushWhileLoading();
+    await act(async () => fetches[0]!.reject(new TypeError('Failed to fetch')));
+    expect(await screen.findByRole('heading', { name: 'Profile Setup' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(routeNames()).toEqual(['LanguageScreen']);
+    expect(screen.getByRole('heading', { name: 'Select Language' })).toBeVisible();
+  });
 });

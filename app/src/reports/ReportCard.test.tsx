@@ -8,7 +8,7 @@ import { reportListFromJson, type Items } from '../records/ReportListAllModel.ts
 import { FeedbackLayer } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
-import { toastText } from '../test/openScreen.tsx';
+import { signInOffer, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 import { ReportCard } from './ReportCard.tsx';
 
@@ -168,7 +168,7 @@ describe('a guest (no sign-in)', () => {
     const { sent } = serveBackend({});
     const { card, onChanged } = show(report({ comment_count: 5 }));
     await userEvent.click(within(card).getByRole('button', { name: control }));
-    await waitFor(() => expect(toastText()).toBe('Please sign in first.'));
+    await signInOffer('Please sign in first.');
     expect(sent).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
     expect(navigatorKey.getRoutes().map((route) => route.name)).not.toContain('CommentsScreen');

@@ -98,7 +98,7 @@ describe('the checks before sending', () => {
 });
 
 describe('sending', () => {
-  test('a "normal" form has no radius or reward and sends its fields in order with the sign-in token, then opens a new dashboard on the map', async () => {
+  test('a "normal" form has no radius or reward and sends its fields in order with the sign-in token, then makes a new dashboard on the map the only screen', async () => {
     const { sent } = serveBackend({
       'api/user/create-report': ok({}, 'Report created successfully.'),
     });
@@ -108,7 +108,7 @@ describe('sending', () => {
     await placeShown();
     await press('Report');
 
-    await waitFor(() => expect(routeNames()).toEqual(['ReportFormScreen', 'DashboardScreen']));
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
     expect(navigatorKey.getRoutes().at(-1)!.props).toEqual({ viewMode: 0 });
     expect(toastText()).toBe('Report created successfully.');
     expect(sent[0]!.headers.Authorization).toBe('Bearer tok-create');

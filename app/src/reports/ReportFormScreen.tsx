@@ -172,7 +172,8 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
     const ready = await preparedPhotos();
     if (!ready) return;
     if (await createReportApi(reportFields(form), ready, sending)) {
-      void navigatorKey.push('DashboardScreen', { viewMode: 0 });
+      // Back must not return to the sent form, one tap from sending it twice.
+      navigatorKey.resetTo('DashboardScreen', { viewMode: 0 });
     }
   }
 

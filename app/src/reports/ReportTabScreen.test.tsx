@@ -1,11 +1,11 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { afterEach, expect, test } from 'vitest';
 import { LanguageEn } from '../i18n/LanguageEn.ts';
 import { config } from '../config.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { ok, refused, stopBackend, serveBackend } from '../test/backend.ts';
-import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
+import { openScreen, routeNames, signInOffer, toastText } from '../test/openScreen.tsx';
 
 afterEach(() => stopBackend());
 
@@ -38,12 +38,15 @@ test('the categories in the order sent, each icon from the backend base URL, ask
   expect(sent[0]!.headers.Authorization).toBeUndefined();
 });
 
-test('a guest sees the categories but a tap only toasts the sign-in hint', async () => {
+test('a guest sees the categories, but a tap offers sign-in: Sign in opens phone entry as the only screen', async () => {
   serveBackend({ 'api/home': ok({ category: CATEGORIES }) });
   await open();
   await userEvent.click(await screen.findByRole('button', { name: 'Theft' }));
-  expect(toastText()).toBe(new LanguageEn().Please_login_first_than_create_report);
+  const offer = await signInOffer(new LanguageEn().Please_login_first_than_create_report);
   expect(routeNames()).toEqual(['ReportTabScreen']);
+  await userEvent.click(within(offer).getByRole('button', { name: 'Sign in' }));
+  await waitFor(() => expect(routeNames()).toEqual(['PhoneEntryScreen']));
+  await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
 });
 
 test.each([

@@ -4,7 +4,7 @@ import type { Category } from '../records/CategoryModel.ts';
 import { mediaUrl } from '../format/media.ts';
 import { textOf } from '../records/fields.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
-import { Toast } from '../ui/feedback.tsx';
+import { askToSignIn } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
 import { categoryApi } from './reportsApi.ts';
@@ -21,7 +21,7 @@ export function ReportTabScreen() {
   });
 
   function open(category: Category) {
-    if (!grid.data?.signedIn) return Toast.show(texts.Please_login_first_than_create_report);
+    if (!grid.data?.signedIn) return askToSignIn(texts.Please_login_first_than_create_report);
     void navigatorKey.push('ReportFormScreen', {
       categoryType: textOf(category.type),
       categoryId: String(category.id),

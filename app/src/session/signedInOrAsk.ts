@@ -1,5 +1,5 @@
 import type { Languages } from '../i18n/Languages.ts';
-import { Toast } from '../ui/feedback.tsx';
+import { askToSignIn } from '../ui/feedback.tsx';
 import { UserPreferences } from './UserPreferences.ts';
 
 /**
@@ -8,6 +8,6 @@ import { UserPreferences } from './UserPreferences.ts';
  */
 export async function signedInOrAsk(texts: Languages): Promise<boolean> {
   if ((await UserPreferences.getUser()).isLogin) return true;
-  Toast.show(texts.Please_sign_in_first);
+  askToSignIn(texts.Please_sign_in_first);
   return false;
 }

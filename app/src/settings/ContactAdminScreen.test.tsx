@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { ok, refused, serveBackend } from '../test/backend.ts';
@@ -49,6 +49,21 @@ describe('contact admin', () => {
       expect(sent).toEqual([]);
     },
   );
+
+  test("a toast while the keyboard's Done bar shows sits above the bar, not over it", async () => {
+    serveBackend({});
+    await open();
+    await userEvent.click(field('phone'));
+    const bar = await screen.findByRole('toolbar');
+    // A tap that leaves the focus in the field, as on a phone with the keyboard up.
+    act(() => screen.getByRole('button', { name: 'Submit' }).click());
+    const toast = await screen.findByRole('alert');
+    expect(toast).toHaveTextContent('Please enter a title');
+    expect(field('phone')).toHaveFocus();
+    expect(toast.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      bar.getBoundingClientRect().top,
+    );
+  });
 
   test('the fields start empty and the phone field asks for the number keyboard with a bar to close it', async () => {
     serveBackend({});

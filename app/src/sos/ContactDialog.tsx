@@ -9,6 +9,7 @@ import { CountryCodePicker } from '../ui/countryPicker/CountryCodePicker.tsx';
 import { IconField } from '../ui/IconField.tsx';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { UserPreferences } from '../session/UserPreferences.ts';
+import { ClosesOnBack } from '../ui/backLayers.ts';
 import styles from './ContactDialog.module.css';
 
 /** The dialog's texts; they belong to the screen that opens it and outlive the dialog. */
@@ -78,6 +79,7 @@ export function ContactDialog({ fields, onChange, onSave, isOpen, onOpenChange }
       isDismissable
     >
       <Modal className={styles.modal}>
+        <ClosesOnBack />
         <Dialog className={styles.dialog}>
           <Heading slot="title" className={styles.title}>
             {texts.Add_New_SOS}

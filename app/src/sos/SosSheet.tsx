@@ -6,6 +6,7 @@ import { readPreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
 import type { SosPosition } from './sosPosition.ts';
 import { emergencyNumber, mapLink, minutesSince, smsLink, telLink } from './wayOut.ts';
+import { ClosesOnBack } from '../ui/backLayers.ts';
 import styles from './SosSheet.module.css';
 
 export type SheetState =
@@ -35,6 +36,7 @@ export function SosSheet({ state, onClose, onSendAgain }: Props) {
       onOpenChange={(isOpen) => !isOpen && onClose()}
     >
       <Modal className={styles.sheet}>
+        <ClosesOnBack isDismissable={settled} />
         <Dialog className={styles.dialog} aria-labelledby="sos-sheet-title">
           {state && (
             <Content state={state} texts={texts} onClose={onClose} onSendAgain={onSendAgain} />

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { applyLocale } from '../i18n/locale.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
@@ -78,6 +78,13 @@ function topRoute(): Element | undefined {
 /** The names on the navigator's stack, bottom first. */
 export function routeNames(): string[] {
   return navigatorKey.getRoutes().map((route) => route.name);
+}
+
+/** The guest's sign-in offer with this text, once it shows; it has a Sign in button. */
+export async function signInOffer(text: string): Promise<HTMLElement> {
+  const offer = await screen.findByRole('alertdialog', { name: text });
+  expect(within(offer).getByRole('button', { name: 'Sign in' })).toBeVisible();
+  return offer;
 }
 
 /** The toast on show, if any. */

@@ -1,4 +1,5 @@
 import { Dialog, Modal, ModalOverlay, type DialogProps } from 'react-aria-components';
+import { ClosesOnBack } from './backLayers.ts';
 import styles from './BottomSheet.module.css';
 
 interface Props {
@@ -13,6 +14,7 @@ export function BottomSheet({ children, className, ...labelling }: Props) {
   return (
     <ModalOverlay isDismissable className={styles.overlay}>
       <Modal className={className ? `${styles.sheet} ${className}` : styles.sheet}>
+        <ClosesOnBack />
         <Dialog className={styles.dialog} {...labelling}>
           {children}
         </Dialog>

@@ -1,4 +1,5 @@
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { ClosesOnBack } from './backLayers.ts';
 import styles from './ConfirmDialog.module.css';
 
 interface Props {
@@ -23,6 +24,7 @@ export function ConfirmDialog({ title, confirm, cancel, onConfirm, isOpen, onOpe
       isDismissable
     >
       <Modal className={styles.modal}>
+        <ClosesOnBack />
         <Dialog role="alertdialog" className={styles.dialog}>
           <Heading slot="title" className={styles.title}>
             {title}

@@ -1,5 +1,6 @@
 import { Button, ListBox, ListBoxItem, Popover, Select, SelectValue } from 'react-aria-components';
 import dropBlue from '../assets/images/dropBlue.svg';
+import { ClosesOnBack } from './backLayers.ts';
 import styles from './DropDown.module.css';
 
 interface Props {
@@ -26,6 +27,7 @@ export function DropDown({ label, items, selectedIndex, onSelect, className }: P
         <img src={dropBlue} alt="" width={14} height={14} />
       </Button>
       <Popover className={styles.popover}>
+        <ClosesOnBack />
         <ListBox className={styles.list} items={rows}>
           {(row) => (
             <ListBoxItem className={styles.item} textValue={row.text}>

@@ -3,6 +3,7 @@ import { useLanguages } from '../i18n/locale.ts';
 import { PrimaryButton } from './PrimaryButton.tsx';
 import { StopSlider } from './StopSlider.tsx';
 import { AGE_STOPS, ageFilterLabels } from '../format/ageFilter.ts';
+import { ClosesOnBack } from './backLayers.ts';
 import styles from './FilterDialog.module.css';
 
 interface Props {
@@ -28,6 +29,7 @@ export function FilterDialog({ isOpen, onOpenChange, value, onChange, onApply }:
       isDismissable
     >
       <Modal className={styles.modal}>
+        <ClosesOnBack />
         <Dialog className={styles.dialog}>
           <Heading slot="title" className={styles.title}>
             {texts.Filter}

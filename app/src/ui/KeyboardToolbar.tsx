@@ -1,8 +1,34 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useFocusWithin } from 'react-aria';
 import { Button } from 'react-aria-components';
 import { useLanguages } from '../i18n/locale.ts';
+import { Listeners } from '../platform/listeners.ts';
 import styles from './KeyboardToolbar.module.css';
+
+// How high the shown bar's top edge stands above the bottom of the page; 0 while none shows.
+let barTop = 0;
+const barMoves = new Listeners<void>();
+
+function setBarTop(top: number): void {
+  if (top === barTop) return;
+  barTop = top;
+  barMoves.emit();
+}
+
+/** How high the Done bar reaches from the bottom of the page (0 when none shows), so toasts sit above it. */
+export function useKeyboardToolbarTop(): number {
+  return useSyncExternalStore(
+    (listener) => barMoves.add(listener),
+    () => barTop,
+  );
+}
 
 /**
  * Wraps a field: while it has focus, a bar with "Done" sits above the on-screen keyboard;
@@ -11,9 +37,16 @@ import styles from './KeyboardToolbar.module.css';
 export function WithKeyboardToolbar({ children }: { children: ReactNode }) {
   const texts = useLanguages();
   const area = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
   const { focusWithinProps } = useFocusWithin({ onFocusWithinChange: setFocused });
   const keyboardInset = useKeyboardInset();
+
+  useLayoutEffect(() => {
+    if (!focused || !bar.current) return;
+    setBarTop(keyboardInset + bar.current.offsetHeight);
+    return () => setBarTop(0);
+  }, [focused, keyboardInset]);
 
   function done() {
     const active = document.activeElement;
@@ -24,7 +57,7 @@ export function WithKeyboardToolbar({ children }: { children: ReactNode }) {
     <div ref={area} {...focusWithinProps}>
       {children}
       {focused && (
-        <div role="toolbar" className={styles.toolbar} style={{ bottom: keyboardInset }}>
+        <div ref={bar} role="toolbar" className={styles.toolbar} style={{ bottom: keyboardInset }}>
           {/* Pressing Done must not move the focus itself, or the bar would vanish mid-press. */}
           <Button className={styles.done} preventFocusOnPress onPress={done}>
             {texts.Done}

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { ClosesOnBack } from './backLayers.ts';
 import styles from './NoticeDialog.module.css';
 
 interface Props {
@@ -32,6 +33,7 @@ export function NoticeDialog({
       isDismissable
     >
       <Modal className={styles.modal}>
+        <ClosesOnBack />
         <Dialog className={styles.dialog} aria-labelledby={title ? undefined : textId}>
           {image && <img className={styles.image} src={image} alt="" />}
           {title && (

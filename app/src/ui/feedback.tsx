@@ -1,5 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
+import { navigatorKey } from '../navigation/navigator.ts';
+import { ConfirmDialog } from './ConfirmDialog.tsx';
+import { useKeyboardToolbarTop } from './KeyboardToolbar.tsx';
 import styles from './feedback.module.css';
 
 interface FeedbackState {
@@ -7,10 +10,15 @@ interface FeedbackState {
   snackBar: { id: number; text: string } | null;
   /** Open progress requests; the overlay shows while any is open. */
   progress: number;
+  /** The guest's sign-in offer: its text stays while it closes. */
+  signIn: { text: string; open: boolean };
 }
 
 const TOAST_MS = 2000;
-let state: FeedbackState = { toast: null, snackBar: null, progress: 0 };
+/** Between the keyboard's Done bar and a toast above it, in pixels. */
+const TOOLBAR_GAP = 8;
+const NO_SIGN_IN = { text: '', open: false };
+let state: FeedbackState = { toast: null, snackBar: null, progress: 0, signIn: NO_SIGN_IN };
 let nextId = 1;
 const listeners = new Set<() => void>();
 const timers: Partial<Record<'toast' | 'snackBar', ReturnType<typeof setTimeout>>> = {};
@@ -46,6 +54,11 @@ export const ProgressIndicator = {
   },
 };
 
+/** Tells a guest why an action needs an account, with Sign in, which opens phone entry. */
+export function askToSignIn(text: string): void {
+  update({ signIn: { text, open: true } });
+}
+
 /** A snack bar for location problems; 4 seconds unless said otherwise. */
 export function showSnackBar(text: string, durationMs = 4000): void {
   showFor('snackBar', text, durationMs);
@@ -65,7 +78,7 @@ export function useProgressShowing(): boolean {
 export function resetFeedback(): void {
   clearTimeout(timers.toast);
   clearTimeout(timers.snackBar);
-  update({ toast: null, snackBar: null, progress: 0 });
+  update({ toast: null, snackBar: null, progress: 0, signIn: NO_SIGN_IN });
 }
 
 function subscribe(listener: () => void): () => void {
@@ -73,10 +86,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Draws the toast, the snack bar and the progress overlay above every screen. */
+/** Draws the toast, the snack bar, the sign-in offer and the progress overlay above every screen. */
 export function FeedbackLayer() {
-  const { toast, snackBar, progress } = useSyncExternalStore(subscribe, () => state);
+  const { toast, snackBar, progress, signIn } = useSyncExternalStore(subscribe, () => state);
   const texts = useLanguages();
+  const toolbarTop = useKeyboardToolbarTop();
   return (
     <>
       {progress > 0 && (
@@ -89,7 +103,12 @@ export function FeedbackLayer() {
           <span className={styles.spinner} />
         </div>
       )}
-      <div className={styles.bottom} aria-live="polite">
+      <div
+        className={styles.bottom}
+        // Above the keyboard's Done bar while it shows, never over it.
+        style={toolbarTop ? { bottom: toolbarTop + TOOLBAR_GAP } : undefined}
+        aria-live="polite"
+      >
         {snackBar && (
           <div key={snackBar.id} className={styles.snackBar} role="status">
             {snackBar.text}
@@ -101,6 +120,15 @@ export function FeedbackLayer() {
           </div>
         )}
       </div>
+      <ConfirmDialog
+        title={signIn.text}
+        confirm={texts.Sign_in}
+        cancel={texts.Cancel}
+        // As the settings' Login: phone entry becomes the only screen.
+        onConfirm={() => navigatorKey.resetTo('PhoneEntryScreen', {})}
+        isOpen={signIn.open}
+        onOpenChange={(open) => !open && update({ signIn: { ...signIn, open: false } })}
+      />
     </>
   );
 }

@@ -1,4 +1,6 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { Languages } from '../../i18n/Languages.ts';
+import { useLanguages } from '../../i18n/locale.ts';
 
 /** A screen component; it may name what else must be loaded before it is shown (the dashboard's pages). */
 export type ScreenComponent<P> = ComponentType<P> & {
@@ -26,11 +28,15 @@ export interface Loadable<P extends object> {
   readonly failed: boolean;
 }
 
-/** What stands in for a component whose fetch failed; it offers to fetch again. */
-type StandIn = ComponentType<{ onRetry: () => void }>;
+/** The text of a screen's title bar, known without its code; screens without a bar have none. */
+export type ScreenTitle<P> = (texts: Languages, props: P) => string;
+
+/** What stands in for a component whose fetch failed, under its title bar; it offers to fetch again. */
+type StandIn = ComponentType<{ title: string | undefined; onRetry: () => void }>;
 
 export function loadable<P extends object>(
   fetch: () => Promise<ScreenComponent<P>>,
+  title?: ScreenTitle<P>,
   standIn: StandIn = RetryView,
 ): Loadable<P> {
   let state: State<P> = { failed: false };
@@ -71,6 +77,7 @@ export function loadable<P extends object>(
   const retry = () => void load().catch(() => {});
 
   function Loaded(props: P) {
+    const texts = useLanguages();
     const { component: Component, failed } = useSyncExternalStore(subscribe, getState);
     // Drawn before its code is here (a dashboard page): fetch it now.
     useEffect(() => {
@@ -79,7 +86,7 @@ export function loadable<P extends object>(
     if (Component) return <Component {...props} />;
     if (failed) {
       const StandIn = standIn;
-      return <StandIn onRetry={retry} />;
+      return <StandIn title={title?.(texts, props)} onRetry={retry} />;
     }
     return null;
   }
@@ -97,8 +104,9 @@ export function loadable<P extends object>(
  * The retry view, wanted only once a fetch has failed: fetched ahead in an idle moment after
  * start-up (see preload.ts), and when first drawn if that has not happened; nothing stands in for it.
  */
-export const RetryView: Loadable<{ onRetry: () => void }> = loadable(
+export const RetryView: Loadable<{ title: string | undefined; onRetry: () => void }> = loadable(
   async () => (await import('./LoadFailedView.tsx')).LoadFailedView,
+  undefined,
   () => null,
 );
 
