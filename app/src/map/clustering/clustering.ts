@@ -59,6 +59,8 @@ export class ClusterIndex<T extends ClusterItem> {
   /** The cells of the camera stop being worked out. */
   private readonly scratch: number[] = [];
   private readonly longitudes: Float64Array;
+  /** The whole groups by geohash length (0: every place alone), made once for the list. */
+  private readonly levels: Level<T>[];
 
   constructor(items: readonly T[]) {
     this.items = items;
@@ -91,6 +93,88 @@ export class ClusterIndex<T extends ClusterItem> {
     }
     for (let bucket = 1; bucket <= 65536; bucket++)
       this.buckets[bucket]! += this.buckets[bucket - 1]!;
+    const shared = this.sharedBits();
+    this.levels = [alone<T>()];
+    for (let length = 1; length <= 13; length++) this.levels.push(this.level(shared, 5 * length));
+  }
+
+  /** How many leading key bits each sorted place shares with the one before it. */
+  private sharedBits(): Uint8Array {
+    const { keyA, keyB, keyLast } = this;
+    const shared = new Uint8Array(keyA.length);
+    for (let i = 1; i < keyA.length; i++) {
+      const a = keyA[i]! ^ keyA[i - 1]!;
+      const b = keyB[i]! ^ keyB[i - 1]!;
+      shared[i] =
+        a !== 0
+          ? Math.clz32(a)
+          : b !== 0
+            ? 32 + Math.clz32(b)
+            : keyLast[i] !== keyLast[i - 1]
+              ? 64
+              : 65;
+    }
+    return shared;
+  }
+
+  /**
+   * The groups of places sharing their first `bits` key bits, with their sums added up in sorted
+   * order, as the plain rule adds them, so a whole group in view gives the same mean bit for bit.
+   */
+  private level(shared: Uint8Array, bits: number): Level<T> {
+    const n = shared.length;
+    let count = 0;
+    for (let i = 0; i < n; i++) if (i === 0 || shared[i]! < bits) count++;
+    // Where no two places share a cell, each group is one place and needs nothing stored.
+    if (count === n) return alone<T>();
+    const starts = new Uint32Array(count);
+    const latitudeSums = new Float64Array(count);
+    const longitudeSums = new Float64Array(count);
+    let group = -1;
+    for (let i = 0; i < n; i++) {
+      if (i === 0 || shared[i]! < bits) starts[++group] = i;
+      latitudeSums[group]! += this.latitudes[i]!;
+      longitudeSums[group]! += this.longitudes[i]!;
+    }
+    return { starts, latitudeSums, longitudeSums, made: [] };
+  }
+
+  /** The index of the group of `bits` (0: each place alone) that starts at sorted position `from`. */
+  groupAt(bits: number, from: number): number {
+    const { starts } = this.levels[bits / 5]!;
+    if (!starts) return from;
+    let low = 0;
+    let high = starts.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (starts[middle]! < from) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Where group `g` of `bits` starts, or the number of places past the last group. */
+  groupStart(bits: number, g: number): number {
+    const { starts } = this.levels[bits / 5]!;
+    if (!starts) return g;
+    return g < starts.length ? starts[g]! : this.items.length;
+  }
+
+  /** Group `g` of `bits` as a cluster, made once and then kept with its id. */
+  group(bits: number, g: number): Cluster<T> {
+    const level = this.levels[bits / 5]!;
+    const made = level.made[g];
+    if (made) return made;
+    const from = this.groupStart(bits, g);
+    const to = this.groupStart(bits, g + 1);
+    const count = to - from;
+    const position = level.starts
+      ? {
+          latitude: level.latitudeSums![g]! / count,
+          longitude: level.longitudeSums![g]! / count,
+        }
+      : { latitude: 0 + this.latitudes[g]!, longitude: 0 + this.longitudes[g]! };
+    return (level.made[g] = new Group(position, count, this.item(to - 1)));
   }
 
   get size(): number {
@@ -258,6 +342,9 @@ class Visit<T extends ClusterItem> {
     const south = -90 + y * height;
     const place = this.where(west, west + width, south, south + height);
     if (place === 'outside') return;
+    // A cell in view that is no larger than a group holds whole groups, made once for the list.
+    if (place === 'inside' && (this.prefixBits === 0 || depth <= this.prefixBits))
+      return this.keepGroups(from, to);
     if (place === 'inside') return this.keep(from, to, true);
     if (depth === KEY_BITS || to - from < SCAN_BELOW) return this.keep(from, to, false);
     const k = depth + 1;
@@ -296,6 +383,13 @@ class Visit<T extends ClusterItem> {
     return meets ? 'edge' : 'outside';
   }
 
+  private keepGroups(from: number, to: number): void {
+    const { index, prefixBits } = this;
+    this.flush();
+    for (let g = index.groupAt(prefixBits, from); index.groupStart(prefixBits, g) < to; g++)
+      this.result.push(index.group(prefixBits, g));
+  }
+
   private keep(from: number, to: number, inside: boolean): void {
     const { index, bounds } = this;
     for (let i = from; i < to; i++) {
@@ -326,6 +420,19 @@ class Visit<T extends ClusterItem> {
     this.sumLatitude = 0;
     this.sumLongitude = 0;
   }
+}
+
+/** The groups of one geohash length; `starts` null where each place is a group of its own. */
+interface Level<T> {
+  starts: Uint32Array | null;
+  latitudeSums: Float64Array | null;
+  longitudeSums: Float64Array | null;
+  /** The clusters made so far, by group. */
+  made: Cluster<T>[];
+}
+
+function alone<T>(): Level<T> {
+  return { starts: null, latitudeSums: null, longitudeSums: null, made: [] };
 }
 
 class Group<T> implements Cluster<T> {
