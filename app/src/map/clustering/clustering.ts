@@ -68,12 +68,19 @@ export class ClusterIndex<T extends ClusterItem> {
     const a = new Uint32Array(n);
     const b = new Uint32Array(n);
     const last = new Uint8Array(n);
+    const listLatitudes = new Float64Array(n);
+    const listLongitudes = new Float64Array(n);
     for (let i = 0; i < n; i++) {
-      const item = items[i]!;
-      [a[i], b[i], last[i]] = key(
-        cell(item.longitude, -180, 360, X_CELLS),
-        cell(item.latitude, -90, 180, Y_CELLS),
-      );
+      const { latitude, longitude } = items[i]!;
+      listLatitudes[i] = latitude;
+      listLongitudes[i] = longitude;
+      // The words of key(), written in place: a list of a million places makes no garbage.
+      const x = cell(longitude, -180, 360, X_CELLS);
+      const y = cell(latitude, -90, 180, Y_CELLS);
+      const xHigh = Math.floor(x / 2);
+      a[i] = interleave(xHigh >>> 16, y >>> 16);
+      b[i] = interleave(xHigh & 0xffff, y & 0xffff);
+      last[i] = x - 2 * xHigh;
     }
     this.order = sortByKey(a, b, last);
     this.keyA = new Uint32Array(n);
@@ -88,8 +95,8 @@ export class ClusterIndex<T extends ClusterItem> {
       this.keyA[i] = a[from]!;
       this.keyB[i] = b[from]!;
       this.keyLast[i] = last[from]!;
-      this.latitudes[i] = items[from]!.latitude;
-      this.longitudes[i] = items[from]!.longitude;
+      this.latitudes[i] = listLatitudes[from]!;
+      this.longitudes[i] = listLongitudes[from]!;
     }
     for (let bucket = 1; bucket <= 65536; bucket++)
       this.buckets[bucket]! += this.buckets[bucket - 1]!;
@@ -504,28 +511,36 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
   for (let i = 0; i < n; i++) order[i] = i;
   if (n < RADIX_FROM)
     return order.toSorted((i, j) => a[i]! - a[j]! || b[i]! - b[j]! || last[i]! - last[j]! || i - j);
-  // A least-significant-digit radix sort.
+  // A least-significant-digit radix sort. The counts do not depend on the order, so all five are
+  // taken in one pass in list order; a digit that is the same for every place needs no pass.
   let spare = new Uint32Array(n);
-  const counts = new Uint32Array(65536);
-  const digits: [(i: number) => number, number][] = [
-    [(i) => last[i]!, 2],
-    [(i) => b[i]! & 0xffff, 65536],
-    [(i) => b[i]! >>> 16, 65536],
-    [(i) => a[i]! & 0xffff, 65536],
-    [(i) => a[i]! >>> 16, 65536],
+  const digits: ((i: number) => number)[] = [
+    (i) => last[i]!,
+    (i) => b[i]! & 0xffff,
+    (i) => b[i]! >>> 16,
+    (i) => a[i]! & 0xffff,
+    (i) => a[i]! >>> 16,
   ];
-  for (const [digit, size] of digits) {
-    counts.fill(0, 0, size);
-    for (let i = 0; i < n; i++) counts[digit(order[i]!)]!++;
+  const counts = digits.map(() => new Uint32Array(65536));
+  for (let i = 0; i < n; i++) {
+    counts[0]![last[i]!]!++;
+    counts[1]![b[i]! & 0xffff]!++;
+    counts[2]![b[i]! >>> 16]!++;
+    counts[3]![a[i]! & 0xffff]!++;
+    counts[4]![a[i]! >>> 16]!++;
+  }
+  for (const [pass, digit] of digits.entries()) {
+    const starts = counts[pass]!;
+    if (starts[digit(0)] === n) continue;
     let total = 0;
-    for (let d = 0; d < size; d++) {
-      const c = counts[d]!;
-      counts[d] = total;
+    for (let d = 0; d < 65536; d++) {
+      const c = starts[d]!;
+      starts[d] = total;
       total += c;
     }
     for (let i = 0; i < n; i++) {
       const from = order[i]!;
-      spare[counts[digit(from)]!++] = from;
+      spare[starts[digit(from)]!++] = from;
     }
     [order, spare] = [spare, order];
   }
