@@ -106,7 +106,9 @@ try {
       }
       await stop(lists[0]);
       await stop(lists[1]);
-      const shown = container.querySelectorAll('.leaflet-marker-icon').length;
+      const shown = Number(
+        container.querySelector('canvas[data-markers]')?.getAttribute('data-markers'),
+      );
       const replaced: number[] = [];
       const same: number[] = [];
       for (let i = 0; i < stops; i++) replaced.push(await stop(lists[i % 2]));

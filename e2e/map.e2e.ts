@@ -6,6 +6,7 @@ import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
 import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
 import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
+import { markerBox, mapMarkers as markers, markersDrawn } from './support/map.ts';
 import { signInDemoUser, storedPreferences } from './support/signIn.ts';
 
 const ALICE = { dialCode: '+44', number: '7700900001' } as const;
@@ -16,9 +17,6 @@ test.beforeEach(async ({ page }) => {
   // No tile server is reached from here: the map shows its offline layer.
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
 });
-
-/** The markers the map shows now, by their accessible names. */
-const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -45,9 +43,9 @@ test('signed in at London: rings for the seeded reports, pictures close up, an i
   const requests = reportRequests(page);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   await closeAnnouncements(page);
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   // Before any camera move the markers are rings, drawn as PNG pictures.
-  await expect(markers(page).first()).toHaveAttribute('src', /^data:image\/png/);
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /^data:image\/png/);
   expect(requests[0]!.body).toEqual({
     report_disappearing: '1_month',
     lat: '51.5074',
@@ -61,12 +59,21 @@ test('signed in at London: rings for the seeded reports, pictures close up, an i
 
   // Zooming in: from zoom 12.2 on the markers are the category pictures.
   await page.getByRole('button', { name: 'Zoom in' }).click();
-  await expect(markers(page).first()).toHaveAttribute('src', /public\/.+\.svg$/);
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /public\/.+\.svg$/);
   await shot(page, 'map-pictures');
 
-  const first = markers(page).first();
-  const name = (await first.getAttribute('alt'))!;
-  await first.click();
+  // A tap where a marker is drawn (the one nearest the middle, clear of the overlay) opens its card.
+  await closeAnnouncements(page);
+  const drawn = [];
+  for (const marker of await markers(page).all()) {
+    const box = await markerBox(marker);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    drawn.push({ name: (await marker.getAttribute('aria-label'))!, ...centre });
+  }
+  const { name, x, y } = drawn.toSorted(
+    (p, q) => Math.hypot(p.x - 195, p.y - 422) - Math.hypot(q.x - 195, q.y - 422),
+  )[0]!;
+  await page.mouse.click(x, y);
   const card = page.getByRole('region', { name });
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: 'REPORT THIS' })).toBeVisible();
@@ -90,7 +97,7 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   const requests = reportRequests(page);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   await closeAnnouncements(page);
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
 
   await page.getByRole('button', { name: 'Filter' }).click();
   const slider = page.getByRole('slider');
@@ -117,7 +124,7 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   expect(Math.abs(Number(lat) - 41.9)).toBeLessThan(0.1);
   expect(Math.abs(Number(lng) - 12.5)).toBeLessThan(0.1);
   expect(lat).toMatch(/^\d+\.\d{4}$/);
-  await expect(markers(page).first()).toBeVisible();
+  await markersDrawn(page);
   await shot(page, 'map-rome');
 
   await page.getByRole('radio', { name: 'List View' }).click();
@@ -126,7 +133,7 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   // The list's own switch brings the map back.
   await page.getByRole('radio', { name: 'Map View' }).click();
   await expect(page.getByRole('list', { name: 'List View' })).toBeHidden();
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
 });
 
 test('the announcement overlay on the first map steps and closes by itself, and does not come back after a reload', async ({
@@ -148,7 +155,7 @@ test('the announcement overlay on the first map steps and closes by itself, and 
     'true',
     { timeout: 15_000 },
   );
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await expect(overlay).toBeHidden();
 });
 
@@ -189,12 +196,14 @@ test('the map in the five languages: the overlay, an info card and the filter, e
     await expectAccessible(page);
     await overlay.getByRole('button', { name: texts.Close }).click();
 
-    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    await markersDrawn(page);
     await page.locator('.leaflet-control-zoom-in').click();
-    await expect(markers(page).first()).toHaveAttribute('src', /\.svg$/);
+    await expect(markers(page).first()).toHaveAttribute('data-icon', /\.svg$/);
+    // By keyboard: the marker's button opens its card.
     const marker = markers(page).first();
-    const name = (await marker.getAttribute('alt'))!;
-    await marker.click();
+    const name = (await marker.getAttribute('aria-label'))!;
+    await marker.focus();
+    await page.keyboard.press('Enter');
     const card = page.getByRole('region', { name });
     await expect
       .poll(async () => {

@@ -1,11 +1,10 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { expectAccessible } from './support/axe.ts';
+import { mapMarkers as markers, markersDrawn } from './support/map.ts';
 import { signInDemoUser } from './support/signIn.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 
 /** Waits until the service worker has the shell and controls the page. */
 async function untilControlled(page: Page) {
@@ -22,7 +21,7 @@ test('after one visit the app opens offline: the map shows its last reports and 
   context,
 }) => {
   await signInDemoUser(page, '+44', '7700900001');
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   const online = await markers(page).count();
   await untilControlled(page);
   await expect(page.getByText(/^Offline/)).toHaveCount(0);
@@ -47,6 +46,6 @@ test('after one visit the app opens offline: the map shows its last reports and 
   // Back online, the list is asked for again and the line goes.
   await context.setOffline(false);
   await page.reload();
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await expect(page.getByText(/^Offline/)).toHaveCount(0);
 });

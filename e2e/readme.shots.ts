@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { fileURLToPath } from 'node:url';
+import { markersDrawn } from './support/map.ts';
 
 const FOLDER = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
 
@@ -42,7 +43,7 @@ test('the README screenshots', async ({ page }) => {
   const announcements = page.getByRole('region', { name: 'Announcement' });
   await expect(announcements).toBeVisible();
   await announcements.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await keep(page, 'map');
 
   await page.getByRole('radio', { name: 'List View' }).click();

@@ -1,0 +1,242 @@
+import { DomEvent, type Map as LeafletMap, type ZoomAnimEvent } from 'leaflet';
+import type { MapMarker } from './MapView.ts';
+import styles from './canvasMarkers.module.css';
+
+/** The markers of a Leaflet map drawn on one canvas, with a named button per marker for keyboards and screen readers. */
+export interface CanvasMarkers {
+  /** Replaces every marker with these. */
+  set(list: readonly MapMarker[]): void;
+  /** The marker drawn on top at a point of the map's container. */
+  at(x: number, y: number): MapMarker | undefined;
+  remove(): void;
+}
+
+interface Entry {
+  item: MapMarker;
+  /** Web Mercator pixels at zoom 0: scaled by the zoom, they give the place on screen. */
+  x: number;
+  y: number;
+  button: HTMLButtonElement | undefined;
+}
+
+/** A decoded picture; `ready` false until it can be drawn. */
+interface Picture {
+  image: HTMLImageElement;
+  ready: boolean;
+}
+
+const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+
+/**
+ * Draws the markers on a canvas over the map's panes, redrawn with every move: one element for
+ * thousands of markers, where one element each made the map freeze. `onTap` gets a marker tapped
+ * by pointer (through `at`) or by its button.
+ */
+export function addCanvasMarkers(
+  map: LeafletMap,
+  onTap: (marker: MapMarker) => void,
+): CanvasMarkers {
+  const container = map.getContainer();
+  const canvas = document.createElement('canvas');
+  canvas.className = styles.canvas!;
+  const list = document.createElement('div');
+  list.className = styles.list!;
+  // A button's press is the marker's tap, not a tap on the map or the start of a drag.
+  DomEvent.disableClickPropagation(list);
+  container.append(canvas, list);
+  const context = canvas.getContext('2d')!;
+  const pictures = new Map<string, Picture>();
+  /** Drawn in this order: the southern markers on top, as on the maps. */
+  let entries: Entry[] = [];
+  /** The entries by what they show, each with the latest marker given for it. */
+  let byLook = new Map<string, Entry>();
+  let focused: Entry | undefined;
+  let drawPending = false;
+  let frame = 0;
+  let removed = false;
+
+  /** Screen pixels = world pixels × scale − offset. */
+  function view() {
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const origin = map.getPixelOrigin();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    return { scale, dx: origin.x + topLeft.x, dy: origin.y + topLeft.y };
+  }
+
+  /** The box of a marker on screen at `view`. */
+  function box(entry: Entry, { scale, dx, dy }: ReturnType<typeof view>) {
+    const { width, height } = entry.item.icon;
+    const anchor = entry.item.anchor ?? DEFAULT_ANCHOR;
+    return {
+      left: entry.x * scale - dx - anchor.x * width,
+      top: entry.y * scale - dy - anchor.y * height,
+      width,
+      height,
+    };
+  }
+
+  function draw(): void {
+    drawPending = false;
+    if (removed) return;
+    const { x: width, y: height } = map.getSize();
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    canvas.classList.remove(styles.zooming!);
+    canvas.style.transform = '';
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    const current = view();
+    let drawn = 0;
+    for (const entry of entries) {
+      const shown = pictures.get(entry.item.icon.url);
+      if (!shown?.ready) continue;
+      const { left, top, width: w, height: h } = box(entry, current);
+      if (left > width || top > height || left + w < 0 || top + h < 0) continue;
+      context.drawImage(shown.image, left, top, w, h);
+      drawn++;
+    }
+    // How many markers are on the screen, for whoever waits for them to show.
+    if (canvas.dataset.markers !== String(drawn)) canvas.dataset.markers = String(drawn);
+    if (focused) placeFocused(focused, current);
+  }
+
+  /** Draws once the events of this moment are through: a move reports both `move` and `zoom`. */
+  function redraw(): void {
+    if (drawPending) return;
+    drawPending = true;
+    queueMicrotask(draw);
+  }
+
+  /** After a picture loads: in the next frame, once for all that loaded before it. */
+  function redrawSoon(): void {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      draw();
+    });
+  }
+
+  function picture(url: string): void {
+    if (pictures.has(url)) return;
+    const image = new Image();
+    const entry: Picture = { image, ready: false };
+    pictures.set(url, entry);
+    image.src = url;
+    image.decode().then(
+      () => {
+        entry.ready = true;
+        redrawSoon();
+      },
+      // A picture that cannot load leaves its marker to its button alone.
+      () => undefined,
+    );
+  }
+
+  function placeFocused(entry: Entry, current: ReturnType<typeof view>): void {
+    const { left, top, width, height } = box(entry, current);
+    Object.assign(entry.button!.style, {
+      left: `${left}px`,
+      top: `${top}px`,
+      width: `${width}px`,
+      height: `${height}px`,
+    });
+  }
+
+  function buttonFor(entry: Entry): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = styles.marker!;
+    button.setAttribute('aria-label', entry.item.label!);
+    button.dataset.icon = entry.item.icon.url;
+    button.addEventListener('click', () => onTap(entry.item));
+    button.addEventListener('focus', () => {
+      focused = entry;
+      placeFocused(entry, view());
+    });
+    button.addEventListener('blur', () => {
+      if (focused === entry) focused = undefined;
+      button.removeAttribute('style');
+    });
+    return button;
+  }
+
+  function onZoomAnimation(event: ZoomAnimEvent): void {
+    // Leaflet scales its panes towards the new zoom; the canvas follows, and is drawn anew at the end.
+    const scale = map.getZoomScale(event.zoom, map.getZoom());
+    const centre = map.latLngToContainerPoint(event.center);
+    const half = map.getSize().divideBy(2);
+    canvas.classList.add(styles.zooming!);
+    canvas.style.transform = `translate(${half.x - scale * centre.x}px, ${half.y - scale * centre.y}px) scale(${scale})`;
+  }
+
+  function onPointerMove(event: { containerPoint: { x: number; y: number } }): void {
+    const over = at(event.containerPoint.x, event.containerPoint.y) !== undefined;
+    container.style.cursor = over ? 'pointer' : '';
+  }
+
+  function at(x: number, y: number): MapMarker | undefined {
+    const current = view();
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i]!;
+      const { left, top, width, height } = box(entry, current);
+      if (x >= left && x <= left + width && y >= top && y <= top + height) return entry.item;
+    }
+    return undefined;
+  }
+
+  const moves = { move: redraw, zoom: redraw, viewreset: redraw, resize: redraw };
+  map.on(moves);
+  map.on('zoomanim', onZoomAnimation);
+  map.on('mousemove', onPointerMove);
+
+  return {
+    set(markers) {
+      // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
+      const next = new Map<string, Entry>();
+      const added = document.createDocumentFragment();
+      for (const item of markers) {
+        const look = `${item.id}|${item.icon.url}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
+        // Places on one spot share an id: each copy is a marker of its own.
+        let copy = 0;
+        while (next.has(`${look}#${copy}`)) copy++;
+        const key = `${look}#${copy}`;
+        let entry = byLook.get(key);
+        if (entry) {
+          byLook.delete(key);
+          entry.item = item;
+        } else {
+          const { x, y } = map.project([item.position.latitude, item.position.longitude], 0);
+          entry = { item, x, y, button: undefined };
+          if (item.label !== undefined) added.append((entry.button = buttonFor(entry)));
+          picture(item.icon.url);
+        }
+        next.set(key, entry);
+      }
+      for (const gone of byLook.values()) {
+        if (focused === gone) focused = undefined;
+        gone.button?.remove();
+      }
+      // Kept buttons stay where they are, so one that has the focus keeps it.
+      list.append(added);
+      byLook = next;
+      entries = [...next.values()].toSorted((a, b) => a.y - b.y);
+      draw();
+    },
+    at,
+    remove() {
+      removed = true;
+      map.off(moves);
+      map.off('zoomanim', onZoomAnimation);
+      map.off('mousemove', onPointerMove);
+      cancelAnimationFrame(frame);
+      canvas.remove();
+      list.remove();
+    },
+  };
+}
