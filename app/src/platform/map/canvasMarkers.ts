@@ -17,12 +17,15 @@ interface Entry {
   x: number;
   y: number;
   button: HTMLButtonElement | undefined;
+  picture: Picture;
 }
 
-/** A decoded picture; `ready` false until it can be drawn. */
+/**
+ * A marker's picture drawn once at the size it is shown, so each frame copies pixels rather than
+ * scaling a picture (or drawing an SVG) anew; null until its picture has loaded.
+ */
 interface Picture {
-  image: HTMLImageElement;
-  ready: boolean;
+  drawn: ImageBitmap | null;
 }
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
@@ -45,6 +48,14 @@ export function addCanvasMarkers(
   DomEvent.disableClickPropagation(list);
   container.append(canvas, list);
   const context = canvas.getContext('2d')!;
+  const images = new Map<string, Promise<HTMLImageElement>>();
+  /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
+  const urlNumbers = new Map<string, number>();
+  const urlNumber = (url: string) => {
+    let number = urlNumbers.get(url);
+    if (number === undefined) urlNumbers.set(url, (number = urlNumbers.size));
+    return number;
+  };
   const pictures = new Map<string, Picture>();
   /** Drawn in this order: the southern markers on top, as on the maps. */
   let entries: Entry[] = [];
@@ -95,11 +106,11 @@ export function addCanvasMarkers(
     const current = view();
     let drawn = 0;
     for (const entry of entries) {
-      const shown = pictures.get(entry.item.icon.url);
-      if (!shown?.ready) continue;
+      const shown = entry.picture.drawn;
+      if (!shown) continue;
       const { left, top, width: w, height: h } = box(entry, current);
       if (left > width || top > height || left + w < 0 || top + h < 0) continue;
-      context.drawImage(shown.image, left, top, w, h);
+      context.drawImage(shown, left, top, w, h);
       drawn++;
     }
     // How many markers are on the screen, for whoever waits for them to show.
@@ -122,20 +133,41 @@ export function addCanvasMarkers(
     });
   }
 
-  function picture(url: string): void {
-    if (pictures.has(url)) return;
-    const image = new Image();
-    const entry: Picture = { image, ready: false };
-    pictures.set(url, entry);
-    image.src = url;
-    image.decode().then(
-      () => {
-        entry.ready = true;
-        redrawSoon();
-      },
-      // A picture that cannot load leaves its marker to its button alone.
-      () => undefined,
-    );
+  function picture({ url, width, height }: MapMarker['icon']): Picture {
+    const key = `${urlNumber(url)}|${width}|${height}`;
+    const known = pictures.get(key);
+    if (known) return known;
+    const made: Picture = { drawn: null };
+    pictures.set(key, made);
+    const ratio = globalThis.devicePixelRatio || 1;
+    void image(url)
+      .then((loaded) =>
+        createImageBitmap(loaded, {
+          resizeWidth: Math.max(1, Math.round(width * ratio)),
+          resizeHeight: Math.max(1, Math.round(height * ratio)),
+          resizeQuality: 'high',
+        }),
+      )
+      .then(
+        (drawn) => {
+          made.drawn = drawn;
+          redrawSoon();
+        },
+        // A picture that cannot load leaves its marker to its button alone.
+        () => undefined,
+      );
+    return made;
+  }
+
+  function image(url: string): Promise<HTMLImageElement> {
+    let loading = images.get(url);
+    if (!loading) {
+      const element = new Image();
+      element.src = url;
+      loading = element.decode().then(() => element);
+      images.set(url, loading);
+    }
+    return loading;
   }
 
   function placeFocused(entry: Entry, current: ReturnType<typeof view>): void {
@@ -201,7 +233,7 @@ export function addCanvasMarkers(
       const next = new Map<string, Entry>();
       const added = document.createDocumentFragment();
       for (const item of markers) {
-        const look = `${item.id}|${item.icon.url}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
+        const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
         let copy = 0;
         while (next.has(`${look}#${copy}`)) copy++;
@@ -212,9 +244,8 @@ export function addCanvasMarkers(
           entry.item = item;
         } else {
           const { x, y } = map.project([item.position.latitude, item.position.longitude], 0);
-          entry = { item, x, y, button: undefined };
+          entry = { item, x, y, button: undefined, picture: picture(item.icon) };
           if (item.label !== undefined) added.append((entry.button = buttonFor(entry)));
-          picture(item.icon.url);
         }
         next.set(key, entry);
       }
