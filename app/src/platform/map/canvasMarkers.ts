@@ -1,4 +1,11 @@
-import { DomEvent, type Map as LeafletMap, type ZoomAnimEvent } from 'leaflet';
+import {
+  DomEvent,
+  DomUtil,
+  point,
+  type Map as LeafletMap,
+  type Point,
+  type ZoomAnimEvent,
+} from 'leaflet';
 import type { MapMarker } from './MapView.ts';
 import styles from './canvasMarkers.module.css';
 
@@ -29,24 +36,42 @@ interface Picture {
 }
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+/** The canvas reaches this share of the view's size beyond each edge, so most pans draw nothing. */
+const PADDING = 0.25;
+
+/** Where and at which zoom the canvas was last drawn, in Leaflet's layer pixels. */
+interface Drawing {
+  zoom: number;
+  origin: Point;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 /**
- * Draws the markers on a canvas over the map's panes, redrawn with every move: one element for
- * thousands of markers, where one element each made the map freeze. `onTap` gets a marker tapped
- * by pointer (through `at`) or by its button.
+ * Draws the markers on one canvas in a pane of their own, somewhat larger than the view: a pan
+ * moves it with the map and a zoom scales it, as Leaflet's own canvas layers do, and it is drawn
+ * anew when the map rests or a pan reaches its edge. One element for thousands of markers, where
+ * one element each made the map freeze. `onTap` gets a marker tapped by pointer (through `at`)
+ * or by its button.
  */
 export function addCanvasMarkers(
   map: LeafletMap,
   onTap: (marker: MapMarker) => void,
 ): CanvasMarkers {
   const container = map.getContainer();
+  const pane = map.createPane('markerCanvasPane');
+  pane.style.zIndex = '600';
   const canvas = document.createElement('canvas');
-  canvas.className = styles.canvas!;
+  // Leaflet's zoom animation moves it with the map's own layers.
+  canvas.className = `${styles.canvas} leaflet-zoom-animated`;
+  pane.append(canvas);
   const list = document.createElement('div');
   list.className = styles.list!;
   // A button's press is the marker's tap, not a tap on the map or the start of a drag.
   DomEvent.disableClickPropagation(list);
-  container.append(canvas, list);
+  container.append(list);
   const context = canvas.getContext('2d')!;
   const images = new Map<string, Promise<HTMLImageElement>>();
   /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
@@ -62,6 +87,7 @@ export function addCanvasMarkers(
   /** The entries by what they show, each with the latest marker given for it. */
   let byLook = new Map<string, Entry>();
   let focused: Entry | undefined;
+  let drawing: Drawing | undefined;
   let drawPending = false;
   let frame = 0;
   let removed = false;
@@ -89,7 +115,9 @@ export function addCanvasMarkers(
   function draw(): void {
     drawPending = false;
     if (removed) return;
-    const { x: width, y: height } = map.getSize();
+    const size = map.getSize();
+    const width = Math.round(size.x * (1 + 2 * PADDING));
+    const height = Math.round(size.y * (1 + 2 * PADDING));
     const ratio = globalThis.devicePixelRatio || 1;
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
@@ -99,23 +127,58 @@ export function addCanvasMarkers(
       canvas.style.width = `${width}px`;
       canvas.style.height = `${height}px`;
     }
-    canvas.classList.remove(styles.zooming!);
-    canvas.style.transform = '';
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    const current = view();
+    const topLeft = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]).round();
+    const origin = map.getPixelOrigin();
+    const zoom = map.getZoom();
+    DomUtil.setPosition(canvas, topLeft);
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+    const onCanvas = {
+      scale: map.getZoomScale(zoom, 0),
+      dx: origin.x + topLeft.x,
+      dy: origin.y + topLeft.y,
+    };
     let drawn = 0;
     for (const entry of entries) {
       const shown = entry.picture.drawn;
       if (!shown) continue;
-      const { left, top, width: w, height: h } = box(entry, current);
+      const { left, top, width: w, height: h } = box(entry, onCanvas);
       if (left > width || top > height || left + w < 0 || top + h < 0) continue;
-      context.drawImage(shown, left, top, w, h);
+      // At whole device pixels and the bitmap's own size: a plain copy, with no filtering.
+      context.drawImage(shown, Math.round(left * ratio), Math.round(top * ratio));
       drawn++;
     }
-    // How many markers are on the screen, for whoever waits for them to show.
+    drawing = { zoom, origin, left: topLeft.x, top: topLeft.y, width, height };
+    // How many markers are drawn, for whoever waits for them to show.
     if (canvas.dataset.markers !== String(drawn)) canvas.dataset.markers = String(drawn);
-    if (focused) placeFocused(focused, current);
+    if (focused) placeFocused(focused, view());
+  }
+
+  /** With the map's moves: a pan within the drawing costs nothing; a zoom scales it until the next rest. */
+  function follow(): void {
+    if (focused) placeFocused(focused, view());
+    if (!drawing) return;
+    const zoom = map.getZoom();
+    if (zoom !== drawing.zoom) return scaleTo(zoom, map.getPixelOrigin());
+    const size = map.getSize();
+    const shown = map.containerPointToLayerPoint([0, 0]);
+    if (
+      shown.x < drawing.left ||
+      shown.y < drawing.top ||
+      shown.x + size.x > drawing.left + drawing.width ||
+      shown.y + size.y > drawing.top + drawing.height
+    )
+      redraw();
+  }
+
+  /** Shows the drawing scaled to `zoom`, where the map's pixel origin is `origin`. */
+  function scaleTo(zoom: number, origin: Point): void {
+    if (!drawing) return;
+    const scale = map.getZoomScale(zoom, drawing.zoom);
+    const offset = point(
+      scale * (drawing.left + drawing.origin.x) - origin.x,
+      scale * (drawing.top + drawing.origin.y) - origin.y,
+    );
+    DomUtil.setTransform(canvas, offset, scale);
   }
 
   /** Draws once the events of this moment are through: a move reports both `move` and `zoom`. */
@@ -199,12 +262,15 @@ export function addCanvasMarkers(
   }
 
   function onZoomAnimation(event: ZoomAnimEvent): void {
-    // Leaflet scales its panes towards the new zoom; the canvas follows, and is drawn anew at the end.
-    const scale = map.getZoomScale(event.zoom, map.getZoom());
-    const centre = map.latLngToContainerPoint(event.center);
-    const half = map.getSize().divideBy(2);
-    canvas.classList.add(styles.zooming!);
-    canvas.style.transform = `translate(${half.x - scale * centre.x}px, ${half.y - scale * centre.y}px) scale(${scale})`;
+    // Leaflet animates its panes towards the new zoom; the drawing goes along, to the pixel origin
+    // the map will have there.
+    const panePosition = map.containerPointToLayerPoint([0, 0]).multiplyBy(-1);
+    const origin = map
+      .project(event.center, event.zoom)
+      .subtract(map.getSize().divideBy(2))
+      .add(panePosition)
+      .round();
+    scaleTo(event.zoom, origin);
   }
 
   function onPointerMove(event: { containerPoint: { x: number; y: number } }): void {
@@ -222,7 +288,7 @@ export function addCanvasMarkers(
     return undefined;
   }
 
-  const moves = { move: redraw, zoom: redraw, viewreset: redraw, resize: redraw };
+  const moves = { move: follow, zoom: follow, moveend: redraw, viewreset: redraw, resize: redraw };
   map.on(moves);
   map.on('zoomanim', onZoomAnimation);
   map.on('mousemove', onPointerMove);
@@ -266,7 +332,7 @@ export function addCanvasMarkers(
       map.off('zoomanim', onZoomAnimation);
       map.off('mousemove', onPointerMove);
       cancelAnimationFrame(frame);
-      canvas.remove();
+      pane.remove();
       list.remove();
     },
   };

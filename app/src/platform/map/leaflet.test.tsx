@@ -246,10 +246,17 @@ const markerButtons = () => [...container.querySelectorAll<HTMLButtonElement>('b
 /** The colour the marker canvas shows at a point of the map, as "r,g,b" ("none" where clear). */
 function markerColourAt(x: number, y: number): string {
   const canvas = markerCanvas();
-  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+  const drawn = canvas.getBoundingClientRect();
+  const shown = container.getBoundingClientRect();
+  const ratio = canvas.width / drawn.width;
   const [r, g, b, alpha] = canvas
     .getContext('2d')!
-    .getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+    .getImageData(
+      Math.floor((shown.left + x - drawn.left) * ratio),
+      Math.floor((shown.top + y - drawn.top) * ratio),
+      1,
+      1,
+    ).data;
   return alpha === 0 ? 'none' : `${r},${g},${b}`;
 }
 
@@ -313,6 +320,18 @@ describe('Leaflet markers', () => {
     await map.moveCamera({ target: { latitude: 41.9005, longitude: 12.4905 }, zoom: 16 });
     const { x, y } = await map.pointToScreen(A);
     await vi.waitFor(() => expect(markerColourAt(x, y - 5)).toBe('255,0,0'));
+    // A drag within the drawn area and one past its edge.
+    for (const [dx, dy] of [
+      [40, 30],
+      [-150, -200],
+    ]) {
+      const rest = nextEvent(map, 'cameraIdle');
+      await dragMap(container, dx!, dy!);
+      await rest;
+      const moved = await map.pointToScreen(A);
+      expect(markerColourAt(moved.x, moved.y - 5)).toBe('255,0,0');
+      expect(markerColourAt(moved.x, moved.y + 5)).toBe('none');
+    }
   });
 
   it('on a tap on a marker calls it back and centres on it; the southern of two on one spot is on top', async () => {
