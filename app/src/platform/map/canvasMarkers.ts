@@ -170,6 +170,12 @@ export function addCanvasMarkers(
       redraw();
   }
 
+  /** At rest: a scaled drawing is drawn anew at the new zoom; a panned one only where it falls short. */
+  function settle(): void {
+    if (!drawing || map.getZoom() !== drawing.zoom) redraw();
+    else follow();
+  }
+
   /** Shows the drawing scaled to `zoom`, where the map's pixel origin is `origin`. */
   function scaleTo(zoom: number, origin: Point): void {
     if (!drawing) return;
@@ -288,7 +294,7 @@ export function addCanvasMarkers(
     return undefined;
   }
 
-  const moves = { move: follow, zoom: follow, moveend: redraw, viewreset: redraw, resize: redraw };
+  const moves = { move: follow, zoom: follow, moveend: settle, viewreset: redraw, resize: redraw };
   map.on(moves);
   map.on('zoomanim', onZoomAnimation);
   map.on('mousemove', onPointerMove);

@@ -332,6 +332,13 @@ describe('Leaflet markers', () => {
       expect(markerColourAt(moved.x, moved.y - 5)).toBe('255,0,0');
       expect(markerColourAt(moved.x, moved.y + 5)).toBe('none');
     }
+    // After an animated zoom the markers keep their size at their new places.
+    const zoomed = nextEvent(map, 'cameraIdle');
+    container.querySelector<HTMLElement>('.leaflet-control-zoom-in')!.click();
+    await zoomed;
+    const after = await map.pointToScreen(A);
+    await vi.waitFor(() => expect(markerColourAt(after.x, after.y - 5)).toBe('255,0,0'));
+    expect(markerColourAt(after.x, after.y - 15)).toBe('none');
   });
 
   it('on a tap on a marker calls it back and centres on it; the southern of two on one spot is on top', async () => {
