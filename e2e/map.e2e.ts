@@ -203,6 +203,7 @@ test('the map in the five languages: the overlay, an info card and the filter, e
     const marker = markers(page).first();
     const name = (await marker.getAttribute('aria-label'))!;
     await marker.focus();
+    await shot(page, `${code}-marker-focused`);
     await page.keyboard.press('Enter');
     const card = page.getByRole('region', { name });
     await expect

@@ -304,6 +304,7 @@ export function addCanvasMarkers(
       // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
       const next = new Map<string, Entry>();
       const added = document.createDocumentFragment();
+      let made = false;
       for (const item of markers) {
         const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
@@ -317,10 +318,12 @@ export function addCanvasMarkers(
         } else {
           const { x, y } = map.project([item.position.latitude, item.position.longitude], 0);
           entry = { item, x, y, button: undefined, picture: picture(item.icon) };
+          made = true;
           if (item.label !== undefined) added.append((entry.button = buttonFor(entry)));
         }
         next.set(key, entry);
       }
+      const changed = made || byLook.size > 0;
       for (const gone of byLook.values()) {
         if (focused === gone) focused = undefined;
         gone.button?.remove();
@@ -328,6 +331,8 @@ export function addCanvasMarkers(
       // Kept buttons stay where they are, so one that has the focus keeps it.
       list.append(added);
       byLook = next;
+      // The same markers again (a camera stop that moved little) leave the drawing as it is.
+      if (!changed) return settle();
       entries = [...next.values()].toSorted((a, b) => a.y - b.y);
       draw();
     },
