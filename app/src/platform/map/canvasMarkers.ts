@@ -258,6 +258,11 @@ export function addCanvasMarkers(
     button.addEventListener('click', () => onTap(entry.item));
     button.addEventListener('focus', () => {
       focused = entry;
+      const { left, top, width, height } = box(entry, view());
+      const size = map.getSize();
+      // A marker reached by keyboard beyond the edge of the view is brought into it.
+      if (left < 0 || top < 0 || left + width > size.x || top + height > size.y)
+        map.panTo([entry.item.position.latitude, entry.item.position.longitude]);
       placeFocused(entry, view());
     });
     button.addEventListener('blur', () => {

@@ -410,6 +410,16 @@ describe('Leaflet markers', () => {
     expect(Math.abs(ring.left - box.left - (x - 5))).toBeLessThanOrEqual(0.5);
     expect(Math.abs(ring.top - box.top - (y - 10))).toBeLessThanOrEqual(0.5);
     expect([ring.width, ring.height]).toEqual([10, 10]);
+
+    // One beyond the view's edge is brought into it.
+    const far = { latitude: ROME.target.latitude, longitude: ROME.target.longitude + 0.01 };
+    await map.setMarkers([{ ...marker('far', RED), position: far }]);
+    const rest = nextEvent(map, 'cameraIdle');
+    markerButtons()[0]!.focus();
+    await rest;
+    const shown = await map.pointToScreen(far);
+    expect(shown.x).toBeGreaterThan(0);
+    expect(shown.x).toBeLessThan(390);
   });
 });
 
