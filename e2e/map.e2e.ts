@@ -62,17 +62,17 @@ test('signed in at London: rings for the seeded reports, pictures close up, an i
   await expect(markers(page).first()).toHaveAttribute('data-icon', /public\/.+\.svg$/);
   await shot(page, 'map-pictures');
 
-  // A tap where a marker is drawn (the one nearest the middle, clear of the overlay) opens its card.
+  // A tap where a marker is drawn (the first one clear of the controls and the overlay) opens its card.
   await closeAnnouncements(page);
-  const drawn = [];
+  let tapped: { name: string; x: number; y: number } | undefined;
   for (const marker of await markers(page).all()) {
     const box = await markerBox(marker);
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    drawn.push({ name: (await marker.getAttribute('aria-label'))!, ...centre });
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (x < 40 || x > 350 || y < 300 || y > 700) continue;
+    tapped = { name: (await marker.getAttribute('aria-label'))!, x, y };
+    break;
   }
-  const { name, x, y } = drawn.toSorted(
-    (p, q) => Math.hypot(p.x - 195, p.y - 422) - Math.hypot(q.x - 195, q.y - 422),
-  )[0]!;
+  const { name, x, y } = tapped!;
   await page.mouse.click(x, y);
   const card = page.getByRole('region', { name });
   await expect(card).toBeVisible();

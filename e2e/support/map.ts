@@ -11,10 +11,16 @@ export async function markersDrawn(page: Page, timeout = 15_000): Promise<void> 
   await page.locator(MARKERS_DRAWN).waitFor({ timeout });
 }
 
-/** The box a marker is drawn in: its button, focused, rings it. */
+/** The box a marker is drawn in: its button, focused, rings it (once the map, panning to a marker beyond its edge, is still). */
 export async function markerBox(marker: Locator) {
   await marker.focus();
-  const box = (await marker.boundingBox())!;
+  let box = (await marker.boundingBox())!;
+  for (;;) {
+    await marker.page().waitForTimeout(150);
+    const next = (await marker.boundingBox())!;
+    if (next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   await marker.blur();
   return box;
 }
