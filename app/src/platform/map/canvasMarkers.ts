@@ -255,22 +255,33 @@ export function addCanvasMarkers(
     button.className = styles.marker!;
     button.setAttribute('aria-label', entry.item.label!);
     button.dataset.icon = entry.item.icon.url;
-    button.addEventListener('click', () => onTap(entry.item));
-    button.addEventListener('focus', () => {
-      focused = entry;
-      const { left, top, width, height } = box(entry, view());
-      const size = map.getSize();
-      // A marker reached by keyboard beyond the edge of the view is brought into it.
-      if (left < 0 || top < 0 || left + width > size.x || top + height > size.y)
-        map.panTo([entry.item.position.latitude, entry.item.position.longitude]);
-      placeFocused(entry, view());
-    });
-    button.addEventListener('blur', () => {
-      if (focused === entry) focused = undefined;
-      button.removeAttribute('style');
-    });
+    entryOf.set(button, entry);
     return button;
   }
+
+  // One listener each for all the buttons: a list of thousands adds no closures per marker.
+  const entryOf = new WeakMap<EventTarget, Entry>();
+  list.addEventListener('click', (event) => {
+    const entry = entryOf.get(event.target!);
+    if (entry) onTap(entry.item);
+  });
+  list.addEventListener('focusin', (event) => {
+    const entry = entryOf.get(event.target!);
+    if (!entry) return;
+    focused = entry;
+    const { left, top, width, height } = box(entry, view());
+    const size = map.getSize();
+    // A marker reached by keyboard beyond the edge of the view is brought into it.
+    if (left < 0 || top < 0 || left + width > size.x || top + height > size.y)
+      map.panTo([entry.item.position.latitude, entry.item.position.longitude]);
+    placeFocused(entry, view());
+  });
+  list.addEventListener('focusout', (event) => {
+    const entry = entryOf.get(event.target!);
+    if (!entry) return;
+    if (focused === entry) focused = undefined;
+    entry.button!.removeAttribute('style');
+  });
 
   function onZoomAnimation(event: ZoomAnimEvent): void {
     // Leaflet animates its panes towards the new zoom; the drawing goes along, to the pixel origin
