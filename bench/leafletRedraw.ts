@@ -1,11 +1,11 @@
 // The time to redraw one camera stop of the map with 500 visible markers, in Chromium at 4× CPU
-// throttling on the Leaflet adapter, with the icon caches warm: clustering, marker making, the
-// marker swap and the next frame.
+// throttling on the Leaflet adapter built for production, with the icon caches warm: clustering,
+// marker making, the marker swap and the next frame.
 //
-//   node bench/leafletRedraw.ts       MARKERS=500 STOPS=30 to change
+//   node bench/leafletRedraw.ts       MARKERS=500 STOPS=30 to change, BENCH_PORT for the page
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { serveMapBundle } from './support/mapBundle.ts';
 
 const MARKERS = Number(process.env.MARKERS ?? 500);
 const STOPS = Number(process.env.STOPS ?? 30);
@@ -14,16 +14,8 @@ const CPU_SLOWDOWN = 4;
 const CITY_REPORTS = Number(process.env.CITY_REPORTS ?? 5000);
 const ANSWER_GOAL_MS = 300;
 
-// Tiles are not what is measured, and none are reached from here.
-process.env.VITE_MAP_TILE_URL = '';
-const server = await createServer({
-  root: 'app',
-  configFile: 'app/vite.config.ts',
-  logLevel: 'error',
-  server: { port: 0, host: '127.0.0.1' },
-});
-await server.listen();
-const address = server.resolvedUrls!.local[0]!;
+const bundle = await serveMapBundle();
+const address = bundle.address;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const median = (values: number[]) =>
   values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -32,29 +24,21 @@ try {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
   });
-  // A blank page of the app's origin, so the app's modules load as the map screen loads them.
-  await page.route(address, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><body style="margin:0"></body>',
-    }),
-  );
   await page.goto(address);
+  await page.waitForFunction(() => 'map' in window);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const times = await page.evaluate(
     async ({ count, stops, cityReports }) => {
-      // Served by the dev server the way the map screen's chunk brings them. (This function runs in
-      // the page, so its helpers cannot live outside it.)
-      // oxlint-disable-next-line unicorn/consistent-function-scoping
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { createLeafletMapView } = await load('/src/platform/map/leaflet.ts');
-      const { ClusterIndex } = await load('/src/map/clustering/clustering.ts');
-      const { markerOf } = await load('/src/map/mapPlaces.ts');
-      const { MarkerIcons } = await load('/src/map/markerIcons.ts');
-      const { LanguageEn } = await load('/src/i18n/LanguageEn.ts');
+      const {
+        createLeafletMapView,
+        ClusterIndex,
+        markerOf,
+        MarkerIcons,
+        FakeLocation,
+        LanguageEn,
+      } = (window as unknown as { map: Record<string, any> }).map;
       const texts = new LanguageEn();
-      const { FakeLocation } = await load('/src/platform/location/fake.ts');
       const container = document.createElement('div');
       container.style.cssText = 'position: fixed; inset: 0;';
       document.body.append(container);
@@ -108,7 +92,9 @@ try {
       }
       await stop(lists[0]);
       await stop(lists[1]);
-      const shown = container.querySelectorAll('.leaflet-marker-icon').length;
+      const shown = Number(
+        container.querySelector('canvas[data-markers]')?.getAttribute('data-markers'),
+      );
       const replaced: number[] = [];
       const same: number[] = [];
       for (let i = 0; i < stops; i++) replaced.push(await stop(lists[i % 2]));
@@ -134,7 +120,7 @@ try {
   );
   const replaced = median(times.replaced);
   console.log(
-    `Leaflet redraw of a camera stop with ${times.shown} markers, warm icon caches, Chromium at ${CPU_SLOWDOWN}× CPU, up to the next frame ` +
+    `Leaflet redraw (production build) of a camera stop with ${times.shown} markers, warm icon caches, Chromium at ${CPU_SLOWDOWN}× CPU, up to the next frame ` +
       `(median of ${STOPS}): every marker new ${replaced.toFixed(1)} ms, the same markers ${median(times.same).toFixed(1)} ms ` +
       `(goal ≤ ${GOAL_MS} ms for every marker new): ${replaced <= GOAL_MS ? 'met' : 'MISSED'}`,
   );
@@ -145,5 +131,5 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
+  await bundle.close();
 }

@@ -19,6 +19,7 @@ import {
 } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { signInDemoUser } from '../e2e/support/signIn.ts';
+import { MARKERS_DRAWN } from '../e2e/support/map.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
@@ -209,7 +210,7 @@ async function signedInLaunch(
     const page = await throttled(context, rate);
     const marks = await launch(page, '[role="tab"][aria-selected="true"]');
     // The map tab is open first: its markers drawn, then the feed, then the map again.
-    await page.locator('.leaflet-marker-icon').first().waitFor();
+    await page.locator(MARKERS_DRAWN).waitFor();
     const feed = await tapToFrame(
       page,
       page.getByRole('radio', { name: 'List View' }),
@@ -218,7 +219,7 @@ async function signedInLaunch(
     const map = await tapToFrame(
       page,
       page.getByRole('radio', { name: 'Map View' }),
-      '.leaflet-marker-icon',
+      MARKERS_DRAWN,
     );
     return { marks, feed, map };
   } finally {

@@ -16,7 +16,16 @@ const benchmarks: [string, Record<string, string>, RegExp][] = [
   ],
   ['startup', { RUNS: '1', RATES: '4', BENCH_PORT: benchPort }, /map tab → markers painted/],
   ['clustering', { SIZES: '500' }, /clustering goals: \d+ of \d+ met/],
-  ['leafletRedraw', { MARKERS: '20', STOPS: '2', CITY_REPORTS: '50' }, /answer → markers drawn/],
+  [
+    'leafletRedraw',
+    { MARKERS: '20', STOPS: '2', CITY_REPORTS: '50', BENCH_PORT: benchPort },
+    /answer → markers drawn/,
+  ],
+  [
+    'mapFrames',
+    { REPORTS: '50', DRAGS: '1', BENCH_PORT: benchPort },
+    /p95 frame [\d.]+ ms over \d+ frames/,
+  ],
   ['load', { CLIENTS: '2', DURATION_S: '1' }, /write check: every acknowledged write/],
   ['scale', { REPORTS: '300', DURATION_S: '0.3', WARMUP_S: '0.1' }, /goals:/],
   ['uploads', { HOSTILE: '1' }, /normal photo beside 1 hostile GIFs/],

@@ -6,6 +6,7 @@ import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
 import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
 import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
+import { markerBox, mapMarkers as markers, markersDrawn } from './support/map.ts';
 import { signInDemoUser, storedPreferences } from './support/signIn.ts';
 
 const ALICE = { dialCode: '+44', number: '7700900001' } as const;
@@ -16,9 +17,6 @@ test.beforeEach(async ({ page }) => {
   // No tile server is reached from here: the map shows its offline layer.
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
 });
-
-/** The markers the map shows now, by their accessible names. */
-const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -34,15 +32,10 @@ function reportRequests(page: Page): { body: Record<string, unknown> }[] {
   return seen;
 }
 
-/** How many rings (markers drawn below zoom 12.2) lie inside the window. */
+/** How many rings (markers drawn below zoom 12.2) the map draws now. */
 const ringsInView = (page: Page) =>
   markers(page).evaluateAll(
-    (icons) =>
-      icons.filter((icon) => {
-        const { left, top, right, bottom } = icon.getBoundingClientRect();
-        const inside = left >= 0 && top >= 0 && right <= innerWidth && bottom <= innerHeight;
-        return inside && icon.getAttribute('src')!.startsWith('data:image/png');
-      }).length,
+    (icons) => icons.filter((icon) => icon.dataset.icon!.startsWith('data:image/png')).length,
   );
 
 /** A marker is named by its category, its count of reports and its distance. */
@@ -67,9 +60,9 @@ test('signed in at London: pictures at the opening zoom, rings further out, an i
   const requests = reportRequests(page);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   await closeAnnouncements(page);
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   // The map opens at zoom 14, and the first drawing already shows the category pictures.
-  await expect(markers(page).first()).toHaveAttribute('src', /public\/.+\.svg$/);
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /public\/.+\.svg$/);
   await shot(page, 'map-pictures');
   expect(requests[0]!.body).toEqual({
     report_disappearing: '1_month',
@@ -83,17 +76,26 @@ test('signed in at London: pictures at the opening zoom, rings further out, an i
 
   // Two steps out, below zoom 12.2, the markers are rings drawn as PNG pictures; back in, pictures.
   await zoomBy(page, 'Zoom out', 2);
-  await expect(markers(page).first()).toHaveAttribute('src', /^data:image\/png/);
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /^data:image\/png/);
   await shot(page, 'map-rings');
   await expectAccessible(page);
   await zoomBy(page, 'Zoom in', 2);
-  await expect(markers(page).first()).toHaveAttribute('src', /public\/.+\.svg$/);
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /public\/.+\.svg$/);
 
-  const first = markers(page).first();
-  const label = (await first.getAttribute('alt'))!;
-  expect(label).toMatch(/^.+, \d+ reports?, [\d.]+ (Km|Meters) Away$/);
+  // A tap where a marker is drawn (the first one clear of the controls and the overlay) opens its card.
+  await closeAnnouncements(page);
+  let tapped: { label: string; x: number; y: number } | undefined;
+  for (const marker of await markers(page).all()) {
+    const box = await markerBox(marker);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (x < 40 || x > 350 || y < 300 || y > 700) continue;
+    tapped = { label: (await marker.getAttribute('aria-label'))!, x, y };
+    break;
+  }
+  const { label, x, y } = tapped!;
+  expect(label).toMatch(/^.+, \d+ reports?, [\d.]+ (km|meters) away$/);
   const name = categoryOf(label);
-  await first.click();
+  await page.mouse.click(x, y);
   const card = page.getByRole('region', { name });
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: 'REPORT THIS' })).toBeVisible();
@@ -117,7 +119,7 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   const requests = reportRequests(page);
   await signInDemoUser(page, ALICE.dialCode, ALICE.number);
   await closeAnnouncements(page);
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
 
   await page.getByRole('button', { name: 'Filter' }).click();
   const slider = page.getByRole('slider');
@@ -144,6 +146,7 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   expect(Math.abs(Number(lat) - 41.9)).toBeLessThan(0.1);
   expect(Math.abs(Number(lng) - 12.5)).toBeLessThan(0.1);
   expect(lat).toMatch(/^\d+\.\d{4}$/);
+  await markersDrawn(page);
   // Rome is shown whole, with its reports in view as rings once the camera has come to rest.
   await expect.poll(() => ringsInView(page)).toBeGreaterThan(1);
   await expect(page.getByText('No reports here in this period')).toBeHidden();
@@ -166,7 +169,7 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   // The list's own switch brings the map back.
   await page.getByRole('radio', { name: 'Map View' }).click();
   await expect(page.getByRole('list', { name: 'List View' })).toBeHidden();
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
 });
 
 test('the announcement overlay on the first map steps and closes by itself, and does not come back after a reload', async ({
@@ -188,7 +191,7 @@ test('the announcement overlay on the first map steps and closes by itself, and 
     'true',
     { timeout: 15_000 },
   );
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await expect(overlay).toBeHidden();
 });
 
@@ -229,12 +232,15 @@ test('the map in the five languages: the overlay, an info card and the filter, e
     await expectAccessible(page);
     await overlay.getByRole('button', { name: texts.Close }).click();
 
-    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    await markersDrawn(page);
     await page.locator('.leaflet-control-zoom-in').click();
-    await expect(markers(page).first()).toHaveAttribute('src', /\.svg$/);
+    await expect(markers(page).first()).toHaveAttribute('data-icon', /\.svg$/);
+    // By keyboard: the marker's button opens its card.
     const marker = markers(page).first();
-    const name = categoryOf((await marker.getAttribute('alt'))!);
-    await marker.click();
+    const name = categoryOf((await marker.getAttribute('aria-label'))!);
+    await marker.focus();
+    await shot(page, `${code}-marker-focused`);
+    await page.keyboard.press('Enter');
     const card = page.getByRole('region', { name });
     await expect
       .poll(async () => {

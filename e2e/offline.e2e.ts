@@ -5,12 +5,11 @@ import { LanguageEs } from '../app/src/i18n/LanguageEs.ts';
 import { LanguageFr } from '../app/src/i18n/LanguageFr.ts';
 import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import { expectAccessible } from './support/axe.ts';
+import { mapMarkers as markers, markersDrawn } from './support/map.ts';
 import { expectWhole } from './support/whole.ts';
 import { signInDemoUser } from './support/signIn.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 
 /** Waits until the service worker has the shell and controls the page. */
 async function untilControlled(page: Page) {
@@ -33,7 +32,7 @@ test('after one visit the app opens offline: the map shows its last reports and 
     };
   });
   await signInDemoUser(page, '+44', '7700900001');
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   const online = await markers(page).count();
   await untilControlled(page);
   await expect(page.getByText(/^Offline/)).toHaveCount(0);
@@ -67,13 +66,13 @@ test('after one visit the app opens offline: the map shows its last reports and 
   // Back online, the list is asked for again and the line goes.
   await context.setOffline(false);
   await page.reload();
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await expect(page.getByText(/^Offline/)).toHaveCount(0);
 });
 
 test('the offline line in every language: whole and accessible', async ({ page, context }) => {
   await signInDemoUser(page, '+44', '7700900001');
-  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await untilControlled(page);
   await context.setOffline(true);
   for (const [code, texts] of [

@@ -1,6 +1,7 @@
 import { type Browser, type Page, type Route, type TestInfo } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { fileURLToPath } from 'node:url';
+import { markersDrawn } from './support/map.ts';
 import { signInDemoUser } from './support/signIn.ts';
 
 const FOLDER = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
@@ -81,7 +82,7 @@ test('the README screenshots', async ({ page, browser }, testInfo) => {
   );
   // The picture shows the map itself.
   await closeAnnouncements(page);
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await keep(page, 'map');
 
   await page.getByRole('radio', { name: 'List View' }).click();

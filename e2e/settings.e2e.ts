@@ -8,6 +8,7 @@ import { LanguageIt } from '../app/src/i18n/LanguageIt.ts';
 import type { Languages } from '../app/src/i18n/Languages.ts';
 import { expectAccessible } from './support/axe.ts';
 import { languageRow, languageRowAt } from './support/languageRows.ts';
+import { markersDrawn } from './support/map.ts';
 import {
   freshNumber,
   pngPicture,
@@ -187,7 +188,7 @@ test('a signed-in user: Italian from the title bar, the profile, report preferen
   const { data } = (await answer.json()) as { data: { items: { category_name: string }[] } };
   expect(data.items.length).toBeGreaterThan(0);
   expect(new Set(data.items.map((item) => item.category_name))).toEqual(new Set(['Theft']));
-  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 15_000 });
+  await markersDrawn(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
 
   // Own reports: the filed one, deleted after Yes.

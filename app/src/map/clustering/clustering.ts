@@ -59,6 +59,8 @@ export class ClusterIndex<T extends ClusterItem> {
   /** The cells of the camera stop being worked out. */
   private readonly scratch: number[] = [];
   private readonly longitudes: Float64Array;
+  /** The whole groups by geohash length (0: every place alone), made once for the list. */
+  private readonly levels: Level<T>[];
 
   constructor(items: readonly T[]) {
     this.items = items;
@@ -66,12 +68,19 @@ export class ClusterIndex<T extends ClusterItem> {
     const a = new Uint32Array(n);
     const b = new Uint32Array(n);
     const last = new Uint8Array(n);
+    const listLatitudes = new Float64Array(n);
+    const listLongitudes = new Float64Array(n);
     for (let i = 0; i < n; i++) {
-      const item = items[i]!;
-      [a[i], b[i], last[i]] = key(
-        cell(item.longitude, -180, 360, X_CELLS),
-        cell(item.latitude, -90, 180, Y_CELLS),
-      );
+      const { latitude, longitude } = items[i]!;
+      listLatitudes[i] = latitude;
+      listLongitudes[i] = longitude;
+      // The words of key(), written in place: a list of a million places makes no garbage.
+      const x = cell(longitude, -180, 360, X_CELLS);
+      const y = cell(latitude, -90, 180, Y_CELLS);
+      const xHigh = Math.floor(x / 2);
+      a[i] = interleave(xHigh >>> 16, y >>> 16);
+      b[i] = interleave(xHigh & 0xffff, y & 0xffff);
+      last[i] = x - 2 * xHigh;
     }
     this.order = sortByKey(a, b, last);
     this.keyA = new Uint32Array(n);
@@ -86,11 +95,93 @@ export class ClusterIndex<T extends ClusterItem> {
       this.keyA[i] = a[from]!;
       this.keyB[i] = b[from]!;
       this.keyLast[i] = last[from]!;
-      this.latitudes[i] = items[from]!.latitude;
-      this.longitudes[i] = items[from]!.longitude;
+      this.latitudes[i] = listLatitudes[from]!;
+      this.longitudes[i] = listLongitudes[from]!;
     }
     for (let bucket = 1; bucket <= 65536; bucket++)
       this.buckets[bucket]! += this.buckets[bucket - 1]!;
+    const shared = this.sharedBits();
+    this.levels = [alone<T>()];
+    for (let length = 1; length <= 13; length++) this.levels.push(this.level(shared, 5 * length));
+  }
+
+  /** How many leading key bits each sorted place shares with the one before it. */
+  private sharedBits(): Uint8Array {
+    const { keyA, keyB, keyLast } = this;
+    const shared = new Uint8Array(keyA.length);
+    for (let i = 1; i < keyA.length; i++) {
+      const a = keyA[i]! ^ keyA[i - 1]!;
+      const b = keyB[i]! ^ keyB[i - 1]!;
+      shared[i] =
+        a !== 0
+          ? Math.clz32(a)
+          : b !== 0
+            ? 32 + Math.clz32(b)
+            : keyLast[i] !== keyLast[i - 1]
+              ? 64
+              : 65;
+    }
+    return shared;
+  }
+
+  /**
+   * The groups of places sharing their first `bits` key bits, with their sums added up in sorted
+   * order, as the plain rule adds them, so a whole group in view gives the same mean bit for bit.
+   */
+  private level(shared: Uint8Array, bits: number): Level<T> {
+    const n = shared.length;
+    let count = 0;
+    for (let i = 0; i < n; i++) if (i === 0 || shared[i]! < bits) count++;
+    // Where no two places share a cell, each group is one place and needs nothing stored.
+    if (count === n) return alone<T>();
+    const starts = new Uint32Array(count);
+    const latitudeSums = new Float64Array(count);
+    const longitudeSums = new Float64Array(count);
+    let group = -1;
+    for (let i = 0; i < n; i++) {
+      if (i === 0 || shared[i]! < bits) starts[++group] = i;
+      latitudeSums[group]! += this.latitudes[i]!;
+      longitudeSums[group]! += this.longitudes[i]!;
+    }
+    return { starts, latitudeSums, longitudeSums, made: [] };
+  }
+
+  /** The index of the group of `bits` (0: each place alone) that starts at sorted position `from`. */
+  groupAt(bits: number, from: number): number {
+    const { starts } = this.levels[bits / 5]!;
+    if (!starts) return from;
+    let low = 0;
+    let high = starts.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (starts[middle]! < from) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Where group `g` of `bits` starts, or the number of places past the last group. */
+  groupStart(bits: number, g: number): number {
+    const { starts } = this.levels[bits / 5]!;
+    if (!starts) return g;
+    return g < starts.length ? starts[g]! : this.items.length;
+  }
+
+  /** Group `g` of `bits` as a cluster, made once and then kept with its id. */
+  group(bits: number, g: number): Cluster<T> {
+    const level = this.levels[bits / 5]!;
+    const made = level.made[g];
+    if (made) return made;
+    const from = this.groupStart(bits, g);
+    const to = this.groupStart(bits, g + 1);
+    const count = to - from;
+    const position = level.starts
+      ? {
+          latitude: level.latitudeSums![g]! / count,
+          longitude: level.longitudeSums![g]! / count,
+        }
+      : { latitude: 0 + this.latitudes[g]!, longitude: 0 + this.longitudes[g]! };
+    return (level.made[g] = new Group(position, count, this.item(to - 1)));
   }
 
   get size(): number {
@@ -258,6 +349,9 @@ class Visit<T extends ClusterItem> {
     const south = -90 + y * height;
     const place = this.where(west, west + width, south, south + height);
     if (place === 'outside') return;
+    // A cell in view that is no larger than a group holds whole groups, made once for the list.
+    if (place === 'inside' && (this.prefixBits === 0 || depth <= this.prefixBits))
+      return this.keepGroups(from, to);
     if (place === 'inside') return this.keep(from, to, true);
     if (depth === KEY_BITS || to - from < SCAN_BELOW) return this.keep(from, to, false);
     const k = depth + 1;
@@ -296,6 +390,13 @@ class Visit<T extends ClusterItem> {
     return meets ? 'edge' : 'outside';
   }
 
+  private keepGroups(from: number, to: number): void {
+    const { index, prefixBits } = this;
+    this.flush();
+    for (let g = index.groupAt(prefixBits, from); index.groupStart(prefixBits, g) < to; g++)
+      this.result.push(index.group(prefixBits, g));
+  }
+
   private keep(from: number, to: number, inside: boolean): void {
     const { index, bounds } = this;
     for (let i = from; i < to; i++) {
@@ -326,6 +427,19 @@ class Visit<T extends ClusterItem> {
     this.sumLatitude = 0;
     this.sumLongitude = 0;
   }
+}
+
+/** The groups of one geohash length; `starts` null where each place is a group of its own. */
+interface Level<T> {
+  starts: Uint32Array | null;
+  latitudeSums: Float64Array | null;
+  longitudeSums: Float64Array | null;
+  /** The clusters made so far, by group. */
+  made: Cluster<T>[];
+}
+
+function alone<T>(): Level<T> {
+  return { starts: null, latitudeSums: null, longitudeSums: null, made: [] };
 }
 
 class Group<T> implements Cluster<T> {
@@ -397,28 +511,36 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
   for (let i = 0; i < n; i++) order[i] = i;
   if (n < RADIX_FROM)
     return order.toSorted((i, j) => a[i]! - a[j]! || b[i]! - b[j]! || last[i]! - last[j]! || i - j);
-  // A least-significant-digit radix sort.
+  // A least-significant-digit radix sort. The counts do not depend on the order, so all five are
+  // taken in one pass in list order; a digit that is the same for every place needs no pass.
   let spare = new Uint32Array(n);
-  const counts = new Uint32Array(65536);
-  const digits: [(i: number) => number, number][] = [
-    [(i) => last[i]!, 2],
-    [(i) => b[i]! & 0xffff, 65536],
-    [(i) => b[i]! >>> 16, 65536],
-    [(i) => a[i]! & 0xffff, 65536],
-    [(i) => a[i]! >>> 16, 65536],
+  const digits: ((i: number) => number)[] = [
+    (i) => last[i]!,
+    (i) => b[i]! & 0xffff,
+    (i) => b[i]! >>> 16,
+    (i) => a[i]! & 0xffff,
+    (i) => a[i]! >>> 16,
   ];
-  for (const [digit, size] of digits) {
-    counts.fill(0, 0, size);
-    for (let i = 0; i < n; i++) counts[digit(order[i]!)]!++;
+  const counts = digits.map(() => new Uint32Array(65536));
+  for (let i = 0; i < n; i++) {
+    counts[0]![last[i]!]!++;
+    counts[1]![b[i]! & 0xffff]!++;
+    counts[2]![b[i]! >>> 16]!++;
+    counts[3]![a[i]! & 0xffff]!++;
+    counts[4]![a[i]! >>> 16]!++;
+  }
+  for (const [pass, digit] of digits.entries()) {
+    const starts = counts[pass]!;
+    if (starts[digit(0)] === n) continue;
     let total = 0;
-    for (let d = 0; d < size; d++) {
-      const c = counts[d]!;
-      counts[d] = total;
+    for (let d = 0; d < 65536; d++) {
+      const c = starts[d]!;
+      starts[d] = total;
       total += c;
     }
     for (let i = 0; i < n; i++) {
       const from = order[i]!;
-      spare[counts[digit(from)]!++] = from;
+      spare[starts[digit(from)]!++] = from;
     }
     [order, spare] = [spare, order];
   }

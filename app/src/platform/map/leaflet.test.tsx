@@ -236,89 +236,200 @@ const marker = (id: string, url: string, onTap?: () => void) => ({
   onTap,
 });
 
-describe('Leaflet markers', () => {
-  const PIN =
-    'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/%3E';
+/** A picture of one colour. */
+const pin = (colour: string, width = 10, height = 10) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/></svg>`)}`;
 
-  it('draws each icon with its size and anchor, replaces the set, and on a tap calls back and centres', async () => {
+const markerCanvas = () => container.querySelector<HTMLCanvasElement>('canvas[data-markers]')!;
+const markerButtons = () => [...container.querySelectorAll<HTMLButtonElement>('button[data-icon]')];
+
+/** The colour the marker canvas shows at a point of the map, as "r,g,b" ("none" where clear). */
+function markerColourAt(x: number, y: number): string {
+  const canvas = markerCanvas();
+  const drawn = canvas.getBoundingClientRect();
+  const shown = container.getBoundingClientRect();
+  const ratio = canvas.width / drawn.width;
+  const [r, g, b, alpha] = canvas
+    .getContext('2d')!
+    .getImageData(
+      Math.floor((shown.left + x - drawn.left) * ratio),
+      Math.floor((shown.top + y - drawn.top) * ratio),
+      1,
+      1,
+    ).data;
+  return alpha === 0 ? 'none' : `${r},${g},${b}`;
+}
+
+/** Clicks the map at a point of its container, as a mouse does. */
+function clickAt(x: number, y: number) {
+  const box = container.getBoundingClientRect();
+  const target = document.elementFromPoint(box.left + x, box.top + y)!;
+  const init = { bubbles: true, clientX: box.left + x, clientY: box.top + y };
+  target.dispatchEvent(new MouseEvent('mousedown', init));
+  target.dispatchEvent(new MouseEvent('mouseup', init));
+  target.dispatchEvent(new MouseEvent('click', init));
+}
+
+describe('Leaflet markers', () => {
+  const RED = pin('#ff0000');
+  const BLUE = pin('#0000ff');
+  const A = { latitude: 41.9, longitude: 12.49 };
+  const B = { latitude: 41.905, longitude: 12.5 };
+
+  it('draws each picture at its size and anchor on one canvas, and replaces the set', async () => {
     await open();
-    const onTap = vi.fn<() => void>();
     await map.setMarkers([
-      {
-        id: 'a',
-        position: { latitude: 41.9, longitude: 12.49 },
-        icon: { url: PIN, width: 40, height: 60 },
-        label: 'A',
-      },
+      { id: 'a', position: A, icon: { url: RED, width: 40, height: 60 }, label: 'A' },
       {
         id: 'b',
-        position: { latitude: 41.905, longitude: 12.5 },
-        icon: { url: PIN, width: 20, height: 20 },
+        position: B,
+        icon: { url: BLUE, width: 20, height: 20 },
         anchor: { x: 0.5, y: 0.5 },
         label: 'B',
-        onTap,
       },
     ]);
-    const [a, b] = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
-    expect(a).toHaveAttribute('src', PIN);
-    expect([a!.style.width, a!.style.height, a!.style.marginLeft, a!.style.marginTop]).toEqual([
-      '40px',
-      '60px',
-      '-20px',
-      '-60px',
-    ]);
-    expect([b!.style.marginLeft, b!.style.marginTop]).toEqual(['-10px', '-10px']);
+    const a = await map.pointToScreen(A);
+    const b = await map.pointToScreen(B);
+    await vi.waitFor(() => expect(markerCanvas().dataset.markers).toBe('2'));
+    // A hangs above its point, 40 wide and 60 high; B is centred on its own.
+    expect(
+      [
+        [a.x, a.y - 30],
+        [a.x - 18, a.y - 58],
+        [a.x + 18, a.y - 2],
+        [a.x, a.y + 3],
+        [a.x - 23, a.y - 30],
+        [b.x, b.y],
+        [b.x + 8, b.y + 8],
+        [b.x + 13, b.y],
+      ].map(([x, y]) => markerColourAt(x!, y!)),
+    ).toEqual(['255,0,0', '255,0,0', '255,0,0', 'none', 'none', '0,0,255', '0,0,255', 'none']);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
 
-    const rest = nextEvent(map, 'cameraIdle');
-    b!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(onTap).toHaveBeenCalledTimes(1);
-    const { target } = await rest;
-    expectWithinPixel(target.latitude, 41.905, 15);
-    expectWithinPixel(target.longitude, 12.5, 15);
-
-    await map.setMarkers([
-      { id: 'c', position: ROME.target, icon: { url: PIN, width: 10, height: 10 }, label: 'C' },
-    ]);
-    expect(container.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(1);
-    expect(container.querySelector('img.leaflet-marker-icon')).toHaveAttribute('alt', 'C');
+    await map.setMarkers([{ ...marker('c', BLUE), position: A }]);
+    await vi.waitFor(() => expect(markerCanvas().dataset.markers).toBe('1'));
+    expect(markerColourAt(a.x, a.y - 30)).toBe('none');
+    expect(markerColourAt(a.x, a.y - 5)).toBe('0,0,255');
+    expect(markerButtons().map((button) => button.getAttribute('aria-label'))).toEqual(['c']);
   });
 
   it("reads its markers after the map's own controls, each by its label", async () => {
     await open();
-    await map.setMarkers([marker('Theft, 1 report, 400 Meters Away', PIN)]);
-    const icon = container.querySelector('img.leaflet-marker-icon')!;
-    expect(icon).toHaveAccessibleName('Theft, 1 report, 400 Meters Away');
+    await map.setMarkers([marker('Theft, 1 report, 400 meters away', RED)]);
+    await vi.waitFor(() => expect(markerButtons()).toHaveLength(1));
+    const [button] = markerButtons();
+    expect(button).toHaveAccessibleName('Theft, 1 report, 400 meters away');
     const zoomIn = container.querySelector('.leaflet-control-zoom-in')!;
-    expect(zoomIn.compareDocumentPosition(icon) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(zoomIn.compareDocumentPosition(button!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('keeps a marker that stays the same, with the newest tap; replaces one whose picture changed', async () => {
+  it('moves the markers with the map', async () => {
     await open();
-    const OTHER = PIN.replace('width="10"', 'width="11"');
+    await map.setMarkers([{ ...marker('a', RED), position: A }]);
+    await vi.waitFor(() => expect(markerCanvas().dataset.markers).toBe('1'));
+    await map.moveCamera({ target: { latitude: 41.9005, longitude: 12.4905 }, zoom: 16 });
+    const { x, y } = await map.pointToScreen(A);
+    await vi.waitFor(() => expect(markerColourAt(x, y - 5)).toBe('255,0,0'));
+    // A drag within the drawn area and one past its edge.
+    for (const [dx, dy] of [
+      [40, 30],
+      [-150, -200],
+    ]) {
+      const rest = nextEvent(map, 'cameraIdle');
+      await dragMap(container, dx!, dy!);
+      await rest;
+      const moved = await map.pointToScreen(A);
+      expect(markerColourAt(moved.x, moved.y - 5)).toBe('255,0,0');
+      expect(markerColourAt(moved.x, moved.y + 5)).toBe('none');
+    }
+    // After an animated zoom the markers keep their size at their new places.
+    const zoomed = nextEvent(map, 'cameraIdle');
+    container.querySelector<HTMLElement>('.leaflet-control-zoom-in')!.click();
+    await zoomed;
+    const after = await map.pointToScreen(A);
+    await vi.waitFor(() => expect(markerColourAt(after.x, after.y - 5)).toBe('255,0,0'));
+    expect(markerColourAt(after.x, after.y - 15)).toBe('none');
+  });
+
+  it('on a tap on a marker calls it back and centres on it; the southern of two on one spot is on top', async () => {
+    await open();
+    const north = vi.fn<() => void>();
+    const south = vi.fn<() => void>();
+    const taps: Parameters<MapEvents['tap']>[0][] = [];
+    map.on('tap', (position) => taps.push(position));
+    const nearB = { latitude: B.latitude - 0.00002, longitude: B.longitude };
     await map.setMarkers([
-      marker('same', PIN),
-      marker('changed', PIN),
-      marker('twin', PIN),
-      marker('twin', PIN),
+      { ...marker('south', BLUE, south), position: nearB },
+      { ...marker('north', RED, north), position: B },
+    ]);
+    await vi.waitFor(() => expect(markerCanvas().dataset.markers).toBe('2'));
+    const { x, y } = await map.pointToScreen(B);
+    expect(markerColourAt(x, y - 5)).toBe('0,0,255');
+
+    const rest = nextEvent(map, 'cameraIdle');
+    clickAt(x, y - 5);
+    expect([south.mock.calls.length, north.mock.calls.length, taps.length]).toEqual([1, 0, 0]);
+    const { target } = await rest;
+    expectWithinPixel(target.latitude, nearB.latitude, 15);
+    expectWithinPixel(target.longitude, nearB.longitude, 15);
+
+    // Beside the markers a tap is the map's own.
+    clickAt(20, 20);
+    expect(taps).toHaveLength(1);
+    expect(south).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives each named marker a button, kept while the marker stays, that taps it and rings it when focused', async () => {
+    await open();
+    const OTHER = RED.replace('width%3D%2210%22', 'width%3D%2211%22');
+    await map.setMarkers([
+      marker('same', RED),
+      marker('changed', RED),
+      marker('twin', RED),
+      marker('twin', RED),
+      { ...marker('unnamed', RED), label: undefined },
     ]);
     const before = Object.fromEntries(
-      [...container.querySelectorAll('img.leaflet-marker-icon')].map((img) => [
-        img.getAttribute('alt'),
-        img,
-      ]),
+      markerButtons().map((button) => [button.getAttribute('aria-label'), button]),
     );
+    expect(Object.keys(before)).toEqual(['same', 'changed', 'twin']);
     const onTap = vi.fn<() => void>();
     await map.setMarkers([
-      marker('same', PIN, onTap),
+      marker('same', RED, onTap),
       marker('changed', OTHER),
-      marker('twin', PIN),
+      marker('twin', RED),
     ]);
-    const after = [...container.querySelectorAll('img.leaflet-marker-icon')];
-    expect(after.map((img) => img.getAttribute('alt'))).toEqual(['same', 'twin', 'changed']);
+    const after = markerButtons();
+    expect(after.map((button) => button.getAttribute('aria-label'))).toEqual([
+      'same',
+      'twin',
+      'changed',
+    ]);
     expect(after[0]).toBe(before.same);
     expect(after[2]).not.toBe(before.changed);
-    after[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(after[2]).toHaveAttribute('data-icon', OTHER);
+    after[0]!.click();
     expect(onTap).toHaveBeenCalledTimes(1);
+
+    // Focused, the button lies over its marker, so a keyboard user sees which one it is.
+    after[0]!.focus();
+    const { x, y } = await map.pointToScreen(ROME.target);
+    const ring = after[0]!.getBoundingClientRect();
+    const box = container.getBoundingClientRect();
+    // pointToScreen gives whole pixels.
+    expect(Math.abs(ring.left - box.left - (x - 5))).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(ring.top - box.top - (y - 10))).toBeLessThanOrEqual(0.5);
+    expect([ring.width, ring.height]).toEqual([10, 10]);
+
+    // One beyond the view's edge is brought into it.
+    const far = { latitude: ROME.target.latitude, longitude: ROME.target.longitude + 0.01 };
+    await map.setMarkers([{ ...marker('far', RED), position: far }]);
+    const rest = nextEvent(map, 'cameraIdle');
+    markerButtons()[0]!.focus();
+    await rest;
+    const shown = await map.pointToScreen(far);
+    expect(shown.x).toBeGreaterThan(0);
+    expect(shown.x).toBeLessThan(390);
   });
 });
 

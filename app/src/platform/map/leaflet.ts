@@ -2,18 +2,15 @@ import {
   circleMarker,
   Control,
   DomEvent,
-  icon as leafletIcon,
-  layerGroup,
   map as leafletMap,
-  marker as leafletMarker,
   tileLayer,
   type CircleMarker,
-  type Marker,
   type LatLngExpression,
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletControls.css';
 import type { Location } from '../location/Location.ts';
+import { addCanvasMarkers } from './canvasMarkers.ts';
 import { normalize, wrapLongitude } from './geo.ts';
 import { createMapEvents } from './mapEvents.ts';
 import type { Camera, LatLng, MapMarker, MapTiles, MapView, MapViewOptions } from './MapView.ts';
@@ -68,9 +65,11 @@ export function createLeafletMapView(
   element.prepend(element.querySelector(':scope > .leaflet-control-container')!);
 
   const events = createMapEvents();
-  const markers = layerGroup().addTo(map);
-  /** The markers on the map by what they show, each with the latest marker given for it. */
-  let shown = new Map<string, Shown>();
+  const tapMarker = (marker: MapMarker) => {
+    map.panTo(toLeaflet(marker.position));
+    marker.onTap?.();
+  };
+  const markers = addCanvasMarkers(map, tapMarker);
   let myLocation: CircleMarker | undefined;
 
   const camera = (): Camera => ({
@@ -82,7 +81,11 @@ export function createLeafletMapView(
   map.on('movestart', () => events.emit('cameraMoveStart'));
   map.on('move', () => measuring || events.emit('cameraMove', camera()));
   map.on('moveend', () => measuring || events.emit('cameraIdle', camera()));
-  map.on('click', (event) => events.emit('tap', fromLeaflet(event.latlng)));
+  map.on('click', (event) => {
+    const marker = markers.at(event.containerPoint.x, event.containerPoint.y);
+    if (marker) tapMarker(marker);
+    else events.emit('tap', fromLeaflet(event.latlng));
+  });
   // The navigator hides screens below the top and the keyboard shrinks the page: a map must measure its box anew.
   const resized = new ResizeObserver(() => {
     const { clientWidth: width, clientHeight: height } = element;
@@ -161,57 +164,7 @@ export function createLeafletMapView(
       return { x, y };
     },
     async setMarkers(list) {
-      // A marker whose id and picture stay is kept as it is: a camera stop mostly redraws the same ones.
-      const next = new Map<string, Shown>();
-      // Changes are made off the page, so the browser lays the markers out once, not once per marker.
-      const pane = map.getPane('markerPane')!;
-      const place = pane.nextSibling;
-      const parent = pane.parentNode!;
-      let detached = false;
-      const detach = () => {
-        if (!detached) pane.remove();
-        detached = true;
-      };
-      for (const item of list) {
-        const look = `${item.id}|${item.icon.url}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
-        // Places on one spot share an id: each copy is a marker of its own.
-        let copy = 0;
-        while (next.has(`${look}#${copy}`)) copy++;
-        const key = `${look}#${copy}`;
-        const kept = shown.get(key);
-        if (kept) {
-          shown.delete(key);
-          kept.item = item;
-          next.set(key, kept);
-          continue;
-        }
-        const { width, height } = item.icon;
-        const anchor = item.anchor ?? { x: 0.5, y: 1 };
-        const entry: Shown = {
-          item,
-          marker: leafletMarker(toLeaflet(item.position), {
-            icon: leafletIcon({
-              iconUrl: item.icon.url,
-              iconSize: [width, height],
-              iconAnchor: [anchor.x * width, anchor.y * height],
-            }),
-            alt: item.label ?? '',
-            title: item.label ?? '',
-            keyboard: item.label !== undefined,
-          }),
-        };
-        entry.marker.on('click', () => {
-          map.panTo(entry.marker.getLatLng());
-          entry.item.onTap?.();
-        });
-        detach();
-        markers.addLayer(entry.marker);
-        next.set(key, entry);
-      }
-      if (shown.size > 0) detach();
-      for (const gone of shown.values()) markers.removeLayer(gone.marker);
-      shown = next;
-      if (detached) parent.insertBefore(pane, place);
+      markers.set(list);
     },
     async showMyLocation() {
       await devicePosition();
@@ -220,17 +173,13 @@ export function createLeafletMapView(
     async destroy() {
       clearTimeout(firstIdle);
       removeOfflineBaseLayer();
+      markers.remove();
       resized.disconnect();
       events.clear();
       map.remove();
       element.remove();
     },
   };
-}
-
-interface Shown {
-  item: MapMarker;
-  marker: Marker;
 }
 
 function toLeaflet({ latitude, longitude }: LatLng): LatLngExpression {

@@ -1,0 +1,366 @@
+import {
+  DomEvent,
+  DomUtil,
+  point,
+  type Map as LeafletMap,
+  type Point,
+  type ZoomAnimEvent,
+} from 'leaflet';
+import type { MapMarker } from './MapView.ts';
+import styles from './canvasMarkers.module.css';
+
+/** The markers of a Leaflet map drawn on one canvas, with a named button per marker for keyboards and screen readers. */
+export interface CanvasMarkers {
+  /** Replaces every marker with these. */
+  set(list: readonly MapMarker[]): void;
+  /** The marker drawn on top at a point of the map's container. */
+  at(x: number, y: number): MapMarker | undefined;
+  remove(): void;
+}
+
+interface Entry {
+  item: MapMarker;
+  /** Web Mercator pixels at zoom 0: scaled by the zoom, they give the place on screen. */
+  x: number;
+  y: number;
+  button: HTMLButtonElement | undefined;
+  picture: Picture;
+}
+
+/**
+ * A marker's picture drawn once at the size it is shown, so each frame copies pixels rather than
+ * scaling a picture (or drawing an SVG) anew; null until its picture has loaded.
+ */
+interface Picture {
+  drawn: ImageBitmap | null;
+}
+
+const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+/** The canvas reaches this share of the view's size beyond each edge, so most pans draw nothing. */
+const PADDING = 0.25;
+
+/** Where and at which zoom the canvas was last drawn, in Leaflet's layer pixels. */
+interface Drawing {
+  zoom: number;
+  origin: Point;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Draws the markers on one canvas in a pane of their own, somewhat larger than the view: a pan
+ * moves it with the map and a zoom scales it, as Leaflet's own canvas layers do, and it is drawn
+ * anew when the map rests or a pan reaches its edge. One element for thousands of markers, where
+ * one element each made the map freeze. `onTap` gets a marker tapped by pointer (through `at`)
+ * or by its button.
+ */
+export function addCanvasMarkers(
+  map: LeafletMap,
+  onTap: (marker: MapMarker) => void,
+): CanvasMarkers {
+  const container = map.getContainer();
+  const pane = map.createPane('markerCanvasPane');
+  pane.style.zIndex = '600';
+  const canvas = document.createElement('canvas');
+  // Leaflet's zoom animation moves it with the map's own layers.
+  canvas.className = `${styles.canvas} leaflet-zoom-animated`;
+  pane.append(canvas);
+  const list = document.createElement('div');
+  list.className = styles.list!;
+  // A button's press is the marker's tap, not a tap on the map or the start of a drag.
+  DomEvent.disableClickPropagation(list);
+  container.append(list);
+  const context = canvas.getContext('2d')!;
+  const images = new Map<string, Promise<HTMLImageElement>>();
+  /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
+  const urlNumbers = new Map<string, number>();
+  const urlNumber = (url: string) => {
+    let number = urlNumbers.get(url);
+    if (number === undefined) urlNumbers.set(url, (number = urlNumbers.size));
+    return number;
+  };
+  const pictures = new Map<string, Picture>();
+  /** Drawn in this order: the southern markers on top, as on the maps. */
+  let entries: Entry[] = [];
+  /** The entries by what they show, each with the latest marker given for it. */
+  let byLook = new Map<string, Entry>();
+  let focused: Entry | undefined;
+  let drawing: Drawing | undefined;
+  let drawPending = false;
+  let frame = 0;
+  let removed = false;
+
+  /** Screen pixels = world pixels × scale − offset. */
+  function view() {
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const origin = map.getPixelOrigin();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    return { scale, dx: origin.x + topLeft.x, dy: origin.y + topLeft.y };
+  }
+
+  /** The box of a marker on screen at `view`. */
+  function box(entry: Entry, { scale, dx, dy }: ReturnType<typeof view>) {
+    const { width, height } = entry.item.icon;
+    const anchor = entry.item.anchor ?? DEFAULT_ANCHOR;
+    return {
+      left: entry.x * scale - dx - anchor.x * width,
+      top: entry.y * scale - dy - anchor.y * height,
+      width,
+      height,
+    };
+  }
+
+  function draw(): void {
+    drawPending = false;
+    if (removed) return;
+    const size = map.getSize();
+    const width = Math.round(size.x * (1 + 2 * PADDING));
+    const height = Math.round(size.y * (1 + 2 * PADDING));
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    const topLeft = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]).round();
+    const origin = map.getPixelOrigin();
+    const zoom = map.getZoom();
+    DomUtil.setPosition(canvas, topLeft);
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+    const onCanvas = {
+      scale: map.getZoomScale(zoom, 0),
+      dx: origin.x + topLeft.x,
+      dy: origin.y + topLeft.y,
+    };
+    let drawn = 0;
+    for (const entry of entries) {
+      const shown = entry.picture.drawn;
+      if (!shown) continue;
+      const { left, top, width: w, height: h } = box(entry, onCanvas);
+      if (left > width || top > height || left + w < 0 || top + h < 0) continue;
+      // At whole device pixels and the bitmap's own size: a plain copy, with no filtering.
+      context.drawImage(shown, Math.round(left * ratio), Math.round(top * ratio));
+      drawn++;
+    }
+    drawing = { zoom, origin, left: topLeft.x, top: topLeft.y, width, height };
+    // How many markers are drawn, for whoever waits for them to show.
+    if (canvas.dataset.markers !== String(drawn)) canvas.dataset.markers = String(drawn);
+    if (focused) placeFocused(focused, view());
+  }
+
+  /** With the map's moves: a pan within the drawing costs nothing; a zoom scales it until the next rest. */
+  function follow(): void {
+    if (focused) placeFocused(focused, view());
+    if (!drawing) return;
+    const zoom = map.getZoom();
+    if (zoom !== drawing.zoom) return scaleTo(zoom, map.getPixelOrigin());
+    const size = map.getSize();
+    const shown = map.containerPointToLayerPoint([0, 0]);
+    if (
+      shown.x < drawing.left ||
+      shown.y < drawing.top ||
+      shown.x + size.x > drawing.left + drawing.width ||
+      shown.y + size.y > drawing.top + drawing.height
+    )
+      redraw();
+  }
+
+  /** At rest: a scaled drawing is drawn anew at the new zoom; a panned one only where it falls short. */
+  function settle(): void {
+    if (!drawing || map.getZoom() !== drawing.zoom) redraw();
+    else follow();
+  }
+
+  /** Shows the drawing scaled to `zoom`, where the map's pixel origin is `origin`. */
+  function scaleTo(zoom: number, origin: Point): void {
+    if (!drawing) return;
+    const scale = map.getZoomScale(zoom, drawing.zoom);
+    const offset = point(
+      scale * (drawing.left + drawing.origin.x) - origin.x,
+      scale * (drawing.top + drawing.origin.y) - origin.y,
+    );
+    DomUtil.setTransform(canvas, offset, scale);
+  }
+
+  /** Draws once the events of this moment are through: a move reports both `move` and `zoom`. */
+  function redraw(): void {
+    if (drawPending) return;
+    drawPending = true;
+    queueMicrotask(draw);
+  }
+
+  /** After a picture loads: in the next frame, once for all that loaded before it. */
+  function redrawSoon(): void {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      draw();
+    });
+  }
+
+  function picture({ url, width, height }: MapMarker['icon']): Picture {
+    const key = `${urlNumber(url)}|${width}|${height}`;
+    const known = pictures.get(key);
+    if (known) return known;
+    const made: Picture = { drawn: null };
+    pictures.set(key, made);
+    const ratio = globalThis.devicePixelRatio || 1;
+    void image(url)
+      .then((loaded) =>
+        createImageBitmap(loaded, {
+          resizeWidth: Math.max(1, Math.round(width * ratio)),
+          resizeHeight: Math.max(1, Math.round(height * ratio)),
+          resizeQuality: 'high',
+        }),
+      )
+      .then(
+        (drawn) => {
+          made.drawn = drawn;
+          redrawSoon();
+        },
+        // A picture that cannot load leaves its marker to its button alone.
+        () => undefined,
+      );
+    return made;
+  }
+
+  function image(url: string): Promise<HTMLImageElement> {
+    let loading = images.get(url);
+    if (!loading) {
+      const element = new Image();
+      element.src = url;
+      loading = element.decode().then(() => element);
+      images.set(url, loading);
+    }
+    return loading;
+  }
+
+  function placeFocused(entry: Entry, current: ReturnType<typeof view>): void {
+    const { left, top, width, height } = box(entry, current);
+    Object.assign(entry.button!.style, {
+      left: `${left}px`,
+      top: `${top}px`,
+      width: `${width}px`,
+      height: `${height}px`,
+    });
+  }
+
+  function buttonFor(entry: Entry): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = styles.marker!;
+    button.setAttribute('aria-label', entry.item.label!);
+    button.dataset.icon = entry.item.icon.url;
+    entryOf.set(button, entry);
+    return button;
+  }
+
+  // One listener each for all the buttons: a list of thousands adds no closures per marker.
+  const entryOf = new WeakMap<EventTarget, Entry>();
+  list.addEventListener('click', (event) => {
+    const entry = entryOf.get(event.target!);
+    if (entry) onTap(entry.item);
+  });
+  list.addEventListener('focusin', (event) => {
+    const entry = entryOf.get(event.target!);
+    if (!entry) return;
+    focused = entry;
+    const { left, top, width, height } = box(entry, view());
+    const size = map.getSize();
+    // A marker reached by keyboard beyond the edge of the view is brought into it.
+    if (left < 0 || top < 0 || left + width > size.x || top + height > size.y)
+      map.panTo([entry.item.position.latitude, entry.item.position.longitude]);
+    placeFocused(entry, view());
+  });
+  list.addEventListener('focusout', (event) => {
+    const entry = entryOf.get(event.target!);
+    if (!entry) return;
+    if (focused === entry) focused = undefined;
+    entry.button!.removeAttribute('style');
+  });
+
+  function onZoomAnimation(event: ZoomAnimEvent): void {
+    // Leaflet animates its panes towards the new zoom; the drawing goes along, to the pixel origin
+    // the map will have there.
+    const panePosition = map.containerPointToLayerPoint([0, 0]).multiplyBy(-1);
+    const origin = map
+      .project(event.center, event.zoom)
+      .subtract(map.getSize().divideBy(2))
+      .add(panePosition)
+      .round();
+    scaleTo(event.zoom, origin);
+  }
+
+  function onPointerMove(event: { containerPoint: { x: number; y: number } }): void {
+    const over = at(event.containerPoint.x, event.containerPoint.y) !== undefined;
+    container.style.cursor = over ? 'pointer' : '';
+  }
+
+  function at(x: number, y: number): MapMarker | undefined {
+    const current = view();
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i]!;
+      const { left, top, width, height } = box(entry, current);
+      if (x >= left && x <= left + width && y >= top && y <= top + height) return entry.item;
+    }
+    return undefined;
+  }
+
+  const moves = { move: follow, zoom: follow, moveend: settle, viewreset: redraw, resize: redraw };
+  map.on(moves);
+  map.on('zoomanim', onZoomAnimation);
+  map.on('mousemove', onPointerMove);
+
+  return {
+    set(markers) {
+      // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
+      const next = new Map<string, Entry>();
+      const added = document.createDocumentFragment();
+      let made = false;
+      for (const item of markers) {
+        const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
+        // Places on one spot share an id: each copy is a marker of its own.
+        let copy = 0;
+        while (next.has(`${look}#${copy}`)) copy++;
+        const key = `${look}#${copy}`;
+        let entry = byLook.get(key);
+        if (entry) {
+          byLook.delete(key);
+          entry.item = item;
+        } else {
+          const { x, y } = map.project([item.position.latitude, item.position.longitude], 0);
+          entry = { item, x, y, button: undefined, picture: picture(item.icon) };
+          made = true;
+          if (item.label !== undefined) added.append((entry.button = buttonFor(entry)));
+        }
+        next.set(key, entry);
+      }
+      const changed = made || byLook.size > 0;
+      for (const gone of byLook.values()) {
+        if (focused === gone) focused = undefined;
+        gone.button?.remove();
+      }
+      // Kept buttons stay where they are, so one that has the focus keeps it.
+      list.append(added);
+      byLook = next;
+      // The same markers again (a camera stop that moved little) leave the drawing as it is.
+      if (!changed) return settle();
+      entries = [...next.values()].toSorted((a, b) => a.y - b.y);
+      draw();
+    },
+    at,
+    remove() {
+      removed = true;
+      map.off(moves);
+      map.off('zoomanim', onZoomAnimation);
+      map.off('mousemove', onPointerMove);
+      cancelAnimationFrame(frame);
+      pane.remove();
+      list.remove();
+    },
+  };
+}
