@@ -63,8 +63,11 @@ export interface ExchangeOptions {
    * read other members of a refusal (the SOS "type") or stay silent.
    */
   onRefused?: (envelope: Envelope, httpStatus: number) => void;
-  /** Takes a failure without a usable answer (no network, time-out, no JSON) instead of its toast. */
-  onUnreachable?: () => void;
+  /**
+   * Takes a failure without a usable answer instead of its toast: none came (no network, time-out),
+   * or one came that cannot be read (`answered`: an error page, no JSON).
+   */
+  onUnreachable?: (answered: boolean) => void;
   /** The user action the request belongs to, for an endpoint that takes an "Idempotency-Key". */
   action?: UserAction;
 }
@@ -267,13 +270,13 @@ async function forcedSignOut(text: string): Promise<void> {
   navigatorKey.resetTo('PhoneEntryScreen', {});
 }
 
-function transportFailure(error: unknown, onUnreachable?: () => void): null {
+function transportFailure(error: unknown, onUnreachable?: (answered: boolean) => void): null {
   if (error instanceof TransportError && error.unanswered) unansweredCount += 1;
   if (config.logRequests) console.warn('request failed', error);
   // An answer that came but cannot be read (an error page, say) is no fault of the network.
   const unreadable = error instanceof TransportError && !error.unanswered;
   const texts = currentTexts();
-  if (onUnreachable) onUnreachable();
+  if (onUnreachable) onUnreachable(unreadable);
   else Toast.show(unreadable ? texts.Could_not_read_the_answer : texts.Could_not_reach_the_server);
   return null;
 }

@@ -5,6 +5,7 @@ import { FakeLocation, FakeMaps } from '../platform/fake.ts';
 import { FakeGeocoder } from '../platform/geocoder/fake.ts';
 import type { Placemark } from '../platform/geocoder/Geocoder.ts';
 import {
+  answerText,
   offline,
   ok,
   refused,
@@ -282,12 +283,18 @@ describe('what happened', () => {
       'None alerted.',
       true,
     ],
+    [
+      'an error page says the answer could not be read, and offers the text message',
+      answerText('<html>Bad gateway</html>', 502),
+      'Could not read the answer',
+      true,
+    ],
     ['a refusal says why, without it', refused('Too many SOS.', 429), 'Too many SOS.', false],
   ] as const)('%s', async (_, answer, reason, sms) => {
     await openMap({ sos: answer });
     await pressSos();
     const shown = await sheet();
-    expect(within(shown).getByText(reason)).toBeVisible();
+    expect(within(shown).getByText(new RegExp(`^${reason}`))).toBeVisible();
     expect(within(shown).queryByRole('button', { name: 'Send by SMS' }) !== null).toBe(sms);
     expect(within(shown).getByRole('button', { name: 'Send again' })).toBeVisible();
   });

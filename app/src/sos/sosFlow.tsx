@@ -38,8 +38,10 @@ export async function sendSosRequest(
           ? { sent: false, noContact: true }
           : { sent: false, reason: String(refusal.message ?? 'null'), wayOut: httpStatus >= 500 };
     },
-    onUnreachable: () => {
-      outcome = { sent: false, reason: currentTexts().Could_not_reach_the_server, wayOut: true };
+    onUnreachable: (answered) => {
+      const texts = currentTexts();
+      const reason = answered ? texts.Could_not_read_the_answer : texts.Could_not_reach_the_server;
+      outcome = { sent: false, reason, wayOut: true };
     },
   });
   if (answer) return { sent: true, message: answer.message };
