@@ -177,7 +177,7 @@ async function firstLaunch(browser: Browser, rate: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await throttled(context, rate);
-    const marks = await launch(page, '[role="radio"]');
+    const marks = await launch(page, 'input[type="radio"]');
     await page.getByRole('button', { name: 'Select' }).waitFor();
     const push = await tapToFrame(
       page,
