@@ -9,7 +9,7 @@ import { CountryCodePicker } from '../ui/countryPicker/CountryCodePicker.tsx';
 import { IconField } from '../ui/IconField.tsx';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { UserPreferences } from '../session/UserPreferences.ts';
-import { ClosesOnBack } from '../ui/backLayers.ts';
+import { ClosesOnBack } from '../ui/ClosesOnBack.tsx';
 import styles from './ContactDialog.module.css';
 
 /** The dialog's texts; they belong to the screen that opens it and outlive the dialog. */

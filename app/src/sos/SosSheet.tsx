@@ -6,7 +6,7 @@ import { readPreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
 import type { SosPosition } from './sosPosition.ts';
 import { emergencyNumber, mapLink, minutesSince, smsLink, telLink } from './wayOut.ts';
-import { ClosesOnBack } from '../ui/backLayers.ts';
+import { ClosesOnBack } from '../ui/ClosesOnBack.tsx';
 import styles from './SosSheet.module.css';
 
 export type SheetState =

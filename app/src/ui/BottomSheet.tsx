@@ -1,5 +1,5 @@
 import { Dialog, Modal, ModalOverlay, type DialogProps } from 'react-aria-components';
-import { ClosesOnBack } from './backLayers.ts';
+import { ClosesOnBack } from './ClosesOnBack.tsx';
 import styles from './BottomSheet.module.css';
 
 interface Props {

@@ -1,5 +1,5 @@
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
-import { ClosesOnBack } from './backLayers.ts';
+import { ClosesOnBack } from './ClosesOnBack.tsx';
 import styles from './ConfirmDialog.module.css';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { Button, ListBox, ListBoxItem, Popover, Select, SelectValue } from 'react-aria-components';
 import dropBlue from '../assets/images/dropBlue.svg';
-import { ClosesOnBack } from './backLayers.ts';
+import { ClosesOnBack } from './ClosesOnBack.tsx';
 import styles from './DropDown.module.css';
 
 interface Props {

@@ -3,7 +3,7 @@ import { useLanguages } from '../i18n/locale.ts';
 import { PrimaryButton } from './PrimaryButton.tsx';
 import { StopSlider } from './StopSlider.tsx';
 import { AGE_STOPS, ageFilterLabels } from '../format/ageFilter.ts';
-import { ClosesOnBack } from './backLayers.ts';
+import { ClosesOnBack } from './ClosesOnBack.tsx';
 import styles from './FilterDialog.module.css';
 
 interface Props {

@@ -1,34 +1,9 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useFocusWithin } from 'react-aria';
 import { Button } from 'react-aria-components';
 import { useLanguages } from '../i18n/locale.ts';
-import { Listeners } from '../platform/listeners.ts';
+import { setBarTop } from './keyboardToolbarTop.ts';
 import styles from './KeyboardToolbar.module.css';
-
-// How high the shown bar's top edge stands above the bottom of the page; 0 while none shows.
-let barTop = 0;
-const barMoves = new Listeners<void>();
-
-function setBarTop(top: number): void {
-  if (top === barTop) return;
-  barTop = top;
-  barMoves.emit();
-}
-
-/** How high the Done bar reaches from the bottom of the page (0 when none shows), so toasts sit above it. */
-export function useKeyboardToolbarTop(): number {
-  return useSyncExternalStore(
-    (listener) => barMoves.add(listener),
-    () => barTop,
-  );
-}
 
 /**
  * Wraps a field: while it has focus, a bar with "Done" sits above the on-screen keyboard;

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
-import { ClosesOnBack } from './backLayers.ts';
+import { ClosesOnBack } from './ClosesOnBack.tsx';
 import styles from './NoticeDialog.module.css';
 
 interface Props {

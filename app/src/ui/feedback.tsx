@@ -1,8 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { useLanguages } from '../i18n/locale.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
-import { ConfirmDialog } from './ConfirmDialog.tsx';
-import { useKeyboardToolbarTop } from './KeyboardToolbar.tsx';
+import { useKeyboardToolbarTop } from './keyboardToolbarTop.ts';
 import styles from './feedback.module.css';
 
 interface FeedbackState {
@@ -13,6 +12,11 @@ interface FeedbackState {
   /** The guest's sign-in offer: its text stays while it closes. */
   signIn: { text: string; open: boolean };
 }
+
+// A guest's first offer fetches the dialog: the start-up carries no dialog code.
+const ConfirmDialog = lazy(async () => ({
+  default: (await import('./ConfirmDialog.tsx')).ConfirmDialog,
+}));
 
 const TOAST_MS = 2000;
 /** Between the keyboard's Done bar and a toast above it, in pixels. */
@@ -120,15 +124,19 @@ export function FeedbackLayer() {
           </div>
         )}
       </div>
-      <ConfirmDialog
-        title={signIn.text}
-        confirm={texts.Sign_in}
-        cancel={texts.Cancel}
-        // As the settings' Login: phone entry becomes the only screen.
-        onConfirm={() => navigatorKey.resetTo('PhoneEntryScreen', {})}
-        isOpen={signIn.open}
-        onOpenChange={(open) => !open && update({ signIn: { ...signIn, open: false } })}
-      />
+      {signIn.text && (
+        <Suspense fallback={null}>
+          <ConfirmDialog
+            title={signIn.text}
+            confirm={texts.Sign_in}
+            cancel={texts.Cancel}
+            // As the settings' Login: phone entry becomes the only screen.
+            onConfirm={() => navigatorKey.resetTo('PhoneEntryScreen', {})}
+            isOpen={signIn.open}
+            onOpenChange={(open) => !open && update({ signIn: { ...signIn, open: false } })}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
