@@ -2,7 +2,7 @@ import { watchAppUpdates } from './appUpdates/local.ts';
 import { createLocalBackButton } from './backButton/local.ts';
 import { createLocalDevice } from './device/local.ts';
 import { createLocalGeocoder } from './geocoder/local.ts';
-import { createLocalImagePicker } from './imagePicker/local.ts';
+import { deferredImagePicker } from './imagePicker/deferred.ts';
 import { createLocalLinks } from './links/local.ts';
 import { createLocalLocation } from './location/local.ts';
 import { createLocalMaps } from './map/local.ts';
@@ -29,7 +29,10 @@ export function createPlatform({
     notifications: createLocalNotifications(),
     push: createLocalPush({ backendUrl }),
     phoneAuth: createLocalPhoneAuth(backendUrl),
-    imagePicker: createLocalImagePicker(),
+    imagePicker: deferredImagePicker(
+      async () => (await import('./imagePicker/local.ts')).createLocalImagePicker(),
+      firstScreenShown,
+    ),
     links: createLocalLinks(),
     backButton: createLocalBackButton(),
     geocoder: createLocalGeocoder(reverseGeocode),
