@@ -21,9 +21,8 @@ export default defineConfig({
   publicDir: false,
   // Found only when a test first renders; discovered that late, Vite reloads the page mid-run.
   optimizeDeps: { include: ['react-dom/client', 'zod/mini'] },
-  // React Aria's virtualizer reads these (the browser has no `process`); VIRT_ON keeps it
-  // virtualizing under test, as it does in the app, instead of drawing every row.
-  define: { 'process.env.NODE_ENV': JSON.stringify('test'), 'process.env.VIRT_ON': 'true' },
+  // React Aria reads it (the browser has no `process`).
+  define: { 'process.env.NODE_ENV': JSON.stringify('test') },
   test: {
     // Tests reach no tile server: maps show the offline layer only.
     env: { VITE_MAP_TILE_URL: '' },

@@ -54,6 +54,8 @@ test('a new user: language, Italy "+39" and a fresh number, the code, a profile 
   await expectAccessible(page);
   await page.screenshot({ path: shot('country-picker'), animations: 'disabled' });
   await sheet.getByRole('searchbox', { name: it.Search }).fill('ital');
+  // The first match is now the active row, on its tint.
+  await expectAccessible(page);
   await sheet.getByRole('option', { name: /^Italia/ }).click();
   await expect(sheet).toHaveCount(0);
   await expect(

@@ -125,6 +125,35 @@ describe('country-code picker', () => {
     expect(options().length).toBeLessThan(40);
   });
 
+  test('arrows from the search field walk the rows, keeping the active one drawn and in view; Enter chooses', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: /^Country code/ }));
+    const sheet = await screen.findByRole('dialog');
+    const search = within(sheet).getByRole('searchbox');
+    const list = within(sheet).getByRole('listbox');
+    const activeRow = () => document.getElementById(search.getAttribute('aria-activedescendant')!);
+    await userEvent.click(search);
+    expect(search).not.toHaveAttribute('aria-activedescendant');
+
+    await userEvent.keyboard('{ArrowDown}{ArrowUp}');
+    expect(activeRow()).toHaveTextContent('United Kingdom+44');
+    await userEvent.keyboard('{ArrowDown>40/}');
+    const fortieth = countryList('en')[39]!;
+    expect(activeRow()).toHaveTextContent(`${fortieth.name}${fortieth.dialCode}`);
+    const shown = list.getBoundingClientRect();
+    const row = activeRow()!.getBoundingClientRect();
+    // Within a pixel: the rows sit at fractional places.
+    expect(row.top).toBeGreaterThanOrEqual(shown.top - 1);
+    expect(row.bottom).toBeLessThanOrEqual(shown.bottom + 1);
+    expect(within(list).getAllByRole('option').length).toBeLessThan(40);
+
+    await userEvent.type(search, 'ital');
+    expect(activeRow()).toHaveTextContent('Italy+39');
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: /^Country code/ })).toHaveTextContent('+39');
+  });
+
   test('names the countries in the current language and finds them by name or code', async () => {
     await open('de');
     await userEvent.click(screen.getByRole('button', { name: /^Ländervorwahl/ }));

@@ -1,28 +1,14 @@
 import type { CountryCode } from 'libphonenumber-js';
-import { useMemo, useState } from 'react';
-import {
-  Autocomplete,
-  Button,
-  DialogTrigger,
-  Input,
-  ListBox,
-  ListBoxItem,
-  ListBoxSection,
-  ListLayout,
-  SearchField,
-  useFilter,
-  Virtualizer,
-} from 'react-aria-components';
+import { useId, useMemo, useState, type KeyboardEvent } from 'react';
+import { Button, DialogTrigger, Input, SearchField, useFilter } from 'react-aria-components';
 import dropBlue from '../../assets/images/dropBlue.svg';
 import searchIc from '../../assets/images/search_ic.svg';
 import { currentLocale, useLanguages } from '../../i18n/locale.ts';
 import { BottomSheet } from '../BottomSheet.tsx';
 import { countryList, favouriteCodes, type Country } from './countries.ts';
+import { CountryList, type Row } from './CountryList.tsx';
 import { Flag } from './Flag.tsx';
 import styles from './CountryCodePicker.module.css';
-
-/** Each row's height, which the virtualized list lays out by. */
-const ROW_HEIGHT = 48;
 
 interface Props {
   selected: CountryCode;
@@ -38,13 +24,10 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
     () => new Map(countries.map((country) => [country.code, country])),
     [countries],
   );
-  const [search, setSearch] = useState('');
-  const { contains } = useFilter({ sensitivity: 'base' });
   const current = byCode.get(selected)!;
-  const favourites = favouriteCodes(selected).map((code) => byCode.get(code)!);
 
   return (
-    <DialogTrigger onOpenChange={() => setSearch('')}>
+    <DialogTrigger>
       <Button
         className={styles.trigger}
         aria-label={`${texts.Country_code} ${current.dialCode}, ${current.name}`}
@@ -54,80 +37,97 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
         <img src={dropBlue} alt="" width={12} height={12} />
       </Button>
       <BottomSheet className={styles.sheet} aria-label={texts.Country_code}>
-        {({ close }) => {
-          const choose = (country: Country) => {
-            onSelect(country.code);
-            close();
-          };
-          return (
-            <Autocomplete filter={contains} inputValue={search} onInputChange={setSearch}>
-              <SearchField className={styles.search} aria-label={texts.Search}>
-                <img src={searchIc} alt="" width={18} height={18} />
-                <Input className={styles.searchInput} placeholder={texts.Search} />
-              </SearchField>
-              {/* Only the rows in view are drawn: some 250 countries would take long to open. */}
-              <Virtualizer layout={ListLayout} layoutOptions={{ rowHeight: ROW_HEIGHT }}>
-                <ListBox
-                  aria-label={texts.Country_code}
-                  className={styles.list}
-                  ref={keyboardScrollable}
-                >
-                  {search === '' && (
-                    <ListBoxSection id="favourites" className={styles.favourites}>
-                      {favourites.map((country) => (
-                        <CountryRow
-                          key={country.code}
-                          id={`favourite-${country.code}`}
-                          country={country}
-                          onChoose={choose}
-                        />
-                      ))}
-                    </ListBoxSection>
-                  )}
-                  <ListBoxSection id="all">
-                    {countries.map((country) => (
-                      <CountryRow
-                        key={country.code}
-                        id={country.code}
-                        country={country}
-                        onChoose={choose}
-                      />
-                    ))}
-                  </ListBoxSection>
-                </ListBox>
-              </Virtualizer>
-            </Autocomplete>
-          );
-        }}
+        {({ close }) => (
+          <CountrySearch
+            countries={countries}
+            favourites={favouriteCodes(selected).map((code) => byCode.get(code)!)}
+            onChoose={(country) => {
+              onSelect(country.code);
+              close();
+            }}
+          />
+        )}
       </BottomSheet>
     </DialogTrigger>
   );
 }
 
-/** The list is browsed from the search field; the scroller itself takes the focus too, so a keyboard can scroll it. */
-function keyboardScrollable(list: HTMLDivElement | null): void {
-  list?.setAttribute('tabindex', '0');
-}
+const rowOf =
+  (idPrefix: string) =>
+  (country: Country): Row => ({ id: `${idPrefix}${country.code}`, country });
 
-function CountryRow({
-  id,
-  country,
+/** The sheet's search field and list; arrows from the field move through the list, Enter chooses. */
+function CountrySearch({
+  countries,
+  favourites,
   onChoose,
 }: {
-  id: string;
-  country: Country;
+  countries: Country[];
+  favourites: Country[];
   onChoose: (country: Country) => void;
 }) {
+  const texts = useLanguages();
+  const prefix = useId();
+  const [search, setSearch] = useState('');
+  const [active, setActive] = useState(-1);
+  const { contains } = useFilter({ sensitivity: 'base' });
+  const favouriteRows = search === '' ? favourites.map(rowOf(`${prefix}favourite-`)) : [];
+  const matches = useMemo(
+    () =>
+      countries
+        .filter((country) => contains(`${country.name} ${country.dialCode}`, search))
+        .map(rowOf(prefix)),
+    [countries, contains, search, prefix],
+  );
+  const rows = favouriteRows.length + matches.length;
+  const activeRow =
+    active < favouriteRows.length ? favouriteRows[active] : matches[active - favouriteRows.length];
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const moves: Record<string, number> = {
+      ArrowDown: Math.min(active + 1, rows - 1),
+      ArrowUp: Math.max(active - 1, 0),
+    };
+    if (event.key in moves) {
+      event.preventDefault();
+      setActive(moves[event.key]!);
+    } else if (event.key === 'Enter' && activeRow) {
+      event.preventDefault();
+      onChoose(activeRow.country);
+    }
+  };
+
   return (
-    <ListBoxItem
-      id={id}
-      className={styles.row}
-      textValue={`${country.name} ${country.dialCode}`}
-      onAction={() => onChoose(country)}
-    >
-      <Flag code={country.code} />
-      <span className={styles.name}>{country.name}</span>
-      <span className={styles.code}>{country.dialCode}</span>
-    </ListBoxItem>
+    <>
+      <SearchField
+        className={styles.search}
+        aria-label={texts.Search}
+        value={search}
+        onChange={(value) => {
+          setSearch(value);
+          // Typing puts the keyboard on the first match, so Enter chooses it.
+          setActive(value === '' ? -1 : 0);
+        }}
+      >
+        <img src={searchIc} alt="" width={18} height={18} />
+        <Input
+          className={styles.searchInput}
+          placeholder={texts.Search}
+          aria-controls={`${prefix}list`}
+          aria-activedescendant={activeRow?.id}
+          onKeyDown={onKeyDown}
+        />
+      </SearchField>
+      <CountryList
+        id={`${prefix}list`}
+        label={texts.Country_code}
+        favourites={favouriteRows}
+        matches={matches}
+        active={active}
+        activeId={activeRow?.id}
+        onKeyDown={onKeyDown}
+        onChoose={onChoose}
+      />
+    </>
   );
 }
