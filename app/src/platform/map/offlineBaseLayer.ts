@@ -51,8 +51,7 @@ function workerDrawer(): TileDrawer {
       send({ type: 'draw', id, tile });
       return new Promise((resolve) =>
         waiting.set(id, (bitmap) => {
-          if (bitmap) canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-          bitmap?.close();
+          if (bitmap) canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
           resolve(bitmap !== null);
         }),
       );
