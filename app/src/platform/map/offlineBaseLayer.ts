@@ -6,6 +6,7 @@ import {
   type TileEvent,
 } from 'leaflet';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
+import { canvasPixelRatio } from './canvasPixelRatio.ts';
 import {
   BLEED,
   drawTile,
@@ -90,7 +91,7 @@ class OfflineTiles extends GridLayer {
 
   protected override createTile({ x, y, z }: Coords, done: DoneCallback): HTMLElement {
     drawer ??= typeof OffscreenCanvas === 'function' ? workerDrawer() : pageDrawer();
-    const ratio = Math.min(2, window.devicePixelRatio || 1);
+    const ratio = canvasPixelRatio();
     const canvas = document.createElement('canvas');
     canvas.width = (TILE + BLEED) * ratio;
     canvas.height = (TILE + BLEED) * ratio;
