@@ -15,7 +15,7 @@ const FRAME_GOAL_MS = 33;
 const TASK_GOAL_MS = 100;
 const VIEWPORT = { width: 390, height: 844 };
 
-const bundle = await serveMapBundle();
+const bundle = await serveMapBundle(Number(process.env.BENCH_PORT ?? 0));
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 3 });

@@ -6,6 +6,7 @@ import {
   type Point,
   type ZoomAnimEvent,
 } from 'leaflet';
+import { canvasPixelRatio } from './canvasPixelRatio.ts';
 import type { MapMarker } from './MapView.ts';
 import styles from './canvasMarkers.module.css';
 
@@ -118,7 +119,7 @@ export function addCanvasMarkers(
     const size = map.getSize();
     const width = Math.round(size.x * (1 + 2 * PADDING));
     const height = Math.round(size.y * (1 + 2 * PADDING));
-    const ratio = globalThis.devicePixelRatio || 1;
+    const ratio = canvasPixelRatio();
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
@@ -208,7 +209,7 @@ export function addCanvasMarkers(
     if (known) return known;
     const made: Picture = { drawn: null };
     pictures.set(key, made);
-    const ratio = globalThis.devicePixelRatio || 1;
+    const ratio = canvasPixelRatio();
     void image(url)
       .then((loaded) =>
         createImageBitmap(loaded, {

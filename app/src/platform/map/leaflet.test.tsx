@@ -159,6 +159,13 @@ describe('Leaflet map', () => {
   });
 });
 
+/** A tile's pixels, readable whether it holds a bitmap from the worker or was drawn in place. */
+function pixels(tile: HTMLCanvasElement): OffscreenCanvasRenderingContext2D {
+  const context = new OffscreenCanvas(tile.width, tile.height).getContext('2d')!;
+  context.drawImage(tile, 0, 0);
+  return context;
+}
+
 /** The colour drawn at a place: its tile's pixel under it, "none" where the sea shows through. */
 async function colourAt(latitude: number, longitude: number): Promise<string> {
   const { x, y } = await map.pointToScreen({ latitude, longitude });
@@ -171,14 +178,12 @@ async function colourAt(latitude: number, longitude: number): Promise<string> {
   })!;
   const r = tile.getBoundingClientRect();
   const ratio = tile.width / r.width;
-  const [red, green, blue, alpha] = tile
-    .getContext('2d')!
-    .getImageData(
-      Math.floor((left - r.left) * ratio),
-      Math.floor((top - r.top) * ratio),
-      1,
-      1,
-    ).data;
+  const [red, green, blue, alpha] = pixels(tile).getImageData(
+    Math.floor((left - r.left) * ratio),
+    Math.floor((top - r.top) * ratio),
+    1,
+    1,
+  ).data;
   if (alpha === 0) return 'none';
   return `#${[red, green, blue].map((c) => c!.toString(16).padStart(2, '0')).join('')}`;
 }
@@ -189,7 +194,7 @@ function drawnColours(): Map<string, number> {
   for (const tile of container.querySelectorAll<HTMLCanvasElement>(
     '.leaflet-offlineBase-pane canvas',
   )) {
-    const data = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height).data;
+    const data = pixels(tile).getImageData(0, 0, tile.width, tile.height).data;
     for (let i = 0; i < data.length; i += 4) {
       if (data[i + 3] !== 255) continue;
       const colour = `${data[i]},${data[i + 1]},${data[i + 2]}`;

@@ -1,164 +1,103 @@
-import { GridLayer, type Coords, type DoneCallback, type Map as LeafletMap } from 'leaflet';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import {
+  GridLayer,
+  type Coords,
+  type DoneCallback,
+  type Map as LeafletMap,
+  type TileEvent,
+} from 'leaflet';
 import countriesUrl from 'world-atlas/countries-50m.json?url';
+import { canvasPixelRatio } from './canvasPixelRatio.ts';
+import {
+  BLEED,
+  drawTile,
+  loadShapes,
+  TILE,
+  type Shapes,
+  type TileRequest,
+} from './offlineTileDrawing.ts';
+import type { FromWorker, ToWorker } from './offlineTiles.worker.ts';
 
-/** Sea, land, coast and border colours, close to the usual street-map look. */
-export const SEA = '#aad3df';
-const LAND = '#f2efe9';
-const COAST = '#8fb3c4';
-const BORDER = '#b9a3bd';
+/** The sea's colour, shown under the land, close to the usual street-map look. */
+const SEA = '#aad3df';
 export const NATURAL_EARTH = 'Natural Earth';
-const TILE = 256;
-/** Each tile reaches this far into the next, which covers the seams of fractional zooms (see leafletControls.css). */
-const BLEED = 1;
-/** Points closer than this many pixels to the last one drawn are left out at that zoom. */
-const SIMPLIFY_PX = 0.75;
 
-/** One ring or line, in Web Mercator units (the world is 0..1 both ways), with its box. */
-interface Part {
-  points: Float64Array;
-  minX: number;
-  minY: number;
-  maxX: number;
-  maxY: number;
+/** Draws a tile onto `canvas`, already sized for it; resolves false where there is nothing to draw. */
+type TileDrawer = {
+  draw(canvas: HTMLCanvasElement, tile: TileRequest): Promise<boolean>;
+  cancel(tile: HTMLElement): void;
+};
+
+const shapesUrl = () => new URL(countriesUrl, document.baseURI).href;
+
+/** One worker per run of the app draws every map's tiles, so the page's frames stay free. */
+function workerDrawer(): TileDrawer {
+  const worker = new Worker(new URL('./offlineTiles.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  // A worker has no origin to name: the rule is for windows.
+  // oxlint-disable-next-line unicorn/require-post-message-target-origin
+  const send = (message: ToWorker) => worker.postMessage(message);
+  send({ type: 'shapes', url: shapesUrl() });
+  const waiting = new Map<number, (bitmap: ImageBitmap | null) => void>();
+  const ids = new WeakMap<HTMLElement, number>();
+  let lastId = 0;
+  worker.addEventListener('message', ({ data }: MessageEvent<FromWorker>) => {
+    waiting.get(data.id)?.(data.bitmap);
+    waiting.delete(data.id);
+  });
+  return {
+    draw(canvas, tile) {
+      const id = ++lastId;
+      ids.set(canvas, id);
+      send({ type: 'draw', id, tile });
+      return new Promise((resolve) =>
+        waiting.set(id, (bitmap) => {
+          if (bitmap) canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
+          resolve(bitmap !== null);
+        }),
+      );
+    },
+    cancel(tile) {
+      const id = ids.get(tile);
+      if (id === undefined || !waiting.delete(id)) return;
+      send({ type: 'cancel', id });
+    },
+  };
 }
 
-interface Shapes {
-  /** Each country's rings: one path per country, so that holes stay holes. */
-  land: Part[][];
-  coasts: Part[];
-  borders: Part[];
+/** Where a web view has no canvas for workers, the page's thread draws the tiles itself. */
+function pageDrawer(): TileDrawer {
+  let shapes: Promise<Shapes> | undefined;
+  return {
+    async draw(canvas, tile) {
+      if (!shapes) {
+        shapes = loadShapes(shapesUrl());
+        shapes.catch(() => (shapes = undefined));
+      }
+      drawTile(canvas.getContext('2d')!, tile, await shapes);
+      return true;
+    },
+    cancel() {},
+  };
 }
 
-const MAX_LATITUDE = 85.0511287798;
-
-function part(ring: readonly GeoJSON.Position[]): Part {
-  const points = new Float64Array(ring.length * 2);
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < ring.length; i++) {
-    const [longitude, latitude] = ring[i]! as [number, number];
-    const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
-    const x = (longitude + 180) / 360;
-    const sin = Math.sin((clamped * Math.PI) / 180);
-    const y = 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
-    points[2 * i] = x;
-    points[2 * i + 1] = y;
-    minX = Math.min(minX, x);
-    maxX = Math.max(maxX, x);
-    minY = Math.min(minY, y);
-    maxY = Math.max(maxY, y);
-  }
-  return { points, minX, minY, maxX, maxY };
-}
-
-function polygons(geometry: GeoJSON.Geometry | null): GeoJSON.Position[][][] {
-  if (geometry?.type === 'Polygon') return [geometry.coordinates];
-  if (geometry?.type === 'MultiPolygon') return geometry.coordinates;
-  return [];
-}
-
-// Read and projected once per run of the app: every later map and tile draws from the same parts.
-let shapes: Promise<Shapes> | undefined;
-
-function loadShapes(): Promise<Shapes> {
-  shapes ??= fetch(countriesUrl)
-    .then((response) => {
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return response.json() as Promise<Topology<{ countries: GeometryCollection }>>;
-    })
-    .then((world) => {
-      const countries = feature(world, world.objects.countries) as GeoJSON.FeatureCollection;
-      return {
-        land: countries.features.map((country) => polygons(country.geometry).flat().map(part)),
-        coasts: mesh(world, world.objects.countries, (a, b) => a === b).coordinates.map(part),
-        borders: mesh(world, world.objects.countries, (a, b) => a !== b).coordinates.map(part),
-      };
-    });
-  shapes.catch(() => (shapes = undefined));
-  return shapes;
-}
-
-/** Traces the parts that meet the tile into the context's current path. */
-function trace(
-  context: CanvasRenderingContext2D,
-  parts: readonly Part[],
-  scale: number,
-  left: number,
-  top: number,
-  close: boolean,
-): boolean {
-  // A pixel's margin, so lines on the tile's edge are drawn on both tiles.
-  const margin = 2 / scale;
-  const [minX, minY] = [left / scale - margin, top / scale - margin];
-  const [maxX, maxY] = [
-    (left + TILE + BLEED) / scale + margin,
-    (top + TILE + BLEED) / scale + margin,
-  ];
-  let any = false;
-  for (const { points, ...box } of parts) {
-    if (box.maxX < minX || box.minX > maxX || box.maxY < minY || box.minY > maxY) continue;
-    any = true;
-    let lastX = points[0]! * scale - left;
-    let lastY = points[1]! * scale - top;
-    context.moveTo(lastX, lastY);
-    const end = points.length - 2;
-    for (let i = 2; i <= end; i += 2) {
-      const x = points[i]! * scale - left;
-      const y = points[i + 1]! * scale - top;
-      if (i < end && Math.abs(x - lastX) < SIMPLIFY_PX && Math.abs(y - lastY) < SIMPLIFY_PX)
-        continue;
-      context.lineTo(x, y);
-      lastX = x;
-      lastY = y;
-    }
-    if (close) context.closePath();
-  }
-  return any;
-}
-
-function drawTile(
-  canvas: HTMLCanvasElement,
-  { x, y, z }: Coords,
-  { land, coasts, borders }: Shapes,
-) {
-  const ratio = Math.min(2, window.devicePixelRatio || 1);
-  canvas.width = (TILE + BLEED) * ratio;
-  canvas.height = (TILE + BLEED) * ratio;
-  const context = canvas.getContext('2d')!;
-  context.scale(ratio, ratio);
-  const scale = TILE * 2 ** z;
-  const [left, top] = [x * TILE, y * TILE];
-  context.fillStyle = LAND;
-  for (const country of land) {
-    context.beginPath();
-    // Even-odd: a country's holes (lakes, enclaves) stay open.
-    if (trace(context, country, scale, left, top, true)) context.fill('evenodd');
-  }
-  context.lineWidth = 1;
-  context.strokeStyle = COAST;
-  context.beginPath();
-  trace(context, coasts, scale, left, top, false);
-  context.stroke();
-  context.strokeStyle = BORDER;
-  context.setLineDash([4, 3]);
-  context.beginPath();
-  trace(context, borders, scale, left, top, false);
-  context.stroke();
-}
+let drawer: TileDrawer | undefined;
 
 class OfflineTiles extends GridLayer {
-  protected override createTile(coords: Coords, done: DoneCallback): HTMLElement {
+  constructor(options: ConstructorParameters<typeof GridLayer>[0]) {
+    super(options);
+    this.on('tileunload', ({ tile }: TileEvent) => drawer?.cancel(tile));
+  }
+
+  protected override createTile({ x, y, z }: Coords, done: DoneCallback): HTMLElement {
+    drawer ??= typeof OffscreenCanvas === 'function' ? workerDrawer() : pageDrawer();
+    const ratio = canvasPixelRatio();
     const canvas = document.createElement('canvas');
-    void loadShapes().then(
-      (loaded) => {
-        drawTile(canvas, coords, loaded);
-        done(undefined, canvas);
-      },
-      // Without the shapes the map still works: it shows the tiles, or the sea colour alone.
+    canvas.width = (TILE + BLEED) * ratio;
+    canvas.height = (TILE + BLEED) * ratio;
+    // Without the shapes the map still works: it shows the tiles, or the sea colour alone.
+    drawer.draw(canvas, { x, y, z, ratio }).then(
+      () => done(undefined, canvas),
       () => done(undefined, canvas),
     );
     return canvas;
