@@ -2,12 +2,9 @@
 // and 4× CPU throttling (CDP), median of 5 taps: with nothing else going on, and with another
 // request in flight under the progress indicator (the map's report list, held unanswered).
 // Run after `npm run build`. The SOS answer is stood in for, so no contact is alerted 10 times.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { startLocalBackend } from './support/localBackend.ts';
 import { signInDemoUser } from '../e2e/support/signIn.ts';
 
 const RUNS = 5;
@@ -15,40 +12,6 @@ const RATE = 4;
 const GOAL_MS = 100;
 const port = Number(process.env.BENCH_PORT ?? 8198);
 const origin = `http://127.0.0.1:${port}/`;
-
-function startBackend() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-sos-'));
-  const backend = spawn('node', ['backend/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIST: 'app/dist',
-    },
-    stdio: 'ignore',
-  });
-  return async () => {
-    const exited = new Promise((done) => backend.once('exit', done));
-    backend.kill('SIGINT');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-}
-
-async function waitForBackend(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    if (
-      await fetch(origin).then(
-        (answer) => answer.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  throw new Error(`the local backend did not answer on ${origin}`);
-}
 
 // Runs in the page before the app: the time of the tap, and of the SOS request handed to fetch.
 function watchSos() {
@@ -95,10 +58,10 @@ async function tapToRequest(context: BrowserContext, busy: boolean): Promise<num
 const median = (values: number[]) =>
   values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const stopBackend = startBackend();
+const backend = startLocalBackend(port);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  await waitForBackend();
+  await backend.ready();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     baseURL: origin,
@@ -120,5 +83,5 @@ try {
   }
 } finally {
   await browser.close();
-  await stopBackend();
+  await backend.stop();
 }

@@ -6,10 +6,6 @@
 // feed (the list view) to its first page and on the map view to its markers.
 //
 //   node bench/startup.ts     RUNS=5 RATES=1,4 BENCH_PORT=8197 to change
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -18,6 +14,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { startLocalBackend } from './support/localBackend.ts';
 import { signInDemoUser } from '../e2e/support/signIn.ts';
 import { MARKERS_DRAWN } from '../e2e/support/map.ts';
 
@@ -79,43 +76,6 @@ function watchFrames(nextSelector: string) {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
-
-function startBackend() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
-  const backend = spawn('node', ['backend/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      // The place index is built once there, not in every fresh data folder.
-      CACHE_DIR: '.tmp/cache',
-      APP_DIST: 'app/dist',
-    },
-    stdio: 'ignore',
-  });
-  const stop = async () => {
-    const exited = new Promise((done) => backend.once('exit', done));
-    backend.kill('SIGINT');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { stop };
-}
-
-async function waitForBackend(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    if (
-      await fetch(origin).then(
-        (answer) => answer.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  throw new Error(`the local backend did not answer on ${origin}`);
 }
 
 async function throttled(context: BrowserContext, rate: number): Promise<Page> {
@@ -227,10 +187,10 @@ async function signedInLaunch(
   }
 }
 
-const backend = startBackend();
+const backend = startLocalBackend(port);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  await waitForBackend();
+  await backend.ready();
   const signIn = await browser.newContext({
     viewport: { width: 390, height: 844 },
     baseURL: origin,
