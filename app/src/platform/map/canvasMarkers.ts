@@ -7,7 +7,7 @@ import {
   type ZoomAnimEvent,
 } from 'leaflet';
 import { canvasPixelRatio } from './canvasPixelRatio.ts';
-import type { MapMarker } from './MapView.ts';
+import type { LatLng, MapMarker } from './MapView.ts';
 import styles from './canvasMarkers.module.css';
 
 /** The markers of a Leaflet map drawn on one canvas, with a named button per marker for keyboards and screen readers. */
@@ -55,11 +55,12 @@ interface Drawing {
  * moves it with the map and a zoom scales it, as Leaflet's own canvas layers do, and it is drawn
  * anew when the map rests or a pan reaches its edge. One element for thousands of markers, where
  * one element each made the map freeze. `onTap` gets a marker tapped by pointer (through `at`)
- * or by its button.
+ * or by its button; `centreOn` brings a marker reached by keyboard beyond the view's edge into it.
  */
 export function addCanvasMarkers(
   map: LeafletMap,
   onTap: (marker: MapMarker) => void,
+  centreOn: (position: LatLng) => void,
 ): CanvasMarkers {
   const container = map.getContainer();
   const pane = map.createPane('markerCanvasPane');
@@ -274,7 +275,7 @@ export function addCanvasMarkers(
     const size = map.getSize();
     // A marker reached by keyboard beyond the edge of the view is brought into it.
     if (left < 0 || top < 0 || left + width > size.x || top + height > size.y)
-      map.panTo([entry.item.position.latitude, entry.item.position.longitude]);
+      centreOn(entry.item.position);
     placeFocused(entry, view());
   });
   list.addEventListener('focusout', (event) => {

@@ -384,6 +384,24 @@ describe('Leaflet markers', () => {
     expect(south).toHaveBeenCalledTimes(1);
   });
 
+  it('centres on a marker tapped while the map zooms, once the zoom ends', async () => {
+    await open();
+    await map.setMarkers([{ ...marker('b', RED), position: B }]);
+    const zoomed = nextEvent(map, 'cameraIdle');
+    container.querySelector<HTMLElement>('.leaflet-control-zoom-in')!.click();
+    // The zoom's animation starts at the next frame.
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await new Promise((frame) => requestAnimationFrame(frame));
+    markerButtons()[0]!.click();
+    await zoomed;
+    await vi.waitFor(async () => {
+      const { target, zoom } = map.getCamera();
+      expect(zoom).toBe(16);
+      expectWithinPixel(target.latitude, B.latitude, 16);
+      expectWithinPixel(target.longitude, B.longitude, 16);
+    });
+  });
+
   it('gives each named marker a button, kept while the marker stays, that taps it and rings it when focused', async () => {
     await open();
     const OTHER = RED.replace('width%3D%2210%22', 'width%3D%2211%22');

@@ -65,11 +65,19 @@ export function createLeafletMapView(
   element.prepend(element.querySelector(':scope > .leaflet-control-container')!);
 
   const events = createMapEvents();
+  // Leaflet undoes a pan begun during a zoom's animation when the zoom ends: such a pan waits.
+  let zooming = false;
+  map.on('zoomanim', () => (zooming = true));
+  map.on('zoomend', () => (zooming = false));
+  const centreOn = (position: LatLng) => {
+    if (zooming) map.once('zoomend', () => map.panTo(toLeaflet(position)));
+    else map.panTo(toLeaflet(position));
+  };
   const tapMarker = (marker: MapMarker) => {
-    map.panTo(toLeaflet(marker.position));
+    centreOn(marker.position);
     marker.onTap?.();
   };
-  const markers = addCanvasMarkers(map, tapMarker);
+  const markers = addCanvasMarkers(map, tapMarker, centreOn);
   let myLocation: CircleMarker | undefined;
 
   const camera = (): Camera => ({
