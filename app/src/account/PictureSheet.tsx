@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Button, DialogTrigger } from 'react-aria-components';
 import gallryIc from '../assets/images/gallry_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
-import { platform } from '../platform/index.ts';
 import type { ImageSource, PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import { BottomSheet } from '../ui/BottomSheet.tsx';
+import { pickPicture } from '../ui/pickPicture.ts';
 import styles from './PictureSheet.module.css';
 
 /** Picture quality asked of the picker (of 100): small uploads. */
@@ -25,7 +25,7 @@ export function PictureSheet({ trigger, onPicked }: Props) {
       <BottomSheet aria-label={texts.Upload_Picture}>
         {({ close }) => {
           async function pickImage1(source: ImageSource) {
-            const picture = await platform().imagePicker.pickImage({ source, quality: QUALITY });
+            const picture = await pickPicture({ source, quality: QUALITY });
             if (picture) onPicked(picture);
             close();
           }

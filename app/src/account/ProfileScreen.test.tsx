@@ -3,6 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake.ts';
 import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
+import { ImagePickerError } from '../platform/imagePicker/ImagePicker.ts';
 import type { FakePreferences } from '../platform/preferences/fake.ts';
 import { config } from '../config.ts';
 import { navigatorKey, type ScreenProps } from '../navigation/navigator.ts';
@@ -140,6 +141,21 @@ describe('first setup', () => {
     await open(FIRST);
     await pickFrom('camera');
     expect(ports.imagePicker.requests).toEqual([{ source: 'camera', quality: 10 }]);
+    expect(picture()).toHaveAttribute('src', userIc);
+  });
+
+  test.each([
+    [
+      'a file that is no picture',
+      new ImagePickerError('unreadable'),
+      'This file cannot be used as a picture.',
+    ],
+    ['a camera that fails', new Error('camera busy'), 'The camera could not take a photo.'],
+  ])('%s is told in a toast and keeps the old picture', async (_, failure, text) => {
+    install({ accessToken: 'token-verify' }, Object.assign(new FakeImagePicker(), { failure }));
+    await open(FIRST);
+    await pickFrom('camera');
+    expect(toast()).toBe(text);
     expect(picture()).toHaveAttribute('src', userIc);
   });
 

@@ -8,16 +8,13 @@ import markerBlack from '../assets/images/markerBlack_ic.svg';
 import { UserAction } from '../api/exchange.ts';
 import { useLanguages } from '../i18n/locale.ts';
 import { getAddressFromLatLng } from '../places/mapWebServices.ts';
-import {
-  ImagePickerError,
-  type ChosenImage,
-  type PickedImage,
-} from '../platform/imagePicker/ImagePicker.ts';
+import type { ChosenImage, PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import { platform } from '../platform/index.ts';
 import type { Position } from '../platform/location/Location.ts';
 import { numberText } from '../format/numberText.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { Toast } from '../ui/feedback.tsx';
+import { pictureFailureText } from '../ui/pickPicture.ts';
 import { withProgress } from '../ui/progress.ts';
 import { handleLocationPermission } from '../session/locationAccess.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
@@ -126,8 +123,7 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
     try {
       chosen = await platform().imagePicker.chooseImage({ source: 'camera', quality: 10 });
     } catch (error) {
-      console.warn('camera failed', error);
-      return Toast.show(texts.Camera_failed);
+      return Toast.show(pictureFailureText(error));
     }
     if (!chosen) return;
     const { previewUrl, prepared } = chosen;
@@ -138,9 +134,7 @@ export function ReportFormScreen({ categoryType, categoryId }: Props) {
       setPhotos((list) => list.map((photo) => (photo.key === key ? { ...photo, ready } : photo)));
     } catch (error) {
       setPhotos((list) => list.filter((photo) => photo.key !== key));
-      Toast.show(
-        error instanceof ImagePickerError ? texts.Picture_cannot_be_used : texts.Camera_failed,
-      );
+      Toast.show(pictureFailureText(error));
     }
   }
 

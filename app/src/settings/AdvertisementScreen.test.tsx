@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
+import { ImagePickerError } from '../platform/imagePicker/ImagePicker.ts';
 import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
@@ -146,6 +147,15 @@ describe('advertisement request', () => {
     await waitFor(() => expect(toastText()).toBe('select'));
     await backOut();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(thumbnails()).toHaveLength(0);
+  });
+
+  test('a file that is no picture is told in a toast and adds none', async () => {
+    serveBackend({});
+    const failure = new ImagePickerError('unreadable');
+    await open(Object.assign(new FakeImagePicker(), { failure }));
+    await userEvent.click(addTile());
+    await waitFor(() => expect(toastText()).toBe('This file cannot be used as a picture.'));
     expect(thumbnails()).toHaveLength(0);
   });
 

@@ -5,10 +5,10 @@ import crossIc from '../assets/images/cross_ic.png';
 import dashedIc from '../assets/images/dashed_ic.svg';
 import infoIc from '../assets/images/info_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
-import { platform } from '../platform/index.ts';
 import type { CropArea, PickedImage } from '../platform/imagePicker/ImagePicker.ts';
 import { callApi } from '../api/endpoints.ts';
 import { Toast } from '../ui/feedback.tsx';
+import { pickPicture } from '../ui/pickPicture.ts';
 import { navigatorKey } from '../navigation/navigator.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { Screen } from '../ui/Screen.tsx';
@@ -44,7 +44,7 @@ export function AdvertisementScreen() {
       return;
     }
     Toast.show('select');
-    const picked = await platform().imagePicker.pickImage({
+    const picked = await pickPicture({
       source: 'gallery',
       quality: QUALITY,
       crop: (picture) =>

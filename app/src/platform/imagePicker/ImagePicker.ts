@@ -44,14 +44,17 @@ export interface PickOptions {
 }
 
 export interface ImagePicker {
-  /** One picture once prepared, or null when the user cancelled or chose a file that is no picture. */
+  /**
+   * One picture once prepared, or null when the user cancelled (the crop step too); rejects with
+   * `ImagePickerError("unreadable")` for a file that is no picture, so the user can be told.
+   */
   pickImage(options: PickOptions): Promise<PickedImage | null>;
   /** One picture as soon as it is chosen, or null when the user cancelled. */
   chooseImage(options: PickOptions): Promise<ChosenImage | null>;
 }
 
-/** "unreadable": the file chosen is no picture that can be decoded. */
-export type ImagePickerFailure = 'unreadable';
+/** "unreadable": the file chosen is no picture that can be decoded; "cancelled": the crop step was backed out of. */
+export type ImagePickerFailure = 'unreadable' | 'cancelled';
 
 export class ImagePickerError extends Error {
   constructor(readonly code: ImagePickerFailure) {
@@ -68,7 +71,7 @@ export async function preparedImage(
   try {
     return await chosen.prepared;
   } catch (error) {
-    if (error instanceof ImagePickerError) return null;
+    if (error instanceof ImagePickerError && error.code === 'cancelled') return null;
     throw error;
   } finally {
     URL.revokeObjectURL(chosen.previewUrl);

@@ -130,11 +130,13 @@ describe('phone image picker', () => {
     expect(await pick({ source: 'gallery', quality: 80 })).toBeNull();
   });
 
-  it('resolves null for a file that is no picture, rather than sending it as it came', async () => {
+  it('refuses a file that is no picture, rather than sending it as it came', async () => {
     plugin.takePhoto.mockResolvedValue(
       left('note.jpg', new Blob(['not a picture'], { type: 'image/jpeg' })),
     );
-    expect(await pick({ source: 'camera', quality: 80 })).toBeNull();
+    await expect(pick({ source: 'camera', quality: 80 })).rejects.toEqual(
+      new ImagePickerError('unreadable'),
+    );
   });
 
   it('shows the taken photo from its web path while it is prepared; no picture fails the preparation', async () => {

@@ -42,7 +42,7 @@ export class FakeImagePicker implements ImagePicker {
     const prepared = held.then(async (): Promise<PickedImage> => {
       if (options.crop) {
         const area = await options.crop(file);
-        if (!area) throw new ImagePickerError('unreadable');
+        if (!area) throw new ImagePickerError('cancelled');
         this.cropped.push(area);
       }
       return { file, name: 'photo.jpg', previewUrl: URL.createObjectURL(file) };

@@ -121,11 +121,11 @@ describe('local image picker', () => {
     },
   );
 
-  it('gives nothing rather than the file as it came when the picture cannot be decoded', async () => {
+  it('refuses a picture that cannot be decoded rather than giving the file as it came', async () => {
     const picking = createLocalImagePicker().pickImage({ source: 'gallery', quality: 10 });
     choose(new File(['not a picture'], 'x.jpg', { type: 'image/jpeg' }));
 
-    expect(await picking).toBeNull();
+    await expect(picking).rejects.toEqual(new ImagePickerError('unreadable'));
   });
 
   it('shows a chosen picture at once, before it is prepared; a file that is no picture fails its preparation', async () => {

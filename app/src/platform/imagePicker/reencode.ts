@@ -2,7 +2,7 @@
  * Pictures leave the device re-encoded: drawn upright by their orientation onto a canvas and encoded
  * afresh, so no Exif (place, device, time), comment or trailing data goes with them.
  */
-import type { CropArea, PickOptions } from './ImagePicker.ts';
+import { ImagePickerError, type CropArea, type PickOptions } from './ImagePicker.ts';
 
 function encode(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality / 100));
@@ -29,7 +29,8 @@ async function isGif(file: Blob): Promise<boolean> {
 /**
  * The picture to send: a fresh JPEG at the asked quality (a cropped PNG stays PNG, to keep its
  * transparency), even where that is not smaller, or a GIF as it came when asked. Null when the
- * crop step is backed out of or the picture cannot be decoded: it is never sent as it came.
+ * picture cannot be decoded: it is never sent as it came; rejects "cancelled" when the crop step is
+ * backed out of.
  */
 export async function prepared(
   doc: Document,
@@ -41,7 +42,7 @@ export async function prepared(
     return new File([file], withExtension(name, 'gif'), { type: 'image/gif' });
   // Chosen before decoding, so a large photo is not held decoded while the user frames it.
   const area = crop ? await crop(file) : undefined;
-  if (area === null) return null;
+  if (area === null) throw new ImagePickerError('cancelled');
   let image: ImageBitmap;
   try {
     image = await createImageBitmap(file, { imageOrientation: 'from-image' });
