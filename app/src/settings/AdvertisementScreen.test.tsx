@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { FakeImagePicker } from '../platform/imagePicker/fake.ts';
 import { ImagePickerError } from '../platform/imagePicker/ImagePicker.ts';
+import { listenToBackButton } from '../navigation/backNavigation.ts';
 import { ok, refused, serveBackend } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 
@@ -148,6 +149,24 @@ describe('advertisement request', () => {
     await backOut();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(thumbnails()).toHaveLength(0);
+  });
+
+  test('Back closes the crop step as its Cancel does, then the screen', async () => {
+    serveBackend({});
+    const { ports } = await open();
+    const stopListening = listenToBackButton();
+    try {
+      await userEvent.click(addTile());
+      await cropDialog();
+      await act(() => ports.backButton.press());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(thumbnails()).toHaveLength(0);
+      expect(routeNames()).toEqual(['SettingsScreen', 'AdvertisementScreen']);
+      await act(() => ports.backButton.press());
+      expect(routeNames()).toEqual(['SettingsScreen']);
+    } finally {
+      stopListening();
+    }
   });
 
   test('a file that is no picture is told in a toast and adds none', async () => {

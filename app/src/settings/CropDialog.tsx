@@ -1,7 +1,8 @@
 import { useId, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
-import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { Button, Heading } from 'react-aria-components';
+import { CentredDialog } from '../ui/CentredDialog.tsx';
 import { useLanguages } from '../i18n/locale.ts';
 import type { CropArea } from '../platform/imagePicker/ImagePicker.ts';
 import styles from './CropDialog.module.css';
@@ -27,63 +28,59 @@ export function CropDialog({ image, onDone }: Props) {
   const zoomBy = (step: number) => setZoom((z) => Math.min(MAX_ZOOM, Math.max(1, z + step)));
 
   return (
-    <ModalOverlay
-      className={styles.overlay}
-      isOpen
-      isDismissable
+    <CentredDialog
       onOpenChange={(open) => !open && onDone(null)}
+      maxWidth={400}
+      className={styles.dialog!}
+      aria-labelledby={headingId}
     >
-      <Modal className={styles.modal}>
-        <Dialog className={styles.dialog} aria-labelledby={headingId}>
-          <Heading slot="title" id={headingId} className={styles.title}>
-            {texts.Crop_Picture}
-          </Heading>
-          <div className={styles.frame}>
-            <Cropper
-              image={image}
-              crop={crop}
-              zoom={zoom}
-              maxZoom={MAX_ZOOM}
-              aspect={1}
-              cropShape="round"
-              objectFit="cover"
-              showGrid={false}
-              disableAutomaticStylesInjection
-              onCropChange={setCrop}
-              onZoomChange={setZoom}
-              onCropComplete={(_, pixels) => setArea(pixels)}
-              mediaProps={{ alt: '', onError: () => onDone(null) }}
-              cropperProps={{ role: 'group', 'aria-labelledby': headingId }}
-            />
-          </div>
-          <div className={styles.zoom}>
-            <Button
-              className={styles.zoomButton}
-              aria-label={texts.Zoom_out}
-              isDisabled={zoom <= 1}
-              onPress={() => zoomBy(-ZOOM_STEP)}
-            >
-              −
-            </Button>
-            <Button
-              className={styles.zoomButton}
-              aria-label={texts.Zoom_in}
-              isDisabled={zoom >= MAX_ZOOM}
-              onPress={() => zoomBy(ZOOM_STEP)}
-            >
-              +
-            </Button>
-          </div>
-          <div className={styles.buttons}>
-            <Button className={styles.cancel} onPress={() => onDone(null)}>
-              {texts.Cancel}
-            </Button>
-            <Button className={styles.apply} isDisabled={!area} onPress={() => onDone(area)}>
-              {texts.Apply}
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+      <Heading slot="title" id={headingId} className={styles.title}>
+        {texts.Crop_Picture}
+      </Heading>
+      <div className={styles.frame}>
+        <Cropper
+          image={image}
+          crop={crop}
+          zoom={zoom}
+          maxZoom={MAX_ZOOM}
+          aspect={1}
+          cropShape="round"
+          objectFit="cover"
+          showGrid={false}
+          disableAutomaticStylesInjection
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_, pixels) => setArea(pixels)}
+          mediaProps={{ alt: '', onError: () => onDone(null) }}
+          cropperProps={{ role: 'group', 'aria-labelledby': headingId }}
+        />
+      </div>
+      <div className={styles.zoom}>
+        <Button
+          className={styles.zoomButton}
+          aria-label={texts.Zoom_out}
+          isDisabled={zoom <= 1}
+          onPress={() => zoomBy(-ZOOM_STEP)}
+        >
+          −
+        </Button>
+        <Button
+          className={styles.zoomButton}
+          aria-label={texts.Zoom_in}
+          isDisabled={zoom >= MAX_ZOOM}
+          onPress={() => zoomBy(ZOOM_STEP)}
+        >
+          +
+        </Button>
+      </div>
+      <div className={styles.buttons}>
+        <Button className={styles.cancel} onPress={() => onDone(null)}>
+          {texts.Cancel}
+        </Button>
+        <Button className={styles.apply} isDisabled={!area} onPress={() => onDone(area)}>
+          {texts.Apply}
+        </Button>
+      </div>
+    </CentredDialog>
   );
 }

@@ -1,5 +1,5 @@
-import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
-import { ClosesOnBack } from './ClosesOnBack.tsx';
+import { Button, Heading } from 'react-aria-components';
+import { CentredDialog } from './CentredDialog.tsx';
 import styles from './ConfirmDialog.module.css';
 
 interface Props {
@@ -17,34 +17,30 @@ interface Props {
  */
 export function ConfirmDialog({ title, confirm, cancel, onConfirm, isOpen, onOpenChange }: Props) {
   return (
-    <ModalOverlay
-      className={styles.overlay}
+    <CentredDialog
       isOpen={isOpen}
       onOpenChange={onOpenChange}
-      isDismissable
+      maxWidth={340}
+      role="alertdialog"
+      className={styles.dialog!}
     >
-      <Modal className={styles.modal}>
-        <ClosesOnBack />
-        <Dialog role="alertdialog" className={styles.dialog}>
-          <Heading slot="title" className={styles.title}>
-            {title}
-          </Heading>
-          <div className={styles.buttons}>
-            <Button
-              className={styles.confirm}
-              onPress={() => {
-                onOpenChange(false);
-                onConfirm();
-              }}
-            >
-              {confirm}
-            </Button>
-            <Button className={styles.cancel} onPress={() => onOpenChange(false)}>
-              {cancel}
-            </Button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+      <Heading slot="title" className={styles.title}>
+        {title}
+      </Heading>
+      <div className={styles.buttons}>
+        <Button
+          className={styles.confirm}
+          onPress={() => {
+            onOpenChange(false);
+            onConfirm();
+          }}
+        >
+          {confirm}
+        </Button>
+        <Button className={styles.cancel} onPress={() => onOpenChange(false)}>
+          {cancel}
+        </Button>
+      </div>
+    </CentredDialog>
   );
 }

@@ -1,9 +1,9 @@
-import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { Heading } from 'react-aria-components';
 import { useLanguages } from '../i18n/locale.ts';
 import { PrimaryButton } from './PrimaryButton.tsx';
 import { StopSlider } from './StopSlider.tsx';
 import { AGE_STOPS, ageFilterLabels } from '../format/ageFilter.ts';
-import { ClosesOnBack } from './ClosesOnBack.tsx';
+import { CentredDialog } from './CentredDialog.tsx';
 import styles from './FilterDialog.module.css';
 
 interface Props {
@@ -22,35 +22,30 @@ export function FilterDialog({ isOpen, onOpenChange, value, onChange, onApply }:
   // The slider moves in thirds; its position is the stop's index, 0 being the refused start.
   const index = AGE_STOPS.findIndex((stop) => stop === value) + 1;
   return (
-    <ModalOverlay
-      className={styles.overlay}
+    <CentredDialog
       isOpen={isOpen}
       onOpenChange={onOpenChange}
-      isDismissable
+      maxWidth={360}
+      className={styles.dialog!}
     >
-      <Modal className={styles.modal}>
-        <ClosesOnBack />
-        <Dialog className={styles.dialog}>
-          <Heading slot="title" className={styles.title}>
-            {texts.Filter}
-          </Heading>
-          <StopSlider
-            className={styles.slider}
-            aria-label={texts.Filter}
-            valueText={String(Math.round(value))}
-            maxValue={3}
-            value={index}
-            onChange={(next) => onChange(AGE_STOPS[next - 1]!)}
-            thumbText={String(Math.round(value))}
-          />
-          <div className={styles.labels}>
-            {ageFilterLabels(texts).map((label) => (
-              <span key={label}>{label}</span>
-            ))}
-          </div>
-          <PrimaryButton onPress={onApply}>{texts.Apply}</PrimaryButton>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+      <Heading slot="title" className={styles.title}>
+        {texts.Filter}
+      </Heading>
+      <StopSlider
+        className={styles.slider}
+        aria-label={texts.Filter}
+        valueText={String(Math.round(value))}
+        maxValue={3}
+        value={index}
+        onChange={(next) => onChange(AGE_STOPS[next - 1]!)}
+        thumbText={String(Math.round(value))}
+      />
+      <div className={styles.labels}>
+        {ageFilterLabels(texts).map((label) => (
+          <span key={label}>{label}</span>
+        ))}
+      </div>
+      <PrimaryButton onPress={onApply}>{texts.Apply}</PrimaryButton>
+    </CentredDialog>
   );
 }

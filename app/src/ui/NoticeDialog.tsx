@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
-import { ClosesOnBack } from './ClosesOnBack.tsx';
+import { Button, Heading } from 'react-aria-components';
+import { CentredDialog } from './CentredDialog.tsx';
 import styles from './NoticeDialog.module.css';
 
 interface Props {
@@ -26,29 +26,25 @@ export function NoticeDialog({
 }: Props) {
   const textId = useId();
   return (
-    <ModalOverlay
-      className={styles.overlay}
+    <CentredDialog
       isOpen={isOpen}
       onOpenChange={onOpenChange}
-      isDismissable
+      maxWidth={340}
+      className={styles.dialog!}
+      aria-labelledby={title ? undefined : textId}
     >
-      <Modal className={styles.modal}>
-        <ClosesOnBack />
-        <Dialog className={styles.dialog} aria-labelledby={title ? undefined : textId}>
-          {image && <img className={styles.image} src={image} alt="" />}
-          {title && (
-            <Heading slot="title" className={styles.title}>
-              {title}
-            </Heading>
-          )}
-          <p id={textId} className={styles.text}>
-            {text}
-          </p>
-          <Button className={styles.button} onPress={onAction}>
-            {action}
-          </Button>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+      {image && <img className={styles.image} src={image} alt="" />}
+      {title && (
+        <Heading slot="title" className={styles.title}>
+          {title}
+        </Heading>
+      )}
+      <p id={textId} className={styles.text}>
+        {text}
+      </p>
+      <Button className={styles.button} onPress={onAction}>
+        {action}
+      </Button>
+    </CentredDialog>
   );
 }
