@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { Heading } from 'react-aria-components';
 import callIc from '../assets/images/call_ic.svg';
 import userIc from '../assets/images/user_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
@@ -9,7 +9,7 @@ import { CountryCodePicker } from '../ui/countryPicker/CountryCodePicker.tsx';
 import { IconField } from '../ui/IconField.tsx';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { UserPreferences } from '../session/UserPreferences.ts';
-import { ClosesOnBack } from '../ui/ClosesOnBack.tsx';
+import { CentredDialog } from '../ui/CentredDialog.tsx';
 import styles from './ContactDialog.module.css';
 
 /** The dialog's texts; they belong to the screen that opens it and outlive the dialog. */
@@ -72,41 +72,36 @@ export function ContactDialog({ fields, onChange, onSave, isOpen, onOpenChange }
   }
 
   return (
-    <ModalOverlay
-      className={styles.overlay}
+    <CentredDialog
       isOpen={isOpen}
       onOpenChange={onOpenChange}
-      isDismissable
+      maxWidth={360}
+      className={styles.dialog!}
     >
-      <Modal className={styles.modal}>
-        <ClosesOnBack />
-        <Dialog className={styles.dialog}>
-          <Heading slot="title" className={styles.title}>
-            {texts.Add_New_SOS}
-          </Heading>
-          <IconField
-            label={texts.Enter_Name}
-            icon={userIc}
-            value={fields.name}
-            onChange={(name) => onChange({ ...fields, name })}
-          />
-          <div className={styles.numberRow}>
-            <CountryCodePicker
-              selected={countryOfDialCode(fields.countryCode, fields.number)}
-              onSelect={(code) => onChange({ ...fields, countryCode: dialCodeOf(code) })}
-            />
-            <IconField
-              label={texts.Enter_Number}
-              icon={callIc}
-              value={fields.number}
-              onChange={(number) => onChange({ ...fields, number })}
-              type="tel"
-              inputMode="tel"
-            />
-          </div>
-          <PrimaryButton onPress={save}>{texts.Save}</PrimaryButton>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+      <Heading slot="title" className={styles.title}>
+        {texts.Add_New_SOS}
+      </Heading>
+      <IconField
+        label={texts.Enter_Name}
+        icon={userIc}
+        value={fields.name}
+        onChange={(name) => onChange({ ...fields, name })}
+      />
+      <div className={styles.numberRow}>
+        <CountryCodePicker
+          selected={countryOfDialCode(fields.countryCode, fields.number)}
+          onSelect={(code) => onChange({ ...fields, countryCode: dialCodeOf(code) })}
+        />
+        <IconField
+          label={texts.Enter_Number}
+          icon={callIc}
+          value={fields.number}
+          onChange={(number) => onChange({ ...fields, number })}
+          type="tel"
+          inputMode="tel"
+        />
+      </div>
+      <PrimaryButton onPress={save}>{texts.Save}</PrimaryButton>
+    </CentredDialog>
   );
 }
