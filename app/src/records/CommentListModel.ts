@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { integer, listOrNull, nullOnly, orNull, text, writeBack } from './fields.ts';
+import { REPORT_ROW } from './ReportListAllModel.ts';
 
 /** One reply to a comment. */
 const ReplyJson = z.object({
@@ -33,22 +34,7 @@ const CommentJson = z.object({
 
 /** The report with its comments. */
 const ReportCommentJson = z.object({
-  id: integer,
-  type: text,
-  user_id: text,
-  category_id: text,
-  address: text,
-  lat: text,
-  lng: text,
-  image: text,
-  report_disappearing: text,
-  radius: text,
-  reward_amount: text,
-  anaonyms: text,
-  expiry_date: text,
-  created_at: text,
-  updated_at: text,
-  deleted_at: nullOnly,
+  ...REPORT_ROW,
   comment: listOrNull(CommentJson),
 });
 

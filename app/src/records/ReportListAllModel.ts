@@ -1,8 +1,8 @@
 import { z } from 'zod/mini';
 import { integer, listOrNull, nullOnly, text, writeBack } from './fields.ts';
 
-/** One report, members in the backend's order. */
-const ItemsJson = z.object({
+/** A report's own row, members in the backend's order, as the lists and the comments give it. */
+export const REPORT_ROW = {
   id: integer,
   type: text,
   user_id: text,
@@ -19,6 +19,11 @@ const ItemsJson = z.object({
   created_at: text,
   updated_at: text,
   deleted_at: nullOnly,
+};
+
+/** One report in a list, members in the backend's order. */
+const ItemsJson = z.object({
+  ...REPORT_ROW,
   distance: text,
   like: text,
   dislike: text,
