@@ -320,7 +320,13 @@ class Visit<T extends ClusterItem> {
   /** Bits of the common prefix; 0: no grouping. */
   private readonly prefixBits: number;
   private readonly intervals: readonly (readonly [number, number])[];
+  /** Sorted position of the open cluster's first kept place; -1: none open. */
   private first = -1;
+  /**
+   * While the open cluster's places are one unbroken run from `first`, its end, and nothing is
+   * summed yet: a run that turns out to be its whole group takes the group's sums made for the list.
+   */
+  private runEnd = -1;
   private lastKept = -1;
   private count = 0;
   private sumLatitude = 0;
@@ -352,8 +358,9 @@ class Visit<T extends ClusterItem> {
     // A cell in view that is no larger than a group holds whole groups, made once for the list.
     if (place === 'inside' && (this.prefixBits === 0 || depth <= this.prefixBits))
       return this.keepGroups(from, to);
-    if (place === 'inside') return this.keep(from, to, true);
-    if (depth === KEY_BITS || to - from < SCAN_BELOW) return this.keep(from, to, false);
+    // A smaller one lies inside one group.
+    if (place === 'inside') return this.keepRun(from, to);
+    if (depth === KEY_BITS || to - from < SCAN_BELOW) return this.keepEach(from, to);
     const k = depth + 1;
     let low = from;
     let high = to;
@@ -397,32 +404,68 @@ class Visit<T extends ClusterItem> {
       this.result.push(index.group(prefixBits, g));
   }
 
-  private keep(from: number, to: number, inside: boolean): void {
+  private keepEach(from: number, to: number): void {
     const { index, bounds } = this;
-    for (let i = from; i < to; i++) {
-      const latitude = index.latitude(i);
-      const longitude = index.longitude(i);
-      if (!inside && !boundsContain(bounds, latitude, longitude)) continue;
-      if (
-        this.count > 0 &&
-        (this.prefixBits === 0 || !index.samePrefix(this.first, i, this.prefixBits))
-      )
-        this.flush();
-      if (this.count === 0) this.first = i;
-      this.count++;
-      this.sumLatitude += latitude;
-      this.sumLongitude += longitude;
-      this.lastKept = i;
+    for (let i = from; i < to; i++)
+      if (boundsContain(bounds, index.latitude(i), index.longitude(i))) this.keepRun(i, i + 1);
+  }
+
+  /** Keeps sorted positions `from` to `to`, all of one group. */
+  private keepRun(from: number, to: number): void {
+    const { index, prefixBits } = this;
+    if (this.first >= 0 && (prefixBits === 0 || !index.samePrefix(this.first, from, prefixBits)))
+      this.flush();
+    if (this.first < 0) {
+      this.first = from;
+      this.runEnd = to;
+      return;
     }
+    if (this.runEnd === from) {
+      this.runEnd = to;
+      return;
+    }
+    this.sumRun();
+    this.add(from, to);
+  }
+
+  /** Sums the unbroken run kept so far, once the cluster turns out to be more than that. */
+  private sumRun(): void {
+    if (this.runEnd < 0) return;
+    this.add(this.first, this.runEnd);
+    this.runEnd = -1;
+  }
+
+  private add(from: number, to: number): void {
+    const { index } = this;
+    // In sorted order, as the plain rule adds them, so the mean is the same bit for bit.
+    for (let i = from; i < to; i++) {
+      this.sumLatitude += index.latitude(i);
+      this.sumLongitude += index.longitude(i);
+    }
+    this.count += to - from;
+    this.lastKept = to - 1;
   }
 
   flush(): void {
-    if (this.count === 0) return;
-    const position = {
-      latitude: this.sumLatitude / this.count,
-      longitude: this.sumLongitude / this.count,
-    };
-    this.result.push(new Group(position, this.count, this.index.item(this.lastKept)));
+    if (this.first < 0) return;
+    const { index, prefixBits } = this;
+    const whole = this.runEnd >= 0 ? index.groupAt(prefixBits, this.first) : -1;
+    if (
+      whole >= 0 &&
+      index.groupStart(prefixBits, whole) === this.first &&
+      index.groupStart(prefixBits, whole + 1) === this.runEnd
+    ) {
+      this.result.push(index.group(prefixBits, whole));
+    } else {
+      this.sumRun();
+      const position = {
+        latitude: this.sumLatitude / this.count,
+        longitude: this.sumLongitude / this.count,
+      };
+      this.result.push(new Group(position, this.count, index.item(this.lastKept)));
+    }
+    this.first = -1;
+    this.runEnd = -1;
     this.count = 0;
     this.sumLatitude = 0;
     this.sumLongitude = 0;
