@@ -58,6 +58,8 @@ export class ClusterIndex<T extends ClusterItem> {
   private readonly latitudes: Float64Array;
   /** The cells of the camera stop being worked out. */
   private readonly scratch: number[] = [];
+  /** The clusters of the camera stop being worked out, from the first on; kept for the next stop. */
+  readonly found: Cluster<T>[] = [];
   private readonly longitudes: Float64Array;
   /** The whole groups by geohash length (0: every place alone), made once for the list. */
   private readonly levels: Level<T>[];
@@ -143,7 +145,7 @@ export class ClusterIndex<T extends ClusterItem> {
       latitudeSums[group]! += this.latitudes[i]!;
       longitudeSums[group]! += this.longitudes[i]!;
     }
-    return { starts, latitudeSums, longitudeSums, made: [] };
+    return { starts, latitudeSums, longitudeSums, made: null };
   }
 
   /** The index of the group of `bits` (0: each place alone) that starts at sorted position `from`. */
@@ -170,8 +172,36 @@ export class ClusterIndex<T extends ClusterItem> {
   /** Group `g` of `bits` as a cluster, made once and then kept with its id. */
   group(bits: number, g: number): Cluster<T> {
     const level = this.levels[bits / 5]!;
-    const made = level.made[g];
-    if (made) return made;
+    const made = (level.made ??= this.madeList(level));
+    return made[g] ?? (made[g] = this.makeGroup(level, bits, g));
+  }
+
+  /**
+   * Writes into `into` from `at` on the groups of `bits` that start from sorted position `from` to
+   * before `to`, and gives the length after them.
+   */
+  writeGroups(bits: number, from: number, to: number, into: Cluster<T>[], at: number): number {
+    const level = this.levels[bits / 5]!;
+    const made = (level.made ??= this.madeList(level));
+    const { starts } = level;
+    if (!starts) {
+      for (let i = from; i < to; i++)
+        into[at++] = made[i] ?? (made[i] = this.makeGroup(level, bits, i));
+      return at;
+    }
+    for (let g = this.groupAt(bits, from); g < starts.length && starts[g]! < to; g++)
+      into[at++] = made[g] ?? (made[g] = this.makeGroup(level, bits, g));
+    return at;
+  }
+
+  /** Room for every group of a level, taken when it is first shown (holes keep it small until then). */
+  private madeList(level: Level<T>): (Cluster<T> | undefined)[] {
+    return new Array<Cluster<T> | undefined>(
+      level.starts ? level.starts.length : this.items.length,
+    );
+  }
+
+  private makeGroup(level: Level<T>, bits: number, g: number): Cluster<T> {
     const from = this.groupStart(bits, g);
     const to = this.groupStart(bits, g + 1);
     const count = to - from;
@@ -181,7 +211,7 @@ export class ClusterIndex<T extends ClusterItem> {
           longitude: level.longitudeSums![g]! / count,
         }
       : { latitude: 0 + this.latitudes[g]!, longitude: 0 + this.longitudes[g]! };
-    return (level.made[g] = new Group(position, count, this.item(to - 1)));
+    return new Group(position, count, this.item(to - 1));
   }
 
   get size(): number {
@@ -200,7 +230,8 @@ export class ClusterIndex<T extends ClusterItem> {
     );
     this.cover(visit, bounds, intervals);
     visit.flush();
-    return visit.result;
+    // One copy of the length found: an array grown a push at a time costs more than the clustering.
+    return this.found.slice(0, visit.found);
   }
 
   /**
@@ -291,6 +322,27 @@ export class ClusterIndex<T extends ClusterItem> {
     return this.keyLast[i]!;
   }
 
+  /** How many leading key bits the places at sorted positions `i` and `j` share (65: all). */
+  sharedPrefix(i: number, j: number): number {
+    const a = this.keyA[i]! ^ this.keyA[j]!;
+    if (a !== 0) return Math.clz32(a);
+    const b = this.keyB[i]! ^ this.keyB[j]!;
+    if (b !== 0) return 32 + Math.clz32(b);
+    return this.keyLast[i] === this.keyLast[j] ? 65 : 64;
+  }
+
+  /** The column of the place at sorted position `i` among 2^`bits` columns. */
+  column(i: number, bits: number): number {
+    const x =
+      (compact(this.keyA[i]! >>> 1) * 65536 + compact(this.keyB[i]! >>> 1)) * 2 + this.keyLast[i]!;
+    return Math.floor(x / 2 ** (33 - bits));
+  }
+
+  /** The row of the place at sorted position `i` among 2^`bits` rows. */
+  row(i: number, bits: number): number {
+    return Math.floor((compact(this.keyA[i]!) * 65536 + compact(this.keyB[i]!)) / 2 ** (32 - bits));
+  }
+
   /** Whether the keys at sorted positions `i` and `j` share their first `bits` bits. */
   samePrefix(i: number, j: number, bits: number): boolean {
     if (bits <= 32) return (this.keyA[i]! ^ this.keyA[j]!) >>> (32 - bits) === 0;
@@ -314,7 +366,8 @@ export class ClusterIndex<T extends ClusterItem> {
 
 /** One camera stop: walks the cells that meet the bounds and groups the places it keeps. */
 class Visit<T extends ClusterItem> {
-  readonly result: Cluster<T>[] = [];
+  /** How many clusters are written into the index's `found`. */
+  found = 0;
   private readonly index: ClusterIndex<T>;
   private readonly bounds: Bounds;
   /** Bits of the common prefix; 0: no grouping. */
@@ -347,6 +400,13 @@ class Visit<T extends ClusterItem> {
   /** The cell of the first `depth` key bits, holding sorted positions `from` to `to`, at column `x`, row `y`. */
   cell(depth: number, from: number, to: number, x: number, y: number): void {
     if (from >= to) return;
+    // Straight to the smallest cell that holds all these places: the ones between are half empty.
+    const shared = this.index.sharedPrefix(from, to - 1);
+    if (shared > depth) {
+      depth = shared;
+      x = this.index.column(from, (depth + 1) >> 1);
+      y = this.index.row(from, depth >> 1);
+    }
     const xBits = (depth + 1) >> 1;
     const yBits = depth >> 1;
     const width = 360 / 2 ** xBits;
@@ -400,8 +460,7 @@ class Visit<T extends ClusterItem> {
   private keepGroups(from: number, to: number): void {
     const { index, prefixBits } = this;
     this.flush();
-    for (let g = index.groupAt(prefixBits, from); index.groupStart(prefixBits, g) < to; g++)
-      this.result.push(index.group(prefixBits, g));
+    this.found = index.writeGroups(prefixBits, from, to, index.found, this.found);
   }
 
   private keepEach(from: number, to: number): void {
@@ -455,14 +514,14 @@ class Visit<T extends ClusterItem> {
       index.groupStart(prefixBits, whole) === this.first &&
       index.groupStart(prefixBits, whole + 1) === this.runEnd
     ) {
-      this.result.push(index.group(prefixBits, whole));
+      index.found[this.found++] = index.group(prefixBits, whole);
     } else {
       this.sumRun();
       const position = {
         latitude: this.sumLatitude / this.count,
         longitude: this.sumLongitude / this.count,
       };
-      this.result.push(new Group(position, this.count, index.item(this.lastKept)));
+      index.found[this.found++] = new Group(position, this.count, index.item(this.lastKept));
     }
     this.first = -1;
     this.runEnd = -1;
@@ -477,12 +536,12 @@ interface Level<T> {
   starts: Uint32Array | null;
   latitudeSums: Float64Array | null;
   longitudeSums: Float64Array | null;
-  /** The clusters made so far, by group. */
-  made: Cluster<T>[];
+  /** The clusters made so far, by group; null until one is. */
+  made: (Cluster<T> | undefined)[] | null;
 }
 
 function alone<T>(): Level<T> {
-  return { starts: null, latitudeSums: null, longitudeSums: null, made: [] };
+  return { starts: null, latitudeSums: null, longitudeSums: null, made: null };
 }
 
 class Group<T> implements Cluster<T> {
@@ -534,6 +593,15 @@ function key(x: number, y: number): [number, number, number] {
 /** A 32-bit word of the two 16-bit halves interleaved, `x` in the higher bit of each pair. */
 function interleave(x: number, y: number): number {
   return ((spread(x) << 1) | spread(y)) >>> 0;
+}
+
+/** The even bits of a 32-bit word, packed into 16. */
+function compact(v: number): number {
+  v &= 0x55555555;
+  v = (v | (v >>> 1)) & 0x33333333;
+  v = (v | (v >>> 2)) & 0x0f0f0f0f;
+  v = (v | (v >>> 4)) & 0x00ff00ff;
+  return (v | (v >>> 8)) & 0xffff;
 }
 
 function spread(v: number): number {
