@@ -37,6 +37,8 @@ export function geohashLength(zoom: number): number {
 const KEY_BITS = 65;
 const X_CELLS = 2 ** 33;
 const Y_CELLS = 2 ** 32;
+/** 2 to the power of each index, looked up on every cell: `**` is a call where the power varies. */
+const POWERS_OF_TWO = Float64Array.from({ length: KEY_BITS + 1 }, (_, power) => 2 ** power);
 /** A cell this close to an edge of the bounds has its places checked one by one. */
 const EDGE_MARGIN = 1e-7;
 /** Ranges this short are checked place by place rather than split further. */
@@ -76,7 +78,7 @@ export class ClusterIndex<T extends ClusterItem> {
       const { latitude, longitude } = items[i]!;
       listLatitudes[i] = latitude;
       listLongitudes[i] = longitude;
-      // The words of key(), written in place: a list of a million places makes no garbage.
+      // The key's words, written in place: a list of a million places makes no garbage.
       const x = cell(longitude, -180, 360, X_CELLS);
       const y = cell(latitude, -90, 180, Y_CELLS);
       const xHigh = Math.floor(x / 2);
@@ -247,23 +249,29 @@ export class ClusterIndex<T extends ClusterItem> {
     const north = Math.min(90, bounds.north);
     if (north < south) return;
     let widest = 0;
-    for (const [west, east] of intervals)
-      widest = Math.max(widest, Math.min(180, east) - Math.max(-180, west));
+    for (let i = 0; i < intervals.length; i++)
+      widest = Math.max(widest, Math.min(180, intervals[i]![1]) - Math.max(-180, intervals[i]![0]));
     const xBits = Math.min(33, Math.max(0, Math.floor(Math.log2(360 / widest))));
     const yBits = Math.min(32, Math.max(0, Math.floor(Math.log2(180 / (north - south)))));
     const depth = Math.min(2 * xBits, 2 * yBits + 1);
-    const columns = 2 ** ((depth + 1) >> 1);
-    const rows = 2 ** (depth >> 1);
+    const columns = POWERS_OF_TWO[(depth + 1) >> 1]!;
+    const rows = POWERS_OF_TWO[depth >> 1]!;
     // Flat runs of [from, to, column, row], kept in key order as they are found.
     const cells = this.scratch;
     cells.length = 0;
     const firstRow = slot(south - EDGE_MARGIN, -90, 180, rows);
     const lastRow = slot(north + EDGE_MARGIN, -90, 180, rows);
-    for (const [west, east] of intervals) {
-      const lastColumn = slot(east + EDGE_MARGIN, -180, 360, columns);
-      for (let x = slot(west - EDGE_MARGIN, -180, 360, columns); x <= lastColumn; x++) {
+    // Indexed loops and plain numbers: a stop with nothing in view costs little more than this.
+    for (let i = 0; i < intervals.length; i++) {
+      const lastColumn = slot(intervals[i]![1] + EDGE_MARGIN, -180, 360, columns);
+      for (let x = slot(intervals[i]![0] - EDGE_MARGIN, -180, 360, columns); x <= lastColumn; x++) {
+        const column = x * (X_CELLS / columns);
+        const xHigh = Math.floor(column / 2);
+        const last = column - 2 * xHigh;
         for (let y = firstRow; y <= lastRow; y++) {
-          const [a, b, last] = key(x * (X_CELLS / columns), y * (Y_CELLS / rows));
+          const row = y * (Y_CELLS / rows);
+          const a = interleave(xHigh >>> 16, row >>> 16);
+          const b = interleave(xHigh & 0xffff, row & 0xffff);
           const from = this.search(a, b, last, depth, false, 0);
           if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0)
             continue;
@@ -271,7 +279,11 @@ export class ClusterIndex<T extends ClusterItem> {
           let at = cells.length;
           while (at > 0 && cells[at - 4]! > from) at -= 4;
           if (cells[at - 4] === from) continue;
-          cells.splice(at, 0, from, this.search(a, b, last, depth, true, from), x, y);
+          for (let move = cells.length - 1; move >= at; move--) cells[move + 4] = cells[move]!;
+          cells[at] = from;
+          cells[at + 1] = this.search(a, b, last, depth, true, from);
+          cells[at + 2] = x;
+          cells[at + 3] = y;
         }
       }
     }
@@ -279,7 +291,10 @@ export class ClusterIndex<T extends ClusterItem> {
       visit.cell(depth, cells[i]!, cells[i + 1]!, cells[i + 2]!, cells[i + 3]!);
   }
 
-  /** The first sorted position whose first `bits` key bits are not below (`after`: above) those of the key. */
+  /**
+   * The first sorted position from `from` on whose first `bits` key bits are not below (`after`:
+   * above) those of the key; with `after`, `from` is a place of that prefix.
+   */
   private search(
     a: number,
     b: number,
@@ -295,6 +310,17 @@ export class ClusterIndex<T extends ClusterItem> {
     let low = Math.max(from, this.buckets[first]!);
     if (bits <= 16) return after ? end : low;
     let high = end;
+    if (after) {
+      // The end of a cell that starts at `from` (most hold a few places): galloping finds it sooner.
+      low = from + 1;
+      for (let step = 1; low + step <= high; step *= 2) {
+        if (this.comparePrefix(low + step - 1, a, b, last, bits) > 0) {
+          high = low + step - 1;
+          break;
+        }
+        low += step;
+      }
+    }
     while (low < high) {
       const middle = (low + high) >>> 1;
       const order = this.comparePrefix(middle, a, b, last, bits);
@@ -335,12 +361,14 @@ export class ClusterIndex<T extends ClusterItem> {
   column(i: number, bits: number): number {
     const x =
       (compact(this.keyA[i]! >>> 1) * 65536 + compact(this.keyB[i]! >>> 1)) * 2 + this.keyLast[i]!;
-    return Math.floor(x / 2 ** (33 - bits));
+    return Math.floor(x / POWERS_OF_TWO[33 - bits]!);
   }
 
   /** The row of the place at sorted position `i` among 2^`bits` rows. */
   row(i: number, bits: number): number {
-    return Math.floor((compact(this.keyA[i]!) * 65536 + compact(this.keyB[i]!)) / 2 ** (32 - bits));
+    return Math.floor(
+      (compact(this.keyA[i]!) * 65536 + compact(this.keyB[i]!)) / POWERS_OF_TWO[32 - bits]!,
+    );
   }
 
   /** Whether the keys at sorted positions `i` and `j` share their first `bits` bits. */
@@ -409,8 +437,8 @@ class Visit<T extends ClusterItem> {
     }
     const xBits = (depth + 1) >> 1;
     const yBits = depth >> 1;
-    const width = 360 / 2 ** xBits;
-    const height = 180 / 2 ** yBits;
+    const width = 360 / POWERS_OF_TWO[xBits]!;
+    const height = 180 / POWERS_OF_TWO[yBits]!;
     const west = -180 + x * width;
     const south = -90 + y * height;
     const place = this.where(west, west + width, south, south + height);
@@ -578,16 +606,6 @@ function cell(value: number, min: number, span: number, cells: number): number {
 /** Which of `count` equal slots of min..min + span a value falls in, kept inside. */
 function slot(value: number, min: number, span: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.floor(((value - min) / span) * count)));
-}
-
-/** The key words of the finest cell at column `x` (33 bits) and row `y` (32 bits). */
-function key(x: number, y: number): [number, number, number] {
-  const xHigh = Math.floor(x / 2);
-  return [
-    interleave(xHigh >>> 16, y >>> 16),
-    interleave(xHigh & 0xffff, y & 0xffff),
-    x - 2 * xHigh,
-  ];
 }
 
 /** A 32-bit word of the two 16-bit halves interleaved, `x` in the higher bit of each pair. */
