@@ -258,7 +258,7 @@ export class ClusterIndex<T extends ClusterItem> {
     const rows = POWERS_OF_TWO[depth >> 1]!;
     // Flat runs of [from, to, column, row], kept in key order as they are found.
     const cells = this.scratch;
-    cells.length = 0;
+    let length = 0;
     const firstRow = slot(south - EDGE_MARGIN, -90, 180, rows);
     const lastRow = slot(north + EDGE_MARGIN, -90, 180, rows);
     // Indexed loops and plain numbers: a stop with nothing in view costs little more than this.
@@ -276,10 +276,11 @@ export class ClusterIndex<T extends ClusterItem> {
           if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0)
             continue;
           // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
-          let at = cells.length;
+          let at = length;
           while (at > 0 && cells[at - 4]! > from) at -= 4;
-          if (cells[at - 4] === from) continue;
-          for (let move = cells.length - 1; move >= at; move--) cells[move + 4] = cells[move]!;
+          if (at > 0 && cells[at - 4] === from) continue;
+          for (let move = length - 1; move >= at; move--) cells[move + 4] = cells[move]!;
+          length += 4;
           cells[at] = from;
           cells[at + 1] = this.search(a, b, last, depth, true, from);
           cells[at + 2] = x;
@@ -287,7 +288,7 @@ export class ClusterIndex<T extends ClusterItem> {
         }
       }
     }
-    for (let i = 0; i < cells.length; i += 4)
+    for (let i = 0; i < length; i += 4)
       visit.cell(depth, cells[i]!, cells[i + 1]!, cells[i + 2]!, cells[i + 3]!);
   }
 
@@ -304,7 +305,7 @@ export class ClusterIndex<T extends ClusterItem> {
     from: number,
   ): number {
     // The places of a prefix of up to 16 bits are whole buckets; a longer one lies inside one bucket.
-    const span = bits >= 16 ? 1 : 2 ** (16 - bits);
+    const span = bits >= 16 ? 1 : POWERS_OF_TWO[16 - bits]!;
     const first = a >>> 16;
     const end = this.buckets[first + span]!;
     let low = Math.max(from, this.buckets[first]!);
