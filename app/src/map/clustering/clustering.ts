@@ -28,7 +28,7 @@ export interface Cluster<T> {
 /** The geohash length for a zoom: the number of levels not above it, at least 1. */
 export function geohashLength(zoom: number): number {
   let length = 0;
-  for (const level of ZOOM_LEVELS) if (level <= zoom) length++;
+  while (length < ZOOM_LEVELS.length && ZOOM_LEVELS[length]! <= zoom) length++;
   return Math.max(1, length);
 }
 
@@ -256,7 +256,7 @@ export class ClusterIndex<T extends ClusterItem> {
     const depth = Math.min(2 * xBits, 2 * yBits + 1);
     const columns = POWERS_OF_TWO[(depth + 1) >> 1]!;
     const rows = POWERS_OF_TWO[depth >> 1]!;
-    // Flat runs of [from, to, column, row], kept in key order as they are found.
+    // Flat runs of [key word A, key word B, last key bit, column, row], in key order.
     const cells = this.scratch;
     let length = 0;
     const firstRow = slot(south - EDGE_MARGIN, -90, 180, rows);
@@ -272,29 +272,41 @@ export class ClusterIndex<T extends ClusterItem> {
           const row = y * (Y_CELLS / rows);
           const a = interleave(xHigh >>> 16, row >>> 16);
           const b = interleave(xHigh & 0xffff, row & 0xffff);
-          const from = this.search(a, b, last, depth, false, 0);
-          if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0)
-            continue;
-          // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
           let at = length;
-          while (at > 0 && cells[at - 4]! > from) at -= 4;
-          if (at > 0 && cells[at - 4] === from) continue;
-          for (let move = length - 1; move >= at; move--) cells[move + 4] = cells[move]!;
-          length += 4;
-          cells[at] = from;
-          cells[at + 1] = this.search(a, b, last, depth, true, from);
-          cells[at + 2] = x;
-          cells[at + 3] = y;
+          let order = 1;
+          while (
+            at > 0 &&
+            (order = cells[at - 5]! - a || cells[at - 4]! - b || cells[at - 3]! - last) > 0
+          )
+            at -= 5;
+          if (at > 0 && order === 0) continue;
+          for (let move = length - 1; move >= at; move--) cells[move + 5] = cells[move]!;
+          length += 5;
+          cells[at] = a;
+          cells[at + 1] = b;
+          cells[at + 2] = last;
+          cells[at + 3] = x;
+          cells[at + 4] = y;
         }
       }
     }
-    for (let i = 0; i < length; i += 4)
-      visit.cell(depth, cells[i]!, cells[i + 1]!, cells[i + 2]!, cells[i + 3]!);
+    // In key order each cell's places lie after the last one's, so each search starts there.
+    let after = 0;
+    for (let i = 0; i < length; i += 5) {
+      const a = cells[i]!;
+      const b = cells[i + 1]!;
+      const last = cells[i + 2]!;
+      const from = this.search(a, b, last, depth, false, after);
+      after = from;
+      if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0) continue;
+      after = this.search(a, b, last, depth, true, from);
+      visit.cell(depth, from, after, cells[i + 3]!, cells[i + 4]!);
+    }
   }
 
   /**
    * The first sorted position from `from` on whose first `bits` key bits are not below (`after`:
-   * above) those of the key; with `after`, `from` is a place of that prefix.
+   * above) those of the key; every place before `from` is below it (`after`: not above it).
    */
   private search(
     a: number,
@@ -308,14 +320,15 @@ export class ClusterIndex<T extends ClusterItem> {
     const span = bits >= 16 ? 1 : POWERS_OF_TWO[16 - bits]!;
     const first = a >>> 16;
     const end = this.buckets[first + span]!;
-    let low = Math.max(from, this.buckets[first]!);
+    const bucket = this.buckets[first]!;
+    let low = Math.max(from, bucket);
     if (bits <= 16) return after ? end : low;
     let high = end;
-    if (after) {
-      // The end of a cell that starts at `from` (most hold a few places): galloping finds it sooner.
-      low = from + 1;
+    if (from > bucket) {
+      // Most cells hold a few places and lie near the last: galloping from there finds them sooner.
       for (let step = 1; low + step <= high; step *= 2) {
-        if (this.comparePrefix(low + step - 1, a, b, last, bits) > 0) {
+        const order = this.comparePrefix(low + step - 1, a, b, last, bits);
+        if (order > 0 || (order === 0 && !after)) {
           high = low + step - 1;
           break;
         }
@@ -478,7 +491,8 @@ class Visit<T extends ClusterItem> {
     const latitudeInside =
       south >= bounds.south + EDGE_MARGIN && north <= bounds.north - EDGE_MARGIN;
     let meets = false;
-    for (const [from, to] of this.intervals) {
+    for (let i = 0; i < this.intervals.length; i++) {
+      const [from, to] = this.intervals[i]!;
       if (east < from - EDGE_MARGIN || west > to + EDGE_MARGIN) continue;
       if (latitudeInside && west >= from + EDGE_MARGIN && east <= to - EDGE_MARGIN) return 'inside';
       meets = true;
