@@ -150,12 +150,23 @@ export class ClusterIndex<T extends ClusterItem> {
     return { starts, latitudeSums, longitudeSums, made: null };
   }
 
-  /** The index of the group of `bits` (0: each place alone) that starts at sorted position `from`. */
-  groupAt(bits: number, from: number): number {
+  /**
+   * The index of the first group of `bits` (0: each place alone) that starts at or after sorted
+   * position `from`, looked for from group `hint` on, which starts before it.
+   */
+  groupAt(bits: number, from: number, hint: number): number {
     const { starts } = this.levels[bits / 5]!;
     if (!starts) return from;
-    let low = 0;
+    let low = hint;
     let high = starts.length;
+    // The groups a stop shows come in order and mostly close together: gallop from the last.
+    for (let step = 1; low + step <= high; step *= 2) {
+      if (starts[low + step - 1]! >= from) {
+        high = low + step - 1;
+        break;
+      }
+      low += step;
+    }
     while (low < high) {
       const middle = (low + high) >>> 1;
       if (starts[middle]! < from) low = middle + 1;
@@ -179,19 +190,19 @@ export class ClusterIndex<T extends ClusterItem> {
   }
 
   /**
-   * Writes into `into` from `at` on the groups of `bits` that start from sorted position `from` to
-   * before `to`, and gives the length after them.
+   * Writes into `into` from `at` on the groups of `bits` from group `first` on that start before
+   * sorted position `to`, and gives the length after them.
    */
-  writeGroups(bits: number, from: number, to: number, into: Cluster<T>[], at: number): number {
+  writeGroups(bits: number, first: number, to: number, into: Cluster<T>[], at: number): number {
     const level = this.levels[bits / 5]!;
     const made = (level.made ??= this.madeList(level));
     const { starts } = level;
     if (!starts) {
-      for (let i = from; i < to; i++)
+      for (let i = first; i < to; i++)
         into[at++] = made[i] ?? (made[i] = this.makeGroup(level, bits, i));
       return at;
     }
-    for (let g = this.groupAt(bits, from); g < starts.length && starts[g]! < to; g++)
+    for (let g = first; g < starts.length && starts[g]! < to; g++)
       into[at++] = made[g] ?? (made[g] = this.makeGroup(level, bits, g));
     return at;
   }
@@ -415,6 +426,8 @@ class Visit<T extends ClusterItem> {
   /** Bits of the common prefix; 0: no grouping. */
   private readonly prefixBits: number;
   private readonly intervals: readonly (readonly [number, number])[];
+  /** No group before this one is shown any more: the groups come in order. */
+  private nextGroup = 0;
   /** Sorted position of the open cluster's first kept place; -1: none open. */
   private first = -1;
   /**
@@ -503,7 +516,10 @@ class Visit<T extends ClusterItem> {
   private keepGroups(from: number, to: number): void {
     const { index, prefixBits } = this;
     this.flush();
-    this.found = index.writeGroups(prefixBits, from, to, index.found, this.found);
+    const first = index.groupAt(prefixBits, from, this.nextGroup);
+    const at = this.found;
+    this.found = index.writeGroups(prefixBits, first, to, index.found, at);
+    this.nextGroup = first + this.found - at;
   }
 
   private keepEach(from: number, to: number): void {
@@ -551,7 +567,8 @@ class Visit<T extends ClusterItem> {
   flush(): void {
     if (this.first < 0) return;
     const { index, prefixBits } = this;
-    const whole = this.runEnd >= 0 ? index.groupAt(prefixBits, this.first) : -1;
+    const whole = this.runEnd >= 0 ? index.groupAt(prefixBits, this.first, this.nextGroup) : -1;
+    if (whole >= 0) this.nextGroup = whole;
     if (
       whole >= 0 &&
       index.groupStart(prefixBits, whole) === this.first &&
