@@ -675,12 +675,14 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
   // A least-significant-digit radix sort. The counts do not depend on the order, so all five are
   // taken in one pass in list order; a digit that is the same for every place needs no pass.
   let spare = new Uint32Array(n);
-  const digits: ((i: number) => number)[] = [
-    (i) => last[i]!,
-    (i) => b[i]! & 0xffff,
-    (i) => b[i]! >>> 16,
-    (i) => a[i]! & 0xffff,
-    (i) => a[i]! >>> 16,
+  // Each digit as [word, shift]: one plain loop reads them all, where a function per digit was a
+  // call per place per pass.
+  const digits: [Uint32Array | Uint8Array, number][] = [
+    [last, 0],
+    [b, 0],
+    [b, 16],
+    [a, 0],
+    [a, 16],
   ];
   const counts = digits.map(() => new Uint32Array(65536));
   for (let i = 0; i < n; i++) {
@@ -690,9 +692,10 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
     counts[3]![a[i]! & 0xffff]!++;
     counts[4]![a[i]! >>> 16]!++;
   }
-  for (const [pass, digit] of digits.entries()) {
+  for (let pass = 0; pass < digits.length; pass++) {
+    const [word, shift] = digits[pass]!;
     const starts = counts[pass]!;
-    if (starts[digit(0)] === n) continue;
+    if (starts[(word[0]! >>> shift) & 0xffff] === n) continue;
     let total = 0;
     for (let d = 0; d < 65536; d++) {
       const c = starts[d]!;
@@ -701,7 +704,7 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
     }
     for (let i = 0; i < n; i++) {
       const from = order[i]!;
-      spare[starts[digit(from)]!++] = from;
+      spare[starts[(word[from]! >>> shift) & 0xffff]!++] = from;
     }
     [order, spare] = [spare, order];
   }
