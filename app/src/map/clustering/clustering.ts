@@ -505,7 +505,8 @@ class Visit<T extends ClusterItem> {
       south >= bounds.south + EDGE_MARGIN && north <= bounds.north - EDGE_MARGIN;
     let meets = false;
     for (let i = 0; i < this.intervals.length; i++) {
-      const [from, to] = this.intervals[i]!;
+      const from = this.intervals[i]![0];
+      const to = this.intervals[i]![1];
       if (east < from - EDGE_MARGIN || west > to + EDGE_MARGIN) continue;
       if (latitudeInside && west >= from + EDGE_MARGIN && east <= to - EDGE_MARGIN) return 'inside';
       meets = true;
