@@ -254,6 +254,24 @@ describe('clusters match the reference on random lists', () => {
     }
   });
 
+  it('in small views over a dense neighbourhood, where the cells of a view lie close together', () => {
+    const next = random(7);
+    const items = places(
+      Array.from({ length: 600 }, () => [51.5 + next() * 0.004, -0.12 + next() * 0.006]),
+    );
+    const index = new ClusterIndex(items);
+    for (let stop = 0; stop < 150; stop++) {
+      const south = 51.5 + next() * 0.004;
+      const west = -0.12 + next() * 0.006;
+      const size = 10 ** (next() * 2 - 5);
+      const view = region(south, west, south + size, west + size * 1.5);
+      const zoom = zooms[Math.floor(next() * zooms.length)]!;
+      expect(shape(index.clusters(view, zoom)), `stop ${stop}, zoom ${zoom}`).toEqual(
+        shape(referenceClusters(items, view, zoom)),
+      );
+    }
+  });
+
   it('on the whole world at every zoom', () => {
     const next = random(99);
     const items = places(Array.from({ length: 2000 }, () => spreads[0]![1](next)));
