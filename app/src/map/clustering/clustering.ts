@@ -209,9 +209,11 @@ export class ClusterIndex<T extends ClusterItem> {
 
   /** Room for every group of a level, taken when it is first shown (holes keep it small until then). */
   private madeList(level: Level<T>): (Cluster<T> | undefined)[] {
-    return new Array<Cluster<T> | undefined>(
-      level.starts ? level.starts.length : this.items.length,
-    );
+    // Given its length first, the list stays a plain array with holes: written far past its end,
+    // it falls into dictionary mode, and Array.from takes some 60 ms for a million.
+    const made: (Cluster<T> | undefined)[] = [];
+    made.length = level.starts ? level.starts.length : this.items.length;
+    return made;
   }
 
   private makeGroup(level: Level<T>, bits: number, g: number): Cluster<T> {
