@@ -181,6 +181,31 @@ describe('clusters', () => {
   });
 });
 
+describe('clusters of a cell the view cuts', () => {
+  // Geohash cell "u" spans 0..45 E, 45..90 N; the views below cut it on the east and the north.
+  const cell = places([
+    [51.5, 1],
+    [51.6, 1.1],
+    [60, 20],
+    [51.7, 1.2],
+    [70, 40],
+    [52, 2],
+  ]);
+  it.each([
+    ['holding all its places', region(40, -5, 75, 42)],
+    ['leaving out its last place in geohash order', region(40, -5, 65, 30)],
+    ['leaving out places between kept ones', region(40, -5, 55, 42)],
+    ['leaving out its first places', region(55, -5, 75, 42)],
+  ])('match the reference %s', (_, view) => {
+    const index = new ClusterIndex(cell);
+    for (const zoom of [1, 3, 4.25]) {
+      expect(shape(index.clusters(view, zoom)), `zoom ${zoom}`).toEqual(
+        shape(referenceClusters(cell, view, zoom)),
+      );
+    }
+  });
+});
+
 describe('clusters match the reference on random lists', () => {
   const spreads: [string, (next: () => number) => [number, number]][] = [
     ['over the world', (next) => [next() * 180 - 90, next() * 360 - 180]],
@@ -226,6 +251,24 @@ describe('clusters match the reference on random lists', () => {
           `list ${list}, stop ${stop}, zoom ${zoom}`,
         ).toEqual(shape(referenceClusters(items, view, zoom)));
       }
+    }
+  });
+
+  it('in small views over a dense neighbourhood, where the cells of a view lie close together', () => {
+    const next = random(7);
+    const items = places(
+      Array.from({ length: 600 }, () => [51.5 + next() * 0.004, -0.12 + next() * 0.006]),
+    );
+    const index = new ClusterIndex(items);
+    for (let stop = 0; stop < 150; stop++) {
+      const south = 51.5 + next() * 0.004;
+      const west = -0.12 + next() * 0.006;
+      const size = 10 ** (next() * 2 - 5);
+      const view = region(south, west, south + size, west + size * 1.5);
+      const zoom = zooms[Math.floor(next() * zooms.length)]!;
+      expect(shape(index.clusters(view, zoom)), `stop ${stop}, zoom ${zoom}`).toEqual(
+        shape(referenceClusters(items, view, zoom)),
+      );
     }
   });
 

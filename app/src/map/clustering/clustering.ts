@@ -28,7 +28,7 @@ export interface Cluster<T> {
 /** The geohash length for a zoom: the number of levels not above it, at least 1. */
 export function geohashLength(zoom: number): number {
   let length = 0;
-  for (const level of ZOOM_LEVELS) if (level <= zoom) length++;
+  while (length < ZOOM_LEVELS.length && ZOOM_LEVELS[length]! <= zoom) length++;
   return Math.max(1, length);
 }
 
@@ -37,6 +37,8 @@ export function geohashLength(zoom: number): number {
 const KEY_BITS = 65;
 const X_CELLS = 2 ** 33;
 const Y_CELLS = 2 ** 32;
+/** 2 to the power of each index, looked up on every cell: `**` is a call where the power varies. */
+const POWERS_OF_TWO = Float64Array.from({ length: KEY_BITS + 1 }, (_, power) => 2 ** power);
 /** A cell this close to an edge of the bounds has its places checked one by one. */
 const EDGE_MARGIN = 1e-7;
 /** Ranges this short are checked place by place rather than split further. */
@@ -58,6 +60,8 @@ export class ClusterIndex<T extends ClusterItem> {
   private readonly latitudes: Float64Array;
   /** The cells of the camera stop being worked out. */
   private readonly scratch: number[] = [];
+  /** The clusters of the camera stop being worked out, from the first on; kept for the next stop. */
+  readonly found: Cluster<T>[] = [];
   private readonly longitudes: Float64Array;
   /** The whole groups by geohash length (0: every place alone), made once for the list. */
   private readonly levels: Level<T>[];
@@ -74,7 +78,7 @@ export class ClusterIndex<T extends ClusterItem> {
       const { latitude, longitude } = items[i]!;
       listLatitudes[i] = latitude;
       listLongitudes[i] = longitude;
-      // The words of key(), written in place: a list of a million places makes no garbage.
+      // The key's words, written in place: a list of a million places makes no garbage.
       const x = cell(longitude, -180, 360, X_CELLS);
       const y = cell(latitude, -90, 180, Y_CELLS);
       const xHigh = Math.floor(x / 2);
@@ -143,15 +147,26 @@ export class ClusterIndex<T extends ClusterItem> {
       latitudeSums[group]! += this.latitudes[i]!;
       longitudeSums[group]! += this.longitudes[i]!;
     }
-    return { starts, latitudeSums, longitudeSums, made: [] };
+    return { starts, latitudeSums, longitudeSums, made: null };
   }
 
-  /** The index of the group of `bits` (0: each place alone) that starts at sorted position `from`. */
-  groupAt(bits: number, from: number): number {
+  /**
+   * The index of the first group of `bits` (0: each place alone) that starts at or after sorted
+   * position `from`, looked for from group `hint` on, which starts before it.
+   */
+  groupAt(bits: number, from: number, hint: number): number {
     const { starts } = this.levels[bits / 5]!;
     if (!starts) return from;
-    let low = 0;
+    let low = hint;
     let high = starts.length;
+    // The groups a stop shows come in order and mostly close together: gallop from the last.
+    for (let step = 1; low + step <= high; step *= 2) {
+      if (starts[low + step - 1]! >= from) {
+        high = low + step - 1;
+        break;
+      }
+      low += step;
+    }
     while (low < high) {
       const middle = (low + high) >>> 1;
       if (starts[middle]! < from) low = middle + 1;
@@ -170,8 +185,38 @@ export class ClusterIndex<T extends ClusterItem> {
   /** Group `g` of `bits` as a cluster, made once and then kept with its id. */
   group(bits: number, g: number): Cluster<T> {
     const level = this.levels[bits / 5]!;
-    const made = level.made[g];
-    if (made) return made;
+    const made = (level.made ??= this.madeList(level));
+    return made[g] ?? (made[g] = this.makeGroup(level, bits, g));
+  }
+
+  /**
+   * Writes into `into` from `at` on the groups of `bits` from group `first` on that start before
+   * sorted position `to`, and gives the length after them.
+   */
+  writeGroups(bits: number, first: number, to: number, into: Cluster<T>[], at: number): number {
+    const level = this.levels[bits / 5]!;
+    const made = (level.made ??= this.madeList(level));
+    const { starts } = level;
+    if (!starts) {
+      for (let i = first; i < to; i++)
+        into[at++] = made[i] ?? (made[i] = this.makeGroup(level, bits, i));
+      return at;
+    }
+    for (let g = first; g < starts.length && starts[g]! < to; g++)
+      into[at++] = made[g] ?? (made[g] = this.makeGroup(level, bits, g));
+    return at;
+  }
+
+  /** Room for every group of a level, taken when it is first shown (holes keep it small until then). */
+  private madeList(level: Level<T>): (Cluster<T> | undefined)[] {
+    // Given its length first, the list stays a plain array with holes: written far past its end,
+    // it falls into dictionary mode, and Array.from takes some 60 ms for a million.
+    const made: (Cluster<T> | undefined)[] = [];
+    made.length = level.starts ? level.starts.length : this.items.length;
+    return made;
+  }
+
+  private makeGroup(level: Level<T>, bits: number, g: number): Cluster<T> {
     const from = this.groupStart(bits, g);
     const to = this.groupStart(bits, g + 1);
     const count = to - from;
@@ -181,7 +226,7 @@ export class ClusterIndex<T extends ClusterItem> {
           longitude: level.longitudeSums![g]! / count,
         }
       : { latitude: 0 + this.latitudes[g]!, longitude: 0 + this.longitudes[g]! };
-    return (level.made[g] = new Group(position, count, this.item(to - 1)));
+    return new Group(position, count, this.item(to - 1));
   }
 
   get size(): number {
@@ -200,7 +245,8 @@ export class ClusterIndex<T extends ClusterItem> {
     );
     this.cover(visit, bounds, intervals);
     visit.flush();
-    return visit.result;
+    // One copy of the length found: an array grown a push at a time costs more than the clustering.
+    return this.found.slice(0, visit.found);
   }
 
   /**
@@ -216,39 +262,65 @@ export class ClusterIndex<T extends ClusterItem> {
     const north = Math.min(90, bounds.north);
     if (north < south) return;
     let widest = 0;
-    for (const [west, east] of intervals)
-      widest = Math.max(widest, Math.min(180, east) - Math.max(-180, west));
+    for (let i = 0; i < intervals.length; i++)
+      widest = Math.max(widest, Math.min(180, intervals[i]![1]) - Math.max(-180, intervals[i]![0]));
     const xBits = Math.min(33, Math.max(0, Math.floor(Math.log2(360 / widest))));
     const yBits = Math.min(32, Math.max(0, Math.floor(Math.log2(180 / (north - south)))));
     const depth = Math.min(2 * xBits, 2 * yBits + 1);
-    const columns = 2 ** ((depth + 1) >> 1);
-    const rows = 2 ** (depth >> 1);
-    // Flat runs of [from, to, column, row], kept in key order as they are found.
+    const columns = POWERS_OF_TWO[(depth + 1) >> 1]!;
+    const rows = POWERS_OF_TWO[depth >> 1]!;
+    // Flat runs of [key word A, key word B, last key bit, column, row], in key order.
     const cells = this.scratch;
-    cells.length = 0;
+    let length = 0;
     const firstRow = slot(south - EDGE_MARGIN, -90, 180, rows);
     const lastRow = slot(north + EDGE_MARGIN, -90, 180, rows);
-    for (const [west, east] of intervals) {
-      const lastColumn = slot(east + EDGE_MARGIN, -180, 360, columns);
-      for (let x = slot(west - EDGE_MARGIN, -180, 360, columns); x <= lastColumn; x++) {
+    // Indexed loops and plain numbers: a stop with nothing in view costs little more than this.
+    for (let i = 0; i < intervals.length; i++) {
+      const lastColumn = slot(intervals[i]![1] + EDGE_MARGIN, -180, 360, columns);
+      for (let x = slot(intervals[i]![0] - EDGE_MARGIN, -180, 360, columns); x <= lastColumn; x++) {
+        const column = x * (X_CELLS / columns);
+        const xHigh = Math.floor(column / 2);
+        const last = column - 2 * xHigh;
         for (let y = firstRow; y <= lastRow; y++) {
-          const [a, b, last] = key(x * (X_CELLS / columns), y * (Y_CELLS / rows));
-          const from = this.search(a, b, last, depth, false, 0);
-          if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0)
-            continue;
-          // Cells of one depth hold disjoint runs of the sorted places: their starts give the key order.
-          let at = cells.length;
-          while (at > 0 && cells[at - 4]! > from) at -= 4;
-          if (cells[at - 4] === from) continue;
-          cells.splice(at, 0, from, this.search(a, b, last, depth, true, from), x, y);
+          const row = y * (Y_CELLS / rows);
+          const a = interleave(xHigh >>> 16, row >>> 16);
+          const b = interleave(xHigh & 0xffff, row & 0xffff);
+          let at = length;
+          let order = 1;
+          while (
+            at > 0 &&
+            (order = cells[at - 5]! - a || cells[at - 4]! - b || cells[at - 3]! - last) > 0
+          )
+            at -= 5;
+          if (at > 0 && order === 0) continue;
+          for (let move = length - 1; move >= at; move--) cells[move + 5] = cells[move]!;
+          length += 5;
+          cells[at] = a;
+          cells[at + 1] = b;
+          cells[at + 2] = last;
+          cells[at + 3] = x;
+          cells[at + 4] = y;
         }
       }
     }
-    for (let i = 0; i < cells.length; i += 4)
-      visit.cell(depth, cells[i]!, cells[i + 1]!, cells[i + 2]!, cells[i + 3]!);
+    // In key order each cell's places lie after the last one's, so each search starts there.
+    let after = 0;
+    for (let i = 0; i < length; i += 5) {
+      const a = cells[i]!;
+      const b = cells[i + 1]!;
+      const last = cells[i + 2]!;
+      const from = this.search(a, b, last, depth, false, after);
+      after = from;
+      if (from === this.items.length || this.comparePrefix(from, a, b, last, depth) > 0) continue;
+      after = this.search(a, b, last, depth, true, from);
+      visit.cell(depth, from, after, cells[i + 3]!, cells[i + 4]!);
+    }
   }
 
-  /** The first sorted position whose first `bits` key bits are not below (`after`: above) those of the key. */
+  /**
+   * The first sorted position from `from` on whose first `bits` key bits are not below (`after`:
+   * above) those of the key; every place before `from` is below it (`after`: not above it).
+   */
   private search(
     a: number,
     b: number,
@@ -258,12 +330,24 @@ export class ClusterIndex<T extends ClusterItem> {
     from: number,
   ): number {
     // The places of a prefix of up to 16 bits are whole buckets; a longer one lies inside one bucket.
-    const span = bits >= 16 ? 1 : 2 ** (16 - bits);
+    const span = bits >= 16 ? 1 : POWERS_OF_TWO[16 - bits]!;
     const first = a >>> 16;
     const end = this.buckets[first + span]!;
-    let low = Math.max(from, this.buckets[first]!);
+    const bucket = this.buckets[first]!;
+    let low = Math.max(from, bucket);
     if (bits <= 16) return after ? end : low;
     let high = end;
+    if (from > bucket) {
+      // Most cells hold a few places and lie near the last: galloping from there finds them sooner.
+      for (let step = 1; low + step <= high; step *= 2) {
+        const order = this.comparePrefix(low + step - 1, a, b, last, bits);
+        if (order > 0 || (order === 0 && !after)) {
+          high = low + step - 1;
+          break;
+        }
+        low += step;
+      }
+    }
     while (low < high) {
       const middle = (low + high) >>> 1;
       const order = this.comparePrefix(middle, a, b, last, bits);
@@ -291,6 +375,29 @@ export class ClusterIndex<T extends ClusterItem> {
     return this.keyLast[i]!;
   }
 
+  /** How many leading key bits the places at sorted positions `i` and `j` share (65: all). */
+  sharedPrefix(i: number, j: number): number {
+    const a = this.keyA[i]! ^ this.keyA[j]!;
+    if (a !== 0) return Math.clz32(a);
+    const b = this.keyB[i]! ^ this.keyB[j]!;
+    if (b !== 0) return 32 + Math.clz32(b);
+    return this.keyLast[i] === this.keyLast[j] ? 65 : 64;
+  }
+
+  /** The column of the place at sorted position `i` among 2^`bits` columns. */
+  column(i: number, bits: number): number {
+    const x =
+      (compact(this.keyA[i]! >>> 1) * 65536 + compact(this.keyB[i]! >>> 1)) * 2 + this.keyLast[i]!;
+    return Math.floor(x / POWERS_OF_TWO[33 - bits]!);
+  }
+
+  /** The row of the place at sorted position `i` among 2^`bits` rows. */
+  row(i: number, bits: number): number {
+    return Math.floor(
+      (compact(this.keyA[i]!) * 65536 + compact(this.keyB[i]!)) / POWERS_OF_TWO[32 - bits]!,
+    );
+  }
+
   /** Whether the keys at sorted positions `i` and `j` share their first `bits` bits. */
   samePrefix(i: number, j: number, bits: number): boolean {
     if (bits <= 32) return (this.keyA[i]! ^ this.keyA[j]!) >>> (32 - bits) === 0;
@@ -314,13 +421,22 @@ export class ClusterIndex<T extends ClusterItem> {
 
 /** One camera stop: walks the cells that meet the bounds and groups the places it keeps. */
 class Visit<T extends ClusterItem> {
-  readonly result: Cluster<T>[] = [];
+  /** How many clusters are written into the index's `found`. */
+  found = 0;
   private readonly index: ClusterIndex<T>;
   private readonly bounds: Bounds;
   /** Bits of the common prefix; 0: no grouping. */
   private readonly prefixBits: number;
   private readonly intervals: readonly (readonly [number, number])[];
+  /** No group before this one is shown any more: the groups come in order. */
+  private nextGroup = 0;
+  /** Sorted position of the open cluster's first kept place; -1: none open. */
   private first = -1;
+  /**
+   * While the open cluster's places are one unbroken run from `first`, its end, and nothing is
+   * summed yet: a run that turns out to be its whole group takes the group's sums made for the list.
+   */
+  private runEnd = -1;
   private lastKept = -1;
   private count = 0;
   private sumLatitude = 0;
@@ -341,10 +457,17 @@ class Visit<T extends ClusterItem> {
   /** The cell of the first `depth` key bits, holding sorted positions `from` to `to`, at column `x`, row `y`. */
   cell(depth: number, from: number, to: number, x: number, y: number): void {
     if (from >= to) return;
+    // Straight to the smallest cell that holds all these places: the ones between are half empty.
+    const shared = this.index.sharedPrefix(from, to - 1);
+    if (shared > depth) {
+      depth = shared;
+      x = this.index.column(from, (depth + 1) >> 1);
+      y = this.index.row(from, depth >> 1);
+    }
     const xBits = (depth + 1) >> 1;
     const yBits = depth >> 1;
-    const width = 360 / 2 ** xBits;
-    const height = 180 / 2 ** yBits;
+    const width = 360 / POWERS_OF_TWO[xBits]!;
+    const height = 180 / POWERS_OF_TWO[yBits]!;
     const west = -180 + x * width;
     const south = -90 + y * height;
     const place = this.where(west, west + width, south, south + height);
@@ -352,8 +475,9 @@ class Visit<T extends ClusterItem> {
     // A cell in view that is no larger than a group holds whole groups, made once for the list.
     if (place === 'inside' && (this.prefixBits === 0 || depth <= this.prefixBits))
       return this.keepGroups(from, to);
-    if (place === 'inside') return this.keep(from, to, true);
-    if (depth === KEY_BITS || to - from < SCAN_BELOW) return this.keep(from, to, false);
+    // A smaller one lies inside one group.
+    if (place === 'inside') return this.keepRun(from, to);
+    if (depth === KEY_BITS || to - from < SCAN_BELOW) return this.keepEach(from, to);
     const k = depth + 1;
     let low = from;
     let high = to;
@@ -382,7 +506,9 @@ class Visit<T extends ClusterItem> {
     const latitudeInside =
       south >= bounds.south + EDGE_MARGIN && north <= bounds.north - EDGE_MARGIN;
     let meets = false;
-    for (const [from, to] of this.intervals) {
+    for (let i = 0; i < this.intervals.length; i++) {
+      const from = this.intervals[i]![0];
+      const to = this.intervals[i]![1];
       if (east < from - EDGE_MARGIN || west > to + EDGE_MARGIN) continue;
       if (latitudeInside && west >= from + EDGE_MARGIN && east <= to - EDGE_MARGIN) return 'inside';
       meets = true;
@@ -393,36 +519,75 @@ class Visit<T extends ClusterItem> {
   private keepGroups(from: number, to: number): void {
     const { index, prefixBits } = this;
     this.flush();
-    for (let g = index.groupAt(prefixBits, from); index.groupStart(prefixBits, g) < to; g++)
-      this.result.push(index.group(prefixBits, g));
+    const first = index.groupAt(prefixBits, from, this.nextGroup);
+    const at = this.found;
+    this.found = index.writeGroups(prefixBits, first, to, index.found, at);
+    this.nextGroup = first + this.found - at;
   }
 
-  private keep(from: number, to: number, inside: boolean): void {
+  private keepEach(from: number, to: number): void {
     const { index, bounds } = this;
-    for (let i = from; i < to; i++) {
-      const latitude = index.latitude(i);
-      const longitude = index.longitude(i);
-      if (!inside && !boundsContain(bounds, latitude, longitude)) continue;
-      if (
-        this.count > 0 &&
-        (this.prefixBits === 0 || !index.samePrefix(this.first, i, this.prefixBits))
-      )
-        this.flush();
-      if (this.count === 0) this.first = i;
-      this.count++;
-      this.sumLatitude += latitude;
-      this.sumLongitude += longitude;
-      this.lastKept = i;
+    for (let i = from; i < to; i++)
+      if (boundsContain(bounds, index.latitude(i), index.longitude(i))) this.keepRun(i, i + 1);
+  }
+
+  /** Keeps sorted positions `from` to `to`, all of one group. */
+  private keepRun(from: number, to: number): void {
+    const { index, prefixBits } = this;
+    if (this.first >= 0 && (prefixBits === 0 || !index.samePrefix(this.first, from, prefixBits)))
+      this.flush();
+    if (this.first < 0) {
+      this.first = from;
+      this.runEnd = to;
+      return;
     }
+    if (this.runEnd === from) {
+      this.runEnd = to;
+      return;
+    }
+    this.sumRun();
+    this.add(from, to);
+  }
+
+  /** Sums the unbroken run kept so far, once the cluster turns out to be more than that. */
+  private sumRun(): void {
+    if (this.runEnd < 0) return;
+    this.add(this.first, this.runEnd);
+    this.runEnd = -1;
+  }
+
+  private add(from: number, to: number): void {
+    const { index } = this;
+    // In sorted order, as the plain rule adds them, so the mean is the same bit for bit.
+    for (let i = from; i < to; i++) {
+      this.sumLatitude += index.latitude(i);
+      this.sumLongitude += index.longitude(i);
+    }
+    this.count += to - from;
+    this.lastKept = to - 1;
   }
 
   flush(): void {
-    if (this.count === 0) return;
-    const position = {
-      latitude: this.sumLatitude / this.count,
-      longitude: this.sumLongitude / this.count,
-    };
-    this.result.push(new Group(position, this.count, this.index.item(this.lastKept)));
+    if (this.first < 0) return;
+    const { index, prefixBits } = this;
+    const whole = this.runEnd >= 0 ? index.groupAt(prefixBits, this.first, this.nextGroup) : -1;
+    if (whole >= 0) this.nextGroup = whole;
+    if (
+      whole >= 0 &&
+      index.groupStart(prefixBits, whole) === this.first &&
+      index.groupStart(prefixBits, whole + 1) === this.runEnd
+    ) {
+      index.found[this.found++] = index.group(prefixBits, whole);
+    } else {
+      this.sumRun();
+      const position = {
+        latitude: this.sumLatitude / this.count,
+        longitude: this.sumLongitude / this.count,
+      };
+      index.found[this.found++] = new Group(position, this.count, index.item(this.lastKept));
+    }
+    this.first = -1;
+    this.runEnd = -1;
     this.count = 0;
     this.sumLatitude = 0;
     this.sumLongitude = 0;
@@ -434,12 +599,12 @@ interface Level<T> {
   starts: Uint32Array | null;
   latitudeSums: Float64Array | null;
   longitudeSums: Float64Array | null;
-  /** The clusters made so far, by group. */
-  made: Cluster<T>[];
+  /** The clusters made so far, by group; null until one is. */
+  made: (Cluster<T> | undefined)[] | null;
 }
 
 function alone<T>(): Level<T> {
-  return { starts: null, latitudeSums: null, longitudeSums: null, made: [] };
+  return { starts: null, latitudeSums: null, longitudeSums: null, made: null };
 }
 
 class Group<T> implements Cluster<T> {
@@ -478,19 +643,18 @@ function slot(value: number, min: number, span: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.floor(((value - min) / span) * count)));
 }
 
-/** The key words of the finest cell at column `x` (33 bits) and row `y` (32 bits). */
-function key(x: number, y: number): [number, number, number] {
-  const xHigh = Math.floor(x / 2);
-  return [
-    interleave(xHigh >>> 16, y >>> 16),
-    interleave(xHigh & 0xffff, y & 0xffff),
-    x - 2 * xHigh,
-  ];
-}
-
 /** A 32-bit word of the two 16-bit halves interleaved, `x` in the higher bit of each pair. */
 function interleave(x: number, y: number): number {
   return ((spread(x) << 1) | spread(y)) >>> 0;
+}
+
+/** The even bits of a 32-bit word, packed into 16. */
+function compact(v: number): number {
+  v &= 0x55555555;
+  v = (v | (v >>> 1)) & 0x33333333;
+  v = (v | (v >>> 2)) & 0x0f0f0f0f;
+  v = (v | (v >>> 4)) & 0x00ff00ff;
+  return (v | (v >>> 8)) & 0xffff;
 }
 
 function spread(v: number): number {
@@ -514,12 +678,14 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
   // A least-significant-digit radix sort. The counts do not depend on the order, so all five are
   // taken in one pass in list order; a digit that is the same for every place needs no pass.
   let spare = new Uint32Array(n);
-  const digits: ((i: number) => number)[] = [
-    (i) => last[i]!,
-    (i) => b[i]! & 0xffff,
-    (i) => b[i]! >>> 16,
-    (i) => a[i]! & 0xffff,
-    (i) => a[i]! >>> 16,
+  // Each digit as [word, shift]: one plain loop reads them all, where a function per digit was a
+  // call per place per pass.
+  const digits: [Uint32Array | Uint8Array, number][] = [
+    [last, 0],
+    [b, 0],
+    [b, 16],
+    [a, 0],
+    [a, 16],
   ];
   const counts = digits.map(() => new Uint32Array(65536));
   for (let i = 0; i < n; i++) {
@@ -529,9 +695,10 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
     counts[3]![a[i]! & 0xffff]!++;
     counts[4]![a[i]! >>> 16]!++;
   }
-  for (const [pass, digit] of digits.entries()) {
+  for (let pass = 0; pass < digits.length; pass++) {
+    const [word, shift] = digits[pass]!;
     const starts = counts[pass]!;
-    if (starts[digit(0)] === n) continue;
+    if (starts[(word[0]! >>> shift) & 0xffff] === n) continue;
     let total = 0;
     for (let d = 0; d < 65536; d++) {
       const c = starts[d]!;
@@ -540,7 +707,7 @@ function sortByKey(a: Uint32Array, b: Uint32Array, last: Uint8Array): Uint32Arra
     }
     for (let i = 0; i < n; i++) {
       const from = order[i]!;
-      spare[starts[digit(from)]!++] = from;
+      spare[starts[(word[from]! >>> shift) & 0xffff]!++] = from;
     }
     [order, spare] = [spare, order];
   }
