@@ -8,12 +8,13 @@ import {
 } from 'leaflet';
 import { canvasPixelRatio } from './canvasPixelRatio.ts';
 import type { LatLng, MapMarker } from './MapView.ts';
+import { createMarkerDrawer, type MarkerDrawing } from './markerDrawer.ts';
 import styles from './canvasMarkers.module.css';
 
 /** The markers of a Leaflet map drawn on one canvas, with a named button per marker for keyboards and screen readers. */
 export interface CanvasMarkers {
-  /** Replaces every marker with these. */
-  set(list: readonly MapMarker[]): void;
+  /** Replaces every marker with these; resolves once they are shown. */
+  set(list: readonly MapMarker[]): Promise<void>;
   /** The marker drawn on top at a point of the map's container. */
   at(x: number, y: number): MapMarker | undefined;
   remove(): void;
@@ -29,11 +30,13 @@ interface Entry {
 }
 
 /**
- * A marker's picture drawn once at the size it is shown, so each frame copies pixels rather than
- * scaling a picture (or drawing an SVG) anew; null until its picture has loaded.
+ * A marker's picture, drawn once at the size it is shown and handed to the drawer by its number,
+ * so each drawing copies pixels rather than scaling a picture (or drawing an SVG) anew.
  */
 interface Picture {
-  drawn: ImageBitmap | null;
+  number: number;
+  /** False until its picture has loaded. */
+  ready: boolean;
 }
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
@@ -74,7 +77,9 @@ export function addCanvasMarkers(
   // A button's press is the marker's tap, not a tap on the map or the start of a drag.
   DomEvent.disableClickPropagation(list);
   container.append(list);
-  const context = canvas.getContext('2d')!;
+  // Shows each drawing as it comes, whole: the drawer paints it off the page's thread.
+  const renderer = canvas.getContext('bitmaprenderer')!;
+  const drawer = createMarkerDrawer();
   const images = new Map<string, Promise<HTMLImageElement>>();
   /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
   const urlNumbers = new Map<string, number>();
@@ -91,6 +96,13 @@ export function addCanvasMarkers(
   let focused: Entry | undefined;
   let drawing: Drawing | undefined;
   let drawPending = false;
+  /** Calls of `set` waiting for the next drawing to show their markers. */
+  let waiting: (() => void)[] = [];
+  /** Those waiting for the drawing on its way, while one is; `again` asks for another after it. */
+  let away: (() => void)[] | undefined;
+  let again = false;
+  /** Where Leaflet's zoom animation is taking the map, until it ends. */
+  let zoomingTo: { zoom: number; origin: Point } | undefined;
   let frame = 0;
   let removed = false;
 
@@ -117,39 +129,67 @@ export function addCanvasMarkers(
   function draw(): void {
     drawPending = false;
     if (removed) return;
-    const size = map.getSize();
-    const width = Math.round(size.x * (1 + 2 * PADDING));
-    const height = Math.round(size.y * (1 + 2 * PADDING));
-    const ratio = canvasPixelRatio();
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+    if (away) {
+      again = true;
+      return;
     }
+    const size = map.getSize();
+    const width = Math.max(1, Math.round(size.x * (1 + 2 * PADDING)));
+    const height = Math.max(1, Math.round(size.y * (1 + 2 * PADDING)));
+    const ratio = canvasPixelRatio();
     const topLeft = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]).round();
     const origin = map.getPixelOrigin();
     const zoom = map.getZoom();
-    DomUtil.setPosition(canvas, topLeft);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
     const onCanvas = {
       scale: map.getZoomScale(zoom, 0),
       dx: origin.x + topLeft.x,
       dy: origin.y + topLeft.y,
     };
-    let drawn = 0;
+    const markers = new Int32Array(entries.length * 3);
+    let count = 0;
     for (const entry of entries) {
-      const shown = entry.picture.drawn;
-      if (!shown) continue;
+      if (!entry.picture.ready) continue;
       const { left, top, width: w, height: h } = box(entry, onCanvas);
       if (left > width || top > height || left + w < 0 || top + h < 0) continue;
-      // At whole device pixels and the bitmap's own size: a plain copy, with no filtering.
-      context.drawImage(shown, Math.round(left * ratio), Math.round(top * ratio));
-      drawn++;
+      markers[count++] = entry.picture.number;
+      markers[count++] = Math.round(left * ratio);
+      markers[count++] = Math.round(top * ratio);
     }
-    drawing = { zoom, origin, left: topLeft.x, top: topLeft.y, width, height };
+    const asked: Drawing = { zoom, origin, left: topLeft.x, top: topLeft.y, width, height };
+    const shows = (away = waiting);
+    waiting = [];
+    void drawer
+      .draw({
+        width: Math.round(width * ratio),
+        height: Math.round(height * ratio),
+        markers: markers.slice(0, count),
+      })
+      .then((drawn) => {
+        away = undefined;
+        if (removed) return;
+        show(asked, drawn);
+        for (const shown of shows) shown();
+        if (again) {
+          again = false;
+          draw();
+        }
+      });
+  }
+
+  /** Puts a finished drawing in place of the last, where the map has moved since it was asked for. */
+  function show(shown: Drawing, { bitmap, drawn }: MarkerDrawing): void {
+    // Its size in device pixels, for whoever reads the canvas's pixels.
+    if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.style.width = `${shown.width}px`;
+      canvas.style.height = `${shown.height}px`;
+    }
+    renderer.transferFromImageBitmap(bitmap);
+    drawing = shown;
+    DomUtil.setPosition(canvas, point(shown.left, shown.top));
+    if (zoomingTo) scaleTo(zoomingTo.zoom, zoomingTo.origin);
+    else if (map.getZoom() !== shown.zoom) scaleTo(map.getZoom(), map.getPixelOrigin());
     // How many markers are drawn, for whoever waits for them to show.
     if (canvas.dataset.markers !== String(drawn)) canvas.dataset.markers = String(drawn);
     if (focused) placeFocused(focused, view());
@@ -208,7 +248,7 @@ export function addCanvasMarkers(
     const key = `${urlNumber(url)}|${width}|${height}`;
     const known = pictures.get(key);
     if (known) return known;
-    const made: Picture = { drawn: null };
+    const made: Picture = { number: pictures.size, ready: false };
     pictures.set(key, made);
     const ratio = canvasPixelRatio();
     void image(url)
@@ -221,7 +261,9 @@ export function addCanvasMarkers(
       )
       .then(
         (drawn) => {
-          made.drawn = drawn;
+          if (removed) return;
+          drawer.addPicture(made.number, drawn);
+          made.ready = true;
           redrawSoon();
         },
         // A picture that cannot load leaves its marker to its button alone.
@@ -294,7 +336,12 @@ export function addCanvasMarkers(
       .subtract(map.getSize().divideBy(2))
       .add(panePosition)
       .round();
+    zoomingTo = { zoom: event.zoom, origin };
     scaleTo(event.zoom, origin);
+  }
+
+  function onZoomEnd(): void {
+    zoomingTo = undefined;
   }
 
   function onPointerMove(event: { containerPoint: { x: number; y: number } }): void {
@@ -315,10 +362,11 @@ export function addCanvasMarkers(
   const moves = { move: follow, zoom: follow, moveend: settle, viewreset: redraw, resize: redraw };
   map.on(moves);
   map.on('zoomanim', onZoomAnimation);
+  map.on('zoomend', onZoomEnd);
   map.on('mousemove', onPointerMove);
 
   return {
-    set(markers) {
+    async set(markers) {
       // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
       const next = new Map<string, Entry>();
       const added = document.createDocumentFragment();
@@ -350,17 +398,26 @@ export function addCanvasMarkers(
       list.append(added);
       byLook = next;
       // The same markers again (a camera stop that moved little) leave the drawing as it is.
-      if (!changed) return settle();
+      if (!changed) {
+        settle();
+        // The same markers are shown once the drawing on its way is.
+        return away && new Promise<void>((resolve) => away!.push(resolve));
+      }
       entries = [...next.values()].toSorted((a, b) => a.y - b.y);
+      const shown = new Promise<void>((resolve) => waiting.push(resolve));
       draw();
+      return shown;
     },
     at,
     remove() {
       removed = true;
       map.off(moves);
       map.off('zoomanim', onZoomAnimation);
+      map.off('zoomend', onZoomEnd);
       map.off('mousemove', onPointerMove);
       cancelAnimationFrame(frame);
+      drawer.close();
+      for (const shown of [...(away ?? []), ...waiting]) shown();
       pane.remove();
       list.remove();
     },

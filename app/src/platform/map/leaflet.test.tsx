@@ -254,14 +254,18 @@ function markerColourAt(x: number, y: number): string {
   const drawn = canvas.getBoundingClientRect();
   const shown = container.getBoundingClientRect();
   const ratio = canvas.width / drawn.width;
-  const [r, g, b, alpha] = canvas
-    .getContext('2d')!
-    .getImageData(
-      Math.floor((shown.left + x - drawn.left) * ratio),
-      Math.floor((shown.top + y - drawn.top) * ratio),
-      1,
-      1,
-    ).data;
+  // The canvas shows finished bitmaps: its pixels are read from a copy.
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext('2d')!;
+  context.drawImage(canvas, 0, 0);
+  const [r, g, b, alpha] = context.getImageData(
+    Math.floor((shown.left + x - drawn.left) * ratio),
+    Math.floor((shown.top + y - drawn.top) * ratio),
+    1,
+    1,
+  ).data;
   return alpha === 0 ? 'none' : `${r},${g},${b}`;
 }
 
@@ -352,8 +356,13 @@ describe('Leaflet markers', () => {
     container.querySelector<HTMLElement>('.leaflet-control-zoom-in')!.click();
     await zoomed;
     const after = await map.pointToScreen(A);
-    await vi.waitFor(() => expect(markerColourAt(after.x, after.y - 5)).toBe('255,0,0'));
-    expect(markerColourAt(after.x, after.y - 15)).toBe('none');
+    // Drawn anew off the page's thread: until then the scaled drawing shows.
+    await vi.waitFor(() =>
+      expect([after.y - 5, after.y - 15].map((top) => markerColourAt(after.x, top))).toEqual([
+        '255,0,0',
+        'none',
+      ]),
+    );
   });
 
   it('on a tap on a marker calls it back and centres on it; the southern of two on one spot is on top', async () => {
