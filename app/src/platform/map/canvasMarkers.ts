@@ -8,7 +8,7 @@ import {
 } from 'leaflet';
 import { canvasPixelRatio } from './canvasPixelRatio.ts';
 import type { LatLng, MapMarker } from './MapView.ts';
-import { createMarkerDrawer, type MarkerDrawing } from './markerDrawer.ts';
+import { createMarkerDrawer } from './markerDrawer.ts';
 import styles from './canvasMarkers.module.css';
 
 /** The markers of a Leaflet map drawn on one canvas, with a named button per marker for keyboards and screen readers. */
@@ -68,18 +68,22 @@ export function addCanvasMarkers(
   const container = map.getContainer();
   const pane = map.createPane('markerCanvasPane');
   pane.style.zIndex = '600';
-  const canvas = document.createElement('canvas');
-  // Leaflet's zoom animation moves it with the map's own layers.
-  canvas.className = `${styles.canvas} leaflet-zoom-animated`;
-  pane.append(canvas);
+  // One shown while the other is drawn, then swapped: a drawing shows only whole, where it belongs.
+  const canvases = [0, 1].map(() => {
+    const canvas = document.createElement('canvas');
+    // Leaflet's zoom animation moves it with the map's own layers.
+    canvas.className = `${styles.canvas} leaflet-zoom-animated`;
+    canvas.style.visibility = 'hidden';
+    pane.append(canvas);
+    return canvas;
+  });
+  let shownCanvas = 0;
   const list = document.createElement('div');
   list.className = styles.list!;
   // A button's press is the marker's tap, not a tap on the map or the start of a drag.
   DomEvent.disableClickPropagation(list);
   container.append(list);
-  // Shows each drawing as it comes, whole: the drawer paints it off the page's thread.
-  const renderer = canvas.getContext('bitmaprenderer')!;
-  const drawer = createMarkerDrawer();
+  const drawer = createMarkerDrawer(canvases);
   const images = new Map<string, Promise<HTMLImageElement>>();
   /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
   const urlNumbers = new Map<string, number>();
@@ -158,8 +162,9 @@ export function addCanvasMarkers(
     const asked: Drawing = { zoom, origin, left: topLeft.x, top: topLeft.y, width, height };
     const shows = (away = waiting);
     waiting = [];
+    const hidden = 1 - shownCanvas;
     void drawer
-      .draw({
+      .draw(hidden, {
         width: Math.round(width * ratio),
         height: Math.round(height * ratio),
         markers: markers.slice(0, count),
@@ -167,7 +172,7 @@ export function addCanvasMarkers(
       .then((drawn) => {
         away = undefined;
         if (removed) return;
-        show(asked, drawn);
+        show(hidden, asked, drawn);
         for (const shown of shows) shown();
         if (again) {
           again = false;
@@ -177,21 +182,21 @@ export function addCanvasMarkers(
   }
 
   /** Puts a finished drawing in place of the last, where the map has moved since it was asked for. */
-  function show(shown: Drawing, { bitmap, drawn }: MarkerDrawing): void {
-    // Its size in device pixels, for whoever reads the canvas's pixels.
-    if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      canvas.style.width = `${shown.width}px`;
-      canvas.style.height = `${shown.height}px`;
-    }
-    renderer.transferFromImageBitmap(bitmap);
+  function show(index: number, shown: Drawing, drawn: number): void {
+    const next = canvases[index]!;
+    const last = canvases[shownCanvas]!;
+    shownCanvas = index;
     drawing = shown;
-    DomUtil.setPosition(canvas, point(shown.left, shown.top));
+    next.style.width = `${shown.width}px`;
+    next.style.height = `${shown.height}px`;
+    DomUtil.setPosition(next, point(shown.left, shown.top));
     if (zoomingTo) scaleTo(zoomingTo.zoom, zoomingTo.origin);
     else if (map.getZoom() !== shown.zoom) scaleTo(map.getZoom(), map.getPixelOrigin());
+    next.style.visibility = '';
+    if (last !== next) last.style.visibility = 'hidden';
     // How many markers are drawn, for whoever waits for them to show.
-    if (canvas.dataset.markers !== String(drawn)) canvas.dataset.markers = String(drawn);
+    delete last.dataset.markers;
+    next.dataset.markers = String(drawn);
     if (focused) placeFocused(focused, view());
   }
 
@@ -226,7 +231,7 @@ export function addCanvasMarkers(
       scale * (drawing.left + drawing.origin.x) - origin.x,
       scale * (drawing.top + drawing.origin.y) - origin.y,
     );
-    DomUtil.setTransform(canvas, offset, scale);
+    DomUtil.setTransform(canvases[shownCanvas]!, offset, scale);
   }
 
   /** Draws once the events of this moment are through: a move reports both `move` and `zoom`. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation } from '../fake.ts';
+import { canvasPixelRatio } from './canvasPixelRatio.ts';
 import { createLocalMaps } from './local.ts';
 import { dragMap, nextEvent } from './mapTesting.ts';
 import type { Camera, MapEvents, MapLabels, MapView, MapViewOptions } from './MapView.ts';
@@ -253,11 +254,11 @@ function markerColourAt(x: number, y: number): string {
   const canvas = markerCanvas();
   const drawn = canvas.getBoundingClientRect();
   const shown = container.getBoundingClientRect();
-  const ratio = canvas.width / drawn.width;
-  // The canvas shows finished bitmaps: its pixels are read from a copy.
+  const ratio = canvasPixelRatio();
+  // Drawn off the page's thread: its pixels are read from a copy.
   const copy = document.createElement('canvas');
-  copy.width = canvas.width;
-  copy.height = canvas.height;
+  copy.width = Math.round(drawn.width * ratio);
+  copy.height = Math.round(drawn.height * ratio);
   const context = copy.getContext('2d')!;
   context.drawImage(canvas, 0, 0);
   const [r, g, b, alpha] = context.getImageData(

@@ -1,25 +1,21 @@
 import type { FromWorker, ToWorker } from './markerCanvas.worker.ts';
 import { drawMarkers, type MarkerDrawRequest } from './markerDrawing.ts';
 
-/** A drawing of the marker canvas, ready to be shown. */
-export interface MarkerDrawing {
-  bitmap: ImageBitmap;
-  /** How many markers it shows. */
-  drawn: number;
-}
-
-/** Draws a map's marker canvas from pictures given once each by number. */
+/** Draws a map's marker canvases from pictures given once each by number. */
 export interface MarkerDrawer {
   addPicture(number: number, bitmap: ImageBitmap): void;
-  draw(request: MarkerDrawRequest): Promise<MarkerDrawing>;
+  /** Draws onto one of the canvases; resolves with how many markers it shows, once it may be shown. */
+  draw(canvas: number, request: MarkerDrawRequest): Promise<number>;
   close(): void;
 }
 
-/** In a worker where the web view has canvases for workers, so the page's frames stay free. */
-export const createMarkerDrawer = (): MarkerDrawer =>
-  typeof OffscreenCanvas === 'function' ? workerDrawer() : pageDrawer();
+/** In a worker where the web view lets one draw a page's canvas, so the page's frames stay free. */
+export const createMarkerDrawer = (canvases: readonly HTMLCanvasElement[]): MarkerDrawer =>
+  'transferControlToOffscreen' in HTMLCanvasElement.prototype
+    ? workerDrawer(canvases)
+    : pageDrawer(canvases);
 
-function workerDrawer(): MarkerDrawer {
+function workerDrawer(canvases: readonly HTMLCanvasElement[]): MarkerDrawer {
   const worker = new Worker(new URL('./markerCanvas.worker.ts', import.meta.url), {
     type: 'module',
   });
@@ -27,19 +23,21 @@ function workerDrawer(): MarkerDrawer {
   // oxlint-disable-next-line unicorn/require-post-message-target-origin
   const send = (message: ToWorker, transfer: Transferable[]) =>
     worker.postMessage(message, transfer);
-  const waiting = new Map<number, (drawing: MarkerDrawing) => void>();
+  const offscreen = canvases.map((canvas) => canvas.transferControlToOffscreen());
+  send({ type: 'canvases', canvases: offscreen }, offscreen);
+  const waiting = new Map<number, (drawn: number) => void>();
   let lastId = 0;
   worker.addEventListener('message', ({ data }: MessageEvent<FromWorker>) => {
-    waiting.get(data.id)?.(data);
+    waiting.get(data.id)?.(data.drawn);
     waiting.delete(data.id);
   });
   return {
     addPicture(number, bitmap) {
       send({ type: 'picture', number, bitmap }, [bitmap]);
     },
-    draw(request) {
+    draw(canvas, request) {
       const id = ++lastId;
-      send({ type: 'draw', id, request }, [request.markers.buffer]);
+      send({ type: 'draw', id, canvas, request }, [request.markers.buffer]);
       return new Promise((resolve) => waiting.set(id, resolve));
     },
     close() {
@@ -49,20 +47,20 @@ function workerDrawer(): MarkerDrawer {
   };
 }
 
-/** Where a web view has no canvas for workers, the page's thread draws the markers itself. */
-function pageDrawer(): MarkerDrawer {
+/** Where a web view cannot, the page's thread draws the markers itself. */
+function pageDrawer(canvases: readonly HTMLCanvasElement[]): MarkerDrawer {
   const pictures: ImageBitmap[] = [];
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d')!;
   return {
     addPicture(number, bitmap) {
       pictures[number] = bitmap;
     },
-    async draw({ width, height, markers }) {
-      canvas.width = width;
-      canvas.height = height;
-      const drawn = drawMarkers(context, pictures, markers);
-      return { bitmap: await createImageBitmap(canvas), drawn };
+    async draw(index, { width, height, markers }) {
+      const canvas = canvases[index]!;
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      return drawMarkers(canvas.getContext('2d')!, pictures, markers);
     },
     close() {},
   };
