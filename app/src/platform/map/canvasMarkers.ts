@@ -291,8 +291,8 @@ export function addCanvasMarkers(
   function placeFocused(entry: Entry, current: ReturnType<typeof view>): void {
     const { left, top, width, height } = box(entry, current);
     Object.assign(entry.button!.style, {
-      left: `${left}px`,
-      top: `${top}px`,
+      left: `${left - list.offsetLeft}px`,
+      top: `${top - list.offsetTop}px`,
       width: `${width}px`,
       height: `${height}px`,
     });
