@@ -118,6 +118,12 @@ export function addCanvasMarkers(
     return { scale, dx: origin.x + topLeft.x, dy: origin.y + topLeft.y };
   }
 
+  /** Where a marker's position lies in Web Mercator pixels at zoom 0. */
+  function project({ position }: MapMarker): { x: number; y: number } {
+    const { x, y } = map.project([position.latitude, position.longitude], 0);
+    return { x, y };
+  }
+
   /** The box of a marker on screen at `view`. */
   function box(entry: Entry, { scale, dx, dy }: ReturnType<typeof view>) {
     const { width, height } = entry.item.icon;
@@ -376,6 +382,7 @@ export function addCanvasMarkers(
       const next = new Map<string, Entry>();
       const added = document.createDocumentFragment();
       let made = false;
+      let moved = false;
       for (const item of markers) {
         const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
@@ -385,16 +392,20 @@ export function addCanvasMarkers(
         let entry = byLook.get(key);
         if (entry) {
           byLook.delete(key);
+          const { latitude, longitude } = entry.item.position;
+          if (item.position.latitude !== latitude || item.position.longitude !== longitude) {
+            Object.assign(entry, project(item));
+            moved = true;
+          }
           entry.item = item;
         } else {
-          const { x, y } = map.project([item.position.latitude, item.position.longitude], 0);
-          entry = { item, x, y, button: undefined, picture: picture(item.icon) };
+          entry = { item, ...project(item), button: undefined, picture: picture(item.icon) };
           made = true;
           if (item.label !== undefined) added.append((entry.button = buttonFor(entry)));
         }
         next.set(key, entry);
       }
-      const changed = made || byLook.size > 0;
+      const changed = made || moved || byLook.size > 0;
       for (const gone of byLook.values()) {
         if (focused === gone) focused = undefined;
         gone.button?.remove();

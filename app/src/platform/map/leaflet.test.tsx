@@ -323,6 +323,22 @@ describe('Leaflet markers', () => {
     expect(markerButtons().map((button) => button.getAttribute('aria-label'))).toEqual(['c']);
   });
 
+  it('draws a marker that keeps its id, picture and name where it has moved to', async () => {
+    await open();
+    await map.setMarkers([{ ...marker('a', RED), position: A }]);
+    await vi.waitFor(() => expect(markerCanvas().dataset.markers).toBe('1'));
+    const [button] = markerButtons();
+    await map.setMarkers([{ ...marker('a', RED), position: B }]);
+    const [a, b] = [await map.pointToScreen(A), await map.pointToScreen(B)];
+    await vi.waitFor(() =>
+      expect([markerColourAt(a.x, a.y - 5), markerColourAt(b.x, b.y - 5)]).toEqual([
+        'none',
+        '255,0,0',
+      ]),
+    );
+    expect(markerButtons()).toEqual([button]);
+  });
+
   it("reads its markers after the map's own controls, each by its label", async () => {
     await open();
     await map.setMarkers([marker('Theft, 1 report, 400 meters away', RED)]);
