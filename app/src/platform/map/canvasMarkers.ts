@@ -305,14 +305,17 @@ export function addCanvasMarkers(
   }
 
   function buttonFor(entry: Entry): HTMLButtonElement {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = styles.marker!;
+    const button = blankButton.cloneNode() as HTMLButtonElement;
     button.setAttribute('aria-label', entry.item.label!);
     button.dataset.icon = entry.item.icon.url;
     entryOf.set(button, entry);
     return button;
   }
+
+  // Copied for each marker: cheaper than making and typing each anew.
+  const blankButton = document.createElement('button');
+  blankButton.type = 'button';
+  blankButton.className = styles.marker!;
 
   // One listener each for all the buttons: a list of thousands adds no closures per marker.
   const entryOf = new WeakMap<EventTarget, Entry>();
@@ -380,38 +383,34 @@ export function addCanvasMarkers(
     async set(markers) {
       // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
       const next = new Map<string, Entry>();
-      const added = document.createDocumentFragment();
-      let made = false;
-      let moved = false;
+      const fresh: Entry[] = [];
+      let changed = false;
       for (const item of markers) {
         const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
         let copy = 0;
-        while (next.has(`${look}#${copy}`)) copy++;
-        const key = `${look}#${copy}`;
+        let key = `${look}#0`;
+        while (next.has(key)) key = `${look}#${++copy}`;
         let entry = byLook.get(key);
         if (entry) {
           byLook.delete(key);
           const { latitude, longitude } = entry.item.position;
           if (item.position.latitude !== latitude || item.position.longitude !== longitude) {
             Object.assign(entry, project(item));
-            moved = true;
+            changed = true;
           }
           entry.item = item;
         } else {
           entry = { item, ...project(item), button: undefined, picture: picture(item.icon) };
-          made = true;
-          if (item.label !== undefined) added.append((entry.button = buttonFor(entry)));
+          fresh.push(entry);
         }
         next.set(key, entry);
       }
-      const changed = made || moved || byLook.size > 0;
+      changed ||= fresh.length > 0 || byLook.size > 0;
       for (const gone of byLook.values()) {
         if (focused === gone) focused = undefined;
         gone.button?.remove();
       }
-      // Kept buttons stay where they are, so one that has the focus keeps it.
-      list.append(added);
       byLook = next;
       // The same markers again (a camera stop that moved little) leave the drawing as it is.
       if (!changed) {
@@ -422,6 +421,11 @@ export function addCanvasMarkers(
       entries = [...next.values()].toSorted((a, b) => a.y - b.y);
       const shown = new Promise<void>((resolve) => waiting.push(resolve));
       draw();
+      // Made while the worker draws. Kept buttons stay where they are, so one that has the focus keeps it.
+      const added = document.createDocumentFragment();
+      for (const entry of fresh)
+        if (entry.item.label !== undefined) added.append((entry.button = buttonFor(entry)));
+      list.append(added);
       return shown;
     },
     at,
