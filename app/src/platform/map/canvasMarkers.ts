@@ -13,7 +13,7 @@ import styles from './canvasMarkers.module.css';
 
 /** The markers of a Leaflet map drawn on one canvas, with a named button per marker for keyboards and screen readers. */
 export interface CanvasMarkers {
-  /** Replaces every marker with these; resolves once they are shown. */
+  /** Replaces every marker with these; resolves once they are shown (those whose pictures have loaded). */
   set(list: readonly MapMarker[]): Promise<void>;
   /** The marker drawn on top at a point of the map's container. */
   at(x: number, y: number): MapMarker | undefined;
@@ -102,7 +102,10 @@ export function addCanvasMarkers(
   let drawPending = false;
   /** Calls of `set` waiting for the next drawing to show their markers. */
   let waiting: (() => void)[] = [];
-  /** Those waiting for the drawing on its way, while one is; `again` asks for another after it. */
+  /**
+   * Those waiting for the drawing on its way, while one is; `again` asks for another once it is
+   * shown, or once a zoom's animation ends (a drawing is neither asked for nor shown during one).
+   */
   let away: (() => void)[] | undefined;
   let again = false;
   /** Where Leaflet's zoom animation is taking the map, until it ends. */
@@ -139,7 +142,7 @@ export function addCanvasMarkers(
   function draw(): void {
     drawPending = false;
     if (removed) return;
-    if (away) {
+    if (away || zoomingTo) {
       again = true;
       return;
     }
@@ -178,6 +181,12 @@ export function addCanvasMarkers(
       .then((drawn) => {
         away = undefined;
         if (removed) return;
+        if (zoomingTo) {
+          // Shown now, it would slide in with the zoom's animation: drawn anew once that ends.
+          waiting.unshift(...shows);
+          again = true;
+          return;
+        }
         show(hidden, asked, drawn);
         for (const shown of shows) shown();
         if (again) {
@@ -356,6 +365,10 @@ export function addCanvasMarkers(
 
   function onZoomEnd(): void {
     zoomingTo = undefined;
+    if (again) {
+      again = false;
+      redraw();
+    }
   }
 
   function onPointerMove(event: { containerPoint: { x: number; y: number } }): void {
