@@ -339,6 +339,36 @@ describe('Leaflet markers', () => {
     expect(markerButtons()).toEqual([button]);
   });
 
+  it("draws on the page's thread where the web view cannot hand a canvas to a worker", async () => {
+    const handOver = Object.getOwnPropertyDescriptor(
+      HTMLCanvasElement.prototype,
+      'transferControlToOffscreen',
+    )!;
+    // @ts-expect-error: a web view without it
+    delete HTMLCanvasElement.prototype.transferControlToOffscreen;
+    try {
+      await open();
+      await map.setMarkers([
+        { ...marker('a', RED), position: A },
+        { ...marker('b', BLUE), position: B },
+      ]);
+      const [a, b] = [await map.pointToScreen(A), await map.pointToScreen(B)];
+      await vi.waitFor(() =>
+        expect([markerColourAt(a.x, a.y - 5), markerColourAt(b.x, b.y - 5)]).toEqual([
+          '255,0,0',
+          '0,0,255',
+        ]),
+      );
+      await map.setMarkers([{ ...marker('b', BLUE), position: B }]);
+      expect([markerColourAt(a.x, a.y - 5), markerColourAt(b.x, b.y - 5)]).toEqual([
+        'none',
+        '0,0,255',
+      ]);
+    } finally {
+      Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', handOver);
+    }
+  });
+
   it("reads its markers after the map's own controls, each by its label", async () => {
     await open();
     await map.setMarkers([marker('Theft, 1 report, 400 meters away', RED)]);
