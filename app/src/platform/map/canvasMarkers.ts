@@ -205,8 +205,7 @@ export function addCanvasMarkers(
     next.style.width = `${shown.width}px`;
     next.style.height = `${shown.height}px`;
     DomUtil.setPosition(next, point(shown.left, shown.top));
-    if (zoomingTo) scaleTo(zoomingTo.zoom, zoomingTo.origin);
-    else if (map.getZoom() !== shown.zoom) scaleTo(map.getZoom(), map.getPixelOrigin());
+    if (map.getZoom() !== shown.zoom) scaleTo(map.getZoom(), map.getPixelOrigin());
     next.style.visibility = '';
     if (last !== next) last.style.visibility = 'hidden';
     // How many markers are drawn, for whoever waits for them to show.
