@@ -499,6 +499,8 @@ describe('Leaflet markers', () => {
     expect(Math.abs(ring.left - box.left - (x - 5))).toBeLessThanOrEqual(0.5);
     expect(Math.abs(ring.top - box.top - (y - 10))).toBeLessThanOrEqual(0.5);
     expect([ring.width, ring.height]).toEqual([10, 10]);
+    // Shown there, not clipped away.
+    expect(document.elementFromPoint(ring.left + 5, ring.top + 5)).toBe(after[0]);
 
     // One beyond the view's edge is brought into it.
     const far = { latitude: ROME.target.latitude, longitude: ROME.target.longitude + 0.01 };
