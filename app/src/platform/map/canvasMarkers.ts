@@ -8,12 +8,13 @@ import {
 } from 'leaflet';
 import { canvasPixelRatio } from './canvasPixelRatio.ts';
 import type { LatLng, MapMarker } from './MapView.ts';
+import { createMarkerDrawer } from './markerDrawer.ts';
 import styles from './canvasMarkers.module.css';
 
 /** The markers of a Leaflet map drawn on one canvas, with a named button per marker for keyboards and screen readers. */
 export interface CanvasMarkers {
-  /** Replaces every marker with these. */
-  set(list: readonly MapMarker[]): void;
+  /** Replaces every marker with these; resolves once they are shown (those whose pictures have loaded). */
+  set(list: readonly MapMarker[]): Promise<void>;
   /** The marker drawn on top at a point of the map's container. */
   at(x: number, y: number): MapMarker | undefined;
   remove(): void;
@@ -29,11 +30,13 @@ interface Entry {
 }
 
 /**
- * A marker's picture drawn once at the size it is shown, so each frame copies pixels rather than
- * scaling a picture (or drawing an SVG) anew; null until its picture has loaded.
+ * A marker's picture, drawn once at the size it is shown and handed to the drawer by its number,
+ * so each drawing copies pixels rather than scaling a picture (or drawing an SVG) anew.
  */
 interface Picture {
-  drawn: ImageBitmap | null;
+  number: number;
+  /** False until its picture has loaded. */
+  ready: boolean;
 }
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
@@ -65,16 +68,22 @@ export function addCanvasMarkers(
   const container = map.getContainer();
   const pane = map.createPane('markerCanvasPane');
   pane.style.zIndex = '600';
-  const canvas = document.createElement('canvas');
-  // Leaflet's zoom animation moves it with the map's own layers.
-  canvas.className = `${styles.canvas} leaflet-zoom-animated`;
-  pane.append(canvas);
+  // One shown while the other is drawn, then swapped: a drawing shows only whole, where it belongs.
+  const canvases = [0, 1].map(() => {
+    const canvas = document.createElement('canvas');
+    // Leaflet's zoom animation moves it with the map's own layers.
+    canvas.className = `${styles.canvas} leaflet-zoom-animated`;
+    canvas.style.visibility = 'hidden';
+    pane.append(canvas);
+    return canvas;
+  });
+  let shownCanvas = 0;
   const list = document.createElement('div');
   list.className = styles.list!;
   // A button's press is the marker's tap, not a tap on the map or the start of a drag.
   DomEvent.disableClickPropagation(list);
   container.append(list);
-  const context = canvas.getContext('2d')!;
+  const drawer = createMarkerDrawer(canvases);
   const images = new Map<string, Promise<HTMLImageElement>>();
   /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
   const urlNumbers = new Map<string, number>();
@@ -91,6 +100,16 @@ export function addCanvasMarkers(
   let focused: Entry | undefined;
   let drawing: Drawing | undefined;
   let drawPending = false;
+  /** Calls of `set` waiting for the next drawing to show their markers. */
+  let waiting: (() => void)[] = [];
+  /**
+   * Those waiting for the drawing on its way, while one is; `again` asks for another once it is
+   * shown, or once a zoom's animation ends (a drawing is neither asked for nor shown during one).
+   */
+  let away: (() => void)[] | undefined;
+  let again = false;
+  /** Where Leaflet's zoom animation is taking the map, until it ends. */
+  let zoomingTo: { zoom: number; origin: Point } | undefined;
   let frame = 0;
   let removed = false;
 
@@ -100,6 +119,12 @@ export function addCanvasMarkers(
     const origin = map.getPixelOrigin();
     const topLeft = map.containerPointToLayerPoint([0, 0]);
     return { scale, dx: origin.x + topLeft.x, dy: origin.y + topLeft.y };
+  }
+
+  /** Where a marker's position lies in Web Mercator pixels at zoom 0. */
+  function project({ position }: MapMarker): { x: number; y: number } {
+    const { x, y } = map.project([position.latitude, position.longitude], 0);
+    return { x, y };
   }
 
   /** The box of a marker on screen at `view`. */
@@ -117,41 +142,75 @@ export function addCanvasMarkers(
   function draw(): void {
     drawPending = false;
     if (removed) return;
-    const size = map.getSize();
-    const width = Math.round(size.x * (1 + 2 * PADDING));
-    const height = Math.round(size.y * (1 + 2 * PADDING));
-    const ratio = canvasPixelRatio();
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+    if (away || zoomingTo) {
+      again = true;
+      return;
     }
+    const size = map.getSize();
+    const width = Math.max(1, Math.round(size.x * (1 + 2 * PADDING)));
+    const height = Math.max(1, Math.round(size.y * (1 + 2 * PADDING)));
+    const ratio = canvasPixelRatio();
     const topLeft = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]).round();
     const origin = map.getPixelOrigin();
     const zoom = map.getZoom();
-    DomUtil.setPosition(canvas, topLeft);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
     const onCanvas = {
       scale: map.getZoomScale(zoom, 0),
       dx: origin.x + topLeft.x,
       dy: origin.y + topLeft.y,
     };
-    let drawn = 0;
+    const markers = new Int32Array(entries.length * 3);
+    let count = 0;
     for (const entry of entries) {
-      const shown = entry.picture.drawn;
-      if (!shown) continue;
+      if (!entry.picture.ready) continue;
       const { left, top, width: w, height: h } = box(entry, onCanvas);
       if (left > width || top > height || left + w < 0 || top + h < 0) continue;
-      // At whole device pixels and the bitmap's own size: a plain copy, with no filtering.
-      context.drawImage(shown, Math.round(left * ratio), Math.round(top * ratio));
-      drawn++;
+      markers[count++] = entry.picture.number;
+      markers[count++] = Math.round(left * ratio);
+      markers[count++] = Math.round(top * ratio);
     }
-    drawing = { zoom, origin, left: topLeft.x, top: topLeft.y, width, height };
+    const asked: Drawing = { zoom, origin, left: topLeft.x, top: topLeft.y, width, height };
+    const shows = (away = waiting);
+    waiting = [];
+    const hidden = 1 - shownCanvas;
+    void drawer
+      .draw(hidden, {
+        width: Math.round(width * ratio),
+        height: Math.round(height * ratio),
+        markers: markers.slice(0, count),
+      })
+      .then((drawn) => {
+        away = undefined;
+        if (removed) return;
+        if (zoomingTo) {
+          // Shown now, it would slide in with the zoom's animation: drawn anew once that ends.
+          waiting.unshift(...shows);
+          again = true;
+          return;
+        }
+        show(hidden, asked, drawn);
+        for (const shown of shows) shown();
+        if (again) {
+          again = false;
+          draw();
+        }
+      });
+  }
+
+  /** Puts a finished drawing in place of the last, where the map has moved since it was asked for. */
+  function show(index: number, shown: Drawing, drawn: number): void {
+    const next = canvases[index]!;
+    const last = canvases[shownCanvas]!;
+    shownCanvas = index;
+    drawing = shown;
+    next.style.width = `${shown.width}px`;
+    next.style.height = `${shown.height}px`;
+    DomUtil.setPosition(next, point(shown.left, shown.top));
+    if (map.getZoom() !== shown.zoom) scaleTo(map.getZoom(), map.getPixelOrigin());
+    next.style.visibility = '';
+    if (last !== next) last.style.visibility = 'hidden';
     // How many markers are drawn, for whoever waits for them to show.
-    if (canvas.dataset.markers !== String(drawn)) canvas.dataset.markers = String(drawn);
+    delete last.dataset.markers;
+    next.dataset.markers = String(drawn);
     if (focused) placeFocused(focused, view());
   }
 
@@ -186,7 +245,7 @@ export function addCanvasMarkers(
       scale * (drawing.left + drawing.origin.x) - origin.x,
       scale * (drawing.top + drawing.origin.y) - origin.y,
     );
-    DomUtil.setTransform(canvas, offset, scale);
+    DomUtil.setTransform(canvases[shownCanvas]!, offset, scale);
   }
 
   /** Draws once the events of this moment are through: a move reports both `move` and `zoom`. */
@@ -208,7 +267,7 @@ export function addCanvasMarkers(
     const key = `${urlNumber(url)}|${width}|${height}`;
     const known = pictures.get(key);
     if (known) return known;
-    const made: Picture = { drawn: null };
+    const made: Picture = { number: pictures.size, ready: false };
     pictures.set(key, made);
     const ratio = canvasPixelRatio();
     void image(url)
@@ -221,7 +280,9 @@ export function addCanvasMarkers(
       )
       .then(
         (drawn) => {
-          made.drawn = drawn;
+          if (removed) return;
+          drawer.addPicture(made.number, drawn);
+          made.ready = true;
           redrawSoon();
         },
         // A picture that cannot load leaves its marker to its button alone.
@@ -244,22 +305,25 @@ export function addCanvasMarkers(
   function placeFocused(entry: Entry, current: ReturnType<typeof view>): void {
     const { left, top, width, height } = box(entry, current);
     Object.assign(entry.button!.style, {
-      left: `${left}px`,
-      top: `${top}px`,
+      left: `${left - list.offsetLeft}px`,
+      top: `${top - list.offsetTop}px`,
       width: `${width}px`,
       height: `${height}px`,
     });
   }
 
   function buttonFor(entry: Entry): HTMLButtonElement {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = styles.marker!;
+    const button = blankButton.cloneNode() as HTMLButtonElement;
     button.setAttribute('aria-label', entry.item.label!);
     button.dataset.icon = entry.item.icon.url;
     entryOf.set(button, entry);
     return button;
   }
+
+  // Copied for each marker: cheaper than making and typing each anew.
+  const blankButton = document.createElement('button');
+  blankButton.type = 'button';
+  blankButton.className = styles.marker!;
 
   // One listener each for all the buttons: a list of thousands adds no closures per marker.
   const entryOf = new WeakMap<EventTarget, Entry>();
@@ -294,7 +358,16 @@ export function addCanvasMarkers(
       .subtract(map.getSize().divideBy(2))
       .add(panePosition)
       .round();
+    zoomingTo = { zoom: event.zoom, origin };
     scaleTo(event.zoom, origin);
+  }
+
+  function onZoomEnd(): void {
+    zoomingTo = undefined;
+    if (again) {
+      again = false;
+      redraw();
+    }
   }
 
   function onPointerMove(event: { containerPoint: { x: number; y: number } }): void {
@@ -315,52 +388,68 @@ export function addCanvasMarkers(
   const moves = { move: follow, zoom: follow, moveend: settle, viewreset: redraw, resize: redraw };
   map.on(moves);
   map.on('zoomanim', onZoomAnimation);
+  map.on('zoomend', onZoomEnd);
   map.on('mousemove', onPointerMove);
 
   return {
-    set(markers) {
+    async set(markers) {
       // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
       const next = new Map<string, Entry>();
-      const added = document.createDocumentFragment();
-      let made = false;
+      const fresh: Entry[] = [];
+      let changed = false;
       for (const item of markers) {
         const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
         let copy = 0;
-        while (next.has(`${look}#${copy}`)) copy++;
-        const key = `${look}#${copy}`;
+        let key = `${look}#0`;
+        while (next.has(key)) key = `${look}#${++copy}`;
         let entry = byLook.get(key);
         if (entry) {
           byLook.delete(key);
+          const { latitude, longitude } = entry.item.position;
+          if (item.position.latitude !== latitude || item.position.longitude !== longitude) {
+            Object.assign(entry, project(item));
+            changed = true;
+          }
           entry.item = item;
         } else {
-          const { x, y } = map.project([item.position.latitude, item.position.longitude], 0);
-          entry = { item, x, y, button: undefined, picture: picture(item.icon) };
-          made = true;
-          if (item.label !== undefined) added.append((entry.button = buttonFor(entry)));
+          entry = { item, ...project(item), button: undefined, picture: picture(item.icon) };
+          fresh.push(entry);
         }
         next.set(key, entry);
       }
-      const changed = made || byLook.size > 0;
+      changed ||= fresh.length > 0 || byLook.size > 0;
       for (const gone of byLook.values()) {
         if (focused === gone) focused = undefined;
         gone.button?.remove();
       }
-      // Kept buttons stay where they are, so one that has the focus keeps it.
-      list.append(added);
       byLook = next;
       // The same markers again (a camera stop that moved little) leave the drawing as it is.
-      if (!changed) return settle();
+      if (!changed) {
+        settle();
+        // The same markers are shown once the drawing on its way is.
+        return away && new Promise<void>((resolve) => away!.push(resolve));
+      }
       entries = [...next.values()].toSorted((a, b) => a.y - b.y);
+      const shown = new Promise<void>((resolve) => waiting.push(resolve));
       draw();
+      // Made while the worker draws. Kept buttons stay where they are, so one that has the focus keeps it.
+      const added = document.createDocumentFragment();
+      for (const entry of fresh)
+        if (entry.item.label !== undefined) added.append((entry.button = buttonFor(entry)));
+      list.append(added);
+      return shown;
     },
     at,
     remove() {
       removed = true;
       map.off(moves);
       map.off('zoomanim', onZoomAnimation);
+      map.off('zoomend', onZoomEnd);
       map.off('mousemove', onPointerMove);
       cancelAnimationFrame(frame);
+      drawer.close();
+      for (const shown of [...(away ?? []), ...waiting]) shown();
       pane.remove();
       list.remove();
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation } from '../fake.ts';
+import { canvasPixelRatio } from './canvasPixelRatio.ts';
 import { createLocalMaps } from './local.ts';
 import { dragMap, nextEvent } from './mapTesting.ts';
 import type { Camera, MapEvents, MapLabels, MapView, MapViewOptions } from './MapView.ts';
@@ -253,15 +254,19 @@ function markerColourAt(x: number, y: number): string {
   const canvas = markerCanvas();
   const drawn = canvas.getBoundingClientRect();
   const shown = container.getBoundingClientRect();
-  const ratio = canvas.width / drawn.width;
-  const [r, g, b, alpha] = canvas
-    .getContext('2d')!
-    .getImageData(
-      Math.floor((shown.left + x - drawn.left) * ratio),
-      Math.floor((shown.top + y - drawn.top) * ratio),
-      1,
-      1,
-    ).data;
+  const ratio = canvasPixelRatio();
+  // Drawn off the page's thread: its pixels are read from a copy.
+  const copy = document.createElement('canvas');
+  copy.width = Math.round(drawn.width * ratio);
+  copy.height = Math.round(drawn.height * ratio);
+  const context = copy.getContext('2d')!;
+  context.drawImage(canvas, 0, 0);
+  const [r, g, b, alpha] = context.getImageData(
+    Math.floor((shown.left + x - drawn.left) * ratio),
+    Math.floor((shown.top + y - drawn.top) * ratio),
+    1,
+    1,
+  ).data;
   return alpha === 0 ? 'none' : `${r},${g},${b}`;
 }
 
@@ -318,6 +323,52 @@ describe('Leaflet markers', () => {
     expect(markerButtons().map((button) => button.getAttribute('aria-label'))).toEqual(['c']);
   });
 
+  it('draws a marker that keeps its id, picture and name where it has moved to', async () => {
+    await open();
+    await map.setMarkers([{ ...marker('a', RED), position: A }]);
+    await vi.waitFor(() => expect(markerCanvas().dataset.markers).toBe('1'));
+    const [button] = markerButtons();
+    await map.setMarkers([{ ...marker('a', RED), position: B }]);
+    const [a, b] = [await map.pointToScreen(A), await map.pointToScreen(B)];
+    await vi.waitFor(() =>
+      expect([markerColourAt(a.x, a.y - 5), markerColourAt(b.x, b.y - 5)]).toEqual([
+        'none',
+        '255,0,0',
+      ]),
+    );
+    expect(markerButtons()).toEqual([button]);
+  });
+
+  it("draws on the page's thread where the web view cannot hand a canvas to a worker", async () => {
+    const handOver = Object.getOwnPropertyDescriptor(
+      HTMLCanvasElement.prototype,
+      'transferControlToOffscreen',
+    )!;
+    // @ts-expect-error: a web view without it
+    delete HTMLCanvasElement.prototype.transferControlToOffscreen;
+    try {
+      await open();
+      await map.setMarkers([
+        { ...marker('a', RED), position: A },
+        { ...marker('b', BLUE), position: B },
+      ]);
+      const [a, b] = [await map.pointToScreen(A), await map.pointToScreen(B)];
+      await vi.waitFor(() =>
+        expect([markerColourAt(a.x, a.y - 5), markerColourAt(b.x, b.y - 5)]).toEqual([
+          '255,0,0',
+          '0,0,255',
+        ]),
+      );
+      await map.setMarkers([{ ...marker('b', BLUE), position: B }]);
+      expect([markerColourAt(a.x, a.y - 5), markerColourAt(b.x, b.y - 5)]).toEqual([
+        'none',
+        '0,0,255',
+      ]);
+    } finally {
+      Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', handOver);
+    }
+  });
+
   it("reads its markers after the map's own controls, each by its label", async () => {
     await open();
     await map.setMarkers([marker('Theft, 1 report, 400 meters away', RED)]);
@@ -352,8 +403,13 @@ describe('Leaflet markers', () => {
     container.querySelector<HTMLElement>('.leaflet-control-zoom-in')!.click();
     await zoomed;
     const after = await map.pointToScreen(A);
-    await vi.waitFor(() => expect(markerColourAt(after.x, after.y - 5)).toBe('255,0,0'));
-    expect(markerColourAt(after.x, after.y - 15)).toBe('none');
+    // Drawn anew off the page's thread: until then the scaled drawing shows.
+    await vi.waitFor(() =>
+      expect([after.y - 5, after.y - 15].map((top) => markerColourAt(after.x, top))).toEqual([
+        '255,0,0',
+        'none',
+      ]),
+    );
   });
 
   it('on a tap on a marker calls it back and centres on it; the southern of two on one spot is on top', async () => {
@@ -443,6 +499,8 @@ describe('Leaflet markers', () => {
     expect(Math.abs(ring.left - box.left - (x - 5))).toBeLessThanOrEqual(0.5);
     expect(Math.abs(ring.top - box.top - (y - 10))).toBeLessThanOrEqual(0.5);
     expect([ring.width, ring.height]).toEqual([10, 10]);
+    // Shown there, not clipped away.
+    expect(document.elementFromPoint(ring.left + 5, ring.top + 5)).toBe(after[0]);
 
     // One beyond the view's edge is brought into it.
     const far = { latitude: ROME.target.latitude, longitude: ROME.target.longitude + 0.01 };

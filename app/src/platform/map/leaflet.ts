@@ -172,7 +172,7 @@ export function createLeafletMapView(
       return { x, y };
     },
     async setMarkers(list) {
-      markers.set(list);
+      await markers.set(list);
     },
     async showMyLocation() {
       await devicePosition();
