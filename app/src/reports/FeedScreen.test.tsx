@@ -254,7 +254,11 @@ describe('the scroll position', () => {
     });
     await open({ ...STORED, login: true });
     await waitFor(() => expect(cards()).toHaveLength(10));
-    list().scrollTop = 200;
+    // Until the cards have their heights, the list is too short to scroll that far.
+    await waitFor(() => {
+      list().scrollTop = 200;
+      expect(list().scrollTop).toBe(200);
+    });
     fireEvent.scroll(list());
     await userEvent.click(within(cards()[3]!).getByRole('button', { name: /^Like/ }));
     await waitFor(() => expect(bodies(sent)).toHaveLength(2));
