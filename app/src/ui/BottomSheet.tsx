@@ -1,24 +1,58 @@
-import { Dialog, Modal, ModalOverlay, type DialogProps } from 'react-aria-components';
+import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { OverlayTriggerStateContext } from 'react-aria-components';
 import { ClosesOnBack } from './ClosesOnBack.tsx';
 import styles from './BottomSheet.module.css';
 
 interface Props {
   'aria-label': string;
-  children: DialogProps['children'];
+  children: (sheet: { close: () => void }) => ReactNode;
   /** Extra class for the sheet (its height, say). */
   className?: string;
 }
 
-/** A modal sheet rising from the bottom; a tap outside it closes it. Place inside a `DialogTrigger`. */
-export function BottomSheet({ children, className, ...labelling }: Props) {
+/**
+ * A modal sheet rising from the bottom; a tap outside it or Escape closes it. Place inside a
+ * `DialogTrigger`. It is the platform's modal `<dialog>`, which keeps the focus and screen readers
+ * in it and the screen under it inert: a script-built modal made its first opening slow.
+ */
+export function BottomSheet(props: Props) {
+  const state = useContext(OverlayTriggerStateContext);
+  return state?.isOpen ? <OpenSheet {...props} close={state.close} /> : null;
+}
+
+function OpenSheet({ children, className, close, ...labelling }: Props & { close: () => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current!;
+    dialog.showModal();
+    // Closing gives the focus back to the control that opened the sheet.
+    return () => dialog.close();
+  }, []);
   return (
-    <ModalOverlay isDismissable className={styles.overlay}>
-      <Modal className={className ? `${styles.sheet} ${className}` : styles.sheet}>
-        <ClosesOnBack />
-        <Dialog className={styles.dialog} {...labelling}>
-          {children}
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    // Drawn in place, not in a portal, so a dialog the sheet opens from still holds it.
+    <dialog
+      ref={ref}
+      className={styles.overlay}
+      {...labelling}
+      // Escape closes the dialog; the state follows.
+      onClose={close}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+      onKeyDown={(event) => {
+        // Escape is the sheet's alone, not also the dialog under it.
+        if (event.key === 'Escape') event.stopPropagation();
+      }}
+    >
+      <ClosesOnBack />
+      <div
+        // The dialog's first focusable element, so the sheet takes the focus on opening, not its
+        // first field: on a search field the keyboard would cover the list.
+        tabIndex={-1}
+        className={className ? `${styles.sheet} ${className}` : styles.sheet}
+      >
+        {children({ close })}
+      </div>
+    </dialog>
   );
 }
