@@ -1,5 +1,6 @@
-import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { OverlayTriggerStateContext } from 'react-aria-components';
+import { useContext, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { ButtonContext, OverlayTriggerStateContext } from 'react-aria-components';
+import { useOverlayTriggerState } from 'react-stately';
 import { ClosesOnBack } from './ClosesOnBack.tsx';
 import styles from './BottomSheet.module.css';
 
@@ -11,8 +12,32 @@ interface Props {
 }
 
 /**
+ * A button and the sheet it opens: `trigger` is a React Aria `Button`, which takes its press from
+ * here. (A `DialogTrigger` would hand its press to every button in the sheet too.)
+ */
+export function SheetTrigger({
+  trigger,
+  children,
+}: {
+  trigger: ReactElement;
+  children: ReactNode;
+}) {
+  const state = useOverlayTriggerState({});
+  return (
+    <OverlayTriggerStateContext.Provider value={state}>
+      <ButtonContext.Provider
+        value={{ onPress: state.open, 'aria-haspopup': 'dialog', 'aria-expanded': state.isOpen }}
+      >
+        {trigger}
+      </ButtonContext.Provider>
+      {children}
+    </OverlayTriggerStateContext.Provider>
+  );
+}
+
+/**
  * A modal sheet rising from the bottom; a tap outside it or Escape closes it. Place inside a
- * `DialogTrigger`. It is the platform's modal `<dialog>`, which keeps the focus and screen readers
+ * `SheetTrigger`. It is the platform's modal `<dialog>`, which keeps the focus and screen readers
  * in it and the screen under it inert: a script-built modal made its first opening slow.
  */
 export function BottomSheet(props: Props) {
