@@ -5,13 +5,17 @@ import { userEvent as realUser } from 'vitest/browser';
 import { ok, serveBackend } from '../test/backend.ts';
 import { openSignedIn } from '../test/openSignedIn.tsx';
 
-/** The country sheet opened from the contact dialog, a sheet above a dialog. */
-async function openSheetOverDialog() {
+/** The contact dialog, whose country button opens a sheet above it. */
+async function openContactDialog() {
   serveBackend({ 'api/user/get-sos': ok([]) });
   await openSignedIn('SosContactsScreen', {}, 'SOS Settings');
   await userEvent.click(await screen.findByRole('button', { name: 'Add New SOS' }));
   const dialog = await screen.findByRole('dialog', { name: 'Add New SOS' });
-  const countryButton = within(dialog).getByRole('button', { name: /^Country code/ });
+  return { dialog, countryButton: within(dialog).getByRole('button', { name: /^Country code/ }) };
+}
+
+async function openSheetOverDialog() {
+  const { dialog, countryButton } = await openContactDialog();
   await realUser.click(countryButton);
   const sheet = await screen.findByRole('dialog', { name: 'Country code' });
   return { dialog, countryButton, sheet };
@@ -46,5 +50,24 @@ describe('the bottom sheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Country code' })).toBeNull());
     expect(dialog).toBeVisible();
     expect(countryButton).toHaveFocus();
+  });
+
+  test('drawn ahead, it stays out of sight and reach until opened, and each opening starts afresh', async () => {
+    const { dialog, countryButton } = await openContactDialog();
+    await waitFor(() => expect(dialog.querySelector('[role="option"]')).not.toBeNull());
+    expect(screen.queryByRole('dialog', { name: 'Country code' })).toBeNull();
+    expect(screen.queryAllByRole('option')).toEqual([]);
+
+    await realUser.click(countryButton);
+    let sheet = await screen.findByRole('dialog', { name: 'Country code' });
+    await realUser.fill(within(sheet).getByRole('searchbox'), 'Italy');
+    expect(within(sheet).getAllByRole('option')).toHaveLength(1);
+    await realUser.click(sheet, { position: { x: 20, y: 20 } });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Country code' })).toBeNull());
+
+    await realUser.click(countryButton);
+    sheet = await screen.findByRole('dialog', { name: 'Country code' });
+    expect(within(sheet).getByRole('searchbox')).toHaveValue('');
+    expect(within(sheet).getAllByRole('option').length).toBeGreaterThan(10);
   });
 });

@@ -1,4 +1,13 @@
-import { useContext, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ButtonContext, OverlayTriggerStateContext } from 'react-aria-components';
 import { useOverlayTriggerState } from 'react-stately';
 import { ClosesOnBack } from './ClosesOnBack.tsx';
@@ -9,6 +18,8 @@ interface Props {
   children: (sheet: { close: () => void }) => ReactNode;
   /** Extra class for the sheet (its height, say). */
   className?: string;
+  /** Draws the sheet hidden as soon as its button is shown, so that opening it only shows it. */
+  drawnAhead?: boolean;
 }
 
 /**
@@ -40,19 +51,39 @@ export function SheetTrigger({
  * `SheetTrigger`. It is the platform's modal `<dialog>`, which keeps the focus and screen readers
  * in it and the screen under it inert: a script-built modal made its first opening slow.
  */
-export function BottomSheet(props: Props) {
+export function BottomSheet({ drawnAhead = false, ...props }: Props) {
   const state = useContext(OverlayTriggerStateContext);
-  return state?.isOpen ? <OpenSheet {...props} close={state.close} /> : null;
+  const open = state?.isOpen ?? false;
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (drawnAhead) startTransition(() => setAhead(true));
+  }, [drawnAhead]);
+  // Each opening starts afresh: a closing draws the next opening's sheet.
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (!open) setOpenings(openings + 1);
+  }
+  if (!open && !ahead) return null;
+  return <Sheet key={openings} {...props} open={open} close={() => state?.close()} />;
 }
 
-function OpenSheet({ children, className, close, ...labelling }: Props & { close: () => void }) {
+function Sheet({
+  children,
+  className,
+  open,
+  close,
+  ...labelling
+}: Omit<Props, 'drawnAhead'> & { open: boolean; close: () => void }) {
   const ref = useRef<HTMLDialogElement>(null);
   useLayoutEffect(() => {
+    if (!open) return;
     const dialog = ref.current!;
     dialog.showModal();
     // Closing gives the focus back to the control that opened the sheet.
     return () => dialog.close();
-  }, []);
+  }, [open]);
   return (
     // Drawn in place, not in a portal, so a dialog the sheet opens from still holds it.
     <dialog

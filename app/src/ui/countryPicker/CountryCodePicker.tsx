@@ -39,7 +39,7 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
         </Button>
       }
     >
-      <BottomSheet className={styles.sheet} aria-label={texts.Country_code}>
+      <BottomSheet drawnAhead className={styles.sheet} aria-label={texts.Country_code}>
         {({ close }) => (
           <CountrySearch
             countries={countries}
