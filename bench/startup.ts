@@ -117,9 +117,10 @@ async function tapToFrame(
       new Promise<number>((done) => {
         const start = performance.now();
         (element as HTMLElement).click();
-        // The frame after the one that first has it: that one has been painted by then.
+        // The frame after the one that first shows it: that one has been painted by then. Shown,
+        // not only there: a sheet may be drawn hidden ahead of the tap.
         const frame = () =>
-          document.querySelector(shown)
+          [...document.querySelectorAll(shown)].some((match) => match.checkVisibility())
             ? requestAnimationFrame(() => done(performance.now() - start))
             : requestAnimationFrame(frame);
         requestAnimationFrame(frame);

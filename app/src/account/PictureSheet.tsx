@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { Button, DialogTrigger } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import gallryIc from '../assets/images/gallry_ic.svg';
 import { useLanguages } from '../i18n/locale.ts';
 import type { ImageSource, PickedImage } from '../platform/imagePicker/ImagePicker.ts';
-import { BottomSheet } from '../ui/BottomSheet.tsx';
+import { BottomSheet, SheetTrigger } from '../ui/BottomSheet.tsx';
 import { pickPicture } from '../ui/pickPicture.ts';
 import styles from './PictureSheet.module.css';
 
@@ -20,8 +20,7 @@ interface Props {
 export function PictureSheet({ trigger, onPicked }: Props) {
   const texts = useLanguages();
   return (
-    <DialogTrigger>
-      {trigger}
+    <SheetTrigger trigger={trigger}>
       <BottomSheet aria-label={texts.Upload_Picture}>
         {({ close }) => {
           async function pickImage1(source: ImageSource) {
@@ -43,7 +42,7 @@ export function PictureSheet({ trigger, onPicked }: Props) {
           );
         }}
       </BottomSheet>
-    </DialogTrigger>
+    </SheetTrigger>
   );
 }
 

@@ -159,6 +159,18 @@ describe('first setup', () => {
     expect(picture()).toHaveAttribute('src', userIc);
   });
 
+  test("the sheet's rows are plain buttons: only Upload Picture opens it and says so", async () => {
+    await open(FIRST);
+    const upload = screen.getByRole('button', { name: 'Upload Picture' });
+    await userEvent.click(upload);
+    const sheet = await screen.findByRole('dialog', { name: 'Upload Picture' });
+    expect(upload).toHaveAttribute('aria-expanded', 'true');
+    for (const row of within(sheet).getAllByRole('button')) {
+      expect(row).not.toHaveAttribute('aria-expanded');
+      expect(row).not.toHaveAttribute('aria-haspopup');
+    }
+  });
+
   test('a refused save toasts the message, stays and leaves the session as it was', async () => {
     serveBackend({ 'api/user/profile-setup': refused('The email has already been taken.', 422) });
     await open(FIRST);

@@ -1,10 +1,10 @@
 import type { CountryCode } from 'libphonenumber-js';
 import { useId, useMemo, useState, type KeyboardEvent } from 'react';
-import { Button, DialogTrigger, Input, SearchField, useFilter } from 'react-aria-components';
+import { Button, Input, SearchField, useFilter } from 'react-aria-components';
 import dropBlue from '../../assets/images/dropBlue.svg';
 import searchIc from '../../assets/images/search_ic.svg';
 import { currentLocale, useLanguages } from '../../i18n/locale.ts';
-import { BottomSheet } from '../BottomSheet.tsx';
+import { BottomSheet, SheetTrigger } from '../BottomSheet.tsx';
 import { countryList, favouriteCodes, type Country } from './countries.ts';
 import { CountryList, type Row } from './CountryList.tsx';
 import { Flag } from './Flag.tsx';
@@ -27,16 +27,19 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
   const current = byCode.get(selected)!;
 
   return (
-    <DialogTrigger>
-      <Button
-        className={styles.trigger}
-        aria-label={`${texts.Country_code} ${current.dialCode}, ${current.name}`}
-      >
-        <Flag code={selected} />
-        <span className={styles.triggerCode}>{current.dialCode}</span>
-        <img src={dropBlue} alt="" width={12} height={12} />
-      </Button>
-      <BottomSheet className={styles.sheet} aria-label={texts.Country_code}>
+    <SheetTrigger
+      trigger={
+        <Button
+          className={styles.trigger}
+          aria-label={`${texts.Country_code} ${current.dialCode}, ${current.name}`}
+        >
+          <Flag code={selected} />
+          <span className={styles.triggerCode}>{current.dialCode}</span>
+          <img src={dropBlue} alt="" width={12} height={12} />
+        </Button>
+      }
+    >
+      <BottomSheet drawnAhead className={styles.sheet} aria-label={texts.Country_code}>
         {({ close }) => (
           <CountrySearch
             countries={countries}
@@ -48,7 +51,7 @@ export function CountryCodePicker({ selected, onSelect }: Props) {
           />
         )}
       </BottomSheet>
-    </DialogTrigger>
+    </SheetTrigger>
   );
 }
 
