@@ -2,9 +2,18 @@ import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { ListRequest } from './reportLists.ts';
 
+/** An answer's bytes, and what to call once they are sent: its buffer goes back to its thread. */
+export interface ListAnswer {
+  bytes: Uint8Array<ArrayBuffer>;
+  sent(): void;
+}
+
+/** What a thread is sent: an ask, a buffer given back, or the end. */
+export type ToReader = { id: number; request: ListRequest } | { spare: ArrayBuffer } | 'close';
+
 /** The report lists, answered by worker threads that each read through a connection of their own. */
 export interface ReportListPool {
-  answer(request: ListRequest): Promise<Uint8Array>;
+  answer(request: ListRequest): Promise<ListAnswer>;
   /** Lets each thread finish what it was given, then closes their connections. */
   close(): Promise<void>;
 }
@@ -17,7 +26,7 @@ const READER_HEAP = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 64 };
 
 interface Reader {
   worker: Worker;
-  waiting: Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: unknown) => void }>;
+  waiting: Map<number, { resolve: (answer: ListAnswer) => void; reject: (error: unknown) => void }>;
 }
 
 /**
@@ -33,10 +42,15 @@ export function createReportListPool(dataDir: string, size: number): ReportListP
       resourceLimits: READER_HEAP,
     });
     const reader: Reader = { worker, waiting: new Map() };
+    const giveBack = (bytes: Uint8Array<ArrayBuffer>) => {
+      if (closing || !readers.includes(reader)) return;
+      const message: ToReader = { spare: bytes.buffer };
+      worker.postMessage(message, [bytes.buffer]);
+    };
     worker.on('message', ({ id, bytes, error }) => {
       const job = reader.waiting.get(id)!;
       reader.waiting.delete(id);
-      if (error === undefined) job.resolve(bytes);
+      if (error === undefined) job.resolve({ bytes, sent: () => giveBack(bytes) });
       else job.reject(error);
     });
     worker.on('error', (error) => lost(reader, error));
@@ -61,7 +75,8 @@ export function createReportListPool(dataDir: string, size: number): ReportListP
       const id = ++lastId;
       return new Promise((resolve, reject) => {
         chosen.waiting.set(id, { resolve, reject });
-        chosen.worker.postMessage({ id, request }, []);
+        const message: ToReader = { id, request };
+        chosen.worker.postMessage(message, []);
       });
     },
     async close() {
@@ -69,7 +84,8 @@ export function createReportListPool(dataDir: string, size: number): ReportListP
       await Promise.all(
         readers.map((reader) => {
           const exited = once(reader.worker, 'exit');
-          reader.worker.postMessage('close', []);
+          const message: ToReader = 'close';
+          reader.worker.postMessage(message, []);
           return exited;
         }),
       );
