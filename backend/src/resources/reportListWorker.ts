@@ -3,7 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openReader, readSnapshot } from '../db/reader.ts';
 import { createAnswerBuffers } from './answerBuffers.ts';
 import { createReportLists } from './reportLists.ts';
-import type { ToReader } from './reportListPool.ts';
+import type { FromReader, ToReader } from './reportListPool.ts';
 
 const port = parentPort!;
 const db = openReader((workerData as { dataDir: string }).dataDir);
@@ -21,8 +21,12 @@ port.on('message', (message: ToReader) => {
   }
   try {
     const bytes = readSnapshot(db, () => answer(message.request));
-    port.postMessage({ id: message.id, bytes }, [bytes.buffer]);
+    const answered: FromReader = { id: message.id, bytes };
+    port.postMessage(answered, [bytes.buffer]);
   } catch (error) {
-    port.postMessage({ id: message.id, error }, []);
+    const failed: FromReader = { id: message.id, error };
+    port.postMessage(failed, []);
   }
 });
+const ready: FromReader = 'ready';
+port.postMessage(ready, []);
