@@ -43,6 +43,10 @@ interface ItemBytes {
   created: number;
 }
 
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
 const DISTANCE_MARK = '"distance":"\\u0000"';
 
 /**
@@ -119,14 +123,16 @@ function itemsArray(
   const bytes = allocate(size);
   const out = Buffer.from(bytes.buffer, bytes.byteOffset, size);
   let at = out.write(before);
-  at += out.write('[', at);
+  out[at++] = OPEN_BRACKET;
   items.forEach((item, i) => {
-    if (i > 0) at += out.write(',', at);
+    if (i > 0) out[at++] = COMMA;
     at += item.bytes.copy(out, at, 0, item.at);
-    at += out.write(distances[i]!, at, 'latin1');
+    // Digits only: a byte each.
+    const distance = distances[i]!;
+    for (let k = 0; k < distance.length; k++) out[at++] = distance.charCodeAt(k);
     at += item.bytes.copy(out, at, item.at);
   });
-  at += out.write(']', at);
+  out[at++] = CLOSE_BRACKET;
   out.write(after, at);
   return bytes;
 }
