@@ -141,10 +141,14 @@ console.log(plan(TALLY_SQL(''), ...Array<number>(8).fill(1)));
 db.close();
 
 t0 = performance.now();
-// Started as in production (`npm run serve`, the systemd unit): with the young generation bounded.
+// Started as in production (`npm run serve`, the systemd unit): with the heap bounded.
 const server = spawn(
   process.execPath,
-  ['--max-semi-space-size=4', path.join(import.meta.dirname, '../backend/src/main.ts')],
+  [
+    '--max-semi-space-size=4',
+    '--heap-growing-percent=20',
+    path.join(import.meta.dirname, '../backend/src/main.ts'),
+  ],
   {
     env: {
       ...process.env,

@@ -1,7 +1,6 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { requestId } from 'hono/request-id';
 import { registerAppFiles } from './http/appFiles.ts';
 import { requireUser } from './http/auth.ts';
@@ -10,6 +9,7 @@ import { ApiError, failure } from './http/envelope.ts';
 import { Replayed } from './http/retries.ts';
 import { isFullDiskError, noteFullDisk } from './http/storage.ts';
 import { jsonBody } from './http/validate.ts';
+import { openCors } from './http/cors.ts';
 import { writeLimits } from './http/writeLimits.ts';
 import { readinessChecks, registerHealth } from './http/health.ts';
 import { requestLog } from './http/requestLog.ts';
@@ -64,9 +64,9 @@ export function createApp(services: Services): Hono<AppEnv> {
   });
 
   // Sign-in codes are for this machine only: no other origin may read them.
-  const openCors = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 });
+  const anyOrigin = openCors();
   for (const prefix of ['/api/*', '/maps/*', '/local-auth/*', '/local-push/*']) {
-    app.use(prefix, (c, next) => (c.req.path === CODES_PATH ? next() : openCors(c, next)));
+    app.use(prefix, (c, next) => (c.req.path === CODES_PATH ? next() : anyOrigin(c, next)));
   }
   // Three photos at the size cap and the text fields fit; larger bodies are refused before they are read.
   const formBody = bodyLimit({

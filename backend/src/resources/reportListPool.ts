@@ -2,9 +2,26 @@ import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { ListRequest } from './reportLists.ts';
 
+/** An answer's bytes, and what to call once they are sent: its buffer goes back to its thread. */
+export interface ListAnswer {
+  bytes: Uint8Array<ArrayBuffer>;
+  sent(): void;
+}
+
+/** What a thread sends: that it is ready, or an answer. */
+export type FromReader =
+  | 'ready'
+  | { id: number; bytes: Uint8Array<ArrayBuffer>; error?: undefined }
+  | { id: number; bytes?: undefined; error: unknown };
+
+/** What a thread is sent: an ask, a buffer given back, or the end. */
+export type ToReader = { id: number; request: ListRequest } | { spare: ArrayBuffer } | 'close';
+
 /** The report lists, answered by worker threads that each read through a connection of their own. */
 export interface ReportListPool {
-  answer(request: ListRequest): Promise<Uint8Array>;
+  answer(request: ListRequest): Promise<ListAnswer>;
+  /** How many threads run: none until the first ask. */
+  readonly threads: number;
   /** Lets each thread finish what it was given, then closes their connections. */
   close(): Promise<void>;
 }
@@ -17,12 +34,16 @@ const READER_HEAP = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 64 };
 
 interface Reader {
   worker: Worker;
-  waiting: Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: unknown) => void }>;
+  /** Set once the thread has opened its connection and listens. */
+  ready: boolean;
+  waiting: Map<number, { resolve: (answer: ListAnswer) => void; reject: (error: unknown) => void }>;
 }
 
 /**
- * `size` threads; each ask goes to the one with the fewest waiting, the first among equals, so
- * that a light load keeps to the threads whose kept items are warm.
+ * Up to `size` threads, started as the load needs them (each holds 20 MB or more): the first at
+ * the first ask, another while every ready one has asks waiting. Each ask goes to the ready one
+ * with the fewest waiting, the first among equals, so that a light load keeps to the threads whose
+ * kept items are warm.
  */
 export function createReportListPool(dataDir: string, size: number): ReportListPool {
   let lastId = 0;
@@ -32,12 +53,22 @@ export function createReportListPool(dataDir: string, size: number): ReportListP
       workerData: { dataDir },
       resourceLimits: READER_HEAP,
     });
-    const reader: Reader = { worker, waiting: new Map() };
-    worker.on('message', ({ id, bytes, error }) => {
-      const job = reader.waiting.get(id)!;
-      reader.waiting.delete(id);
-      if (error === undefined) job.resolve(bytes);
-      else job.reject(error);
+    const reader: Reader = { worker, ready: false, waiting: new Map() };
+    const giveBack = (bytes: Uint8Array<ArrayBuffer>) => {
+      if (closing || !readers.includes(reader)) return;
+      const message: ToReader = { spare: bytes.buffer };
+      worker.postMessage(message, [bytes.buffer]);
+    };
+    worker.on('message', (message: FromReader) => {
+      if (message === 'ready') {
+        reader.ready = true;
+        return;
+      }
+      const job = reader.waiting.get(message.id)!;
+      reader.waiting.delete(message.id);
+      const { bytes } = message;
+      if (bytes) job.resolve({ bytes, sent: () => giveBack(bytes) });
+      else job.reject(message.error);
     });
     worker.on('error', (error) => lost(reader, error));
     worker.on('exit', (code) => lost(reader, new Error(`a report list thread stopped (${code})`)));
@@ -50,26 +81,42 @@ export function createReportListPool(dataDir: string, size: number): ReportListP
     const at = readers.indexOf(reader);
     if (at >= 0 && !closing) readers[at] = start();
   };
-  const readers = Array.from({ length: Math.max(1, size) }, start);
+  const readers: Reader[] = [];
+  const most = Math.max(1, size);
 
   return {
     answer(request) {
       if (closing) return Promise.reject(new Error('the report lists are closed'));
-      const chosen = readers.reduce((best, reader) =>
-        reader.waiting.size < best.waiting.size ? reader : best,
+      const ready = readers.filter((reader) => reader.ready);
+      let chosen = (ready.length > 0 ? ready : readers).reduce<Reader | undefined>(
+        (best, reader) => (!best || reader.waiting.size < best.waiting.size ? reader : best),
+        undefined,
       );
+      // One thread starting at a time; until it is ready, the asks go to those that are.
+      if (
+        (!chosen || chosen.waiting.size > 0) &&
+        readers.length < most &&
+        readers.every((reader) => reader.ready)
+      )
+        readers.push(start());
+      chosen ??= readers[0]!;
       const id = ++lastId;
       return new Promise((resolve, reject) => {
         chosen.waiting.set(id, { resolve, reject });
-        chosen.worker.postMessage({ id, request }, []);
+        const message: ToReader = { id, request };
+        chosen.worker.postMessage(message, []);
       });
+    },
+    get threads() {
+      return readers.length;
     },
     async close() {
       closing = true;
       await Promise.all(
         readers.map((reader) => {
           const exited = once(reader.worker, 'exit');
-          reader.worker.postMessage('close', []);
+          const message: ToReader = 'close';
+          reader.worker.postMessage(message, []);
           return exited;
         }),
       );

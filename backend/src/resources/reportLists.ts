@@ -43,6 +43,10 @@ interface ItemBytes {
   created: number;
 }
 
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
 const DISTANCE_MARK = '"distance":"\\u0000"';
 
 /**
@@ -96,11 +100,17 @@ function createItemBytes(db: Db, capacity: number) {
   };
 }
 
+/** Where an answer is written: a buffer of `size` bytes, which a thread can hand over. */
+export type Allocate = (size: number) => Uint8Array<ArrayBuffer>;
+
+const fresh: Allocate = (size) => new Uint8Array(size);
+
 /**
  * The items as one JSON array, each with its distance from the place asked, between `before` and
- * `after`, in a buffer of its own (a thread can hand it over).
+ * `after`, in a buffer from `allocate`.
  */
 function itemsArray(
+  allocate: Allocate,
   items: readonly ItemBytes[],
   nearby: readonly Nearby[],
   before = '',
@@ -110,38 +120,47 @@ function itemsArray(
   let size =
     Buffer.byteLength(before) + 2 + Math.max(0, items.length - 1) + Buffer.byteLength(after);
   items.forEach((item, i) => (size += item.bytes.length + distances[i]!.length));
-  const out = Buffer.from(new ArrayBuffer(size));
+  const bytes = allocate(size);
+  const out = Buffer.from(bytes.buffer, bytes.byteOffset, size);
   let at = out.write(before);
-  at += out.write('[', at);
+  out[at++] = OPEN_BRACKET;
   items.forEach((item, i) => {
-    if (i > 0) at += out.write(',', at);
+    if (i > 0) out[at++] = COMMA;
     at += item.bytes.copy(out, at, 0, item.at);
-    at += out.write(distances[i]!, at, 'latin1');
+    // Digits only: a byte each.
+    const distance = distances[i]!;
+    for (let k = 0; k < distance.length; k++) out[at++] = distance.charCodeAt(k);
     at += item.bytes.copy(out, at, item.at);
   });
-  at += out.write(']', at);
+  out[at++] = CLOSE_BRACKET;
   out.write(after, at);
-  return new Uint8Array(out.buffer);
+  return bytes;
 }
 
-/** `bytes` between `before` and `after`, in a buffer of its own. */
-function around(before: string, bytes: Uint8Array, after: string): Uint8Array<ArrayBuffer> {
-  const out = Buffer.from(
-    new ArrayBuffer(Buffer.byteLength(before) + bytes.length + Buffer.byteLength(after)),
-  );
+/** `bytes` between `before` and `after`, in a buffer from `allocate`. */
+function around(
+  allocate: Allocate,
+  before: string,
+  bytes: Uint8Array,
+  after: string,
+): Uint8Array<ArrayBuffer> {
+  const size = Buffer.byteLength(before) + bytes.length + Buffer.byteLength(after);
+  const answer = allocate(size);
+  const out = Buffer.from(answer.buffer, answer.byteOffset, size);
   let at = out.write(before);
   out.set(bytes, at);
   at += bytes.length;
   out.write(after, at);
-  return new Uint8Array(out.buffer);
+  return answer;
 }
 
 /**
  * The answers of api/all-reports from one connection, as the bytes to send: the nearest reports
- * with their total, a page of 10 or the map's 500. Run each inside one read transaction, so that
- * the kept answers' versions and what they show come from the same moment.
+ * with their total, a page of 10 or the map's 500, written where `allocate` says. Run each inside
+ * one read transaction, so that the kept answers' versions and what they show come from the same
+ * moment.
  */
-export function createReportLists(db: Db) {
+export function createReportLists(db: Db, allocate: Allocate = fresh) {
   const search = createReportSearch(db);
   const totals = createTotals(db, search, TOTALS_KEPT);
   const mapAnswers = createAnswerCache<Uint8Array>(db, MAP_ANSWERS_KEPT);
@@ -177,21 +196,22 @@ export function createReportLists(db: Db) {
     if (request.page) {
       const offset = (request.page - 1) * PAGE_SIZE;
       const nearby = nearest(request, filter, offset + PAGE_SIZE, total).slice(offset);
-      return itemsArray(itemBytes(nearby, lang), nearby, before, after);
+      return itemsArray(allocate, itemBytes(nearby, lang), nearby, before, after);
     }
     // The map may ask for the same place again: its items are kept until they change.
     const key = `${request.lat}|${request.lng}|${selection}|${lang}`;
     const { kept, again } = mapAnswers.find(key, filter);
-    if (kept) return around(before, kept, after);
+    if (kept) return around(allocate, before, kept, after);
     const nearby = nearest(request, filter, UNPAGED_LIMIT, total);
     const items = itemBytes(nearby, lang);
-    if (!again) return itemsArray(items, nearby, before, after);
-    const array = itemsArray(items, nearby);
+    if (!again) return itemsArray(allocate, items, nearby, before, after);
+    // Kept, so in a buffer of its own.
+    const array = itemsArray(fresh, items, nearby);
     mapAnswers.keep(key, filter, {
       value: array,
       until: Math.min(...items.map((item) => item.expires)),
       oldest: Math.min(...items.map((item) => item.created)),
     });
-    return around(before, array, after);
+    return around(allocate, before, array, after);
   };
 }

@@ -12,6 +12,7 @@ import {
   START_RADIUS_M,
   type ReportFilter,
 } from './reportSearch.ts';
+import { createReportLists, type ListRequest } from './reportLists.ts';
 import { PERIODS, shift } from './reports.ts';
 
 const HOUR = 3600_000;
@@ -209,6 +210,38 @@ const at = (hours: number, receiverId: number) => ({
   now: NOW + hours * HOUR,
   since: 0,
   receiverId,
+});
+
+/** A list ask near (10, 10). */
+const ask = (page?: number, lat = 10.01): ListRequest => ({
+  lat,
+  lng: 10,
+  lang: 'en',
+  period: '',
+  since: 0,
+  now: NOW,
+  page,
+});
+/** An answer's bytes as text. */
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString();
+
+describe('list answers in reused buffers', () => {
+  it('are byte for byte the fresh ones, whatever the buffer held before', () => {
+    transaction(db, () => {
+      for (let i = 0; i < 30; i++) add(10 + i * 0.001, 10 - i * 0.002, { hoursAgo: i });
+    });
+    const fresh = createReportLists(db);
+    // Each buffer is part of a larger one, full of bytes from before.
+    const dirty = createReportLists(db, (size) =>
+      new Uint8Array(size + 64).fill(0x7b).subarray(16, 16 + size),
+    );
+    // The map's second ask at a place is answered from what was kept of the first.
+    for (const request of [ask(), ask(), ask(1), ask(3), ask(undefined, 10.02)]) {
+      const answer = text(dirty(request));
+      expect(answer).toBe(text(fresh(request)));
+      expect(JSON.parse(answer).data.items.length).toBeGreaterThan(0);
+    }
+  });
 });
 
 describe('totals', () => {

@@ -67,10 +67,8 @@ const measured = (
   lat: number,
   lng: number,
 ): Nearby[] =>
-  rows.map(([id, rowLat, rowLng]) => ({
-    id,
-    distance: distanceMetres(lat, lng, rowLat, rowLng),
-  }));
+  // Indexed, not destructured: this runs for thousands of rows an ask.
+  rows.map((row) => ({ id: row[0], distance: distanceMetres(lat, lng, row[1], row[2]) }));
 
 /** Drops the first-inserted keys until at most `size` are left. */
 export function trimOldest(keys: Set<unknown> | Map<unknown, unknown>, size: number): void {
@@ -103,14 +101,15 @@ function createPlaces(db: Db, capacity: number) {
       kept.clear();
       keptVersion = current;
     }
-    const missing = ids.filter((id) => !kept.has(id));
+    const placed = ids.map((id) => kept.get(id));
+    const missing = ids.filter((_, i) => placed[i] === undefined);
     if (missing.length > 0) {
       for (const row of byIds.all(JSON.stringify(missing)) as unknown as Placed[])
         kept.set(row[0], row);
+      placed.forEach((place, i) => (placed[i] = place ?? kept.get(ids[i]!)));
     }
-    const placed = ids.map((id) => kept.get(id)!);
     trimOldest(kept, capacity);
-    return placed;
+    return placed as Placed[];
   };
 }
 
@@ -133,8 +132,8 @@ export function createReportSearch(db: Db) {
       (box) => JSON.parse((inBox.get(...box) as { ids: string }).ids) as number[],
     );
     return places(ids).filter(
-      ([, , , expires, created, category]) =>
-        expires > filter.now && created >= filter.since && (!chosen || chosen.has(category)),
+      (place) =>
+        place[3] > filter.now && place[4] >= filter.since && (!chosen || chosen.has(place[5])),
     );
   };
   // For few matching reports: by the receiver's categories, else by creation for a period, else by expiry.

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { z } from 'zod';
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
@@ -116,7 +117,7 @@ export function registerReports(app: App, { db, media, config, lists }: Services
     const body = validate(listSchema, await readJson(c));
     const now = Date.now();
     const period = body.report_disappearing ? PERIODS[body.report_disappearing] : undefined;
-    const bytes = await lists.answer({
+    const answer = await lists.answer({
       lat: body.lat,
       lng: body.lng,
       lang: languageOf(c),
@@ -126,7 +127,10 @@ export function registerReports(app: App, { db, media, config, lists }: Services
       userId: body.user_id || undefined,
       page: body.page,
     });
-    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'application/json' });
+    // Its buffer is reused once the socket has taken the bytes (or the client has gone).
+    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+    if (outgoing && !outgoing.closed) outgoing.once('close', answer.sent);
+    return c.body(answer.bytes, 200, { 'content-type': 'application/json' });
   });
 
   app.post('/api/user/my-reports', async (c) => {
