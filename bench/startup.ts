@@ -38,7 +38,7 @@ interface Marks {
   splash?: number;
   /** The splash's 5-second timer fires. */
   waitEnd?: number;
-  /** The first frame that shows the screen after the splash. */
+  /** The first frame that shows the screen after the splash, and no other. */
   next?: number;
   /** Frames after the first screen in which no screen is drawn. */
   blankFrames: number;
@@ -67,10 +67,13 @@ function watchFrames(nextSelector: string) {
     const drawn = shown.some((section) => section.childElementCount > 0);
     if (drawn) bench.splash ??= performance.now();
     else if (bench.splash !== undefined) bench.blankFrames++;
+    // The next screen counts once it alone is shown and the element is visible: a screen drawn
+    // ahead, hidden beneath the splash, does not.
     if (
       bench.waitEnd !== undefined &&
       bench.next === undefined &&
-      document.querySelector(nextSelector)
+      shown.length === 1 &&
+      shown[0]!.querySelector(nextSelector)?.checkVisibility()
     )
       bench.next = performance.now();
     requestAnimationFrame(frame);

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Tab, TabList } from 'react-aria-components';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import mapblue from '../assets/images/mapblue.svg';
 import mapblueU from '../assets/images/mapblueU.svg';
 import plusIc from '../assets/images/plus_ic.svg';
@@ -12,7 +11,12 @@ import styles from './CurvedTabBar.module.css';
 
 interface Props {
   selected: number;
+  onSelect: (index: number) => void;
   viewMode: ViewMode;
+  /** The start of the tabs' ids (each ends with `tab` and its index). */
+  ids: string;
+  /** The id of the selected tab's page. */
+  pageId: string;
 }
 
 const CIRCLE_ICONS = [plusIc, mapblue, settingblue];
@@ -20,11 +24,20 @@ const BAR_ICONS = [plusIcU, mapblueU, settingblueU];
 const BAR_HEIGHT = 80;
 const NOTCH_RADIUS = 38;
 
+/** Where each key moves the focus in the tab list, from a tab's index; the ends wrap around. */
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
 /**
- * White bar whose notch and raised blue circle slide to the selected tab. Place inside the `Tabs`
- * that hold the pages, which chooses the tab.
+ * White bar whose notch and raised blue circle slide to the selected tab: a tab list of plain
+ * buttons. It is one tab stop (the selected tab); the arrow keys, Home and End move the focus
+ * along it, and Enter, Space or a tap opens a tab (the map page fetches as it opens).
  */
-export function CurvedTabBar({ selected, viewMode }: Props) {
+export function CurvedTabBar({ selected, onSelect, viewMode, ids, pageId }: Props) {
   const texts = useLanguages();
   const barRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(390);
@@ -60,16 +73,36 @@ export function CurvedTabBar({ selected, viewMode }: Props) {
       >
         <img key={selected} className={styles.circleIcon} src={CIRCLE_ICONS[selected]} alt="" />
       </span>
-      {/* One tab stop; the arrow keys move between the tabs, Enter or Space opens one. */}
-      <TabList className={styles.tabs}>
+      <div role="tablist" className={styles.tabs} onKeyDown={moveFocus}>
         {labels.map((label, index) => (
-          <Tab key={index} id={index} aria-label={label} className={styles.tab}>
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            id={`${ids}tab${index}`}
+            aria-label={label}
+            aria-selected={index === selected}
+            aria-controls={index === selected ? pageId : undefined}
+            tabIndex={index === selected ? 0 : -1}
+            className={styles.tab}
+            onClick={() => onSelect(index)}
+          >
             {index !== selected && <img className={styles.barIcon} src={BAR_ICONS[index]} alt="" />}
-          </Tab>
+          </button>
         ))}
-      </TabList>
+      </div>
     </nav>
   );
+}
+
+function moveFocus(event: KeyboardEvent<HTMLElement>) {
+  const move = MOVES[event.key];
+  if (!move) return;
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const from = tabs.indexOf(event.target as HTMLElement);
+  if (from < 0) return;
+  event.preventDefault();
+  tabs[move(from, tabs.length)]!.focus();
 }
 
 /** A bar three times as wide as the screen, with a round notch in its middle. */

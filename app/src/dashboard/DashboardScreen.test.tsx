@@ -11,6 +11,16 @@ function visiblePage(): string | undefined {
     ?.dataset.page;
 }
 
+/** The dashboard on the feed, once its first request is done: it runs under the progress indicator, which makes the screen inert. */
+async function openFeedTabs(): Promise<HTMLElement> {
+  const { sent } = serveBackend({ 'api/all-reports': ok({ items: [], total: 0 }) });
+  await openScreen('DashboardScreen', { viewMode: 1 });
+  const list = await screen.findByRole('tab', { name: 'List View' });
+  await waitFor(() => expect(sent.map((request) => request.path)).toContain('api/all-reports'));
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  return list;
+}
+
 describe('DashboardScreen', () => {
   test.each([
     [0, 'MapScreen', 'Map View'],
@@ -22,6 +32,7 @@ describe('DashboardScreen', () => {
       'true',
     );
     expect(visiblePage()).toBe(page);
+    expect(screen.getByRole('tabpanel', { name: label })).toHaveAttribute('data-page', page);
   });
 
   test('tapping a tab shows its page and raises its icon into the circle', async () => {
@@ -34,13 +45,8 @@ describe('DashboardScreen', () => {
   });
 
   test('the tab bar is one tab stop: the arrow keys move along it, Enter opens the tab', async () => {
-    const { sent } = serveBackend({ 'api/all-reports': ok({ items: [], total: 0 }) });
-    await openScreen('DashboardScreen', { viewMode: 1 });
-    const list = await screen.findByRole('tab', { name: 'List View' });
+    const list = await openFeedTabs();
     expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, 0, -1]);
-    // The feed's first request runs under the progress indicator, which makes the screen inert.
-    await waitFor(() => expect(sent.map((request) => request.path)).toContain('api/all-reports'));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     act(() => list.focus());
     await userEvent.keyboard('{ArrowRight}');
     expect(screen.getByRole('tab', { name: 'Settings' })).toHaveFocus();
@@ -48,6 +54,20 @@ describe('DashboardScreen', () => {
     await userEvent.keyboard('{Enter}');
     expect(screen.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
     expect(visiblePage()).toBe('SettingsScreen');
+  });
+
+  test.each([
+    ['ArrowLeft', 'Report'],
+    ['ArrowRight ArrowRight', 'Report'],
+    ['ArrowLeft ArrowLeft', 'Settings'],
+    ['End', 'Settings'],
+    ['ArrowRight Home', 'Report'],
+  ])('from the middle tab, %s moves the focus to %s and opens nothing', async (keys, name) => {
+    const list = await openFeedTabs();
+    act(() => list.focus());
+    for (const key of keys.split(' ')) await userEvent.keyboard(`{${key}}`);
+    expect(screen.getByRole('tab', { name })).toHaveFocus();
+    expect(list).toHaveAttribute('aria-selected', 'true');
   });
 });
 

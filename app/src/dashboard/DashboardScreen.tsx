@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { TabPanel, Tabs } from 'react-aria-components';
+import { useId, useState } from 'react';
 import { CurvedTabBar } from './CurvedTabBar.tsx';
 import type { ViewMode } from '../ui/switchViewMode.ts';
 import { loadPages, pageNames, tabPage } from './tabPages.ts';
@@ -13,26 +12,34 @@ interface Props {
 /** Three pages under the curved tab bar; pages change only through the bar. */
 export function DashboardScreen({ viewMode }: Props) {
   const [tabIndex, setTabIndex] = useState(1);
-  const names = pageNames(viewMode);
+  const ids = useId();
   return (
-    <Tabs
-      className={styles.dashboard}
-      selectedKey={tabIndex}
-      onSelectionChange={(key) => setTabIndex(Number(key))}
-      // A page opens on Enter or Space, not on each arrow press: the map page fetches as it opens.
-      keyboardActivation="manual"
-    >
-      {/* The tabs come before their pages: React Aria names a page after its tab once the tab list has drawn. */}
-      <CurvedTabBar selected={tabIndex} viewMode={viewMode} />
-      {names.map((name, index) => {
+    <div className={styles.dashboard}>
+      <CurvedTabBar
+        selected={tabIndex}
+        onSelect={setTabIndex}
+        viewMode={viewMode}
+        ids={ids}
+        pageId={`${ids}page`}
+      />
+      {/* Only the selected page is drawn; it is named after its tab. */}
+      {pageNames(viewMode).map((name, index) => {
+        if (index !== tabIndex) return null;
         const Page = tabPage(name);
         return (
-          <TabPanel key={name} id={index} className={styles.page} data-page={name}>
+          <div
+            key={name}
+            role="tabpanel"
+            id={`${ids}page`}
+            aria-labelledby={`${ids}tab${index}`}
+            className={styles.page}
+            data-page={name}
+          >
             <Page />
-          </TabPanel>
+          </div>
         );
       })}
-    </Tabs>
+    </div>
   );
 }
 

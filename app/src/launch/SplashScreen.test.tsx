@@ -61,6 +61,17 @@ async function untilAsked(sent: readonly unknown[]) {
   }
 }
 
+/** The element once drawn, waited for in real time (the clock stays). */
+async function drawn(selector: string): Promise<Element> {
+  const start = performance.now();
+  for (;;) {
+    const element = document.querySelector(selector);
+    if (element) return element;
+    if (performance.now() - start > 2000) throw new Error(`${selector} was not drawn`);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
 beforeEach(async () => {
   await applyLocale('en');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -80,9 +91,14 @@ describe('SplashScreen', () => {
     expect(screen.getByAltText('Tavrin')).toBeVisible();
     await tick(4900);
     expect(routeNames()).toEqual(['SplashScreen']);
+    // The wait draws the dashboard hidden beneath the splash; its end reveals that drawing.
+    const page = await drawn('[data-page="MapScreen"]');
+    expect(page).not.toBeVisible();
     await tick(200);
     expect(routeNames()).toEqual(['DashboardScreen']);
     expect(navigatorKey.getRoutes()[0]!.props).toEqual({ viewMode: 0 });
+    expect(document.querySelector('[data-page="MapScreen"]')).toBe(page);
+    expect(page).toBeVisible();
   });
 
   test.each([

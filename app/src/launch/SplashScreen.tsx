@@ -11,7 +11,12 @@ import { Toast } from '../ui/feedback.tsx';
 import { locationFailureText } from '../session/locationFailure.ts';
 import { currentTexts } from '../i18n/locale.ts';
 import { preloadAllWhenIdle, preloadScreen } from '../navigation/loading/preload.ts';
-import { navigatorKey } from '../navigation/navigator.ts';
+import {
+  navigatorKey,
+  type PreparedReplace,
+  type ScreenName,
+  type ScreenProps,
+} from '../navigation/navigator.ts';
 import { fixPositionOfInterest } from '../session/positionOfInterest.ts';
 import { readPreference, writePreference } from '../session/preferences.ts';
 import { UserPreferences } from '../session/UserPreferences.ts';
@@ -66,26 +71,32 @@ export function SplashScreen({ stopped }: Props) {
   useEffect(() => {
     if (!started) return;
     let routing: ReturnType<typeof setTimeout> | undefined;
+    let nextScreen: PreparedReplace | undefined;
     let gone = false;
 
     async function checklogin() {
       const user = await UserPreferences.getUser();
       const chosen = user.isLogin || (await readPreference('languageChoose'));
       if (gone) return;
-      const next = () => {
-        if (user.isLogin) navigatorKey.replace('DashboardScreen', { viewMode: 0 });
-        else if (chosen) navigatorKey.replace('PhoneEntryScreen', {});
-        else navigatorKey.replace('FirstLanguageScreen', { arg: 'backnot' });
+      // The wait fetches the next screen's code and draws it hidden beneath the splash, so the end
+      // of it only reveals that screen, then in idle moments fetches every other screen's, so the
+      // ones after it open at once too.
+      const routeTo = <N extends ScreenName>(name: N, props: ScreenProps<N>) => {
+        let routed = false;
+        void preloadScreen(name, props).then(() => {
+          if (gone) return;
+          if (!routed) nextScreen = navigatorKey.prepareReplace(name, props);
+          preloadAllWhenIdle();
+        });
+        routing = setTimeout(() => {
+          routed = true;
+          if (nextScreen) nextScreen.show();
+          else navigatorKey.replace(name, props);
+        }, ROUTING_DELAY_MS);
       };
-      // The wait fetches the next screen's code, so the end of it shows that screen at once, then
-      // in idle moments every other screen's, so the ones after it open at once too.
-      const fetching = user.isLogin
-        ? preloadScreen('DashboardScreen', { viewMode: 0 })
-        : chosen
-          ? preloadScreen('PhoneEntryScreen', {})
-          : preloadScreen('FirstLanguageScreen', { arg: 'backnot' });
-      void fetching.then(() => !gone && preloadAllWhenIdle());
-      routing = setTimeout(next, ROUTING_DELAY_MS);
+      if (user.isLogin) routeTo('DashboardScreen', { viewMode: 0 });
+      else if (chosen) routeTo('PhoneEntryScreen', {});
+      else routeTo('FirstLanguageScreen', { arg: 'backnot' });
     }
 
     void fixPositionOfInterest({
@@ -97,6 +108,7 @@ export function SplashScreen({ stopped }: Props) {
     return () => {
       gone = true;
       clearTimeout(routing);
+      nextScreen?.drop();
     };
   }, [started]);
 

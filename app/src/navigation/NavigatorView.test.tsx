@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { screens } from '../screens.ts';
 import { openScreen, routeNames } from '../test/openScreen.tsx';
 import { ProgressIndicator } from '../ui/feedback.tsx';
 import { loadable, type ScreenComponent } from './loading/loadable.tsx';
-import { navigatorKey } from './navigator.ts';
+import { navigatorKey, type PreparedReplace } from './navigator.ts';
 
 const sections = () => [...document.querySelectorAll('section')];
 
@@ -142,5 +143,59 @@ describe('screens whose code is fetched on demand', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(routeNames()).toEqual(['LanguageScreen']);
     expect(screen.getByRole('heading', { name: 'Select Language' })).toBeVisible();
+  });
+});
+
+const preparedHeading = () => screen.queryByText('Prepared screen');
+
+describe('a screen prepared for a replace', () => {
+  const real = screens.ProfileScreen;
+  const mounted = vi.fn<() => void>();
+  const Prepared: ScreenComponent<object> = () => {
+    useEffect(mounted, []);
+    return <h1>Prepared screen</h1>;
+  };
+
+  beforeEach(async () => {
+    mounted.mockClear();
+    const prepared = loadable<object>(async () => Prepared);
+    await prepared.load();
+    (screens as Record<string, unknown>).ProfileScreen = prepared;
+    await openScreen('LanguageScreen', { arg: 'backshow' });
+    await screen.findByRole('heading', { name: 'Select Language' });
+  });
+  afterEach(() => {
+    (screens as Record<string, unknown>).ProfileScreen = real;
+  });
+
+  test('is drawn hidden beneath the top without its effects; the replace reveals that drawing', async () => {
+    let next!: PreparedReplace;
+    await act(async () => void (next = navigatorKey.prepareReplace('ProfileScreen', {} as never)));
+    const drawn = await screen.findByText('Prepared screen');
+    expect(drawn).not.toBeVisible();
+    expect(sections()[1]).toHaveAttribute('inert');
+    expect(mounted).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['LanguageScreen']);
+
+    act(() => next.show());
+    expect(routeNames()).toEqual(['ProfileScreen']);
+    expect(sections()).toHaveLength(1);
+    expect(preparedHeading()).toBe(drawn);
+    expect(drawn).toBeVisible();
+    expect(mounted).toHaveBeenCalledOnce();
+  });
+
+  test('dropped, it goes; shown after another screen took its place, it is a plain replace', async () => {
+    let next!: PreparedReplace;
+    await act(async () => void (next = navigatorKey.prepareReplace('ProfileScreen', {} as never)));
+    act(() => next.drop());
+    expect(preparedHeading()).toBeNull();
+    expect(sections()).toHaveLength(1);
+
+    await act(async () => void navigatorKey.prepareReplace('LanguageScreen', { arg: 'backshow' }));
+    act(() => next.show());
+    expect(routeNames()).toEqual(['ProfileScreen']);
+    expect(screen.getByRole('heading', { name: 'Prepared screen' })).toBeVisible();
+    expect(mounted).toHaveBeenCalledOnce();
   });
 });

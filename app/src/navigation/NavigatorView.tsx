@@ -1,4 +1,13 @@
-import { useEffect, useReducer, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  Activity,
+  memo,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { useLanguages } from '../i18n/locale.ts';
 import { useProgressShowing } from '../ui/feedback.tsx';
 import { prepareScreen } from './loading/loadable.tsx';
 import { navigatorKey, type Route } from './navigator.ts';
@@ -6,18 +15,23 @@ import { screenNamed } from './screenIndex.ts';
 import { TopScreenContext } from './topScreen.ts';
 import styles from './NavigatorView.module.css';
 
-/** Draws the stack: every route stays mounted; only the top one is visible and interactive. */
+/**
+ * Draws the stack: every route stays mounted; only the top one is visible and interactive. A
+ * screen prepared for a replace is drawn after them, hidden and without its effects, once its
+ * code is here; the replace then reveals that same drawing.
+ */
 export function NavigatorView() {
   const routes = useDrawableRoutes(
     useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getRoutes),
   );
+  const prepared = useSyncExternalStore(navigatorKey.subscribe, navigatorKey.getPrepared);
+  const ahead = prepared && !preparing(prepared) ? prepared : undefined;
   // The progress indicator is modal: nothing below it can be reached, by touch or by keyboard.
   const busy = useProgressShowing();
   return (
     <>
-      {routes.map((route, index) => {
+      {(ahead ? [...routes, ahead] : routes).map((route, index) => {
         const top = index === routes.length - 1;
-        const Screen: ComponentType<object> = screenNamed(route.name);
         return (
           <section
             key={route.key}
@@ -26,15 +40,32 @@ export function NavigatorView() {
             inert={!top || busy}
             aria-hidden={!top}
           >
-            <TopScreenContext value={top}>
-              <Screen {...route.props} />
-            </TopScreenContext>
+            <Activity mode={route === ahead ? 'hidden' : 'visible'}>
+              <TopScreenContext value={top}>
+                <RouteScreen screen={screenNamed(route.name)} props={route.props} />
+              </TopScreenContext>
+            </Activity>
           </section>
         );
       })}
     </>
   );
 }
+
+/**
+ * One route's screen, drawn again only when its props or the language change: revealing a
+ * prepared screen or covering one does not draw the whole screen again.
+ */
+const RouteScreen = memo(function RouteScreen({
+  screen: Screen,
+  props,
+}: {
+  screen: ComponentType<object>;
+  props: object;
+}) {
+  useLanguages();
+  return <Screen {...props} />;
+});
 
 const preparing = (route: Route) => prepareScreen(screenNamed(route.name), route.props);
 

@@ -25,8 +25,17 @@ type Listener = () => void;
  * The app's one navigation stack. Screens below the top stay mounted (their state is kept)
  * but hidden and inert. Code without a screen (push handlers, the forced sign-out) uses it too.
  */
+/** A screen drawn ahead, hidden beneath the top, that a later replace only reveals. */
+export interface PreparedReplace {
+  /** Replaces the top screen with it. */
+  show(): void;
+  /** No longer needed: it is no longer drawn. */
+  drop(): void;
+}
+
 class Navigator {
   private routes: readonly Route[] = [];
+  private prepared: Route | undefined;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
 
@@ -36,6 +45,9 @@ class Navigator {
   };
 
   readonly getRoutes = (): readonly Route[] => this.routes;
+
+  /** The screen drawn ahead for a replace, if any; it is not on the stack. */
+  readonly getPrepared = (): Route | undefined => this.prepared;
 
   /** Opens a screen on top; resolves with what it hands back when popped (undefined otherwise). */
   push<N extends ScreenName>(
@@ -55,6 +67,30 @@ class Navigator {
     this.set([...this.routes.slice(0, -1), this.route(name, props as object, 'none', () => {})]);
   }
 
+  /**
+   * Draws the screen a later replace will show, hidden and without its effects, so that replace
+   * only reveals it (the same instance, not a first drawing of the whole screen).
+   */
+  prepareReplace<N extends ScreenName>(name: N, props: ScreenProps<N>): PreparedReplace {
+    const route = this.route(name, props as object, 'none', () => {});
+    this.prepared = route;
+    this.set(this.routes);
+    const mine = () => this.prepared === route;
+    return {
+      show: () => {
+        if (!mine()) return this.replace(name, props);
+        this.prepared = undefined;
+        this.routes.at(-1)?.settle(undefined);
+        this.set([...this.routes.slice(0, -1), route]);
+      },
+      drop: () => {
+        if (!mine()) return;
+        this.prepared = undefined;
+        this.set(this.routes);
+      },
+    };
+  }
+
   /** Makes the given screen the only one, so back leaves the app. */
   resetTo<N extends ScreenName>(name: N, props: ScreenProps<N>): void {
     for (const route of this.routes) route.settle(undefined);
@@ -64,6 +100,7 @@ class Navigator {
   /** Empties the stack; the root view starts from an empty one (and so do tests). */
   clear(): void {
     for (const route of this.routes) route.settle(undefined);
+    this.prepared = undefined;
     this.set([]);
   }
 
