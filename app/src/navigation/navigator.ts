@@ -21,10 +21,6 @@ export interface Route {
 
 type Listener = () => void;
 
-/**
- * The app's one navigation stack. Screens below the top stay mounted (their state is kept)
- * but hidden and inert. Code without a screen (push handlers, the forced sign-out) uses it too.
- */
 /** A screen drawn ahead, hidden beneath the top, that a later replace only reveals. */
 export interface PreparedReplace {
   /** Replaces the top screen with it. */
@@ -33,6 +29,10 @@ export interface PreparedReplace {
   drop(): void;
 }
 
+/**
+ * The app's one navigation stack. Screens below the top stay mounted (their state is kept)
+ * but hidden and inert. Code without a screen (push handlers, the forced sign-out) uses it too.
+ */
 class Navigator {
   private routes: readonly Route[] = [];
   private prepared: Route | undefined;
