@@ -1,4 +1,11 @@
-import { useEffect, useReducer, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  memo,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { useProgressShowing } from '../ui/feedback.tsx';
 import { prepareScreen } from './loading/loadable.tsx';
 import { navigatorKey, type Route } from './navigator.ts';
@@ -17,7 +24,6 @@ export function NavigatorView() {
     <>
       {routes.map((route, index) => {
         const top = index === routes.length - 1;
-        const Screen: ComponentType<object> = screenNamed(route.name);
         return (
           <section
             key={route.key}
@@ -27,7 +33,7 @@ export function NavigatorView() {
             aria-hidden={!top}
           >
             <TopScreenContext value={top}>
-              <Screen {...route.props} />
+              <RouteScreen Screen={screenNamed(route.name)} props={route.props} />
             </TopScreenContext>
           </section>
         );
@@ -35,6 +41,20 @@ export function NavigatorView() {
     </>
   );
 }
+
+/**
+ * A route's screen, memoised: a push or a pop draws again only what reads the top-screen context,
+ * not every screen below (the map's dashboard drawn again made the switch to the list slow).
+ */
+const RouteScreen = memo(function RouteScreen({
+  Screen,
+  props,
+}: {
+  Screen: ComponentType<object>;
+  props: object;
+}) {
+  return <Screen {...props} />;
+});
 
 const preparing = (route: Route) => prepareScreen(screenNamed(route.name), route.props);
 
