@@ -7,7 +7,6 @@ import {
 } from '../places/mapWebServices.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
-import { fourDecimals } from '../format/numberText.ts';
 import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
 import { useIsTopScreen } from '../navigation/topScreen.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
@@ -20,6 +19,7 @@ import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { ReportCard } from './ReportCard.tsx';
 import { reportListApi } from './reportsApi.ts';
+import { askFirstPageAhead, feedPageBody, takeFirstPageAhead } from './firstPageAhead.ts';
 import styles from './FeedScreen.module.css';
 
 const PAGE_SIZE = 10;
@@ -58,14 +58,9 @@ export function FeedScreen() {
       waitingForPosition.current = !position;
       setPositionMissing(!position);
       if (!position) return;
-      const body = {
-        report_disappearing: ageFilterCode(filter),
-        lat: fourDecimals(position.lat),
-        lng: fourDecimals(position.lng),
-        page: page.current,
-      };
+      const body = feedPageBody(position, filter, page.current);
       askedQuery.current = JSON.stringify(body);
-      const model = await reportListApi(body);
+      const model = (await takeFirstPageAhead(body)) ?? (await reportListApi(body));
       return model?.items;
     },
     {
@@ -169,3 +164,6 @@ export function FeedScreen() {
     </main>
   );
 }
+
+// Asked by the map once it knows the position, so the switch to the list finds its first page.
+FeedScreen.askAhead = () => void askFirstPageAhead();
