@@ -22,12 +22,14 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/** The reports requests the map sent, with their bodies. */
-function reportRequests(page: Page): { body: Record<string, unknown> }[] {
-  const seen: { body: Record<string, unknown> }[] = [];
+/** The reports requests the map sent, with their bodies; `ahead`: the list view's pages it asked ahead. */
+function reportRequests(page: Page): { body: Record<string, unknown> }[] & { ahead: number } {
+  const seen = Object.assign([] as { body: Record<string, unknown> }[], { ahead: 0 });
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/all-reports'))
-      seen.push({ body: JSON.parse(request.postData() ?? '{}') as Record<string, unknown> });
+    if (!request.url().endsWith('/api/all-reports')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+    if ('page' in body) seen.ahead++;
+    else seen.push({ body });
   });
   return seen;
 }
@@ -163,8 +165,12 @@ test('the filter changes the request; a searched "Rome" fetches around Rome; Lis
   await shot(page, 'map-no-reports');
   await expectAccessible(page);
 
+  // The list view's first page, asked ahead, is what the list view opens on.
+  await expect.poll(() => requests.ahead).toBeGreaterThan(0);
+  const asked = requests.ahead;
   await page.getByRole('radio', { name: 'List View' }).click();
   await expect(page.getByRole('list', { name: 'List View' })).toBeVisible();
+  expect(requests.ahead).toBe(asked);
   await shot(page, 'list');
   // The list's own switch brings the map back.
   await page.getByRole('radio', { name: 'Map View' }).click();

@@ -149,7 +149,8 @@ export const endpoints = {
     ...json,
     ...guest,
     data: ReportListData,
-    callers: { map: { signOut: 'forced' } },
+    // The list view's first page, asked behind the map ahead of the switch: nothing covers the map.
+    callers: { map: { signOut: 'forced' }, feedAhead: { progress: false } },
   },
   'api/user/report-this': { ...json, ...signedInNoSignOut, data: NotRead },
   'api/user/like-dislike': { ...json, ...signedInNoSignOut, data: NotRead },

@@ -89,8 +89,11 @@ async function open({
   return { ...backend, ...services, ...opened };
 }
 
+const allReportBodies = (sent: SentRequest[]) =>
+  sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body as object);
+/** The map's own list requests; those with a "page" ask the list view's first page ahead. */
 const reportBodies = (sent: SentRequest[]) =>
-  sent.filter((one) => one.path === 'api/all-reports').map((one) => one.body);
+  allReportBodies(sent).filter((one) => !('page' in one));
 
 /** Whether `second` comes after `first` in the page, as a screen reader reads it. */
 const after = (first: Element, second: Element) =>
@@ -115,6 +118,15 @@ async function drawnMap(): Promise<FakeMapView> {
 }
 
 describe('start', () => {
+  test("once its list is here it asks the list view's first page ahead, around the same place", async () => {
+    const { sent } = await open({ stored: SIGNED_IN });
+    await drawnMap();
+    await waitFor(() => expect(allReportBodies(sent)).toHaveLength(2));
+    expect(JSON.stringify(allReportBodies(sent)[1])).toBe(
+      '{"report_disappearing":"24_hours","lat":"51.5074","lng":"-0.1278","page":1}',
+    );
+  });
+
   test.each([
     [
       'signed in: with "user_id" last',

@@ -30,6 +30,7 @@ import { callApi } from '../api/endpoints.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { askToSignIn, Toast } from '../ui/feedback.tsx';
 import { navigatorKey } from '../navigation/navigator.ts';
+import { askAheadFor } from '../navigation/loading/preload.ts';
 import { useIsTopScreen } from '../navigation/topScreen.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
 import { signedInOrAsk } from '../session/signedInOrAsk.ts';
@@ -211,6 +212,8 @@ export function MapScreen() {
         // With no reports the markers stay until the next camera stop clusters the empty list; an
         // empty map is drawn at once, which only says that there is nothing here.
         if (reports.length > 0 || markersShown.current === 0) void updateMarkers();
+        // The list view's first page is asked now, so the switch to it finds its answer here.
+        askAheadFor('FeedScreen');
       },
     },
   );

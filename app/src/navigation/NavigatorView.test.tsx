@@ -199,3 +199,27 @@ describe('a screen prepared for a replace', () => {
     expect(mounted).toHaveBeenCalledOnce();
   });
 });
+
+describe('drawing the stack', () => {
+  const real = screens.ProfileScreen;
+  afterEach(() => {
+    (screens as Record<string, unknown>).ProfileScreen = real;
+  });
+
+  test('a push or pop draws again no screen below that does not ask whether it is on top', async () => {
+    let draws = 0;
+    const Counted: ScreenComponent<object> = () => {
+      draws++;
+      return <h1>Probe screen</h1>;
+    };
+    (screens as Record<string, unknown>).ProfileScreen = loadable<object>(async () => Counted);
+    await openScreen('ProfileScreen', {} as never);
+    await screen.findByRole('heading', { name: 'Probe screen' });
+    const drawn = draws;
+    act(() => void navigatorKey.push('LanguageScreen', { arg: 'backshow' }));
+    await screen.findByRole('heading', { name: 'Select Language' });
+    act(() => navigatorKey.pop());
+    expect(screen.getByRole('heading', { name: 'Probe screen' })).toBeVisible();
+    expect(draws).toBe(drawn);
+  });
+});

@@ -13,6 +13,8 @@ import { navigatorKey } from '../navigation/navigator.ts';
 import { ok, refused, stopBackend, serveBackend, type Answer } from '../test/backend.ts';
 import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
+import { askFirstPageAhead } from './firstPageAhead.ts';
+import { storePosition } from '../session/positionOfInterest.ts';
 
 vi.mock('../places/mapWebServices.ts', () => ({
   getAddressFromLatLng: vi.fn<typeof getAddressFromLatLng>(),
@@ -147,6 +149,73 @@ describe('the list request', () => {
     // The indicator stays up until the held answer has been read.
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(addresses()).toEqual(['Street 21', 'Street 22']);
+  });
+});
+
+/** Asks ahead on a screen below, lets `meanwhile` happen, then opens the feed on top. */
+async function askAheadThenOpen(meanwhile: () => Promise<unknown>) {
+  await openScreen('LanguageScreen', { arg: 'backshow' }, { stored: STORED });
+  await act(askFirstPageAhead);
+  await meanwhile();
+  act(() => void navigatorKey.push('FeedScreen', {}));
+}
+
+describe('the first page asked ahead (by the map)', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  test.each([
+    { moment: 'answered for the stored place', meanwhile: async () => {}, asks: 1, lat: '45.4642' },
+    {
+      moment: 'answered, the place changed since',
+      meanwhile: () => storePosition(48.1, 7),
+      asks: 2,
+      lat: '48.1000',
+    },
+    {
+      moment: 'over a minute old',
+      meanwhile: async () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 61_000),
+      asks: 2,
+      lat: '45.4642',
+    },
+  ])('$moment: $asks request(s) in all, the list of $lat', async ({ meanwhile, asks, lat }) => {
+    // The list of the wanted place starts at Street 1, any other at Street 7.
+    const { sent, answersRead } = serveBackend({
+      'api/all-reports': ({ body }) => ok(page(2, (body as { lat: string }).lat === lat ? 1 : 7)),
+    });
+    await askAheadThenOpen(async () => {
+      await answersRead();
+      await meanwhile();
+    });
+    await waitFor(() => expect(addresses()).toEqual(['Street 1', 'Street 2']));
+    expect(bodies(sent)).toHaveLength(asks);
+    expect(bodies(sent).at(-1)).toMatchObject({ lat, page: 1 });
+  });
+
+  test('asking ahead puts up no progress indicator over the screen below', async () => {
+    const held = heldAnswer();
+    const { sent } = serveBackend({ 'api/all-reports': () => held.answer });
+    await askAheadThenOpen(async () => {
+      await waitFor(() => expect(bodies(sent)).toHaveLength(1));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await held.release(ok(page(1)));
+    });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(bodies(sent)).toHaveLength(1);
+  });
+
+  test('a page the network did not bring ahead is asked for as the feed opens; the miss said nothing', async () => {
+    let offline = true;
+    const { sent } = serveBackend({
+      'api/all-reports': () => (offline ? { offline: true } : ok(page(1))),
+    });
+    await askAheadThenOpen(async () => {
+      await waitFor(() => expect(bodies(sent)).toHaveLength(1));
+      await act(() => new Promise((wait) => setTimeout(wait, 50)));
+      expect(toastText()).toBeFalsy();
+      offline = false;
+    });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(bodies(sent)).toHaveLength(2);
   });
 });
 

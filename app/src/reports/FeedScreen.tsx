@@ -7,22 +7,25 @@ import {
 } from '../places/mapWebServices.ts';
 import { PlaceSearch } from '../places/PlaceSearch.tsx';
 import { useSessionToken } from '../places/useSessionToken.ts';
-import { fourDecimals } from '../format/numberText.ts';
 import { ViewModeSwitch } from '../ui/ViewModeSwitch.tsx';
 import { useIsTopScreen } from '../navigation/topScreen.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
 import { usePositionOfInterest } from '../session/usePositionOfInterest.ts';
 import { useScreenRequest } from '../api/useScreenRequest.ts';
 import { ListBody } from '../ui/ListState.tsx';
+import { useFirstItemsFirst } from '../ui/useFirstItemsFirst.ts';
 import { PrimaryButton } from '../ui/PrimaryButton.tsx';
 import { OfflineLine } from '../ui/OfflineLine.tsx';
 import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { FilterDialog } from '../ui/FilterDialog.tsx';
 import { ReportCard } from './ReportCard.tsx';
 import { reportListApi } from './reportsApi.ts';
+import { askFirstPageAhead, feedPageBody, takeFirstPageAhead } from './firstPageAhead.ts';
 import styles from './FeedScreen.module.css';
 
 const PAGE_SIZE = 10;
+/** The cards that fill the phone's first screen, drawn in the first frame; the rest follow it. */
+const FIRST_CARDS = 4;
 
 /** The report feed: the reports around the stored position, a page at a time. */
 export function FeedScreen() {
@@ -45,7 +48,8 @@ export function FeedScreen() {
   const scrolledTo = useRef(0);
   const top = useIsTopScreen();
   useLayoutEffect(() => {
-    if (top) listRef.current?.scrollTo({ top: scrolledTo.current });
+    // Only a list scrolled before was moved; scrolling one at the top would lay the screen out early.
+    if (top && scrolledTo.current > 0) listRef.current?.scrollTo({ top: scrolledTo.current });
   }, [top]);
   // Scrolling on at the end while the next page is on its way asks for no further page.
   const paging = useRef(false);
@@ -58,14 +62,9 @@ export function FeedScreen() {
       waitingForPosition.current = !position;
       setPositionMissing(!position);
       if (!position) return;
-      const body = {
-        report_disappearing: ageFilterCode(filter),
-        lat: fourDecimals(position.lat),
-        lng: fourDecimals(position.lng),
-        page: page.current,
-      };
+      const body = feedPageBody(position, filter, page.current);
       askedQuery.current = JSON.stringify(body);
-      const model = await reportListApi(body);
+      const model = (await takeFirstPageAhead(body)) ?? (await reportListApi(body));
       return model?.items;
     },
     {
@@ -73,7 +72,7 @@ export function FeedScreen() {
       onAnswer: () => {
         if (shownQuery.current === askedQuery.current) return;
         shownQuery.current = askedQuery.current;
-        listRef.current?.scrollTo({ top: 0 });
+        if (scrolledTo.current > 0) listRef.current?.scrollTo({ top: 0 });
       },
       // The first page only: offline, the feed opens on what it showed first.
       keep: () => (page.current === 1 ? `feed:${ageFilterCode(filter)}` : undefined),
@@ -94,6 +93,8 @@ export function FeedScreen() {
     onNoFix: () => setFixFailed(true),
     onAddress: setSearchText,
   });
+
+  const reports = useFirstItemsFirst(feed.data, FIRST_CARDS);
 
   // With neither a stored position nor a fix there is nothing to list until a place is searched.
   const noPosition = positionMissing && fixFailed && feed.data === undefined;
@@ -144,10 +145,10 @@ export function FeedScreen() {
             </PrimaryButton>
           </div>
         )}
-        <ListBody items={feed.data}>
-          {(reports) => (
+        <ListBody items={reports}>
+          {(shown) => (
             <ul className={styles.cards} aria-label={texts.List_View}>
-              {reports.map((report, index) => (
+              {shown.map((report, index) => (
                 <li key={report.id ?? `i${index}`}>
                   <ReportCard report={report} variant="feed" onChanged={changed} />
                 </li>
@@ -169,3 +170,6 @@ export function FeedScreen() {
     </main>
   );
 }
+
+// Asked by the map once it knows the position, so the switch to the list finds its first page.
+FeedScreen.askAhead = () => void askFirstPageAhead();

@@ -5,6 +5,8 @@ import { useLanguages } from '../../i18n/locale.ts';
 /** A screen component; it may name what else must be loaded before it is shown (the dashboard's pages). */
 export type ScreenComponent<P> = ComponentType<P> & {
   prepare?: (props: P) => Promise<unknown> | undefined;
+  /** Asks ahead for what the screen asks for as it opens, so it may open on an answer here already. */
+  askAhead?: () => void;
 };
 
 interface State<P> {

@@ -7,6 +7,12 @@ export function preloadScreen<N extends ScreenName>(name: N, props: ScreenProps<
   return prepareScreen(screenNamed(name), props as object) ?? Promise.resolve();
 }
 
+/** Fetches a screen's code, then asks ahead for what it asks for as it opens (its `askAhead`). */
+export function askAheadFor(name: ScreenName): void {
+  const screen = screenNamed(name);
+  void screen.preload().then(() => screen.loaded?.askAhead?.());
+}
+
 const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function'
     ? (run) => requestIdleCallback(run, { timeout: 2_000 })
