@@ -45,7 +45,8 @@ export default defineConfig({
         test: {
           name: 'component',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup.ts', 'src/test/backendReset.ts'],
+          // The setup stops the fake backend itself, once the test's last requests have ended.
+          setupFiles: ['src/test/setup.ts'],
           browser: {
             enabled: true,
             headless: true,
