@@ -21,8 +21,10 @@ const nextTask = () =>
   });
 
 afterEach(async () => {
+  cleanup();
   // A request a test left under way would otherwise end in the next test and act there (a late
-  // "sent" navigating to the dashboard over the next test's screen): let it end, and what follows it.
+  // "sent" navigating to the dashboard over the next test's screen): with nothing drawn any more,
+  // let it end, and what follows it, before the stack is emptied.
   await vi
     .waitFor(
       () => {
@@ -33,7 +35,6 @@ afterEach(async () => {
     .catch(() => {});
   await nextTask();
   stopBackend();
-  cleanup();
   resetFeedback();
   navigatorKey.clear();
 });
