@@ -15,6 +15,7 @@ import { openScreen, routeNames, toastText } from '../test/openScreen.tsx';
 import { itemJson } from '../test/reportFixtures.ts';
 import { askFirstPageAhead } from './firstPageAhead.ts';
 import { storePosition } from '../session/positionOfInterest.ts';
+import { writePreference } from '../session/preferences.ts';
 
 vi.mock('../places/mapWebServices.ts', () => ({
   getAddressFromLatLng: vi.fn<typeof getAddressFromLatLng>(),
@@ -170,6 +171,12 @@ describe('the first page asked ahead (by the map)', () => {
       meanwhile: () => storePosition(48.1, 7),
       asks: 2,
       lat: '48.1000',
+    },
+    {
+      moment: 'answered, another user signed in since',
+      meanwhile: () => Promise.all([writePreference('login', true), writePreference('userId', 5)]),
+      asks: 2,
+      lat: '45.4642',
     },
     {
       moment: 'over a minute old',

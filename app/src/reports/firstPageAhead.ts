@@ -3,6 +3,7 @@ import { AGE_STOPS, ageFilterCode } from '../format/ageFilter.ts';
 import { fourDecimals } from '../format/numberText.ts';
 import type { ReportListAllModel } from '../records/ReportListAllModel.ts';
 import { storedPosition } from '../session/positionOfInterest.ts';
+import { UserPreferences } from '../session/UserPreferences.ts';
 
 type Body = Extract<Bodies['api/all-reports'], { page: number }>;
 
@@ -28,6 +29,12 @@ export function feedPageBody(
   };
 }
 
+/** The request as asked by whoever is signed in now: a page asked for another user is not theirs. */
+async function queryOf(body: Body): Promise<string> {
+  const user = await UserPreferences.getUser();
+  return JSON.stringify([user.isLogin ? user.id : null, body]);
+}
+
 /**
  * Asks for the feed's first page before the feed opens, so the tap on the list view finds it
  * answered. Silent: a failure here is only a page the feed asks for again as it opens.
@@ -38,7 +45,7 @@ export async function askFirstPageAhead(): Promise<void> {
   // The page the feed opens on: the first, with the first filter.
   const body = feedPageBody(position, AGE_STOPS[0], 1);
   ahead = {
-    query: JSON.stringify(body),
+    query: await queryOf(body),
     at: Date.now(),
     answer: callApi('api/all-reports', body, {
       caller: 'feedAhead',
@@ -54,7 +61,7 @@ export async function askFirstPageAhead(): Promise<void> {
 /** The answer asked ahead for this very request while fresh, once; null when there is none. */
 export async function takeFirstPageAhead(body: Body): Promise<ReportListAllModel | null> {
   const taken = ahead;
-  if (!taken || taken.query !== JSON.stringify(body) || Date.now() - taken.at > FRESH_MS)
+  if (!taken || taken.query !== (await queryOf(body)) || Date.now() - taken.at > FRESH_MS)
     return null;
   ahead = null;
   return taken.answer;
