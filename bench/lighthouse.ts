@@ -3,7 +3,6 @@
 // served by the same local backend (compression, cache headers), alternating on one port; prints
 // the medians side by side and the goals. Run after `npm run build`:
 //   node bench/lighthouse.ts          (RUNS=3, BENCH_PORT=8335 to change)
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +13,7 @@ import { build } from 'vite';
 import { precompress } from '../app/build/precompress.ts';
 import viteConfig from '../app/vite.config.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { startLocalBackend } from './support/localBackend.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const port = Number(process.env.BENCH_PORT ?? 8335);
@@ -52,47 +52,14 @@ async function buildEmptyPage(dir: string): Promise<string> {
   return outDir;
 }
 
-/** The local backend serving `appDist` on the bench port, until `stop`. */
-async function serve(appDist: string, dataDir: string) {
-  const backend = spawn('node', ['backend/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIST: appDist,
-      // Vite's build sets NODE_ENV=production in this process; the backend is the local one.
-      TAVRIN_PROFILE: 'local',
-      CACHE_DIR: '.tmp/cache',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise((done) => backend.once('exit', done));
-  const stop = () => {
-    backend.kill('SIGINT');
-    return exited;
-  };
-  for (let attempt = 0; ; attempt++) {
-    const status = await fetch(url).then(
-      (answer) => answer.status,
-      () => 0,
-    );
-    if (status === 200) return { stop };
-    if (attempt === 100 || backend.exitCode !== null) {
-      await stop();
-      throw new Error(`the local backend did not serve ${appDist} on ${url}`);
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-}
-
 /** Lighthouse on `appDist`, served afresh. */
-async function measureServed(appDist: string, dataDir: string): Promise<Figures> {
-  const server = await serve(appDist, dataDir);
+async function measureServed(appDist: string): Promise<Figures> {
+  const backend = startLocalBackend(port, appDist);
   try {
+    await backend.ready();
     return await measure();
   } finally {
-    await server.stop();
+    await backend.stop();
   }
 }
 
@@ -134,8 +101,8 @@ try {
   const emptyDist = await buildEmptyPage(work);
   const runs = { app: [] as Figures[], empty: [] as Figures[] };
   for (let i = 0; i < RUNS; i++) {
-    runs.app.push(await measureServed(resolve('app/dist'), join(work, 'data-app')));
-    runs.empty.push(await measureServed(emptyDist, join(work, 'data-empty')));
+    runs.app.push(await measureServed(resolve('app/dist')));
+    runs.empty.push(await measureServed(emptyDist));
   }
   const of = (list: Figures[]) => ({
     score: median(list.map((f) => f.score)),

@@ -4,8 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Starts the backend on `port`; `ready` resolves once it answers, `stop` ends it and its data. */
-export function startLocalBackend(port: number) {
+/**
+ * Starts the backend on `port`, serving `appDist` (the built app unless given); `ready` resolves
+ * once it answers, `stop` ends it and its data.
+ */
+export function startLocalBackend(port: number, appDist = 'app/dist') {
   const origin = `http://127.0.0.1:${port}/`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   const backend = spawn('node', ['backend/src/main.ts'], {
@@ -16,12 +19,14 @@ export function startLocalBackend(port: number) {
       DATA_DIR: dataDir,
       // The place index is built once there, not in every fresh data folder.
       CACHE_DIR: '.tmp/cache',
-      APP_DIST: 'app/dist',
+      APP_DIST: appDist,
+      // A build run in this process sets NODE_ENV=production; the backend is the local one.
+      TAVRIN_PROFILE: 'local',
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   async function ready(): Promise<void> {
-    for (let attempt = 0; attempt < 100; attempt++) {
+    for (let attempt = 0; attempt < 100 && backend.exitCode === null; attempt++) {
       if (
         await fetch(origin).then(
           (answer) => answer.ok,
@@ -31,7 +36,7 @@ export function startLocalBackend(port: number) {
         return;
       await new Promise((wait) => setTimeout(wait, 100));
     }
-    throw new Error(`the local backend did not answer on ${origin}`);
+    throw new Error(`the local backend did not serve ${appDist} on ${origin}`);
   }
   async function stop(): Promise<void> {
     const exited = new Promise((done) => backend.once('exit', done));
