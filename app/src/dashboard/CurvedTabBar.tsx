@@ -45,7 +45,11 @@ export function CurvedTabBar({ selected, onSelect, viewMode, ids, pageId }: Prop
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
-    const observer = new ResizeObserver(([entry]) => entry && setWidth(entry.contentRect.width));
+    // A covered dashboard is not laid out (width 0): it keeps its width, or its notch and circle
+    // would slide in from the edge each time it shows again.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry?.contentRect.width) setWidth(entry.contentRect.width);
+    });
     observer.observe(bar);
     return () => observer.disconnect();
   }, []);

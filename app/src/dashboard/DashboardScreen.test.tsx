@@ -71,6 +71,9 @@ describe('DashboardScreen', () => {
   });
 });
 
+/** Where the tab bar's raised circle stands. */
+const circle = () => document.querySelector<HTMLElement>('nav > span')!.style.transform;
+
 describe('the map/list switch', () => {
   test('opens the other mode on top; back returns to the map', async () => {
     await openScreen('DashboardScreen', { viewMode: 0 });
@@ -82,5 +85,19 @@ describe('the map/list switch', () => {
     ]);
     act(() => navigatorKey.pop());
     expect(await screen.findByRole('tab', { name: 'Map View' })).toBeVisible();
+  });
+
+  test("a covered dashboard's tab bar keeps its place, so it does not slide in again on back", async () => {
+    await openScreen('DashboardScreen', { viewMode: 0 });
+    const width = document.querySelector('nav')!.getBoundingClientRect().width;
+    // Centred on the middle of three tabs.
+    const shown = `translateX(${width / 2 - 30}px)`;
+    await waitFor(() => expect(circle()).toBe(shown));
+    act(() => void switchViewMode(0));
+    await screen.findByRole('tab', { name: 'List View' });
+    // The covered bar is not laid out; a frame gives its size observer the chance to answer.
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    act(() => navigatorKey.pop());
+    expect(circle()).toBe(shown);
   });
 });
