@@ -95,8 +95,8 @@ export function addCanvasMarkers(
   const pictures = new Map<string, Picture>();
   /** Drawn in this order: the southern markers on top, as on the maps. */
   let entries: Entry[] = [];
-  /** The entries by what they show, each with the latest marker given for it. */
-  let byLook = new Map<string, Entry>();
+  /** The entries by marker id (and copy), each with the latest marker given for it. */
+  let byId = new Map<string, Entry>();
   let focused: Entry | undefined;
   let drawing: Drawing | undefined;
   let drawPending = false;
@@ -312,12 +312,45 @@ export function addCanvasMarkers(
     });
   }
 
-  function buttonFor(entry: Entry): HTMLButtonElement {
-    const button = blankButton.cloneNode() as HTMLButtonElement;
-    button.setAttribute('aria-label', entry.item.label!);
-    button.dataset.icon = entry.item.icon.url;
-    entryOf.set(button, entry);
-    return button;
+  /**
+   * Gives the named markers among `named` their buttons, with their names and pictures: those they
+   * have, or else those of the markers in `gone`, renamed where they stand, or else new ones added
+   * at the end. A stop mostly swaps many markers for as many, and renaming a button costs far less
+   * than making one and removing another. The focused one of a marker gone is removed, never
+   * renamed, so the focus does not land on another marker's name; buttons left over are removed.
+   */
+  function nameButtons(named: readonly Entry[], gone: Iterable<Entry>): void {
+    const free: HTMLButtonElement[] = [];
+    const release = (entry: Entry) => {
+      if (!entry.button) return;
+      if (entry === focused) {
+        focused = undefined;
+        entry.button.remove();
+      } else free.push(entry.button);
+      entry.button = undefined;
+    };
+    for (const entry of gone) release(entry);
+    for (const entry of named) if (entry.item.label === undefined) release(entry);
+    let taken = 0;
+    const added = document.createDocumentFragment();
+    for (const entry of named) {
+      const { label, icon } = entry.item;
+      if (label === undefined) continue;
+      let button = entry.button;
+      if (!button) {
+        button = free[taken++];
+        if (!button) added.append((button = blankButton.cloneNode() as HTMLButtonElement));
+        entry.button = button;
+        entryOf.set(button, entry);
+      }
+      // Compared with what it was last given rather than read back from the page.
+      const was = shownBy.get(button);
+      if (was?.label !== label) button.setAttribute('aria-label', label);
+      if (was?.icon.url !== icon.url) button.setAttribute('data-icon', icon.url);
+      shownBy.set(button, entry.item);
+    }
+    list.append(added);
+    for (const left of free.slice(taken)) left.remove();
   }
 
   // Copied for each marker: cheaper than making and typing each anew.
@@ -327,6 +360,8 @@ export function addCanvasMarkers(
 
   // One listener each for all the buttons: a list of thousands adds no closures per marker.
   const entryOf = new WeakMap<EventTarget, Entry>();
+  /** The marker whose name and picture each button was last given. */
+  const shownBy = new WeakMap<HTMLButtonElement, MapMarker>();
   list.addEventListener('click', (event) => {
     const entry = entryOf.get(event.target!);
     if (entry) onTap(entry.item);
@@ -393,51 +428,61 @@ export function addCanvasMarkers(
 
   return {
     async set(markers) {
-      // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
+      // A marker whose id stays keeps its entry and button: a camera stop mostly gives the same ones.
       const next = new Map<string, Entry>();
-      const fresh: Entry[] = [];
+      /** Kept entries whose name or picture may have changed, and the fresh ones: their buttons. */
+      const named: Entry[] = [];
       let changed = false;
       for (const item of markers) {
-        const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
         let copy = 0;
-        let key = `${look}#0`;
-        while (next.has(key)) key = `${look}#${++copy}`;
-        let entry = byLook.get(key);
+        let key = `${item.id}#0`;
+        while (next.has(key)) key = `${item.id}#${++copy}`;
+        let entry = byId.get(key);
         if (entry) {
-          byLook.delete(key);
-          const { latitude, longitude } = entry.item.position;
-          if (item.position.latitude !== latitude || item.position.longitude !== longitude) {
+          byId.delete(key);
+          const { position, icon, label } = entry.item;
+          if (
+            item.position.latitude !== position.latitude ||
+            item.position.longitude !== position.longitude
+          ) {
             Object.assign(entry, project(item));
             changed = true;
           }
+          if (
+            item.icon.url !== icon.url ||
+            item.icon.width !== icon.width ||
+            item.icon.height !== icon.height
+          ) {
+            entry.picture = picture(item.icon);
+            changed = true;
+          }
+          if (item.label !== label || item.icon.url !== icon.url) named.push(entry);
           entry.item = item;
         } else {
           entry = { item, ...project(item), button: undefined, picture: picture(item.icon) };
-          fresh.push(entry);
+          named.push(entry);
+          changed = true;
         }
         next.set(key, entry);
       }
-      changed ||= fresh.length > 0 || byLook.size > 0;
-      for (const gone of byLook.values()) {
-        if (focused === gone) focused = undefined;
-        gone.button?.remove();
-      }
-      byLook = next;
-      // The same markers again (a camera stop that moved little) leave the drawing as it is.
-      if (!changed) {
+      changed ||= byId.size > 0;
+      const gone = byId.values();
+      byId = next;
+      let shown: Promise<void> | undefined;
+      if (changed) {
+        entries = [...next.values()].toSorted((a, b) => a.y - b.y);
+        shown = new Promise<void>((resolve) => waiting.push(resolve));
+        // Asked first, so the worker draws while the buttons are named.
+        draw();
+      } else {
+        // The same markers again (a camera stop that moved little) leave the drawing as it is,
+        // shown once the one on its way is.
         settle();
-        // The same markers are shown once the drawing on its way is.
-        return away && new Promise<void>((resolve) => away!.push(resolve));
+        shown = away && new Promise<void>((resolve) => away!.push(resolve));
       }
-      entries = [...next.values()].toSorted((a, b) => a.y - b.y);
-      const shown = new Promise<void>((resolve) => waiting.push(resolve));
-      draw();
-      // Made while the worker draws. Kept buttons stay where they are, so one that has the focus keeps it.
-      const added = document.createDocumentFragment();
-      for (const entry of fresh)
-        if (entry.item.label !== undefined) added.append((entry.button = buttonFor(entry)));
-      list.append(added);
+      // Kept buttons stay where they are, so one that has the focus keeps it.
+      nameButtons(named, gone);
       return shown;
     },
     at,
