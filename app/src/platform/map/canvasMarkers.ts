@@ -40,6 +40,14 @@ interface Picture {
 }
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+
+/**
+ * The key of one copy of a marker id: the id itself for the first (a string kept with the marker,
+ * whose hash is kept too), the id and the copy's number after a '#' for the others, and for every
+ * copy of an id that has a '#' of its own, so no two keys meet.
+ */
+const keyOf = (id: string, copy: number): string =>
+  copy === 0 && !id.includes('#') ? id : `${id}#${copy}`;
 /** The canvas reaches this share of the view's size beyond each edge, so most pans draw nothing. */
 const PADDING = 0.25;
 
@@ -436,8 +444,8 @@ export function addCanvasMarkers(
       for (const item of markers) {
         // Places on one spot share an id: each copy is a marker of its own.
         let copy = 0;
-        let key = `${item.id}#0`;
-        while (next.has(key)) key = `${item.id}#${++copy}`;
+        let key = keyOf(item.id, copy);
+        while (next.has(key)) key = keyOf(item.id, ++copy);
         let entry = byId.get(key);
         if (entry) {
           byId.delete(key);

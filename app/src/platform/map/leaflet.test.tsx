@@ -509,6 +509,15 @@ describe('Leaflet markers', () => {
     expect(shown.x).toBeLessThan(390);
   });
 
+  it("keeps the copies of one id apart from an id with a '#' of its own", async () => {
+    await open();
+    const a = (label: string) => ({ ...marker('a', RED), label });
+    await map.setMarkers([a('first'), a('second'), marker('a#1', RED)]);
+    const before = new Map(markerButtons().map((button) => [buttonName(button), button]));
+    await map.setMarkers([marker('a#1', RED), a('first'), a('second')]);
+    expect(new Map(markerButtons().map((button) => [buttonName(button), button]))).toEqual(before);
+  });
+
   it('gives the buttons of markers gone to new ones, never a focused one, and drops those left', async () => {
     await open();
     await map.setMarkers(['a', 'b', 'c'].map((id) => marker(id, RED)));
