@@ -26,6 +26,8 @@ interface Entry {
   x: number;
   y: number;
   button: HTMLButtonElement | undefined;
+  /** The marker whose name and picture its button was last given. */
+  named: MapMarker | undefined;
   picture: Picture;
 }
 
@@ -35,6 +37,8 @@ interface Entry {
  */
 interface Picture {
   number: number;
+  width: number;
+  height: number;
   /** False until its picture has loaded. */
   ready: boolean;
 }
@@ -93,14 +97,9 @@ export function addCanvasMarkers(
   container.append(list);
   const drawer = createMarkerDrawer(canvases);
   const images = new Map<string, Promise<HTMLImageElement>>();
-  /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
-  const urlNumbers = new Map<string, number>();
-  const urlNumber = (url: string) => {
-    let number = urlNumbers.get(url);
-    if (number === undefined) urlNumbers.set(url, (number = urlNumbers.size));
-    return number;
-  };
-  const pictures = new Map<string, Picture>();
+  /** By address, one per size: a key built of the address would be built and hashed per marker. */
+  const pictures = new Map<string, Picture[]>();
+  let pictureCount = 0;
   /** Drawn in this order: the southern markers on top, as on the maps. */
   let entries: Entry[] = [];
   /** The entries by marker id (and copy), each with the latest marker given for it. */
@@ -272,11 +271,12 @@ export function addCanvasMarkers(
   }
 
   function picture({ url, width, height }: MapMarker['icon']): Picture {
-    const key = `${urlNumber(url)}|${width}|${height}`;
-    const known = pictures.get(key);
+    let sizes = pictures.get(url);
+    if (!sizes) pictures.set(url, (sizes = []));
+    const known = sizes.find((size) => size.width === width && size.height === height);
     if (known) return known;
-    const made: Picture = { number: pictures.size, ready: false };
-    pictures.set(key, made);
+    const made: Picture = { number: pictureCount++, width, height, ready: false };
+    sizes.push(made);
     const ratio = canvasPixelRatio();
     void image(url)
       .then((loaded) =>
@@ -328,14 +328,14 @@ export function addCanvasMarkers(
    * renamed, so the focus does not land on another marker's name; buttons left over are removed.
    */
   function nameButtons(named: readonly Entry[], gone: Iterable<Entry>): void {
-    const free: HTMLButtonElement[] = [];
+    const free: { button: HTMLButtonElement; named: MapMarker | undefined }[] = [];
     const release = (entry: Entry) => {
       if (!entry.button) return;
       if (entry === focused) {
         focused = undefined;
         entry.button.remove();
-      } else free.push(entry.button);
-      entry.button = undefined;
+      } else free.push({ button: entry.button, named: entry.named });
+      entry.button = entry.named = undefined;
     };
     for (const entry of gone) release(entry);
     for (const entry of named) if (entry.item.label === undefined) release(entry);
@@ -344,21 +344,21 @@ export function addCanvasMarkers(
     for (const entry of named) {
       const { label, icon } = entry.item;
       if (label === undefined) continue;
-      let button = entry.button;
-      if (!button) {
-        button = free[taken++];
-        if (!button) added.append((button = blankButton.cloneNode() as HTMLButtonElement));
-        entry.button = button;
-        entryOf.set(button, entry);
+      if (!entry.button) {
+        const from = free[taken++];
+        entry.button =
+          from?.button ?? added.appendChild(blankButton.cloneNode() as HTMLButtonElement);
+        entry.named = from?.named;
+        entryOf.set(entry.button, entry);
       }
       // Compared with what it was last given rather than read back from the page.
-      const was = shownBy.get(button);
-      if (was?.label !== label) button.setAttribute('aria-label', label);
-      if (was?.icon.url !== icon.url) button.setAttribute('data-icon', icon.url);
-      shownBy.set(button, entry.item);
+      const button = entry.button;
+      if (entry.named?.label !== label) button.setAttribute('aria-label', label);
+      if (entry.named?.icon.url !== icon.url) button.setAttribute('data-icon', icon.url);
+      entry.named = entry.item;
     }
     list.append(added);
-    for (const left of free.slice(taken)) left.remove();
+    for (const left of free.slice(taken)) left.button.remove();
   }
 
   // Copied for each marker: cheaper than making and typing each anew.
@@ -368,8 +368,6 @@ export function addCanvasMarkers(
 
   // One listener each for all the buttons: a list of thousands adds no closures per marker.
   const entryOf = new WeakMap<EventTarget, Entry>();
-  /** The marker whose name and picture each button was last given. */
-  const shownBy = new WeakMap<HTMLButtonElement, MapMarker>();
   list.addEventListener('click', (event) => {
     const entry = entryOf.get(event.target!);
     if (entry) onTap(entry.item);
@@ -468,7 +466,13 @@ export function addCanvasMarkers(
           if (item.label !== label || item.icon.url !== icon.url) named.push(entry);
           entry.item = item;
         } else {
-          entry = { item, ...project(item), button: undefined, picture: picture(item.icon) };
+          entry = {
+            item,
+            ...project(item),
+            button: undefined,
+            named: undefined,
+            picture: picture(item.icon),
+          };
           named.push(entry);
           changed = true;
         }
