@@ -128,10 +128,11 @@ export function addCanvasMarkers(
     return { scale, dx: origin.x + topLeft.x, dy: origin.y + topLeft.y };
   }
 
-  /** Where a marker's position lies in Web Mercator pixels at zoom 0. */
-  function project({ position }: MapMarker): { x: number; y: number } {
-    const { x, y } = map.project([position.latitude, position.longitude], 0);
-    return { x, y };
+  /** Places an entry at where its position lies in Web Mercator pixels at zoom 0. */
+  function place(entry: Entry, { latitude, longitude }: LatLng): void {
+    const { x, y } = map.project([latitude, longitude], 0);
+    entry.x = x;
+    entry.y = y;
   }
 
   /** The box of a marker on screen at `view`. */
@@ -452,7 +453,7 @@ export function addCanvasMarkers(
             item.position.latitude !== position.latitude ||
             item.position.longitude !== position.longitude
           ) {
-            Object.assign(entry, project(item));
+            place(entry, item.position);
             changed = true;
           }
           if (
@@ -468,11 +469,13 @@ export function addCanvasMarkers(
         } else {
           entry = {
             item,
-            ...project(item),
+            x: 0,
+            y: 0,
             button: undefined,
             named: undefined,
             picture: picture(item.icon),
           };
+          place(entry, item.position);
           named.push(entry);
           changed = true;
         }
@@ -483,7 +486,7 @@ export function addCanvasMarkers(
       byId = next;
       let shown: Promise<void> | undefined;
       if (changed) {
-        entries = [...next.values()].toSorted((a, b) => a.y - b.y);
+        entries = Array.from(next.values()).sort((a, b) => a.y - b.y);
         shown = new Promise<void>((resolve) => waiting.push(resolve));
         // Asked first, so the worker draws while the buttons are named.
         draw();
