@@ -111,8 +111,8 @@ try {
       const replacedReady: number[] = [];
       const same: number[] = [];
       for (let i = 0; i < stops; i++) {
-        const { shown, ready } = await stop(lists[i % 2]);
-        replaced.push(shown);
+        const { shown: time, ready } = await stop(lists[i % 2]);
+        replaced.push(time);
         replacedReady.push(ready);
       }
       for (let i = 0; i < stops; i++) same.push((await stop(lists[0])).shown);

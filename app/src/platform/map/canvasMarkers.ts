@@ -486,7 +486,7 @@ export function addCanvasMarkers(
       byId = next;
       let shown: Promise<void> | undefined;
       if (changed) {
-        entries = Array.from(next.values()).sort((a, b) => a.y - b.y);
+        entries = [...next.values()].toSorted((a, b) => a.y - b.y);
         shown = new Promise<void>((resolve) => waiting.push(resolve));
         // Asked first, so the worker draws while the buttons are named.
         draw();
