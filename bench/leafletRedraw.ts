@@ -4,7 +4,8 @@
 // frame was drawn, so the wait for the next frame is counted whole; the end is that frame's own
 // time, when the display begins it, not the end of its work on the page's thread, which would put
 // a frame and a task's hop under every figure. A frame begun before the markers were ready (its
-// start held back by the page's thread) counts from the moment they were.
+// start held back by the page's thread) counts from the moment they were. The stops begin once
+// the base layer has drawn its tiles, which otherwise share the first stops' frames.
 //
 //   node bench/leafletRedraw.ts       MARKERS=500 STOPS=30 to change, BENCH_PORT for the page
 import { chromium } from 'playwright';
@@ -55,6 +56,16 @@ try {
         },
         { location: new FakeLocation(), tiles: { url: '', attribution: '' } },
       );
+      // Timed on a map at rest: its first moments go to drawing the base layer's tiles.
+      const tiles = () => container.querySelectorAll('.leaflet-tile');
+      const settling = performance.now();
+      while (
+        tiles().length === 0 ||
+        container.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)')
+      ) {
+        if (performance.now() - settling > 10_000) throw new Error('The base layer never loaded');
+        await new Promise((done) => setTimeout(done, 50));
+      }
       const region = await map.getVisibleRegion();
       const { northEast: ne, southWest: sw } = region;
       // oxlint-disable-next-line unicorn/consistent-function-scoping
