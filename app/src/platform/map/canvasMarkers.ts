@@ -354,7 +354,7 @@ export function addCanvasMarkers(
       }
       // Compared with what it was last given rather than read back from the page.
       const button = entry.button;
-      if (entry.named?.label !== label) button.setAttribute('aria-label', label);
+      if (entry.named?.label !== label) button.ariaLabel = label;
       if (entry.named?.icon.url !== icon.url) button.setAttribute('data-icon', icon.url);
       entry.named = entry.item;
     }
