@@ -52,6 +52,7 @@ const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
  */
 const keyOf = (id: string, copy: number): string =>
   copy === 0 && !id.includes('#') ? id : `${id}#${copy}`;
+
 /** The canvas reaches this share of the view's size beyond each edge, so most pans draw nothing. */
 const PADDING = 0.25;
 
