@@ -26,6 +26,8 @@ interface Entry {
   x: number;
   y: number;
   button: HTMLButtonElement | undefined;
+  /** The marker whose name and picture its button was last given. */
+  named: MapMarker | undefined;
   picture: Picture;
 }
 
@@ -35,11 +37,22 @@ interface Entry {
  */
 interface Picture {
   number: number;
+  width: number;
+  height: number;
   /** False until its picture has loaded. */
   ready: boolean;
 }
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+
+/**
+ * The key of one copy of a marker id: the id itself for the first (a string kept with the marker,
+ * whose hash is kept too), the id and the copy's number after a '#' for the others, and for every
+ * copy of an id that has a '#' of its own, so no two keys meet.
+ */
+const keyOf = (id: string, copy: number): string =>
+  copy === 0 && !id.includes('#') ? id : `${id}#${copy}`;
+
 /** The canvas reaches this share of the view's size beyond each edge, so most pans draw nothing. */
 const PADDING = 0.25;
 
@@ -85,18 +98,13 @@ export function addCanvasMarkers(
   container.append(list);
   const drawer = createMarkerDrawer(canvases);
   const images = new Map<string, Promise<HTMLImageElement>>();
-  /** A number per picture address: keys built of long data URLs would be hashed anew each stop. */
-  const urlNumbers = new Map<string, number>();
-  const urlNumber = (url: string) => {
-    let number = urlNumbers.get(url);
-    if (number === undefined) urlNumbers.set(url, (number = urlNumbers.size));
-    return number;
-  };
-  const pictures = new Map<string, Picture>();
+  /** By address, one per size: a key built of the address would be built and hashed per marker. */
+  const pictures = new Map<string, Picture[]>();
+  let pictureCount = 0;
   /** Drawn in this order: the southern markers on top, as on the maps. */
   let entries: Entry[] = [];
-  /** The entries by what they show, each with the latest marker given for it. */
-  let byLook = new Map<string, Entry>();
+  /** The entries by marker id (and copy), each with the latest marker given for it. */
+  let byId = new Map<string, Entry>();
   let focused: Entry | undefined;
   let drawing: Drawing | undefined;
   let drawPending = false;
@@ -121,10 +129,11 @@ export function addCanvasMarkers(
     return { scale, dx: origin.x + topLeft.x, dy: origin.y + topLeft.y };
   }
 
-  /** Where a marker's position lies in Web Mercator pixels at zoom 0. */
-  function project({ position }: MapMarker): { x: number; y: number } {
-    const { x, y } = map.project([position.latitude, position.longitude], 0);
-    return { x, y };
+  /** Places an entry at where its position lies in Web Mercator pixels at zoom 0. */
+  function place(entry: Entry, { latitude, longitude }: LatLng): void {
+    const { x, y } = map.project([latitude, longitude], 0);
+    entry.x = x;
+    entry.y = y;
   }
 
   /** The box of a marker on screen at `view`. */
@@ -264,11 +273,12 @@ export function addCanvasMarkers(
   }
 
   function picture({ url, width, height }: MapMarker['icon']): Picture {
-    const key = `${urlNumber(url)}|${width}|${height}`;
-    const known = pictures.get(key);
+    let sizes = pictures.get(url);
+    if (!sizes) pictures.set(url, (sizes = []));
+    const known = sizes.find((size) => size.width === width && size.height === height);
     if (known) return known;
-    const made: Picture = { number: pictures.size, ready: false };
-    pictures.set(key, made);
+    const made: Picture = { number: pictureCount++, width, height, ready: false };
+    sizes.push(made);
     const ratio = canvasPixelRatio();
     void image(url)
       .then((loaded) =>
@@ -312,12 +322,45 @@ export function addCanvasMarkers(
     });
   }
 
-  function buttonFor(entry: Entry): HTMLButtonElement {
-    const button = blankButton.cloneNode() as HTMLButtonElement;
-    button.setAttribute('aria-label', entry.item.label!);
-    button.dataset.icon = entry.item.icon.url;
-    entryOf.set(button, entry);
-    return button;
+  /**
+   * Gives the named markers among `named` their buttons, with their names and pictures: those they
+   * have, or else those of the markers in `gone`, renamed where they stand, or else new ones added
+   * at the end. A stop mostly swaps many markers for as many, and renaming a button costs far less
+   * than making one and removing another. The focused one of a marker gone is removed, never
+   * renamed, so the focus does not land on another marker's name; buttons left over are removed.
+   */
+  function nameButtons(named: readonly Entry[], gone: Iterable<Entry>): void {
+    const free: { button: HTMLButtonElement; named: MapMarker | undefined }[] = [];
+    const release = (entry: Entry) => {
+      if (!entry.button) return;
+      if (entry === focused) {
+        focused = undefined;
+        entry.button.remove();
+      } else free.push({ button: entry.button, named: entry.named });
+      entry.button = entry.named = undefined;
+    };
+    for (const entry of gone) release(entry);
+    for (const entry of named) if (entry.item.label === undefined) release(entry);
+    let taken = 0;
+    const added = document.createDocumentFragment();
+    for (const entry of named) {
+      const { label, icon } = entry.item;
+      if (label === undefined) continue;
+      if (!entry.button) {
+        const from = free[taken++];
+        entry.button =
+          from?.button ?? added.appendChild(blankButton.cloneNode() as HTMLButtonElement);
+        entry.named = from?.named;
+        entryOf.set(entry.button, entry);
+      }
+      // Compared with what it was last given rather than read back from the page.
+      const button = entry.button;
+      if (entry.named?.label !== label) button.ariaLabel = label;
+      if (entry.named?.icon.url !== icon.url) button.setAttribute('data-icon', icon.url);
+      entry.named = entry.item;
+    }
+    list.append(added);
+    for (const left of free.slice(taken)) left.button.remove();
   }
 
   // Copied for each marker: cheaper than making and typing each anew.
@@ -393,51 +436,69 @@ export function addCanvasMarkers(
 
   return {
     async set(markers) {
-      // A marker whose id, picture and name stay keeps its button: a camera stop mostly gives the same ones.
+      // A marker whose id stays keeps its entry and button: a camera stop mostly gives the same ones.
       const next = new Map<string, Entry>();
-      const fresh: Entry[] = [];
+      /** Kept entries whose name or picture may have changed, and the fresh ones: their buttons. */
+      const named: Entry[] = [];
       let changed = false;
       for (const item of markers) {
-        const look = `${item.id}|${urlNumber(item.icon.url)}|${item.icon.width}|${item.icon.height}|${item.label ?? ''}`;
         // Places on one spot share an id: each copy is a marker of its own.
         let copy = 0;
-        let key = `${look}#0`;
-        while (next.has(key)) key = `${look}#${++copy}`;
-        let entry = byLook.get(key);
+        let key = keyOf(item.id, copy);
+        while (next.has(key)) key = keyOf(item.id, ++copy);
+        let entry = byId.get(key);
         if (entry) {
-          byLook.delete(key);
-          const { latitude, longitude } = entry.item.position;
-          if (item.position.latitude !== latitude || item.position.longitude !== longitude) {
-            Object.assign(entry, project(item));
+          byId.delete(key);
+          const { position, icon, label } = entry.item;
+          if (
+            item.position.latitude !== position.latitude ||
+            item.position.longitude !== position.longitude
+          ) {
+            place(entry, item.position);
             changed = true;
           }
+          if (
+            item.icon.url !== icon.url ||
+            item.icon.width !== icon.width ||
+            item.icon.height !== icon.height
+          ) {
+            entry.picture = picture(item.icon);
+            changed = true;
+          }
+          if (item.label !== label || item.icon.url !== icon.url) named.push(entry);
           entry.item = item;
         } else {
-          entry = { item, ...project(item), button: undefined, picture: picture(item.icon) };
-          fresh.push(entry);
+          entry = {
+            item,
+            x: 0,
+            y: 0,
+            button: undefined,
+            named: undefined,
+            picture: picture(item.icon),
+          };
+          place(entry, item.position);
+          named.push(entry);
+          changed = true;
         }
         next.set(key, entry);
       }
-      changed ||= fresh.length > 0 || byLook.size > 0;
-      for (const gone of byLook.values()) {
-        if (focused === gone) focused = undefined;
-        gone.button?.remove();
-      }
-      byLook = next;
-      // The same markers again (a camera stop that moved little) leave the drawing as it is.
-      if (!changed) {
+      changed ||= byId.size > 0;
+      const gone = byId.values();
+      byId = next;
+      let shown: Promise<void> | undefined;
+      if (changed) {
+        entries = [...next.values()].toSorted((a, b) => a.y - b.y);
+        shown = new Promise<void>((resolve) => waiting.push(resolve));
+        // Asked first, so the worker draws while the buttons are named.
+        draw();
+      } else {
+        // The same markers again (a camera stop that moved little) leave the drawing as it is,
+        // shown once the one on its way is.
         settle();
-        // The same markers are shown once the drawing on its way is.
-        return away && new Promise<void>((resolve) => away!.push(resolve));
+        shown = away && new Promise<void>((resolve) => away!.push(resolve));
       }
-      entries = [...next.values()].toSorted((a, b) => a.y - b.y);
-      const shown = new Promise<void>((resolve) => waiting.push(resolve));
-      draw();
-      // Made while the worker draws. Kept buttons stay where they are, so one that has the focus keeps it.
-      const added = document.createDocumentFragment();
-      for (const entry of fresh)
-        if (entry.item.label !== undefined) added.append((entry.button = buttonFor(entry)));
-      list.append(added);
+      // Kept buttons stay where they are, so one that has the focus keeps it.
+      nameButtons(named, gone);
       return shown;
     },
     at,

@@ -248,6 +248,7 @@ const pin = (colour: string, width = 10, height = 10) =>
 
 const markerCanvas = () => container.querySelector<HTMLCanvasElement>('canvas[data-markers]')!;
 const markerButtons = () => [...container.querySelectorAll<HTMLButtonElement>('button[data-icon]')];
+const buttonName = (button: HTMLButtonElement) => button.getAttribute('aria-label');
 
 /** The colour the marker canvas shows at a point of the map, as "r,g,b" ("none" where clear). */
 function markerColourAt(x: number, y: number): string {
@@ -458,7 +459,7 @@ describe('Leaflet markers', () => {
     });
   });
 
-  it('gives each named marker a button, kept while the marker stays, that taps it and rings it when focused', async () => {
+  it('gives each named marker a button, kept while its id stays, that taps it and rings it when focused', async () => {
     await open();
     const OTHER = RED.replace('width%3D%2210%22', 'width%3D%2211%22');
     await map.setMarkers([
@@ -468,25 +469,20 @@ describe('Leaflet markers', () => {
       marker('twin', RED),
       { ...marker('unnamed', RED), label: undefined },
     ]);
-    const before = Object.fromEntries(
-      markerButtons().map((button) => [button.getAttribute('aria-label'), button]),
-    );
-    expect(Object.keys(before)).toEqual(['same', 'changed', 'twin']);
+    const before = markerButtons();
+    expect(before.map(buttonName)).toEqual(['same', 'changed', 'twin', 'twin']);
     const onTap = vi.fn<() => void>();
     await map.setMarkers([
       marker('same', RED, onTap),
-      marker('changed', OTHER),
+      { ...marker('changed', OTHER), label: 'renamed' },
       marker('twin', RED),
+      marker('unnamed', RED),
     ]);
     const after = markerButtons();
-    expect(after.map((button) => button.getAttribute('aria-label'))).toEqual([
-      'same',
-      'twin',
-      'changed',
-    ]);
-    expect(after[0]).toBe(before.same);
-    expect(after[2]).not.toBe(before.changed);
-    expect(after[2]).toHaveAttribute('data-icon', OTHER);
+    // Renamed and given its new picture where it stands; the second twin's goes to the one named now.
+    expect(after.map(buttonName)).toEqual(['same', 'renamed', 'twin', 'unnamed']);
+    expect(after).toEqual(before);
+    expect(after[1]).toHaveAttribute('data-icon', OTHER);
     after[0]!.click();
     expect(onTap).toHaveBeenCalledTimes(1);
 
@@ -511,6 +507,38 @@ describe('Leaflet markers', () => {
     const shown = await map.pointToScreen(far);
     expect(shown.x).toBeGreaterThan(0);
     expect(shown.x).toBeLessThan(390);
+  });
+
+  it("keeps the copies of one id apart from an id with a '#' of its own", async () => {
+    await open();
+    const a = (label: string) => ({ ...marker('a', RED), label });
+    await map.setMarkers([a('first'), a('second'), marker('a#1', RED)]);
+    const before = new Map(markerButtons().map((button) => [buttonName(button), button]));
+    await map.setMarkers([marker('a#1', RED), a('first'), a('second')]);
+    expect(new Map(markerButtons().map((button) => [buttonName(button), button]))).toEqual(before);
+  });
+
+  it('gives the buttons of markers gone to new ones, never a focused one, and drops those left', async () => {
+    await open();
+    await map.setMarkers(['a', 'b', 'c'].map((id) => marker(id, RED)));
+    const [a, b, c] = markerButtons();
+    b!.focus();
+    const onTap = vi.fn<() => void>();
+    await map.setMarkers([marker('d', BLUE, onTap), marker('e', RED)]);
+    // The focus stays off another marker's name: the focused one goes with its marker.
+    expect(markerButtons()).toEqual([a, c]);
+    expect(markerButtons().map(buttonName)).toEqual(['d', 'e']);
+    expect(b!.isConnected).toBe(false);
+    expect(a).toHaveAttribute('data-icon', BLUE);
+    a!.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    await map.setMarkers(['d', 'e', 'f'].map((id) => marker(id, RED)));
+    expect(markerButtons().map(buttonName)).toEqual(['d', 'e', 'f']);
+    expect(markerButtons().slice(0, 2)).toEqual([a, c]);
+    expect(a).toHaveAttribute('data-icon', RED);
+    await map.setMarkers([marker('g', RED)]);
+    expect(markerButtons().map(buttonName)).toEqual(['g']);
   });
 });
 

@@ -30,7 +30,9 @@ addEventListener('message', ({ data }: MessageEvent<ToWorker>) => {
       id: data.id,
       drawn: drawMarkers(canvas.getContext('2d')!, pictures, markers),
     };
-    // The drawing goes to the screen when this task ends: by the next frame the page may show it.
-    requestAnimationFrame(() => postMessage(answer));
+    // The drawing goes to the screen when this task ends, so the answer comes in the next task: the
+    // page may then show it in its very next frame, where waiting for the worker's own frame would
+    // mostly miss that one.
+    setTimeout(() => postMessage(answer));
   }
 });
