@@ -264,3 +264,32 @@ test('the map in the five languages: the overlay, an info card and the filter, e
     await page.keyboard.press('Escape');
   }
 });
+
+test('List View and Map View share one map: the new map opens at the device, Back shows the first as it was left', async ({
+  page,
+}) => {
+  await signInDemoUser(page, ALICE.dialCode, ALICE.number);
+  await closeAnnouncements(page);
+  await markersDrawn(page);
+  // The first map is left zoomed out, where its markers are rings.
+  await zoomBy(page, 'Zoom out', 2);
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /^data:image\/png/);
+
+  await page.getByRole('radio', { name: 'List View' }).click();
+  await expect(page.getByRole('list', { name: 'List View' })).toBeVisible();
+  await page.getByRole('radio', { name: 'Map View' }).click();
+  await closeAnnouncements(page);
+  await markersDrawn(page);
+  // A map screen of its own, at the opening zoom with its pictures, drawn on the one Leaflet map.
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /public\/.+\.svg$/);
+  await expect(page.locator('.leaflet-container')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page.getByRole('list', { name: 'List View' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('list', { name: 'List View' })).toBeHidden();
+  // The first map again, zoomed out as it was left, with its rings.
+  await markersDrawn(page);
+  await expect(markers(page).first()).toHaveAttribute('data-icon', /^data:image\/png/);
+  await expect(page.locator('.leaflet-container')).toHaveCount(1);
+});

@@ -23,12 +23,19 @@ export interface LeafletSetup {
   tiles: MapTiles;
 }
 
+/** A Leaflet map view and the element it draws into, which may move to another container. */
+export interface LeafletMapView extends MapView {
+  readonly element: HTMLElement;
+  /** Replaces every marker with these; the markers shown go at once, not once these are drawn. */
+  setMarkersAnew(list: readonly MapMarker[]): Promise<void>;
+}
+
 /** The map in a browser: Leaflet, with tiles from the setting over the offline coastlines and borders. */
 export function createLeafletMapView(
   container: HTMLElement,
   options: MapViewOptions,
   { location, tiles }: LeafletSetup,
-): MapView {
+): LeafletMapView {
   // Each map draws into its own element, so a map made while an old one is still going away never meets it.
   const element = document.createElement('div');
   element.style.cssText = 'width: 100%; height: 100%;';
@@ -142,6 +149,7 @@ export function createLeafletMapView(
   }
 
   return {
+    element,
     getCamera: camera,
     async moveCamera(target, { animate = false } = {}) {
       const centre = toLeaflet(target.target);
@@ -173,6 +181,15 @@ export function createLeafletMapView(
     },
     async setMarkers(list) {
       await markers.set(list);
+    },
+    async setMarkersAnew(list) {
+      const pane = map.getPane('markerCanvasPane')!;
+      pane.style.display = 'none';
+      try {
+        await markers.set(list);
+      } finally {
+        pane.style.display = '';
+      }
     },
     async showMyLocation() {
       await devicePosition();
