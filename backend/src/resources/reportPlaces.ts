@@ -1,8 +1,7 @@
-import KDBush from 'kdbush';
 import type { Db } from '../db/reader.ts';
 import type { Box } from '../geo.ts';
 
-/** Reports added since the tree was built, kept beside it and read one by one, up to this many. */
+/** Reports added since the places were sorted, kept after them and read one by one, up to this many. */
 const ADDED_KEPT = 2000;
 /** Rows read at a time while building, so that they never all sit in the heap at once. */
 const CHUNK = 10_000;
@@ -10,11 +9,25 @@ const CHUNK = 10_000;
 const BEFORE_ANY_ID = Number.MIN_SAFE_INTEGER;
 
 /**
- * Every report's id, place, times and category, by index. The tree holds the first
- * `tree.numItems` places (longitude as x); those added since follow, up to `size`.
+ * The places are sorted by cells of this many degrees: row by row of latitude, and by longitude
+ * within a row, so that the cells of a box's row lie side by side.
+ */
+const CELL_DEG = 0.01;
+const COLUMNS = Math.round(360 / CELL_DEG);
+const ROWS = Math.round(180 / CELL_DEG);
+const rowOf = (lat: number) => Math.max(0, Math.min(ROWS, Math.floor((lat + 90) / CELL_DEG)));
+const columnOf = (lng: number) =>
+  Math.max(0, Math.min(COLUMNS - 1, Math.floor((lng + 180) / CELL_DEG)));
+const cellOf = (lat: number, lng: number) => rowOf(lat) * COLUMNS + columnOf(lng);
+/** About what finding a row's first cell costs against reading one place: a box of more rows reads them all. */
+const ROW_SEARCH_COST = 40;
+
+/**
+ * Every report's id, place, times and category, by index: the first `sorted` in cell order, those
+ * added since after them, up to `size`.
  */
 export interface ReportPlaces {
-  tree: KDBush;
+  sorted: number;
   size: number;
   /** The highest id among them. */
   lastId: number;
@@ -23,25 +36,50 @@ export interface ReportPlaces {
   lngs: Float64Array;
   expires: Float64Array;
   created: Float64Array;
-  categories: Float64Array;
+  categories: Int32Array;
 }
 
-/** The indexes of the places inside `box`, in no order. */
+/** The index of the first sorted place in `cell` or after it. */
+function firstFrom(places: ReportPlaces, cell: number): number {
+  let low = 0;
+  let high = places.sorted;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (cellOf(places.lats[middle]!, places.lngs[middle]!) < cell) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The indexes of the places inside `box`. */
 export function placesInBox(places: ReportPlaces, box: Box): number[] {
   const [minLat, maxLat, minLng, maxLng] = box;
-  const found = places.tree.range(minLng, minLat, maxLng, maxLat);
-  const { lats, lngs } = places;
-  for (let i = places.tree.numItems; i < places.size; i++) {
-    const lat = lats[i]!;
-    const lng = lngs[i]!;
-    if (lat >= minLat && lat <= maxLat && lng >= minLng && lng <= maxLng) found.push(i);
+  const { lats, lngs, sorted } = places;
+  const found: number[] = [];
+  const take = (from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const lat = lats[i]!;
+      const lng = lngs[i]!;
+      if (lat >= minLat && lat <= maxLat && lng >= minLng && lng <= maxLng) found.push(i);
+    }
+  };
+  const firstRow = rowOf(minLat);
+  const lastRow = rowOf(maxLat);
+  if ((lastRow - firstRow + 1) * ROW_SEARCH_COST > sorted) take(0, sorted);
+  else {
+    const [west, east] = [columnOf(minLng), columnOf(maxLng)];
+    for (let row = firstRow; row <= lastRow; row++) {
+      const from = firstFrom(places, row * COLUMNS + west);
+      take(from, firstFrom(places, row * COLUMNS + east + 1));
+    }
   }
+  take(sorted, places.size);
   return found;
 }
 
 /**
  * The reports' places in memory, so that a search reads no row. A report is never updated: the
- * ones added are read by id and kept beside the tree; a deletion (after which an id can come
+ * ones added are read by id and kept after the sorted ones; a deletion (after which an id can come
  * back) or many additions build it all afresh. Call it inside the read transaction of the ask.
  */
 export function createReportPlaces(db: Db): () => ReportPlaces {
@@ -69,7 +107,7 @@ export function createReportPlaces(db: Db): () => ReportPlaces {
     const size = (count.get() as { n: number }).n;
     const capacity = size + ADDED_KEPT;
     const places: ReportPlaces = {
-      tree: new KDBush(size),
+      sorted: 0,
       size: 0,
       lastId: BEFORE_ANY_ID,
       ids: new Float64Array(capacity),
@@ -77,14 +115,22 @@ export function createReportPlaces(db: Db): () => ReportPlaces {
       lngs: new Float64Array(capacity),
       expires: new Float64Array(capacity),
       created: new Float64Array(capacity),
-      categories: new Float64Array(capacity),
+      categories: new Int32Array(capacity),
     };
     for (let rows = rowsAfter(BEFORE_ANY_ID, CHUNK); rows.length > 0;) {
       append(places, rows);
       rows = rowsAfter(places.lastId, CHUNK);
     }
-    for (let i = 0; i < size; i++) places.tree.add(places.lngs[i]!, places.lats[i]!);
-    places.tree.finish();
+    const cells = new Float64Array(size);
+    for (let i = 0; i < size; i++) cells[i] = cellOf(places.lats[i]!, places.lngs[i]!);
+    const order = new Uint32Array(size).map((_, i) => i).toSorted((a, b) => cells[a]! - cells[b]!);
+    const column = new Float64Array(size);
+    const { ids, lats, lngs, expires, created, categories } = places;
+    for (const values of [ids, lats, lngs, expires, created, categories]) {
+      order.forEach((from, to) => (column[to] = values[from]!));
+      values.set(column);
+    }
+    places.sorted = size;
     return places;
   };
 

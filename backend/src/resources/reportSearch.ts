@@ -69,7 +69,7 @@ export function trimOldest(keys: Set<unknown> | Map<unknown, unknown>, size: num
 }
 
 /**
- * Nearest-first search over a k-d tree of report positions, and exact totals from a tally kept
+ * Nearest-first search over the report positions kept in memory, and exact totals from a tally kept
  * by triggers (see the migrations).
  */
 export function createReportSearch(db: Db) {
