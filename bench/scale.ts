@@ -139,7 +139,7 @@ console.log(plan(TALLY_SQL(''), ...Array<number>(8).fill(1)));
 db.close();
 
 t0 = performance.now();
-// Started as in production (`npm run serve`, the systemd unit): with the heap bounded.
+// Started as in production (`npm run serve`, the systemd unit): with the heap bounded, two malloc arenas.
 const server = spawn(
   process.execPath,
   [
@@ -150,6 +150,7 @@ const server = spawn(
   {
     env: {
       ...process.env,
+      MALLOC_ARENA_MAX: '2',
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
