@@ -29,8 +29,10 @@ const ROW_SEARCH_COST = 40;
 export interface ReportPlaces {
   sorted: number;
   size: number;
-  /** The highest id among them. */
+  /** The highest report id when they were read, expired ones included. */
   lastId: number;
+  /** Reports that had expired by this moment are left out. */
+  liveAfter: number;
   ids: Float64Array;
   lats: Float64Array;
   lngs: Float64Array;
@@ -78,13 +80,19 @@ export function placesInBox(places: ReportPlaces, box: Box): number[] {
 }
 
 /**
- * The reports' places in memory, so that a search reads no row. A report is never updated: the
- * ones added are read by id and kept after the sorted ones; a deletion (after which an id can come
- * back) or many additions build it all afresh. Call it inside the read transaction of the ask.
+ * The places of the reports live at `now` in memory, so that a search reads no row. A report is
+ * never updated: the ones added are read by id and kept after the sorted ones; a deletion (after
+ * which an id can come back), many additions or an earlier `now` build it all afresh. Call it
+ * inside the read transaction of the ask.
  */
-export function createReportPlaces(db: Db): () => ReportPlaces {
+export function createReportPlaces(db: Db): (now: number) => ReportPlaces {
   const version = db.prepare('SELECT reports FROM listing_version');
-  const count = db.prepare('SELECT COUNT(*) AS n FROM reports');
+  const lastId = db.prepare('SELECT MAX(id) AS id FROM reports');
+  const count = db.prepare('SELECT COUNT(*) AS n FROM reports WHERE expires_at > ?');
+  const liveAfter = db.prepare(
+    'SELECT id, lat, lng, expires_at, created_at, category_id FROM reports WHERE id > ? AND expires_at > ? ORDER BY id LIMIT ?',
+  );
+  liveAfter.setReturnArrays(true);
   const after = db.prepare(
     'SELECT id, lat, lng, expires_at, created_at, category_id FROM reports WHERE id > ? ORDER BY id LIMIT ?',
   );
@@ -103,13 +111,14 @@ export function createReportPlaces(db: Db): () => ReportPlaces {
       places.lastId = row[0]!;
     }
   };
-  const build = (): ReportPlaces => {
-    const size = (count.get() as { n: number }).n;
+  const build = (now: number): ReportPlaces => {
+    const size = (count.get(now) as { n: number }).n;
     const capacity = size + ADDED_KEPT;
     const places: ReportPlaces = {
       sorted: 0,
       size: 0,
       lastId: BEFORE_ANY_ID,
+      liveAfter: now,
       ids: new Float64Array(capacity),
       lats: new Float64Array(capacity),
       lngs: new Float64Array(capacity),
@@ -117,10 +126,12 @@ export function createReportPlaces(db: Db): () => ReportPlaces {
       created: new Float64Array(capacity),
       categories: new Int32Array(capacity),
     };
-    for (let rows = rowsAfter(BEFORE_ANY_ID, CHUNK); rows.length > 0;) {
+    const liveRowsAfter = (id: number) => liveAfter.all(id, now, CHUNK) as unknown as number[][];
+    for (let rows = liveRowsAfter(BEFORE_ANY_ID); rows.length > 0;) {
       append(places, rows);
-      rows = rowsAfter(places.lastId, CHUNK);
+      rows = liveRowsAfter(places.lastId);
     }
+    places.lastId = (lastId.get() as { id: number | null }).id ?? BEFORE_ANY_ID;
     const cells = new Float64Array(size);
     for (let i = 0; i < size; i++) cells[i] = cellOf(places.lats[i]!, places.lngs[i]!);
     const order = new Uint32Array(size).map((_, i) => i).toSorted((a, b) => cells[a]! - cells[b]!);
@@ -136,8 +147,9 @@ export function createReportPlaces(db: Db): () => ReportPlaces {
 
   let kept: ReportPlaces | undefined;
   let keptVersion = 0;
-  return () => {
+  return (now) => {
     const current = (version.get() as { reports: number }).reports;
+    if (kept && now < kept.liveAfter) kept = undefined;
     if (kept && current !== keptVersion) {
       // Each report added or deleted counts one change. Rows past the last id were all added
       // since, so as many of them as changes means that none was deleted.
@@ -147,7 +159,7 @@ export function createReportPlaces(db: Db): () => ReportPlaces {
       if (room && added.length === changes) append(kept, added);
       else kept = undefined;
     }
-    kept ??= build();
+    kept ??= build(now);
     keptVersion = current;
     return kept;
   };

@@ -244,6 +244,20 @@ describe('nearest reports from the places kept in memory', () => {
     expect(found).toEqual(expected(lat, lng, any, count));
   });
 
+  it('leave out only the reports expired before the earliest moment asked', () => {
+    crowdElsewhere();
+    const soon = add(5, 5, { hoursLeft: 1 });
+    // Enough others near for the first circle to hold what is asked.
+    for (let i = 0; i < 5; i++) add(5.0005, 5);
+    const reports = createReportSearch(db);
+    const nearest = (filter: ReportFilter) =>
+      reports.nearest(5, 5, filter, 5, reports.total(filter));
+    const later = { now: NOW + 2 * HOUR, since: 0 };
+    expect(nearest(later)).toEqual(expected(5, 5, later, 5));
+    expect(nearest(any)).toEqual(expected(5, 5, any, 5));
+    expect(nearest(any).map((n) => n.id)).toContain(soon);
+  });
+
   it('follow the reports added and deleted since they were read', () => {
     crowdElsewhere();
     const reports = createReportSearch(db);
@@ -255,7 +269,7 @@ describe('nearest reports from the places kept in memory', () => {
         1,
       );
     };
-    const early = [add(5, 5.001), add(5.0001, 5.001)];
+    const early = [add(5, 5.001), add(5.0001, 5.001), add(5.0002, 5.001), add(5.0003, 5.001)];
     expect(nearest()).toEqual(expected(5, 5, any, 30));
     const changes: [string, () => void][] = [
       ['one added', () => add(5, 5.002)],
@@ -265,6 +279,11 @@ describe('nearest reports from the places kept in memory', () => {
       ],
       ['an early one deleted', () => deleteReport(early[0]!)],
       ['an early one deleted and one added', () => (deleteReport(early[1]!), add(5.001, 5))],
+      [
+        'an expired one added last and an early one deleted',
+        () => (add(5, 5.0002, { hoursLeft: -1 }), deleteReport(early[2]!)),
+      ],
+      ['an early one deleted after an expired last one', () => deleteReport(early[3]!)],
       [
         'more added than are kept beside the tree',
         () =>

@@ -85,7 +85,7 @@ export function createReportSearch(db: Db) {
     filter: ReportFilter,
     chosen?: ReadonlySet<number>,
   ): Nearby[] => {
-    const placed = places();
+    const placed = places(filter.now);
     const { ids, lats, lngs, expires, created, categories } = placed;
     const found: Nearby[] = [];
     // A metre more for the boxes, so that rounding never leaves out a report on the circle.
