@@ -18,7 +18,7 @@ import { openDatabase, transaction } from '../backend/src/db/database.ts';
 import { createMedia } from '../backend/src/media/media.ts';
 import { LISTED } from '../backend/src/resources/reportItems.ts';
 import { LIFETIMES, shift } from '../backend/src/resources/reports.ts';
-import { BOX_SQL, TALLY_SQL } from '../backend/src/resources/reportSearch.ts';
+import { TALLY_SQL } from '../backend/src/resources/reportSearch.ts';
 import { seedIfEmpty } from '../backend/src/seed/seed.ts';
 import { PLACES, type ClientsJob, type ClientsResult } from './scaleClients.ts';
 
@@ -130,9 +130,7 @@ const plan = (sql: string, ...params: (number | string)[]) =>
   (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
     .map((row) => `    ${row.detail}`)
     .join('\n');
-console.log('\nquery plan, candidates in a box (nearest first):');
-console.log(plan(BOX_SQL, 51.5, 51.51, -0.13, -0.12));
-console.log('query plan, the rows returned with their counts and author:');
+console.log('\nquery plan, the rows returned with their counts and author:');
 console.log(
   plan(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`, 'en', 51.5, -0.12, '[1,2,3]'),
 );
@@ -141,7 +139,7 @@ console.log(plan(TALLY_SQL(''), ...Array<number>(8).fill(1)));
 db.close();
 
 t0 = performance.now();
-// Started as in production (`npm run serve`, the systemd unit): with the heap bounded.
+// Started as in production (`npm run serve`, the systemd unit): with the heap bounded, two malloc arenas.
 const server = spawn(
   process.execPath,
   [
@@ -152,6 +150,7 @@ const server = spawn(
   {
     env: {
       ...process.env,
+      MALLOC_ARENA_MAX: '2',
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

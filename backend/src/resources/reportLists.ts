@@ -7,7 +7,6 @@ import {
   createAnswerCache,
   createReportSearch,
   createTotals,
-  trimOldest,
   type Nearby,
   type ReportFilter,
 } from './reportSearch.ts';
@@ -49,54 +48,62 @@ const CLOSE_BRACKET = 0x5d;
 
 const DISTANCE_MARK = '"distance":"\\u0000"';
 
+/** A map of items by report id for each language. */
+const byLanguage = () => LANGUAGES.map(() => new Map<number, ItemBytes>());
+
 /**
  * Each listed report's item as bytes, made once per language and listing version and reused at
- * every position: only the distance differs between two places' items. The least recently used go first.
+ * every position: only the distance differs between two places' items. Kept in two generations of
+ * half the capacity each: those used since the younger one filled stay, the others go with the older.
  */
 function createItemBytes(db: Db, capacity: number) {
   const version = db.prepare('SELECT n FROM listing_version');
   const listedByIds = db.prepare(`${LISTED} WHERE r.id IN (SELECT value FROM json_each(?))`);
-  const kept = new Map<number, ItemBytes>();
+  let younger = byLanguage();
+  let older = byLanguage();
   let keptVersion = -1;
   return (nearby: readonly Nearby[], lang: Language): ItemBytes[] => {
     const current = (version.get() as { n: number }).n;
     if (current !== keptVersion) {
-      kept.clear();
+      younger = byLanguage();
+      older = byLanguage();
       keptVersion = current;
     }
-    const keyOf = (id: number) => id * LANGUAGES.length + LANGUAGES.indexOf(lang);
-    const missing = nearby.filter((near) => !kept.has(keyOf(near.id)));
+    const language = LANGUAGES.indexOf(lang);
+    const young = younger[language]!;
+    const old = older[language]!;
+    const items = nearby.map((near) => {
+      let item = young.get(near.id);
+      if (item === undefined) {
+        item = old.get(near.id);
+        if (item !== undefined) young.set(near.id, item);
+      }
+      return item;
+    });
+    const missing = nearby.filter((_, i) => items[i] === undefined).map((near) => near.id);
     if (missing.length > 0) {
-      const rows = listedByIds.all(
-        lang,
-        0,
-        0,
-        JSON.stringify(missing.map((near) => near.id)),
-      ) as unknown as ListedRow[];
+      const rows = listedByIds.all(lang, 0, 0, JSON.stringify(missing)) as unknown as ListedRow[];
       for (const row of rows) {
         const json = JSON.stringify({ ...itemJson(row, lang, false), distance: '\u0000' });
         const mark = json.indexOf(DISTANCE_MARK);
         const head = `${json.slice(0, mark)}"distance":"`;
         // From the closing quote of the distance on.
         const tail = json.slice(mark + DISTANCE_MARK.length - 1);
-        kept.set(keyOf(row.id), {
+        young.set(row.id, {
           bytes: Buffer.from(head + tail),
           at: Buffer.byteLength(head),
           expires: row.expires_at,
           created: row.created_at,
         });
       }
+      nearby.forEach((near, i) => (items[i] ??= young.get(near.id)));
     }
-    const items = nearby.map((near) => {
-      const key = keyOf(near.id);
-      const item = kept.get(key)!;
-      kept.delete(key);
-      kept.set(key, item);
-      return item;
-    });
-    // Trimmed once the answer has its items, so one answer never drops its own.
-    trimOldest(kept, capacity);
-    return items;
+    // Aged once the answer has its items, so one answer never drops its own.
+    if (younger.reduce((size, kept) => size + kept.size, 0) > capacity / 2) {
+      older = younger;
+      younger = byLanguage();
+    }
+    return items as ItemBytes[];
   };
 }
 

@@ -10,6 +10,7 @@ import {
   createTotals,
   SPARSE,
   START_RADIUS_M,
+  type Nearby,
   type ReportFilter,
 } from './reportSearch.ts';
 import { createReportLists, type ListRequest } from './reportLists.ts';
@@ -202,6 +203,108 @@ describe('nearest reports', () => {
     // SQLite gives the next report the highest id again: at the same place, expired already.
     expect(add(5, 5, { hoursLeft: -1 })).toBe(last);
     expect(nearest(any)).toEqual(expected(5, 5, any, 3).map((n) => n.id));
+  });
+});
+
+/** The same nearest reports read from the R*Tree the writes keep, by its own coordinates. */
+const fromRTree = (lat: number, lng: number, filter: ReportFilter, count: number) =>
+  db
+    .prepare(
+      `SELECT id, distance_m(?, ?, lat, lng) AS distance FROM reports_box
+       WHERE expires_at > ? AND created_at >= ? ORDER BY distance, id LIMIT ?`,
+    )
+    .all(lat, lng, filter.now, filter.since, count) as unknown as Nearby[];
+
+describe('nearest reports from the places kept in memory', () => {
+  it.each([
+    ['ties at one place', 30, 30, 60],
+    ['the 180th meridian, east side', -16.5, 179.9995, 40],
+    ['the 180th meridian, west side', -16.5, -179.9995, 40],
+    ['beside the north pole', 89.9999, 45, 40],
+    ['beside the south pole', -89.9995, -120, 40],
+    ['at the equator and the prime meridian', 0, 0, 40],
+  ])('match the R*Tree: %s', (_, lat, lng, count) => {
+    crowdElsewhere();
+    transaction(db, () => {
+      // Rings of equal distances around the place, and reports on both sides of the meridian.
+      for (let i = 0; i < 12; i++) {
+        add(Math.max(-90, Math.min(90, lat + 0.0005)), lng);
+        add(lat, lng > 0 ? Math.min(180, lng + 0.0004) : Math.max(-180, lng - 0.0004));
+        add(-lat, -lng);
+        add(lat, -lng, { hoursLeft: -1 });
+        add(
+          Math.max(-90, Math.min(90, lat - (i % 4) * 0.001)),
+          ((lng + 180 + i * 0.002) % 360) - 180,
+        );
+      }
+      add(lat, lng > 0 ? -180 : 180);
+    });
+    const found = search(lat, lng, any, count);
+    expect(found).toEqual(fromRTree(lat, lng, any, count));
+    expect(found).toEqual(expected(lat, lng, any, count));
+  });
+
+  it('leave out only the reports expired before the earliest moment asked', () => {
+    crowdElsewhere();
+    const soon = add(5, 5, { hoursLeft: 1 });
+    // Enough others near for the first circle to hold what is asked.
+    for (let i = 0; i < 5; i++) add(5.0005, 5);
+    const reports = createReportSearch(db);
+    const nearest = (filter: ReportFilter) =>
+      reports.nearest(5, 5, filter, 5, reports.total(filter));
+    const later = { now: NOW + 2 * HOUR, since: 0 };
+    expect(nearest(later)).toEqual(expected(5, 5, later, 5));
+    expect(nearest(any)).toEqual(expected(5, 5, any, 5));
+    expect(nearest(any).map((n) => n.id)).toContain(soon);
+  });
+
+  it('follow the reports added and deleted since they were read', () => {
+    crowdElsewhere();
+    const reports = createReportSearch(db);
+    const nearest = () => reports.nearest(5, 5, any, 30, reports.total(any));
+    const deleteReport = (id: number) => {
+      db.prepare('DELETE FROM reports WHERE id = ?').run(id);
+      rows.splice(
+        rows.findIndex((row) => row.id === id),
+        1,
+      );
+    };
+    const early = [add(5, 5.001), add(5.0001, 5.001), add(5.0002, 5.001), add(5.0003, 5.001)];
+    expect(nearest()).toEqual(expected(5, 5, any, 30));
+    const changes: [string, () => void][] = [
+      ['one added', () => add(5, 5.002)],
+      [
+        'several added in one write',
+        () => transaction(db, () => [1, 2, 3].map((i) => add(5, 5 + i * 0.0003))),
+      ],
+      ['an early one deleted', () => deleteReport(early[0]!)],
+      ['an early one deleted and one added', () => (deleteReport(early[1]!), add(5.001, 5))],
+      [
+        'an expired one added last and an early one deleted',
+        () => (add(5, 5.0002, { hoursLeft: -1 }), deleteReport(early[2]!)),
+      ],
+      ['an early one deleted after an expired last one', () => deleteReport(early[3]!)],
+      [
+        'more added than are kept beside the tree',
+        () =>
+          transaction(db, () => {
+            // The last nearest.
+            for (let i = 2500; i > 0; i--) add(5 + i * 0.00001, 5);
+          }),
+      ],
+      [
+        'the last deleted, its id taken by a nearer one',
+        () => {
+          const last = rows.at(-1)!.id;
+          deleteReport(last);
+          expect(add(5, 5)).toBe(last);
+        },
+      ],
+    ];
+    for (const [name, change] of changes) {
+      change();
+      expect({ name, found: nearest() }).toEqual({ name, found: expected(5, 5, any, 30) });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/reader.ts';
-import { boundingBoxes, distanceMetres, HALF_CIRCUMFERENCE_M, type Box } from '../geo.ts';
+import { boundingBoxes, distanceMetres, HALF_CIRCUMFERENCE_M } from '../geo.ts';
+import { createReportPlaces, placesInBox } from './reportPlaces.ts';
 
 /** Which reports a list shows: live at `now`, created at or after `since`, and, with a `receiverId`, only of the categories that user receives. */
 export interface ReportFilter {
@@ -20,13 +21,6 @@ export const START_RADIUS_M = 200;
 export const SPARSE = 1000;
 
 const CHOSEN = 'category_id IN (SELECT category_id FROM user_categories WHERE user_id = ?)';
-
-/**
- * The ids of the reports in a box, from the R*Tree's nodes alone: reading its auxiliary columns
- * costs a lookup a row, several times the search itself, so what the filter needs is kept in memory.
- */
-export const BOX_SQL = `SELECT json_group_array(id) AS ids FROM reports_box
-  WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`;
 
 /** The tally of whole days, and the two partial days at its ends counted from the reports. */
 export const TALLY_SQL = (chosen: string) => `SELECT
@@ -62,11 +56,7 @@ type Located = [number, number, number];
 const nearestFirst = (rows: Nearby[], count: number) =>
   rows.toSorted((a, b) => a.distance - b.distance || a.id - b.id).slice(0, count);
 
-const measured = (
-  rows: readonly Located[] | readonly Placed[],
-  lat: number,
-  lng: number,
-): Nearby[] =>
+const measured = (rows: readonly Located[], lat: number, lng: number): Nearby[] =>
   // Indexed, not destructured: this runs for thousands of rows an ask.
   rows.map((row) => ({ id: row[0], distance: distanceMetres(lat, lng, row[1], row[2]) }));
 
@@ -78,63 +68,35 @@ export function trimOldest(keys: Set<unknown> | Map<unknown, unknown>, size: num
   }
 }
 
-/** Id, latitude, longitude, expiry, creation and category: what the search reads of a report. */
-type Placed = [number, number, number, number, number, number];
-
 /**
- * Each report's place, times and category as the search met them (a report is never updated).
- * Emptied when reports are added or deleted, as a deleted report's id can come back; the first
- * kept go first.
- */
-function createPlaces(db: Db, capacity: number) {
-  const version = db.prepare('SELECT reports FROM listing_version');
-  const byIds = db.prepare(
-    `SELECT id, lat, lng, expires_at, created_at, category_id FROM reports
-     WHERE id IN (SELECT value FROM json_each(?))`,
-  );
-  byIds.setReturnArrays(true);
-  const kept = new Map<number, Placed>();
-  let keptVersion = -1;
-  return (ids: readonly number[]): Placed[] => {
-    const current = (version.get() as { reports: number }).reports;
-    if (current !== keptVersion) {
-      kept.clear();
-      keptVersion = current;
-    }
-    const placed = ids.map((id) => kept.get(id));
-    const missing = ids.filter((_, i) => placed[i] === undefined);
-    if (missing.length > 0) {
-      for (const row of byIds.all(JSON.stringify(missing)) as unknown as Placed[])
-        kept.set(row[0], row);
-      placed.forEach((place, i) => (placed[i] = place ?? kept.get(ids[i]!)));
-    }
-    trimOldest(kept, capacity);
-    return placed as Placed[];
-  };
-}
-
-/** Reports whose places are kept for the search: about 100 bytes each. */
-const PLACES_KEPT = 50_000;
-
-/**
- * Nearest-first search over an R*Tree of report positions, and exact totals from a tally kept
+ * Nearest-first search over the report positions kept in memory, and exact totals from a tally kept
  * by triggers (see the migrations).
  */
 export function createReportSearch(db: Db) {
-  const inBox = db.prepare(BOX_SQL);
-  const places = createPlaces(db, PLACES_KEPT);
+  const places = createReportPlaces(db);
   const receivedBy = db.prepare(
     'SELECT json_group_array(category_id) AS ids FROM user_categories WHERE user_id = ?',
   );
-  /** The reports in a box that the filter lets through. */
-  const matchingInBox = (boxes: Box[], filter: ReportFilter, chosen?: ReadonlySet<number>) => {
-    const ids = boxes.flatMap(
-      (box) => JSON.parse((inBox.get(...box) as { ids: string }).ids) as number[],
-    );
-    return places(ids).filter(
-      (place) =>
-        place[3] > filter.now && place[4] >= filter.since && (!chosen || chosen.has(place[5])),
-    );
+  /** The reports within `radius` of the place that the filter lets through. */
+  const matchingWithin = (
+    lat: number,
+    lng: number,
+    radius: number,
+    filter: ReportFilter,
+    chosen?: ReadonlySet<number>,
+  ): Nearby[] => {
+    const placed = places(filter.now);
+    const { ids, lats, lngs, expires, created, categories } = placed;
+    const found: Nearby[] = [];
+    // A metre more for the boxes, so that rounding never leaves out a report on the circle.
+    for (const box of boundingBoxes(lat, lng, radius + 1))
+      for (const i of placesInBox(placed, box)) {
+        if (expires[i]! <= filter.now || created[i]! < filter.since) continue;
+        if (chosen && !chosen.has(categories[i]!)) continue;
+        const distance = distanceMetres(lat, lng, lats[i]!, lngs[i]!);
+        if (distance <= radius) found.push({ id: ids[i]!, distance });
+      }
+    return found;
   };
   // For few matching reports: by the receiver's categories, else by creation for a period, else by expiry.
   const byCategory = variants(
@@ -220,9 +182,7 @@ export function createReportSearch(db: Db) {
       for (;;) {
         if (radius >= HALF_CIRCUMFERENCE_M)
           return nearestFirst(measured(everyMatch(filter), lat, lng), count);
-        // A metre more for the box, so that rounding never leaves out a report on the circle.
-        const rows = matchingInBox(boundingBoxes(lat, lng, radius + 1), filter, chosen);
-        const inside = measured(rows, lat, lng).filter((r) => r.distance <= radius);
+        const inside = matchingWithin(lat, lng, radius, filter, chosen);
         if (inside.length >= wanted) return nearestFirst(inside, count);
         radius *= Math.min(8, Math.max(1.5, 1.2 * Math.sqrt(wanted / Math.max(1, inside.length))));
       }
