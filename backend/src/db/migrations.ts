@@ -363,4 +363,11 @@ export const migrations: (string | ((db: DatabaseSync) => void))[] = [
     UPDATE report_counts SET comments = comments - 1 WHERE report_id = old.report_id;
   END;
   `,
+  // The map search keeps the reports' places in memory in each list thread: the R*Tree is no
+  // longer read, so the writes stop keeping it.
+  `
+  DROP TRIGGER reports_box_insert;
+  DROP TRIGGER reports_box_delete;
+  DROP TABLE reports_box;
+  `,
 ];

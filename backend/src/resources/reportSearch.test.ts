@@ -206,11 +206,11 @@ describe('nearest reports', () => {
   });
 });
 
-/** The same nearest reports read from the R*Tree the writes keep, by its own coordinates. */
-const fromRTree = (lat: number, lng: number, filter: ReportFilter, count: number) =>
+/** The same nearest reports read by SQL from every stored row, by its own coordinates. */
+const fromTable = (lat: number, lng: number, filter: ReportFilter, count: number) =>
   db
     .prepare(
-      `SELECT id, distance_m(?, ?, lat, lng) AS distance FROM reports_box
+      `SELECT id, distance_m(?, ?, lat, lng) AS distance FROM reports
        WHERE expires_at > ? AND created_at >= ? ORDER BY distance, id LIMIT ?`,
     )
     .all(lat, lng, filter.now, filter.since, count) as unknown as Nearby[];
@@ -223,7 +223,7 @@ describe('nearest reports from the places kept in memory', () => {
     ['beside the north pole', 89.9999, 45, 40],
     ['beside the south pole', -89.9995, -120, 40],
     ['at the equator and the prime meridian', 0, 0, 40],
-  ])('match the R*Tree: %s', (_, lat, lng, count) => {
+  ])('match a search of the whole table: %s', (_, lat, lng, count) => {
     crowdElsewhere();
     transaction(db, () => {
       // Rings of equal distances around the place, and reports on both sides of the meridian.
@@ -240,7 +240,7 @@ describe('nearest reports from the places kept in memory', () => {
       add(lat, lng > 0 ? -180 : 180);
     });
     const found = search(lat, lng, any, count);
-    expect(found).toEqual(fromRTree(lat, lng, any, count));
+    expect(found).toEqual(fromTable(lat, lng, any, count));
     expect(found).toEqual(expected(lat, lng, any, count));
   });
 
