@@ -32,8 +32,9 @@ export async function storePosition(latitude: number, longitude: number): Promis
 }
 
 /**
- * Fixes the device position after the location check and stores it as the position of interest.
- * Null when the check refuses (its snack bar has told the user why) or the fix fails.
+ * Fixes the device position after the location check (a fix of the last half minute stands) and
+ * stores it as the position of interest. Null when the check refuses (its snack bar has told the
+ * user why) or the fix fails.
  */
 export async function fixPositionOfInterest({
   onFailure,
@@ -45,17 +46,33 @@ export async function fixPositionOfInterest({
   stillWanted?: () => boolean;
 } = {}): Promise<Position | null> {
   if (!(await handleLocationPermission())) return null;
-  let fix: Position;
-  try {
-    fix = await platform().location.getCurrentPosition();
-  } catch (error) {
-    onFailure?.(error);
-    return null;
+  let fix = await recentDeviceFix();
+  if (!fix) {
+    try {
+      fix = await platform().location.getCurrentPosition();
+    } catch (error) {
+      onFailure?.(error);
+      return null;
+    }
+    await storeDeviceFix(fix);
   }
-  await storeDeviceFix(fix);
   if (!stillWanted()) return null;
   await storePosition(fix.latitude, fix.longitude);
   return fix;
+}
+
+/**
+ * A device fix this recent stands in for a new one: a phone's high-accuracy fix can take seconds,
+ * and the map/list switch opens a new screen that would otherwise wait for one each time.
+ */
+const RECENT_FIX_MS = 30_000;
+
+async function recentDeviceFix(now = Date.now()): Promise<Position | null> {
+  const kept = await lastDeviceFix();
+  const age = kept ? now - kept.time : Infinity;
+  return kept && age >= 0 && age < RECENT_FIX_MS
+    ? { latitude: kept.lat, longitude: kept.lng }
+    : null;
 }
 
 /** A fix this close to the one kept has that one's street address. */

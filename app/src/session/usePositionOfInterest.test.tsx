@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, FakeLocation, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { FakePreferences } from '../platform/preferences/fake.ts';
 import type { Position } from '../platform/location/Location.ts';
 import {
   usePositionOfInterest,
@@ -23,8 +24,12 @@ const stored = () => [
   ports.preferences.values.get('current_long'),
 ];
 
-function use(location: FakeLocation, options: PositionOfInterestOptions = {}) {
-  ports = createFakePlatform({ location });
+function use(
+  location: FakeLocation,
+  options: PositionOfInterestOptions = {},
+  preferences = new FakePreferences(),
+) {
+  ports = createFakePlatform({ location, preferences });
   installPlatform(ports);
   const onFix = vi.fn<(fix: Position) => void>();
   const onAddress = vi.fn<(address: string, fix: Position) => void>();
@@ -81,6 +86,27 @@ describe('the device fix', () => {
     expect(location.calls).toEqual([]);
     rerender({ enabled: true, onFix });
     await waitFor(() => expect(onFix).toHaveBeenCalledOnce());
+  });
+
+  test.each([
+    ['10 seconds', false, 10_000],
+    ['40 seconds', true, 40_000],
+    // A clock set back since: its age is unknown.
+    ['-5 seconds', true, -5_000],
+  ])('a device fix kept %s ago: a new one asked: %s', async (_, asked, age) => {
+    const kept = { lat: 48.85, lng: 2.35, time: Date.now() - age };
+    const location = new FakeLocation({ position: { latitude: 51, longitude: -0.5 } });
+    const { onFix } = use(
+      location,
+      {},
+      new FakePreferences({ last_device_fix: JSON.stringify(kept) }),
+    );
+    await waitFor(() => expect(onFix).toHaveBeenCalledOnce());
+    expect(location.calls.includes('getCurrentPosition')).toBe(asked);
+    expect(onFix).toHaveBeenCalledWith(
+      asked ? { latitude: 51, longitude: -0.5 } : { latitude: 48.85, longitude: 2.35 },
+    );
+    expect(stored()).toEqual(asked ? ['51.0', '-0.5'] : ['48.85', '2.35']);
   });
 
   test('arriving after the screen has gone is neither stored nor handed over', async () => {
